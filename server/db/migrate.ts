@@ -1,0 +1,37 @@
+import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { DbEngine } from './connection';
+import * as m001 from './migrations/001_initial';
+
+/** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
+export interface MigrationContext {
+  id: { type: 'integer' | 'serial'; build: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder };
+}
+
+interface NumberedMigration {
+  up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
+}
+
+/** Every migration, in order. A new one gets the next number and is added here. */
+const MIGRATIONS: Record<string, NumberedMigration> = {
+  '001_initial': m001,
+};
+
+function contextFor(engine: DbEngine): MigrationContext {
+  return engine === 'postgres'
+    ? { id: { type: 'serial', build: (c) => c.primaryKey() } }
+    : { id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
+}
+
+export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<void> {
+  const ctx = contextFor(engine);
+  const provider: MigrationProvider = {
+    async getMigrations() {
+      const out: Record<string, Migration> = {};
+      for (const [name, m] of Object.entries(MIGRATIONS)) out[name] = { up: (d) => m.up(d, ctx) };
+      return out;
+    },
+  };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}

@@ -1,0 +1,20 @@
+import type { BackendReply } from '../../contract/reply';
+import type { RpcContext } from './context';
+import { homeQueries } from './home';
+
+/**
+ * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
+ * optional third argument (only "0" is used). Each handler reads and checks its own values.
+ */
+export type QueryHandler = (ctx: RpcContext, text: string, flag: string | undefined) => Promise<BackendReply>;
+export type QueryTable = Partial<Record<number, QueryHandler>>;
+
+/** Query code → handler, gathered from the domain modules. */
+export const QUERIES: QueryTable = {
+  ...homeQueries,
+};
+
+/** The values of a query text, split at ",". An empty text has no values. */
+export function queryValues(text: string): string[] {
+  return text === '' ? [] : text.split(',');
+}

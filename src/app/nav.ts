@@ -1,0 +1,119 @@
+import { shallowRef } from 'vue';
+import { emptyNav, navigate, topOf, type NavAction, type NavEffect, type NavState, type PageEntry } from './navigator';
+import { ENTRY_PAGE, findPage, isTabPage } from './pages';
+import { PageContext } from './page-context';
+import { encodeQuery, pageAddress, resolvePath, splitTarget, type QueryParams } from './query';
+
+/** The app's navigator: the state the shell renders, the page contexts, and the URL hash kept in step. */
+export const navState = shallowRef<NavState>(emptyNav());
+const contexts = new Map<number, PageContext>();
+
+export function contextOf(entry: PageEntry): PageContext {
+  let ctx = contexts.get(entry.key);
+  if (!ctx) {
+    ctx = new PageContext(entry);
+    contexts.set(entry.key, ctx);
+  }
+  return ctx;
+}
+
+function apply(effects: NavEffect[]): void {
+  for (const effect of effects) {
+    const ctx = contextOf(effect.entry);
+    if (effect.kind === 'show') ctx.show();
+    else if (effect.kind === 'hide') ctx.hide();
+    else if (effect.kind === 'unload') {
+      ctx.unload();
+      contexts.delete(effect.entry.key);
+    }
+  }
+}
+
+type HistoryMode = 'push' | 'replace';
+
+function run(action: NavAction, history: HistoryMode | 'none'): void {
+  const { state, effects } = navigate(navState.value, action, isTabPage);
+  navState.value = state;
+  apply(effects);
+  if (history !== 'none') mirrorHash(history);
+}
+
+/** The top page's address in the URL hash; "open" adds a history entry, the others replace it. */
+function mirrorHash(mode: HistoryMode): void {
+  if (typeof window === 'undefined') return;
+  const top = topOf(navState.value);
+  if (!top) return;
+  const url = `#${pageAddress(top.path, top.query)}`;
+  const depth = navState.value.stack.length;
+  if (mode === 'push') window.history.pushState({ depth }, '', url);
+  else window.history.replaceState({ depth }, '', url);
+}
+
+/** Target path plus params, resolved against the current top page; params are encoded once each. */
+function target(to: string, params: QueryParams = {}): { path: string; query: Record<string, string> } {
+  const from = topOf(navState.value)?.path ?? ENTRY_PAGE;
+  const { query: inline } = splitTarget(to);
+  const { query } = splitTarget(`?${encodeQuery(params)}`);
+  return { path: resolvePath(from, to), query: { ...inline, ...query } };
+}
+
+export const nav = {
+  /** pushes the target on top; back returns */
+  open(to: string, params?: QueryParams): void {
+    run({ kind: 'open', ...target(to, params) }, 'push');
+  },
+  /** the target takes the place of the current page */
+  replace(to: string, params?: QueryParams): void {
+    run({ kind: 'replace', ...target(to, params) }, 'replace');
+  },
+  /** shows a tab page and closes every page above the tabs */
+  switchTab(to: string): void {
+    run({ kind: 'switchTab', path: target(to).path }, 'replace');
+  },
+  /** closes every page and opens the target alone */
+  relaunch(to: string, params?: QueryParams): void {
+    run({ kind: 'relaunch', ...target(to, params) }, 'replace');
+  },
+  /** closes the current page (or the top `delta` pages) */
+  back(delta = 1): void {
+    if (navState.value.stack.length <= 1) return;
+    run({ kind: 'back', delta }, 'none');
+    // step the browser back over the entries those pages pushed; the popstate that follows finds
+    // nothing left to close
+    const depth = historyDepth();
+    const steps = Math.min(delta, depth - navState.value.stack.length);
+    if (steps > 0) window.history.go(-steps);
+    else mirrorHash('replace');
+  },
+};
+
+function historyDepth(): number {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  const depth = (state as { depth?: unknown } | null)?.depth;
+  return typeof depth === 'number' ? depth : 1;
+}
+
+/** Starts the navigator at the page the address names (a tab, a registered page), or at the entry page. */
+export function startNavigation(): void {
+  const hash = typeof window === 'undefined' ? '' : window.location.hash.replace(/^#\/?/, '');
+  const { path, query } = splitTarget(hash);
+  const known = path !== '' && (isTabPage(path) || findPage(path) !== undefined);
+  const start = known ? path : ENTRY_PAGE;
+  run({ kind: 'relaunch', path: start, query: known ? query : {} }, 'replace');
+  if (typeof window !== 'undefined') {
+    // Each history entry records the stack depth it was made at: going back to a shallower one
+    // closes the pages above it; any other move only restores the current page's address.
+    window.addEventListener('popstate', () => {
+      const extra = navState.value.stack.length - historyDepth();
+      if (extra > 0) run({ kind: 'back', delta: extra }, 'none');
+      mirrorHash('replace');
+    });
+  }
+}
+
+/** For tests: forget every page. */
+export function resetNavigation(): void {
+  for (const ctx of contexts.values()) ctx.unload();
+  contexts.clear();
+  navState.value = emptyNav();
+}

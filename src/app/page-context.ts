@@ -1,0 +1,88 @@
+import { ref, type InjectionKey, type Ref } from 'vue';
+import type { PageEntry } from './navigator';
+import type { Query } from './query';
+
+type Handler<T = void> = (arg: T) => void | Promise<void>;
+
+/** The live side of one page: its hooks, its title, its timers. Created on load, dropped on unload. */
+export class PageContext {
+  readonly title: Ref<string | undefined> = ref(undefined);
+  readonly scroller: Ref<HTMLElement | null> = ref(null);
+  private readonly handlers = {
+    load: [] as Handler<Query>[],
+    show: [] as Handler[],
+    hide: [] as Handler[],
+    unload: [] as Handler[],
+    refresh: [] as Handler[],
+  };
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  mounted = false;
+  visible = false;
+  unloaded = false;
+
+  constructor(readonly entry: PageEntry) {}
+
+  on<K extends keyof PageContext['handlers']>(kind: K, fn: PageContext['handlers'][K][number]): void {
+    (this.handlers[kind] as unknown[]).push(fn);
+  }
+
+  private fire(kind: 'show' | 'hide' | 'unload' | 'refresh'): void {
+    for (const fn of this.handlers[kind]) void fn();
+  }
+
+  /** The page's component has mounted: run its load step with the query, then show it if it is on top. */
+  didMount(): void {
+    this.mounted = true;
+    for (const fn of this.handlers.load) void fn(this.entry.query);
+    if (this.visible) this.fire('show');
+  }
+
+  show(): void {
+    this.visible = true;
+    if (this.mounted) this.fire('show');
+  }
+
+  hide(): void {
+    if (this.visible && this.mounted) this.fire('hide');
+    this.visible = false;
+  }
+
+  unload(): void {
+    if (this.unloaded) return;
+    this.unloaded = true;
+    this.visible = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    if (this.mounted) this.fire('unload');
+  }
+
+  /** Sets this page's navigation-bar title. */
+  setTitle(title: string): void {
+    this.title.value = title;
+  }
+
+  /** Scrolls this page to a position (in CSS pixels from its top). */
+  scrollTo(top: number, smooth = false): void {
+    this.scroller.value?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+  }
+
+  refresh(): void {
+    this.fire('refresh');
+  }
+
+  /** Runs fn after ms, unless the page has been unloaded by then. */
+  after(ms: number, fn: () => void): () => void {
+    if (this.unloaded) return () => {};
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');

@@ -1,0 +1,60 @@
+import type { Component } from 'vue';
+
+/** One page of the app: where it lives, how its window looks, and its lazily loaded component. */
+export interface PageDef {
+  path: string;
+  /** navigation-bar title; the app's default when missing */
+  title?: string;
+  /** pull-down refresh */
+  refresh?: boolean;
+  /** no navigation bar, transparent background, faded in (pop-up pages) */
+  popup?: { fadeInMs: number };
+  load: () => Promise<{ default: Component }>;
+}
+
+export const DEFAULT_TITLE = '心理咨询';
+export const ENTRY_PAGE = 'pages/index/index';
+
+/**
+ * The registry, in the app's page order. A page is added here when it is built; its place in
+ * the list follows the app's page table.
+ */
+export const PAGES: PageDef[] = [
+  { path: 'pages/index/index', refresh: true, load: () => import('../pages/index/index.vue') },
+  { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
+];
+
+const byPath = new Map(PAGES.map((p) => [p.path, p]));
+
+export function findPage(path: string): PageDef | undefined {
+  return byPath.get(path);
+}
+
+/** The tab bar: four entries in this order; one icon serves both states, the text colour shows the selection. */
+export interface TabDef {
+  path: string;
+  text: string;
+  icon: string;
+}
+
+export const TAB_BAR = {
+  color: '#d5bca4',
+  selectedColor: '#83ff5d',
+  backgroundColor: '#7a4c35',
+  list: [
+    { path: 'pages/index/index', text: '首页', icon: 'shouye' },
+    { path: 'pages/content/content', text: '心理测量', icon: 'ceshi' },
+    { path: 'pages/list/gsfulist', text: '公司服务', icon: 'fuwu' },
+    { path: 'pages/user/me', text: '我的', icon: 'wode' },
+  ] satisfies TabDef[],
+};
+
+export const isTabPage = (path: string): boolean => TAB_BAR.list.some((t) => t.path === path);
+
+/** Window defaults every page shares. */
+export const WINDOW = {
+  title: DEFAULT_TITLE,
+  titleColor: '#000000',
+  background: '#FFF9F2',
+  requestTimeoutMs: 60000,
+};

@@ -1,0 +1,28 @@
+/**
+ * Settings of the app, fixed when it is built (Vite's VITE_* variables). None of them is a secret:
+ * app ids and public addresses only; keys and certificates live on the server.
+ */
+const env = import.meta.env;
+
+/** The web host that serves the API and /images/; empty means the origin the app was loaded from. */
+const webHost = (env.VITE_WEB_HOST ?? '').replace(/\/+$/, '');
+
+export const settings = {
+  webHost,
+  /** base address of pictures and sounds: the host followed by /images/ */
+  imagesBase: `${webHost}/images/`,
+  wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx-sandbox-app',
+  wechatMerchantId: env.VITE_WECHAT_MERCHANT_ID ?? 'sandbox-merchant',
+  servicePhone: env.VITE_SERVICE_PHONE ?? '400-000-1314',
+  /** what WeChat registrations put in the password fields (never a working password) */
+  wechatPlaceholderPassword: env.VITE_WECHAT_PLACEHOLDER_PASSWORD ?? '123',
+  agreementUrl: env.VITE_AGREEMENT_URL ?? `${webHost}/agreement.html`,
+  privacyUrl: env.VITE_PRIVACY_URL ?? `${webHost}/privacy.html`,
+  upgradeAppId: env.VITE_UPGRADE_APP_ID ?? 'xinli.app',
+  /** the installed app's version name and build number */
+  version: '1.1.82',
+  build: 254,
+};
+
+/** Address of a file under /images/ on the web host. */
+export const imageUrl = (file: string | undefined): string => (file ? `${settings.imagesBase}${file}` : '');

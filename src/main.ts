@@ -1,0 +1,26 @@
+import { createApp } from 'vue';
+import './app/global.css';
+import { runConsent } from './app/consent/consent';
+import { trackLayoutUnit } from './app/layout';
+import { startNavigation } from './app/nav';
+import Shell from './app/shell/Shell.vue';
+import { closeSplash } from './app/splash';
+
+async function launch(): Promise<void> {
+  trackLayoutUnit();
+  // Android asks for consent before any page; refusing twice ends the app with nothing stored
+  if (!(await runConsent())) return;
+  startNavigation();
+  createApp(Shell).mount('#app');
+}
+
+window.addEventListener('unhandledrejection', (event) => {
+  // backend failures are not caught by the pages: the page stays as it was, the cause goes to the console
+  console.warn('unhandled:', event.reason);
+  event.preventDefault();
+});
+
+void launch().catch((err) => {
+  console.error(err);
+  closeSplash();
+});

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// Vant components are imported on demand from the templates; its function APIs (toast, dialog)
+// are imported by src/app/feedback.ts together with their styles.
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  server: { proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' } },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
