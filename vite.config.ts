@@ -13,7 +13,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Vant's modules import their CSS; let Vite handle them
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

@@ -61,6 +61,11 @@ export class PageContext {
     this.title.value = title;
   }
 
+  /** The element that scrolls this page (the shell's page host). */
+  attachScroller(element: HTMLElement | null): void {
+    this.scroller.value = element;
+  }
+
   /** Scrolls this page to a position (in CSS pixels from its top). */
   scrollTo(top: number, smooth = false): void {
     this.scroller.value?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { computeBirthdayCode } from '../src/birthday';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+/** The top page's path and decoded query, read from the address bar's hash. */
+function addressOf(page: Page): { path: string; query: Record<string, string> } {
+  const raw = new URL(page.url()).hash.slice(2);
+  const [path, search = ''] = raw.split('?');
+  const query: Record<string, string> = {};
+  for (const pair of search.split('&').filter(Boolean)) {
+    const [k, v = ''] = pair.split('=');
+    query[decodeURIComponent(k)] = decodeURIComponent(v);
+  }
+  return { path, query };
+}
+
+test('the home page shows the server\'s record: dragons, title, hot line, music button and four tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.getByText('龙生九子 · 生日心理原型测试')).toBeVisible();
+  await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
+  await expect(page.getByText('400-000-1314')).toBeVisible();
+  const sons = page.locator('.son img');
+  await expect(sons).toHaveCount(9);
+  // every picture really arrived from /images/
+  await expect
+    .poll(() => page.locator('.wheel img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(10);
+  for (const text of ['首页', '心理测量', '公司服务', '我的']) await expect(page.locator('.tab-bar').getByText(text)).toBeVisible();
+  await expect(page.locator('.tab.selected')).toHaveCSS('color', 'rgb(131, 255, 93)');
+  await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(122, 76, 53)');
+  await expect(page.locator('.music')).toBeVisible();
+  expect(addressOf(page).path).toBe('pages/index/index');
+  await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('a name with "&" and "=" and a picked date open the report with the seven parameters', async ({ page }) => {
+  await page.goto('/');
+  // the wheel never stops turning (one turn in 30 s), so the tap does not wait for it to settle
+  await page.getByRole('button', { name: '睚眦' }).click({ force: true });
+  const sheet = page.getByRole('dialog', { name: '输入生日开始测试' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('输入生日开始测试')).toBeVisible();
+
+  // both refusals come first
+  await sheet.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.getByText('请输入姓名')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await sheet.getByPlaceholder('请输入姓名').fill('李&雷=1');
+  await sheet.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.locator('.van-dialog').getByText('请选择您的生日')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  // pick a date: a tap on a row of the wheel selects it
+  await sheet.getByRole('button', { name: '请选择您的生日' }).click();
+  const columns = page.locator('.van-picker-column');
+  await columns.nth(0).getByText('1988年').click();
+  await columns.nth(1).getByText('03月').click();
+  await columns.nth(2).getByText('02日').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/home-picker.png' });
+  await page.getByRole('button', { name: '确认' }).click();
+  const dateText = '1988-03-02';
+  await expect(sheet.locator('.sheet-date')).toHaveText(dateText);
+  await page.screenshot({ path: 'test-results/home-sheet.png' });
+
+  await sheet.getByRole('button', { name: '开始测试' }).click();
+  await expect.poll(() => addressOf(page).path).toBe('pages/content/password');
+  const { query } = addressOf(page);
+  const code = computeBirthdayCode(dateText);
+  expect(Object.keys(query)).toEqual(['birthday', 'miss', 'long', 'user_name', 'waixin', 'date', 'neixin']);
+  expect(JSON.parse(query.birthday)).toEqual(code.birthday);
+  expect(Object.keys(JSON.parse(query.birthday))).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWX']);
+  expect(JSON.parse(query.miss)).toEqual(code.missing_number);
+  expect(query).toMatchObject({
+    long: '睚眦',
+    user_name: '李&雷=1',
+    waixin: String(code.waixin),
+    date: dateText,
+    neixin: String(code.neixin),
+  });
+
+  // back returns to the home page, which remembers the name and the date after a reload
+  await page.goBack();
+  await expect.poll(() => addressOf(page).path).toBe('pages/index/index');
+  await page.reload();
+  await page.getByRole('button', { name: '青龙' }).click({ force: true });
+  await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('李&雷=1');
+  await expect(page.locator('.sheet-date')).toHaveText(dateText);
+});
+
+test.describe('consent on Android', () => {
+  test.use({ userAgent: ANDROID_UA });
+
+  const dialog = (page: Page) => page.getByRole('dialog');
+
+  test('accepting starts the app and is remembered', async ({ page }) => {
+    await page.goto('/');
+    await expect(dialog(page).getByText('服务协议和隐私政策')).toBeVisible();
+    await expect(dialog(page)).toContainText('\u3000\u3000请你务必审慎阅读');
+    await expect(dialog(page).getByRole('link', { name: '《服务协议》' })).toBeVisible();
+    await expect(dialog(page).getByRole('link', { name: '《隐私政策》' })).toBeVisible();
+    await expect(page.locator('.consent')).toHaveCSS('background-color', 'rgb(255, 228, 197)');
+    await expect(page.locator('.consent')).toHaveCSS('border-radius', '5px');
+    await page.screenshot({ path: 'test-results/consent.png' });
+    await page.getByRole('button', { name: '同意并接受' }).click();
+    await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0);
+  });
+
+  test('refusing then accepting the confirmation starts the app', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await expect(dialog(page).getByText('确认提示')).toBeVisible();
+    await expect(dialog(page)).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
+  });
+
+  test('refusing twice shows nothing more and stores nothing', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await page.getByRole('button', { name: '退出应用' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('#app')).toBeEmpty();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
+});

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HOME_RECORD } from './content/home';
+import { seed } from './content/seed';
+import { testApp } from './testing/app';
+
+let close: (() => Promise<void>) | undefined;
+afterEach(async () => close?.());
+
+async function start() {
+  const t = await testApp();
+  close = () => t.app.close();
+  return t;
+}
+
+describe('all_main', () => {
+  it('answers query 2 with the seeded home record, without its row id', async () => {
+    const { rpc } = await start();
+    const res = await rpc('get_uniapp', [2, '']);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'success', data: [HOME_RECORD] });
+  });
+
+  it('takes the query code as a number or as its text', async () => {
+    const { rpc } = await start();
+    expect((await rpc('get_uniapp', ['2', ''])).json().data).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown method', 'drop_tables', [2, ''], 404],
+    ['a method name from the prototype', 'constructor', [2, ''], 404],
+    ['an unknown query', 'get_uniapp', [998, ''], 404],
+    ['a code that is no number', 'get_uniapp', ['2 or 1=1', ''], 400],
+    ['a code out of range', 'get_uniapp', [-1, ''], 400],
+    ['a missing text', 'get_uniapp', [2], 400],
+    ['a text of the wrong type', 'get_uniapp', [2, { a: 1 }], 400],
+    ['an over-long text', 'get_uniapp', [2, 'x'.repeat(5000)], 400],
+    ['too many arguments', 'get_uniapp', [2, '', '0', 'extra'], 400],
+  ])('refuses %s with a 4xx and a short text', async (_, method, args, status) => {
+    const { rpc } = await start();
+    const res = await rpc(method, args);
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body.message).toBe(String(status));
+    expect(typeof body.data).toBe('string');
+    expect(res.body).not.toMatch(/at .*\.ts|stack/i);
+  });
+
+  it.each([
+    ['no JSON', 'not json', 'application/json'],
+    ['no args list', JSON.stringify({ argz: [] }), 'application/json'],
+    ['args that are no list', JSON.stringify({ args: 'x' }), 'application/json'],
+  ])('refuses a body with %s', async (_, payload, type) => {
+    const { app } = await start();
+    const res = await app.inject({ method: 'POST', url: '/rpc/all_main/get_uniapp', payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ message: '400' });
+  });
+});
+
+describe('HTTP API and files', () => {
+  it('publishes the newest release', async () => {
+    const { app } = await start();
+    const res = await app.inject({ method: 'GET', url: '/API/version' });
+    expect(res.json()).toMatchObject({ version: '1.1.82', build: 254 });
+  });
+
+  it('refuses writes of an unknown operation or type, and a read of an unknown query', async () => {
+    const { app } = await start();
+    const post = (op: string) =>
+      app.inject({ method: 'POST', url: `/API/set.aspx/${op}`, payload: { type: 'nope', info: '{}' } });
+    expect((await post('dropAll')).statusCode).toBe(400);
+    expect((await post('setOrder')).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/API/get.aspx?get_uniapp=nope' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/API/app_pay.aspx' })).statusCode).toBe(400);
+  });
+
+  it('serves pictures and the music track, and nothing outside the pictures folder', async () => {
+    const { app } = await start();
+    const pic = await app.inject({ method: 'GET', url: `/images/${HOME_RECORD.dragon_01_pic}` });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toContain('image/svg+xml');
+    const music = await app.inject({ method: 'GET', url: `/images/${HOME_RECORD.music}` });
+    expect(music.headers['content-type']).toContain('audio/wav');
+    expect(music.rawPayload.subarray(0, 4).toString()).toBe('RIFF');
+    for (const url of ['/images/..%2Fhome.ts', '/images/%2e%2e%2fapp.ts', '/images/.hidden.svg', '/images/missing.svg']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('seed', () => {
+  it('changes nothing when it runs again, and keeps what an operator edited', async () => {
+    const { app } = await start();
+    await app.db.updateTable('home_records').set({ tittle_name: '新标题' }).where('id', '=', 1).execute();
+    await seed(app.db);
+    const rows = await app.db.selectFrom('home_records').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].tittle_name).toBe('新标题');
+  });
+});

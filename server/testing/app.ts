@@ -1,0 +1,31 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app';
+import { createSession } from '../auth/sessions';
+import { testConfig, type Config } from '../config';
+
+/** A fresh backend on an in-memory database, with helpers to call it as the app does. */
+export async function testApp(overrides: Partial<Config> = {}) {
+  const app = await buildApp(testConfig(overrides));
+  const rpc = (method: string, args: unknown[], token?: string): Promise<LightMyRequestResponse> =>
+    app.inject({
+      method: 'POST',
+      url: `/rpc/all_main/${method}`,
+      payload: { args },
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  return { app, rpc, signIn: (userId?: number) => signIn(app, userId) };
+}
+
+/** A user with a live session; returns the id and the token. */
+export async function signIn(app: FastifyInstance, userId?: number): Promise<{ id: number; token: string }> {
+  let id = userId;
+  if (id === undefined) {
+    const row = await app.db
+      .insertInto('users')
+      .values({ uname: '测试用户', uphone: '', avatar_url: '', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = row.id;
+  }
+  return { id, token: await createSession(app.db, id, 1) };
+}

@@ -1,0 +1,29 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, type Component } from 'vue';
+import { PAGE_CONTEXT, PageContext } from '../page-context';
+import type { Query } from '../query';
+
+let nextKey = 1000;
+
+/**
+ * Mounts a page as the shell does: inside its page context, then runs its load and show steps
+ * with the query. Returns the wrapper and the context (to fire show, refresh, unload).
+ */
+export async function mountPage(
+  page: Component,
+  path: string,
+  query: Query = {},
+): Promise<{ wrapper: VueWrapper; ctx: PageContext }> {
+  const ctx = new PageContext({ key: nextKey++, path, query });
+  const Host = defineComponent({
+    provide: { [PAGE_CONTEXT as symbol]: ctx },
+    setup() {
+      return () => h(page);
+    },
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  ctx.show();
+  ctx.didMount();
+  await flushPromises();
+  return { wrapper, ctx };
+}
