@@ -1,0 +1,18 @@
+/**
+ * `npm run bench`: prints figures, side by side with a baseline where one makes sense. Nothing here
+ * passes or fails; each benchmark is bounded to a few seconds.
+ */
+import { bundleBench } from './bundle';
+import { rpcBench } from './rpc';
+
+const BENCHES: [name: string, run: () => Promise<void>][] = [
+  ['initial download of the home page', bundleBench],
+  ['get_uniapp(2, "") against a bare route', rpcBench],
+];
+
+const only = process.argv[2];
+for (const [name, run] of BENCHES) {
+  if (only && !name.includes(only)) continue;
+  console.log(`\n## ${name}`);
+  await run();
+}
