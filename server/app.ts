@@ -74,6 +74,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: config.webRoot,
       wildcard: false,
+      // the build writes .br and .gz beside each asset
+      preCompressed: true,
       setHeaders(reply, file) {
         // hashed bundles never change; the page itself is always checked again
         reply.header('Cache-Control', file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
