@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { precompress } from './build/precompress';
+import { precompress } from './build/precompress.ts';
 
 // Vant components are imported on demand from the templates; its function APIs (toast, dialog)
 // are imported by src/app/feedback.ts together with their styles.
