@@ -21,7 +21,7 @@ async function timeReport(page: Page): Promise<number> {
   const start = page.getByRole('button', { name: '开始测试' });
   await start.waitFor();
   await page.evaluate(() => {
-    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '开始测试')!;
+    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '开始测试')!;
     (window as unknown as { __t0: number }).__t0 = performance.now();
     button.click();
   });
@@ -29,7 +29,7 @@ async function timeReport(page: Page): Promise<number> {
     () => {
       const root = document.querySelector('.page-host[data-page="pages/content/password"]');
       if (!root) return false;
-      const bodies = [...root.querySelectorAll('.section-body')];
+      const bodies = Array.from(root.querySelectorAll('.section-body'));
       const filled = bodies.length === 11 && bodies.every((b) => (b.textContent ?? '').trim() !== '');
       const chart = root.querySelector<HTMLImageElement>('.chart-image');
       const shown = !!chart && chart.complete && chart.naturalWidth > 0;
