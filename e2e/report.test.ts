@@ -67,6 +67,15 @@ test('the report shows the map, numbers, labels, chart and all eleven sections f
   expect(await r.locator('.chart-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(400);
   await page.screenshot({ path: 'test-results/report-top.png' });
   await shootWhole(page, 'test-results/report-collapsed.png');
+
+  // the picture opens full-screen; "切换他人" goes back to the home page
+  await r.locator('.portrait').click();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await page.locator('.van-image-preview__close-icon').click();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+  await r.getByRole('button', { name: '切换他人' }).click();
+  await expect(page.locator('.page-host[data-page="pages/index/index"]')).toBeVisible();
+  await expect(report(page)).toHaveCount(0);
 });
 
 test('a talent digit opens its tooltip and a tap on the page closes it; a key number scrolls to its section', async ({ page }) => {
@@ -105,6 +114,8 @@ test('locked report: a guest gets the contact overlay and "X" hides it; a member
   const overlay = page.getByRole('dialog', { name: '联系客服' });
   await expect(overlay).toContainText('查看更多请联系客服：400-000-1314');
   await expect(r.locator('.expander[aria-expanded="true"]')).toHaveCount(0);
+  // the mask covers the whole screen, the navigation bar too
+  expect(await page.evaluate(() => document.elementFromPoint(20, 20)?.classList.contains('overlay'))).toBe(true);
   await page.screenshot({ path: 'test-results/report-overlay.png' });
   await overlay.getByRole('button', { name: '关闭' }).click();
   await expect(overlay).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeBirthdayCode } from '../../birthday';
-import { error } from '../../app/feedback';
+import { error, loading } from '../../app/feedback';
 import { offscreenSurface } from '../../app/platform/canvas';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
@@ -93,6 +93,7 @@ describe('birthday report: loading', () => {
   it('asks its queries in order, then the adult main-character text once the age is known', async () => {
     serve({ age: 13 });
     const { wrapper } = await open();
+    expect(loading).toHaveBeenCalledWith('努力加载中', 2000, { block: false });
     expect(codesAsked()).toEqual([5, 6, 8, 9, 10, 11, 12, 13, 15, 7, 16, 18, 19, 14, 4]);
     expect(backend.calls.find(([m]) => m === 'Calculated_age')?.[1]).toEqual([DATE]);
     const section = (n: number) => wrapper.find(`[data-section="${n}"]`);
