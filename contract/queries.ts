@@ -62,7 +62,7 @@ export const QUERY = {
   plans63: 63,
   resultTexts64: 64,
   resultTexts65: 65,
-  characterTextsAdult: 66,
+  characterTextsChild: 66,
 } as const;
 
 export type QueryCode = (typeof QUERY)[keyof typeof QUERY];

@@ -25,7 +25,8 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     // one plain file name: no folders, no dots in front, a known type
     const type = TYPES[path.extname(file).toLowerCase()];
     if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,100}$/.test(file) || !type) throw refuse.notFound('图片');
-    reply.header('Cache-Control', 'public, max-age=86400').type(type);
+    // pictures may be drawn into a poster by a page of another origin (the app's own web host)
+    reply.header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*').type(type);
     if (file === MUSIC_FILE) return (music ??= renderMelodyWav());
     try {
       return await fs.promises.readFile(path.join(dir, file));

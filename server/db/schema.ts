@@ -5,6 +5,8 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   home_records: HomeRecordsTable;
+  report_texts: ReportTextsTable;
+  birthday_records: BirthdayRecordsTable;
 }
 
 export interface UsersTable {
@@ -49,4 +51,24 @@ export interface HomeRecordsTable {
   tittle_name: string;
   tittle_phone: string;
   music: string;
+}
+
+/** One cell of a report row: the row `row_no` of query `query_code` has `field` = `value` at `position`. */
+export interface ReportTextsTable {
+  query_code: number;
+  row_no: number;
+  position: number;
+  field: string;
+  value: string;
+}
+
+/** A birthday a user has looked at (query 3 writes it, query 54 lists it). */
+export interface BirthdayRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  birth_date: string;
+  created_at: string;
+  viewed_at: string;
+  views: Generated<number>;
 }

@@ -3,6 +3,7 @@ import { refuse } from '../errors';
 import { intArg, optional, readArgs, textArg } from './args';
 import type { RpcContext } from './context';
 import { QUERIES } from './queries';
+import { reportMethods } from './report';
 
 /** An `all_main` method: checks its positional arguments and answers a reply (or a bare value). */
 export type Method = (ctx: RpcContext, args: unknown[]) => Promise<BackendReply | unknown>;
@@ -17,4 +18,5 @@ export const METHODS: Partial<Record<string, Method>> = {
     if (!handler) throw refuse.notFound(`查询 ${code} `);
     return handler(ctx, text, flag);
   },
+  ...reportMethods,
 };

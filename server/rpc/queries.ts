@@ -1,6 +1,7 @@
 import type { BackendReply } from '../../contract/reply';
 import type { RpcContext } from './context';
 import { homeQueries } from './home';
+import { reportQueries } from './report';
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
@@ -12,6 +13,7 @@ export type QueryTable = Partial<Record<number, QueryHandler>>;
 /** Query code → handler, gathered from the domain modules. */
 export const QUERIES: QueryTable = {
   ...homeQueries,
+  ...reportQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */

@@ -23,9 +23,12 @@ export function error(text: string): void {
   toast(text, { icon: 'error' });
 }
 
-/** A loading indicator with a text; stays until hideLoading, or until `duration` ms when given. */
-export function loading(text: string, duration = 0): void {
-  showLoadingToast({ message: text, duration, forbidClick: true });
+/**
+ * A loading indicator with a text; stays until hideLoading, or until `duration` ms when given.
+ * It blocks taps on the page unless `block` is false.
+ */
+export function loading(text: string, duration = 0, options: { block?: boolean } = {}): void {
+  showLoadingToast({ message: text, duration, forbidClick: options.block ?? true });
 }
 
 export function hideLoading(): void {
