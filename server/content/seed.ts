@@ -1,5 +1,7 @@
 import type { Db } from '../db/connection';
+import { seedCatalog } from './catalog/seed';
 import { HOME_RECORD } from './home';
+import { seedSettings } from './settings';
 
 /**
  * Fills an empty database with the app's own content. Every row has a fixed key and is inserted
@@ -11,4 +13,6 @@ export async function seed(db: Db): Promise<void> {
     .values({ id: 1, ...HOME_RECORD })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
+  await seedCatalog(db);
+  await seedSettings(db);
 }

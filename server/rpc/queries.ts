@@ -1,6 +1,8 @@
 import type { BackendReply } from '../../contract/reply';
 import type { RpcContext } from './context';
+import { catalogQueries } from './catalog';
 import { homeQueries } from './home';
+import { settingsQueries } from './settings';
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
@@ -12,6 +14,8 @@ export type QueryTable = Partial<Record<number, QueryHandler>>;
 /** Query code → handler, gathered from the domain modules. */
 export const QUERIES: QueryTable = {
   ...homeQueries,
+  ...catalogQueries,
+  ...settingsQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */
