@@ -3,11 +3,13 @@
  * passes or fails; each benchmark is bounded to a few seconds.
  */
 import { bundleBench } from './bundle';
+import { catalogBench } from './catalog';
 import { rpcBench } from './rpc';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['initial download of the home page', bundleBench],
   ['get_uniapp(2, "") against a bare route', rpcBench],
+  ['catalogue queries: hot tests, details, search', catalogBench],
 ];
 
 const only = process.argv[2];
