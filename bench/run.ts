@@ -4,12 +4,14 @@
  */
 import { bundleBench } from './bundle';
 import { reportBench } from './report';
+import { catalogBench } from './catalog';
 import { rpcBench } from './rpc';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['initial download of the home page', bundleBench],
   ['get_uniapp(2, "") against a bare route', rpcBench],
   ['birthday report load and poster capture', reportBench],
+  ['catalogue queries: hot tests, details, search', catalogBench],
 ];
 
 const only = process.argv[2];

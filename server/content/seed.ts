@@ -1,6 +1,8 @@
 import type { Db } from '../db/connection';
+import { seedCatalog } from './catalog/seed';
 import { HOME_RECORD } from './home';
 import { seedReport } from './report/seed';
+import { seedSettings } from './settings';
 
 /**
  * Fills an empty database with the app's own content. Every row has a fixed key and is inserted
@@ -13,4 +15,6 @@ export async function seed(db: Db): Promise<void> {
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   await seedReport(db);
+  await seedCatalog(db);
+  await seedSettings(db);
 }

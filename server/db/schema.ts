@@ -7,6 +7,13 @@ export interface Database {
   home_records: HomeRecordsTable;
   report_texts: ReportTextsTable;
   birthday_records: BirthdayRecordsTable;
+  test_categories: TestCategoriesTable;
+  test_products: TestProductsTable;
+  slides: SlidesTable;
+  qr_records: QrRecordsTable;
+  plan_groups: PlanGroupsTable;
+  app_settings: AppSettingsTable;
+  favourites: FavouritesTable;
 }
 
 export interface UsersTable {
@@ -71,4 +78,78 @@ export interface BirthdayRecordsTable {
   created_at: string;
   viewed_at: string;
   views: Generated<number>;
+}
+
+export interface TestCategoriesTable {
+  id: number;
+  /** null for a top category */
+  parent_id: number | null;
+  name: string;
+  phone_pic: string;
+  sort: number;
+}
+
+export interface TestProductsTable {
+  id: number;
+  category_id: number;
+  name: string;
+  picture: string;
+  price_fen: number;
+  tmlx: number;
+  orders: number;
+  gjcjs: string;
+  stop_address: string;
+  yjbj: string;
+  xxyx: string;
+  jdtz: string;
+  yhhd: string;
+  pics: string;
+  zy01: string;
+  zy02: string;
+  zy03: number;
+  zy04: number;
+  ckwx: string;
+  gmzx: string;
+  hot_rank: number | null;
+  pick_rank: number | null;
+  recommend_rank: number | null;
+  sort: number;
+}
+
+export interface SlidesTable {
+  id: number;
+  pic: string;
+  sort: number;
+}
+
+export interface QrRecordsTable {
+  id: number;
+  pic: string;
+  alt: string;
+}
+
+/** plan categories shown as tiles on the tests tab */
+export interface PlanGroupsTable {
+  id: number;
+  name: string;
+  phone_pic: string;
+  sort: number;
+}
+
+export interface AppSettingsTable {
+  id: number;
+  pic1: string;
+  pic2: string;
+  qt01: string;
+  qt02: string;
+  qt03: string;
+  qt04: string;
+  qt05: string;
+}
+
+export interface FavouritesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  added_at: string;
 }

@@ -1,7 +1,9 @@
 import type { BackendReply } from '../../contract/reply';
 import type { RpcContext } from './context';
+import { catalogQueries } from './catalog';
 import { homeQueries } from './home';
 import { reportQueries } from './report';
+import { settingsQueries } from './settings';
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
@@ -14,6 +16,8 @@ export type QueryTable = Partial<Record<number, QueryHandler>>;
 export const QUERIES: QueryTable = {
   ...homeQueries,
   ...reportQueries,
+  ...catalogQueries,
+  ...settingsQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */

@@ -4,10 +4,21 @@ import type { Query } from './query';
 
 type Handler<T = void> = (arg: T) => void | Promise<void>;
 
+/** Colours of a page's navigation bar; a change is animated over `durationMs` (ease-in). */
+export interface NavColors {
+  background: string;
+  text: string;
+  durationMs?: number;
+}
+
 /** The live side of one page: its hooks, its title, its timers. Created on load, dropped on unload. */
 export class PageContext {
   readonly title: Ref<string | undefined> = ref(undefined);
   readonly scroller: Ref<HTMLElement | null> = ref(null);
+  /** the navigation bar's loading indicator is on */
+  readonly navLoading: Ref<boolean> = ref(false);
+  /** this page's navigation-bar colours; the window's own while undefined */
+  readonly navColors: Ref<NavColors | undefined> = ref(undefined);
   private readonly handlers = {
     load: [] as Handler<Query>[],
     show: [] as Handler[],
@@ -59,6 +70,20 @@ export class PageContext {
   /** Sets this page's navigation-bar title. */
   setTitle(title: string): void {
     this.title.value = title;
+  }
+
+  /** Shows the loading indicator in this page's navigation bar, beside the title. */
+  showNavLoading(): void {
+    this.navLoading.value = true;
+  }
+
+  hideNavLoading(): void {
+    this.navLoading.value = false;
+  }
+
+  /** Turns this page's navigation bar to other colours (animated when `durationMs` is given). */
+  setNavColors(colors: NavColors): void {
+    this.navColors.value = { ...colors };
   }
 
   /** The element that scrolls this page (the shell's page host). */

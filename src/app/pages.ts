@@ -21,8 +21,13 @@ export const ENTRY_PAGE = 'pages/index/index';
  */
 export const PAGES: PageDef[] = [
   { path: 'pages/index/index', refresh: true, load: () => import('../pages/index/index.vue') },
+  { path: 'pages/content/content', refresh: true, load: () => import('../pages/content/content.vue') },
+  { path: 'pages/list/list', load: () => import('../pages/list/list.vue') },
+  { path: 'pages/list/ceshi', load: () => import('../pages/list/ceshi.vue') },
   { path: 'pages/content/password', load: () => import('../pages/content/password.vue') },
+  { path: 'pages/list/xingqu', load: () => import('../pages/list/xingqu.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
+  { path: 'pages/list/list2', title: '心理测量', load: () => import('../pages/list/list2.vue') },
 ];
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
