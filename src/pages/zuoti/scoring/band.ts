@@ -34,9 +34,9 @@ export function bandText(total: number | string, bands: ScoreBandAnswer | null |
   let text = '';
   if (!bands) return text;
   for (const key of BAND_KEYS) {
-    const bandText = bands[`${key}3`];
-    if (bandText === null || bandText === undefined || bandText === '') continue;
-    if (leadingInt(bands[`${key}1`]) <= value && leadingInt(bands[`${key}2`]) >= value) text = String(bandText);
+    const candidate = bands[`${key}3`];
+    if (candidate === null || candidate === undefined || candidate === '') continue;
+    if (leadingInt(bands[`${key}1`]) <= value && leadingInt(bands[`${key}2`]) >= value) text = String(candidate);
   }
   return text;
 }
