@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TEST_PRODUCTS } from '../content/catalog/tests';
 import { COLOURS } from '../content/report/character';
 import { REPORT_CONTENT } from '../content/report';
 import { seed } from '../content/seed';
@@ -92,7 +93,8 @@ describe('query 3: the viewed birthday', () => {
 describe('report rows', () => {
   it('answers every report query with its seeded rows, fields in their stored order', async () => {
     const { rpc } = await start();
-    for (const { code, rows } of REPORT_CONTENT) {
+    // query 11 completes its rows from the catalogue (below)
+    for (const { code, rows } of REPORT_CONTENT.filter((c) => c.code !== 11)) {
       const res = await rpc('get_uniapp', [code, '']);
       expect(res.statusCode).toBe(200);
       const data = res.json().data as Record<string, unknown>[];
@@ -118,7 +120,13 @@ describe('report rows', () => {
     expect(labels.map((r: { Id: number }) => r.Id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(labels[0].contents_y).toContain('\\');
     const tests = (await rpc('get_uniapp', [11, ''])).json().data;
-    expect(tests[0]).toEqual(expect.objectContaining({ Id: 2433, Name: expect.any(String), Picture: expect.stringMatching(/\.svg$/) }));
+    // the recommended tests are catalogue tests, named and pictured as the catalogue has them
+    expect(tests).toEqual(
+      [2433, 2403, 2401].map((id) => {
+        const p = TEST_PRODUCTS.find((t) => t.id === id)!;
+        return { Id: id, Name: p.name, Picture: p.picture, StopAddress: p.stop_address };
+      }),
+    );
     const locks = (await rpc('get_uniapp', [19, ''])).json().data[0];
     const flags = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => locks[`character_${d}a`]);
     expect(flags.some((f) => Number(f) > 0)).toBe(true);

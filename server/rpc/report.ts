@@ -9,7 +9,7 @@ import type { Method } from './methods';
 import type { QueryHandler, QueryTable } from './queries';
 
 /** The report queries answered from the stored report rows, each with all its rows. */
-export const REPORT_ROW_QUERIES = [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 66] as const;
+export const REPORT_ROW_QUERIES = [4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16, 17, 18, 19, 66] as const;
 
 type Row = Record<string, string | number>;
 
@@ -70,8 +70,29 @@ const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<Backen
   return { message: 'success', data: 'OK' };
 };
 
+/**
+ * Query 11: the tests the report recommends. The report rows name them by id; name, cover and tag
+ * are the catalogue's own, and an id the catalogue does not hold is left out.
+ */
+const recommendedTests: QueryHandler = async (ctx) => {
+  const ids = (await reportRows(ctx.db, QUERY.reportSection11)).map((row) => Number(row.Id)).filter(Number.isInteger);
+  const products =
+    ids.length === 0
+      ? []
+      : await ctx.db.selectFrom('test_products').select(['id', 'name', 'picture', 'stop_address']).where('id', 'in', ids).execute();
+  const byId = new Map(products.map((p) => [p.id, p]));
+  return {
+    message: 'success',
+    data: ids.flatMap((id) => {
+      const p = byId.get(id);
+      return p ? [{ Id: p.id, Picture: p.picture, Name: p.name, StopAddress: p.stop_address }] : [];
+    }),
+  };
+};
+
 export const reportQueries: QueryTable = {
   [QUERY.saveBirthday]: saveBirthday,
+  [QUERY.reportSection11]: recommendedTests,
   ...Object.fromEntries(REPORT_ROW_QUERIES.map((code) => [code, rowsQuery(code)])),
 };
 

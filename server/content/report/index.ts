@@ -1,4 +1,5 @@
 import { DIGITS, digitColumn, lockColumn } from '../../../contract/report';
+import { TEST_IDS } from '../catalog/tests';
 import { ADULT_CHARACTER, CHILD_CHARACTER, COLOURS } from './character';
 import { FAMILY_BEFORE_2000, FAMILY_FROM_2000 } from './family';
 import { ELEMENTS, EMOTION, LABELS, MAIN_NUMBER_TIPS, MISSING_TIPS, OUTER_HEART, TALENT_TIPS } from './numbers';
@@ -29,12 +30,11 @@ const portraits: ContentRow = [
   ...DIGITS.map((d): [string, string] => [`et0${d}`, `et0${d}.svg`]),
 ];
 
-/** Tests the report recommends; the catalogue keeps the tests themselves (the colour test is 2433). */
-const RECOMMENDED: [id: number, picture: string, name: string, line: string][] = [
-  [2433, 'test_colour.svg', '性格色彩测试', '三十道题看清你的性格底色'],
-  [2434, 'test_stress.svg', '心理压力自评', '了解近期压力水平与应对方式'],
-  [2435, 'test_mood.svg', '情绪状态评估', '觉察情绪变化，找到调节方法'],
-];
+/**
+ * Tests the report recommends, by id; query 11 answers each with its name, cover and tag as the
+ * catalogue has them.
+ */
+const RECOMMENDED: number[] = [TEST_IDS.colour, TEST_IDS.stress, TEST_IDS.anxiety];
 
 export const REPORT_CONTENT: ReportContent[] = [
   { code: 4, rows: [colourRow(ADULT_CHARACTER)] },
@@ -54,12 +54,7 @@ export const REPORT_CONTENT: ReportContent[] = [
   { code: 10, rows: [perDigit(EMOTION)] },
   {
     code: 11,
-    rows: RECOMMENDED.map(([id, picture, name, line]) => [
-      ['Id', String(id)],
-      ['Picture', picture],
-      ['Name', name],
-      ['StopAddress', line],
-    ]),
+    rows: RECOMMENDED.map((id) => [['Id', String(id)]]),
   },
   { code: 12, rows: [perDigit(MAIN_NUMBER_TIPS)] },
   { code: 13, rows: [perDigit(TALENT_TIPS)] },

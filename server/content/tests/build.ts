@@ -50,3 +50,19 @@ export function range(from: number, to: number, step = 1): number[] {
   for (let n = from; n <= to; n += step) out.push(n);
   return out;
 }
+
+/** A statement rated on a scale; a reversed one scores the scale backwards. */
+export type RatedItem = readonly [statement: string, reversed?: 'reversed'];
+
+/**
+ * Questions of a score-band test: each statement answered with `labels`, scored `lowest`,
+ * `lowest` + 1 … in label order, or the other way round for a reversed statement.
+ */
+export function ratedQuestions(items: readonly RatedItem[], labels: readonly string[], lowest: number): TestQuestion[] {
+  return items.map(([name, reversed]) =>
+    makeQuestion({
+      name,
+      options: labels.map((text, i) => [text, String(lowest + (reversed ? labels.length - 1 - i : i))] as const),
+    }),
+  );
+}

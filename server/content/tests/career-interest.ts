@@ -1,5 +1,6 @@
 import { numberedQuestions, placeItems, range } from './build';
 import type { TestContent } from './types';
+import { TEST_IDS } from '../catalog/tests';
 
 /**
  * A career-interest inventory, written for this app: 90 statements answered "是" (1 point) or
@@ -158,9 +159,9 @@ const TYPE_TEXTS: Record<Type, [name: string, text: string]> = {
 };
 
 export const CAREER_INTEREST_TEST: TestContent = {
-  id: 2405,
+  id: TEST_IDS.careerInterest,
   tmlx: 5,
-  name: '职业兴趣倾向测验',
+  name: '职业兴趣六型测评',
   questions: numberedQuestions(
     90,
     (Object.keys(ITEMS) as Type[]).flatMap((type) =>

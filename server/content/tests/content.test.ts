@@ -15,12 +15,16 @@ import { pictureResult } from '../../../src/pages/zuoti/scoring/picture';
 import { SCL90_FACTORS, scl90Text, scl90Totals } from '../../../src/pages/zuoti/scoring/scl90';
 import { WINNING_SCALES, winningScaleResult } from '../../../src/pages/zuoti/scoring/winning-scale';
 import { CAREER_INTEREST_KEY } from './career-interest';
+import { TEST_PRODUCTS } from '../catalog/tests';
 import {
+  ATTACHMENT_TEST,
+  BAND_TESTS,
+  BRANCHING_TESTS,
   CAREER_INTEREST_TEST,
   CHARACTER_COLOUR_TEST,
+  FAMILY_TALK_TEST,
   MENTAL_HEALTH_TEST,
   PICTURE_MOODS_TEST,
-  RELIEF_PATH_TEST,
   SIXTEEN_FACTOR_TEST,
   STRESS_BAND_TEST,
   SYMPTOM_CHECKLIST_TEST,
@@ -67,13 +71,23 @@ describe('the shipped tests', () => {
     expect(TEST_CONTENTS.map((t) => [t.id, t.tmlx, t.texts?.query])).toEqual([
       [COLOUR_TEST_ID, 1, undefined],
       [2401, 1, 49],
-      [2402, 2, 49],
-      [2403, 3, 50],
-      [2404, 4, 64],
-      [2405, 5, 65],
-      [2406, 6, undefined],
-      [2407, 7, undefined],
+      [2402, 1, 49],
+      [2403, 1, 49],
+      [2404, 1, 49],
+      [2411, 2, 49],
+      [2412, 2, 49],
+      [2421, 3, 50],
+      [2422, 4, 64],
+      [2431, 5, 65],
+      [2441, 6, undefined],
+      [2451, 7, undefined],
     ]);
+  });
+
+  it('give every test of the catalogue its questions, under its name, type and number of questions', () => {
+    expect(TEST_CONTENTS.map((t) => [t.id, t.name, t.tmlx, t.questions.length]).sort()).toEqual(
+      TEST_PRODUCTS.map((p) => [p.id, p.name, p.tmlx, p.zy04]).sort(),
+    );
   });
 
   describe.each(TEST_CONTENTS.map((t) => [`${t.id} ${t.name}`, t] as const))('%s', (_name, test) => {
@@ -126,50 +140,55 @@ describe('character colours', () => {
   });
 });
 
-describe('score bands', () => {
-  const questions = STRESS_BAND_TEST.questions;
-  // every total some run can reach
-  const reachable = questions.reduce(
+/** Every total some run of the questions can reach. */
+function reachableTotals(questions: readonly TestQuestion[]): Set<number> {
+  return questions.reduce(
     (totals, q) => new Set([...totals].flatMap((t) => optionsOf(q).map((o) => t + optionScore(q, o.number)))),
     new Set([0]),
   );
-  const bands = ['aa', 'bb', 'cc', 'dd', 'ee', 'ff'];
+}
+
+const BANDS = ['aa', 'bb', 'cc', 'dd', 'ee', 'ff'];
+const pick = (test: TestContent, score: (scores: number[]) => number) =>
+  test.questions.map((q) => {
+    const scores = optionsOf(q).map((o) => optionScore(q, o.number));
+    return scores.indexOf(score(scores)) + 1;
+  });
+
+describe.each(BAND_TESTS.map((t) => [`${t.id} ${t.name}`, t] as const))('score bands of %s', (_name, test) => {
+  const record = texts(test);
+  const banded = BANDS.filter((b) => record[`${b}3`]);
 
   it('puts every reachable total in exactly one band, and every band is reached', () => {
     const hits = new Set<string>();
-    for (const total of reachable) {
-      const holding = bands.filter(
-        (b) => Number(texts(STRESS_BAND_TEST)[`${b}1`]) <= total && total <= Number(texts(STRESS_BAND_TEST)[`${b}2`]),
-      );
+    for (const total of reachableTotals(test.questions)) {
+      const holding = banded.filter((b) => Number(record[`${b}1`]) <= total && total <= Number(record[`${b}2`]));
       expect([total, holding.length]).toEqual([total, 1]);
       hits.add(holding[0]);
-      expect(bandText(total, texts(STRESS_BAND_TEST))).toBe(texts(STRESS_BAND_TEST)[`${holding[0]}3`]);
+      expect(bandText(total, record)).toBe(record[`${holding[0]}3`]);
     }
-    expect([...hits].sort()).toEqual(bands);
+    expect([...hits].sort()).toEqual(banded);
   });
 
-  it.each<[string, number[], string]>([
-    [
-      'the calmest answers',
-      questions.map((q) => optionsOf(q).findIndex((o) => optionScore(q, o.number) === 0) + 1),
-      'aa3',
-    ],
-    [
-      'the most strained answers',
-      questions.map((q) => optionsOf(q).findIndex((o) => optionScore(q, o.number) === 3) + 1),
-      'ff3',
-    ],
-    ['"偶尔" throughout', same(12, 2), 'cc3'],
-  ])('%s', (_case, answers, field) => {
-    expect(bandResult(questions, answers, texts(STRESS_BAND_TEST))).toBe(texts(STRESS_BAND_TEST)[field]);
+  it('gives the calmest answers the first band and the most strained the last', () => {
+    expect(bandResult(test.questions, pick(test, (s) => Math.min(...s)), record)).toBe(record[`${banded[0]}3`]);
+    expect(bandResult(test.questions, pick(test, (s) => Math.max(...s)), record)).toBe(record[`${banded.at(-1)}3`]);
+  });
+
+  it('writes each band\'s range into its heading', () => {
+    for (const b of banded) expect(record[`${b}3`]).toContain(`（${record[`${b}1`]}～${record[`${b}2`]}分）`);
   });
 });
 
-describe('branching', () => {
-  const { questions } = RELIEF_PATH_TEST;
+it('stress: "偶尔" throughout lands in the middle band', () => {
+  expect(bandResult(STRESS_BAND_TEST.questions, same(12, 2), texts(STRESS_BAND_TEST))).toBe(texts(STRESS_BAND_TEST).cc3);
+});
+
+describe.each(BRANCHING_TESTS.map((t) => [`${t.id} ${t.name}`, t] as const))('branching %s', (_name, test) => {
+  const { questions } = test;
 
   it('passes the content check: every jump inside, every path ends with a letter that has a text', () => {
-    expect(validateBranching(questions, texts(RELIEF_PATH_TEST))).toEqual([]);
+    expect(validateBranching(questions, texts(test))).toEqual([]);
   });
 
   it('can end with each of the six letters', () => {
@@ -182,7 +201,7 @@ describe('branching', () => {
     expect([...letters].sort()).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
   });
 
-  it('jumps forwards and backwards', () => {
+  it('jumps forwards and backwards, and keeps some jumps and letters in the alternative field', () => {
     const jumps = questions.flatMap((q, i) =>
       optionsOf(q)
         .map((o) => branchStep(q, o.number))
@@ -190,24 +209,47 @@ describe('branching', () => {
     );
     expect(jumps.some((d) => d > 0)).toBe(true);
     expect(jumps.some((d) => d < 0)).toBe(true);
+    const alternatives = questions.flatMap((q) => optionsOf(q).filter((o) => o.value === '').map((o) => effectiveValue(q, o.number)));
+    expect(alternatives.some((v) => /^\d/.test(v))).toBe(true);
+    expect(alternatives.some((v) => /^[A-F]$/.test(v))).toBe(true);
   });
+});
 
-  it.each<[string, number[], number[], string]>([
-    ['tasks, a list, a reward', [1, 1, 1], [1, 2, 5], 'A'],
-    ['people, talking it out, relief', [2, 1, 1], [1, 3, 6], 'B'],
-    ['no energy, poor sleep, a walk outdoors', [3, 1, 1], [1, 4, 7], 'C'],
-    ['talking leaves it unsaid (an alternative letter)', [2, 3, 3], [1, 3, 6], 'D'],
-    ['putting tasks off (an alternative jump), sleep, no reward, loosening', [1, 2, 3, 2, 1], [1, 2, 4, 5, 8], 'E'],
-    ['back to the start from question 3, then strained', [2, 4, 3, 1, 3, 2], [1, 3, 1, 4, 7, 8], 'F'],
-    ['back from question 5 to question 2', [1, 1, 3, 1, 1], [1, 2, 5, 2, 5], 'A'],
-  ])('%s', (_case, choices, shown, letter) => {
-    const run = runBranching(questions, choices);
+describe.each<[string, TestContent, [string, number[], number[], string][]]>([
+  [
+    'family talk',
+    FAMILY_TALK_TEST,
+    [
+      ['daily matters, deciding together, celebrating', [1, 1, 1], [1, 2, 5], 'A'],
+      ['a family member, talking it out, understood', [2, 1, 1], [1, 3, 6], 'B'],
+      ['little talk, a long time ago, doing things together', [3, 1, 1], [1, 4, 7], 'C'],
+      ['talking it out leaves it unsaid (an alternative letter)', [2, 3, 3], [1, 3, 6], 'D'],
+      ['muddled talks (an alternative jump), no celebration, cloudy', [1, 2, 3, 2, 1], [1, 2, 4, 5, 8], 'E'],
+      ['back to the start from question 3, then stormy', [2, 4, 3, 1, 3, 2], [1, 3, 1, 4, 7, 8], 'F'],
+      ['back from question 5 to question 2', [1, 1, 3, 1, 1], [1, 2, 5, 2, 5], 'A'],
+    ],
+  ],
+  [
+    'attachment',
+    ATTACHMENT_TEST,
+    [
+      ['trusting, open, talking after a quarrel', [1, 1, 1], [1, 2, 5], 'A'],
+      ['checking the phone, asking again and again, restless apart', [2, 1, 1], [1, 3, 7], 'B'],
+      ['busy, stepping back, alone is easier', [3, 1, 1], [1, 4, 9], 'C'],
+      ['afraid of closeness, wishing to be heard, hot and cold', [2, 3, 3, 1], [1, 3, 8, 10], 'D'],
+      ['asking now and then (an alternative jump), then coping apart', [2, 2, 2, 2], [1, 3, 5, 7], 'E'],
+      ['a warm past (an alternative letter)', [1, 2, 1], [1, 2, 6], 'E'],
+      ['hurt before', [1, 2, 2], [1, 2, 6], 'F'],
+      ['back from question 4 to the start', [3, 3, 1, 1, 1], [1, 4, 1, 2, 5], 'A'],
+    ],
+  ],
+])('%s paths', (_name, test, cases) => {
+  it.each(cases)('%s', (_case, choices, shown, letter) => {
+    const run = runBranching(test.questions, choices);
     expect(run.shown.map((i) => i + 1)).toEqual(shown);
     expect(run.outcome).toEqual({ kind: 'end', letter });
     expect(run.used).toBe(choices.length);
-    expect(verdictText(letter, texts(RELIEF_PATH_TEST))).toBe(
-      texts(RELIEF_PATH_TEST)[`${letter.toLowerCase().repeat(2)}3`],
-    );
+    expect(verdictText(letter, texts(test))).toBe(texts(test)[`${letter.toLowerCase().repeat(2)}3`]);
   });
 });
 

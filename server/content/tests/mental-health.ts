@@ -1,6 +1,7 @@
 import type { QuestionDraft } from '../../../contract/test';
 import { numberedQuestions, placeItems, range } from './build';
 import type { TestContent } from './types';
+import { TEST_IDS } from '../catalog/tests';
 
 /**
  * A mental-health questionnaire for school pupils, written for this app: 100 yes/no questions,
@@ -215,9 +216,9 @@ const SCALE_TEXTS: Record<Exclude<Scale, 'L'>, [name: string, high: string, midd
 const BANDS = ['偏高', '中等', '正常'] as const;
 
 export const MENTAL_HEALTH_TEST: TestContent = {
-  id: 2404,
+  id: TEST_IDS.eightScales,
   tmlx: 4,
-  name: '中小学生心理健康自评',
+  name: '八维心理健康量表',
   questions: numberedQuestions(
     100,
     (Object.keys(ITEMS) as Scale[]).flatMap((scale) =>

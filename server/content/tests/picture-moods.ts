@@ -1,5 +1,6 @@
 import { makeQuestion } from '../../../contract/test';
 import type { TestContent } from './types';
+import { TEST_IDS } from '../catalog/tests';
 
 /**
  * A picture test: five pictures, each showing four things marked A to D (images/tests_pic_N.svg).
@@ -59,7 +60,7 @@ const QUESTIONS: [name: string, picture: string, options: [text: string, reading
 ];
 
 export const PICTURE_MOODS_TEST: TestContent = {
-  id: 2407,
+  id: TEST_IDS.pictureMoods,
   tmlx: 7,
   name: '图画心境投射',
   questions: QUESTIONS.map(([name, tp, options]) => makeQuestion({ name, tp, options })),

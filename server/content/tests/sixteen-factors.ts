@@ -1,6 +1,7 @@
 import type { QuestionDraft } from '../../../contract/test';
 import { keyedItem, numberedQuestions, placeItems, type KeyedItem } from './build';
 import type { TestContent } from './types';
+import { TEST_IDS } from '../catalog/tests';
 
 /**
  * A sixteen-factor personality questionnaire, written for this app: 187 numbered statements. Each
@@ -404,9 +405,9 @@ const FACTOR_TEXTS: Record<keyof typeof SIXTEEN_FACTOR_KEY, [name: string, high:
 const BANDS = ['高分', '中等', '低分'] as const;
 
 export const SIXTEEN_FACTOR_TEST: TestContent = {
-  id: 2403,
+  id: TEST_IDS.sixteenFactors,
   tmlx: 3,
-  name: '十六种人格因素测验',
+  name: '十六维人格因素测评',
   questions: numberedQuestions(187, drafts),
   texts: {
     query: 50,

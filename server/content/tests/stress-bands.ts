@@ -1,4 +1,5 @@
 import { makeQuestion } from '../../../contract/test';
+import { TEST_IDS } from '../catalog/tests';
 import type { TestContent } from './types';
 
 /**
@@ -24,9 +25,9 @@ const STATEMENTS: [text: string, reversed?: true][] = [
 ];
 
 export const STRESS_BAND_TEST: TestContent = {
-  id: 2401,
+  id: TEST_IDS.stress,
   tmlx: 1,
-  name: '压力感受自测',
+  name: '压力感知与应对',
   questions: STATEMENTS.map(([name, reversed]) =>
     makeQuestion({ name, options: FREQUENCY.map((text, i) => [text, String(reversed ? 3 - i : i)] as const) }),
   ),

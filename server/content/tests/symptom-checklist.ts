@@ -1,5 +1,6 @@
 import { numberedQuestions, placeItems } from './build';
 import type { TestContent } from './types';
+import { TEST_IDS } from '../catalog/tests';
 
 /**
  * A symptom self-rating checklist, written for this app: 90 complaints, each rated by how much it
@@ -149,9 +150,9 @@ const ITEMS: Record<Factor, string[]> = {
 };
 
 export const SYMPTOM_CHECKLIST_TEST: TestContent = {
-  id: 2406,
+  id: TEST_IDS.symptoms,
   tmlx: 6,
-  name: '心理症状自评量表',
+  name: '身心症状自评',
   questions: numberedQuestions(
     90,
     (Object.keys(ITEMS) as Factor[]).flatMap((factor) =>
