@@ -37,7 +37,9 @@ describe('first key of a reply', () => {
     [{}, undefined],
     [null, undefined],
     ['B', undefined],
-    [['B'], undefined],
+    [['B', 'A'], 'B'],
+    [[], undefined],
+    [[6, 'B'], undefined],
   ])('%j', (reply, key) => {
     expect(firstKey(reply)).toBe(key);
   });

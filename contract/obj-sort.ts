@@ -29,9 +29,13 @@ export function objSort(record: Readonly<Record<string, unknown>>, order: number
   return Object.fromEntries(objSortEntries(record, order));
 }
 
-/** The key an `obj_sort` reply puts first; undefined for an empty or missing reply. */
+/**
+ * The key an `obj_sort` reply puts first. The backend answers the list of keys in order; a
+ * reordered record is read by its first key too. Undefined for an empty or missing reply.
+ */
 export function firstKey(reply: unknown): string | undefined {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
+  if (Array.isArray(reply)) return typeof reply[0] === 'string' ? reply[0] : undefined;
+  if (reply === null || typeof reply !== 'object') return undefined;
   return Object.keys(reply)[0];
 }
 

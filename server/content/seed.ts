@@ -3,6 +3,7 @@ import { seedCatalog } from './catalog/seed';
 import { HOME_RECORD } from './home';
 import { seedReport } from './report/seed';
 import { seedSettings } from './settings';
+import { seedTests } from './tests/seed';
 
 /**
  * Fills an empty database with the app's own content. Every row has a fixed key and is inserted
@@ -16,5 +17,6 @@ export async function seed(db: Db): Promise<void> {
     .execute();
   await seedReport(db);
   await seedCatalog(db);
+  await seedTests(db);
   await seedSettings(db);
 }

@@ -3,6 +3,7 @@ import type { DbEngine } from './connection';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_report';
 import * as m004 from './migrations/004_catalog';
+import * as m006 from './migrations/006_questions';
 
 /** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
 export interface MigrationContext {
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '001_initial': m001,
   '002_report': m002,
   '004_catalog': m004,
+  '006_questions': m006,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

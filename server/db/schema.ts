@@ -14,6 +14,8 @@ export interface Database {
   plan_groups: PlanGroupsTable;
   app_settings: AppSettingsTable;
   favourites: FavouritesTable;
+  test_questions: TestQuestionsTable;
+  test_result_texts: TestResultTextsTable;
 }
 
 export interface UsersTable {
@@ -152,4 +154,40 @@ export interface FavouritesTable {
   user_id: number;
   product_id: number;
   added_at: string;
+}
+
+/** One question of a test at its 1-based position; every field of the question record as text. */
+export interface TestQuestionsTable {
+  test_id: number;
+  position: number;
+  name: string;
+  mprice: string;
+  wprice: string;
+  thPrice: string;
+  thetPrice: string;
+  cc: string;
+  ccf: string;
+  dd: string;
+  ddf: string;
+  ee: string;
+  eef: string;
+  ff: string;
+  fff: string;
+  sort: string;
+  a1: string;
+  b1: string;
+  c1: string;
+  d1: string;
+  e1: string;
+  f1: string;
+  tp: string;
+}
+
+/** One field of the result-text record that query `query_code` answers for a test. */
+export interface TestResultTextsTable {
+  test_id: number;
+  query_code: number;
+  field: string;
+  position: number;
+  value: string;
 }

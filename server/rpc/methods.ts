@@ -4,6 +4,7 @@ import { intArg, optional, readArgs, textArg } from './args';
 import type { RpcContext } from './context';
 import { QUERIES } from './queries';
 import { reportMethods } from './report';
+import { testMethods } from './tests';
 
 /** An `all_main` method: checks its positional arguments and answers a reply (or a bare value). */
 export type Method = (ctx: RpcContext, args: unknown[]) => Promise<BackendReply | unknown>;
@@ -19,4 +20,5 @@ export const METHODS: Partial<Record<string, Method>> = {
     return handler(ctx, text, flag);
   },
   ...reportMethods,
+  ...testMethods,
 };

@@ -4,6 +4,7 @@ import { catalogQueries } from './catalog';
 import { homeQueries } from './home';
 import { reportQueries } from './report';
 import { settingsQueries } from './settings';
+import { testQueries } from './tests';
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
@@ -18,6 +19,7 @@ export const QUERIES: QueryTable = {
   ...reportQueries,
   ...catalogQueries,
   ...settingsQueries,
+  ...testQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */

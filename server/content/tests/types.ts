@@ -1,10 +1,10 @@
 import type { TestQuestion } from '../../../contract/test';
+import type { ResultTextQuery } from '../../../contract/test-result';
 
 /** The question types, one engine each. */
 export type QuestionType = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
-/** The result-text queries and what each answers. */
-export type ResultTextQuery = 49 | 50 | 64 | 65;
+export type { ResultTextQuery };
 
 /**
  * One test's content as the server seeds it: its questions in presentation order (the list query

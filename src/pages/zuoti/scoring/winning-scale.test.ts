@@ -64,12 +64,13 @@ describe('six-scale result', () => {
 
   it.each<[string, unknown, string]>([
     ['the first key of the reply decides', { G: 1, A: 9 }, '[G]'],
-    ['the reply the backend sorts', objSort({ A: 4, B: 6, C: 0, E: 3, F: 2, G: 7 }, 1), '[G]'],
+    ['the list of keys the backend answers', ['G', 'B', 'A', 'E', 'F', 'C'], '[G]'],
+    ['a reordered record', objSort({ A: 4, B: 6, C: 0, E: 3, F: 2, G: 7 }, 1), '[G]'],
     ['a key outside the six', { Z: 9, A: 1 }, ''],
     ['a lower-case key', { a: 9 }, ''],
     ['an empty reply', {}, ''],
     ['no reply', undefined, ''],
-    ['a list', ['A'], ''],
+    ['a list that is no list of keys', [1, 'A'], ''],
   ])('%s', (_case, reply, text) => {
     expect(winningScaleText(reply, TEXTS)).toBe(text);
   });
