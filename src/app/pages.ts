@@ -21,13 +21,29 @@ export const ENTRY_PAGE = 'pages/index/index';
  */
 export const PAGES: PageDef[] = [
   { path: 'pages/index/index', refresh: true, load: () => import('../pages/index/index.vue') },
+  { path: 'pages/zuoti/zuoti', load: () => import('../pages/zuoti/zuoti.vue') },
+  { path: 'pages/zuoti/zuoti2', load: () => import('../pages/zuoti/zuoti2.vue') },
+  { path: 'pages/zuoti/zuoti3', load: () => import('../pages/zuoti/zuoti3.vue') },
+  { path: 'pages/zuoti/tupian', load: () => import('../pages/zuoti/tupian.vue') },
+  { path: 'pages/zuoti/timutupian', load: () => import('../pages/zuoti/timutupian.vue') },
+  { path: 'pages/zuoti/jianda', load: () => import('../pages/zuoti/jianda.vue') },
   { path: 'pages/content/content', refresh: true, load: () => import('../pages/content/content.vue') },
+  { path: 'pages/content/jieguo', load: () => import('../pages/content/jieguo.vue') },
+  { path: 'pages/content/jieguo2', load: () => import('../pages/content/jieguo2.vue') },
+  { path: 'pages/content/jieguo3', load: () => import('../pages/content/jieguo3.vue') },
   { path: 'pages/list/list', load: () => import('../pages/list/list.vue') },
   { path: 'pages/list/ceshi', load: () => import('../pages/list/ceshi.vue') },
   { path: 'pages/content/password', load: () => import('../pages/content/password.vue') },
   { path: 'pages/list/xingqu', load: () => import('../pages/list/xingqu.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
   { path: 'pages/list/list2', title: '心理测量', load: () => import('../pages/list/list2.vue') },
+  { path: 'pages/zuoti/zuoti4', title: '测量题', load: () => import('../pages/zuoti/zuoti4.vue') },
+  { path: 'pages/content/jieguo4', title: '测量结果', load: () => import('../pages/content/jieguo4.vue') },
+  { path: 'pages/zuoti/zuoti5', title: '测量页', load: () => import('../pages/zuoti/zuoti5.vue') },
+  { path: 'pages/content/jieguo5', title: '测量结果', load: () => import('../pages/content/jieguo5.vue') },
+  { path: 'pages/zuoti/zuoti6', title: '测量', load: () => import('../pages/zuoti/zuoti6.vue') },
+  { path: 'pages/content/jieguo6', title: '测量结果', load: () => import('../pages/content/jieguo6.vue') },
+  { path: 'pages/content/jieguot', title: '测量', load: () => import('../pages/content/jieguot.vue') },
 ];
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
