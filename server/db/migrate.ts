@@ -1,6 +1,7 @@
 import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DbEngine } from './connection';
 import * as m001 from './migrations/001_initial';
+import * as m003 from './migrations/003_accounts';
 
 /** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
 export interface MigrationContext {
@@ -14,6 +15,7 @@ interface NumberedMigration {
 /** Every migration, in order. A new one gets the next number and is added here. */
 const MIGRATIONS: Record<string, NumberedMigration> = {
   '001_initial': m001,
+  '003_accounts': m003,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

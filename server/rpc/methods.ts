@@ -1,5 +1,6 @@
 import type { BackendReply } from '../../contract/reply';
 import { refuse } from '../errors';
+import { accountMethods } from './accounts';
 import { intArg, optional, readArgs, textArg } from './args';
 import type { RpcContext } from './context';
 import { QUERIES } from './queries';
@@ -17,4 +18,5 @@ export const METHODS: Partial<Record<string, Method>> = {
     if (!handler) throw refuse.notFound(`查询 ${code} `);
     return handler(ctx, text, flag);
   },
+  ...accountMethods,
 };

@@ -1,5 +1,6 @@
 import type { BackendReply } from '../../contract/reply';
 import type { RpcContext } from './context';
+import { accountQueries } from './accounts';
 import { homeQueries } from './home';
 
 /**
@@ -12,6 +13,7 @@ export type QueryTable = Partial<Record<number, QueryHandler>>;
 /** Query code → handler, gathered from the domain modules. */
 export const QUERIES: QueryTable = {
   ...homeQueries,
+  ...accountQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */
