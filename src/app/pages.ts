@@ -21,6 +21,10 @@ export const ENTRY_PAGE = 'pages/index/index';
  */
 export const PAGES: PageDef[] = [
   { path: 'pages/index/index', refresh: true, load: () => import('../pages/index/index.vue') },
+  { path: 'pages/user/me', load: () => import('../pages/user/me.vue') },
+  { path: 'pages/user/register', load: () => import('../pages/user/register.vue') },
+  { path: 'pages/user/agreement', load: () => import('../pages/user/agreement.vue') },
+  { path: 'pages/user/login', load: () => import('../pages/user/login.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
 ];
 
