@@ -3,11 +3,13 @@
  * passes or fails; each benchmark is bounded to a few seconds.
  */
 import { bundleBench } from './bundle';
+import { loginBench } from './login';
 import { rpcBench } from './rpc';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['initial download of the home page', bundleBench],
   ['get_uniapp(2, "") against a bare route', rpcBench],
+  ['sign-in by phone against the token check of query 28', loginBench],
 ];
 
 const only = process.argv[2];
