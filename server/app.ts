@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import fastifyStatic from '@fastify/static';
+import { accountRoutes } from './api/accounts';
 import { apiRoutes } from './api/routes';
 import { bearerToken, resolveSession } from './auth/sessions';
 import type { Config } from './config';
@@ -50,7 +51,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   app.addHook('preHandler', async (request) => {
     const user = await resolveSession(db, bearerToken(request.headers.authorization));
-    contexts.set(request, { db, config, user, log: request.log, now: () => new Date() });
+    contexts.set(request, { db, config, user, log: request.log, now: () => new Date(), ip: request.ip });
   });
 
   // Refusals keep their status and text; Fastify's own 4xx (bad JSON, schema) get the same body shape.
@@ -68,6 +69,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   await app.register(rpcRoutes);
   await app.register(apiRoutes);
+  await app.register(accountRoutes);
   await app.register(imageRoutes);
 
   if (fs.existsSync(config.webRoot)) {

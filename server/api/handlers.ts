@@ -1,6 +1,7 @@
 import type { BackendReply } from '../../contract/reply';
 import type { SetOperation } from '../../contract/rpc';
 import type { RpcContext } from '../rpc/context';
+import { accountSetHandlers } from './accounts';
 
 /** A write of POST /API/set.aspx/<op> for one `type`; `info` is the parsed record. */
 export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendReply>;
@@ -13,7 +14,7 @@ export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promis
 
 /** Operation → type → handler. The domains add their writes here as they are built. */
 export const SET_HANDLERS: Record<SetOperation, Partial<Record<string, SetHandler>>> = {
-  setUser: {},
+  setUser: { ...accountSetHandlers },
   setOrder: {},
   setOrder_ss: {},
   setInsert: {},

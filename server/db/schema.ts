@@ -14,6 +14,8 @@ export interface Database {
   plan_groups: PlanGroupsTable;
   app_settings: AppSettingsTable;
   favourites: FavouritesTable;
+  phone_logins: PhoneLoginsTable;
+  wechat_logins: WechatLoginsTable;
 }
 
 export interface UsersTable {
@@ -22,6 +24,25 @@ export interface UsersTable {
   uphone: string;
   avatar_url: string;
   isvip: Generated<number>;
+  created_at: string;
+  /** the endorser's invite code; empty for everyone else */
+  yqm: Generated<string>;
+  /** the endorser whose invite code the user gave at registration */
+  inviter_id: number | null;
+}
+
+/** Sign-in by phone: the password as a salted scrypt hash (see auth/passwords.ts). */
+export interface PhoneLoginsTable {
+  phone: string;
+  user_id: number;
+  password_hash: string;
+  created_at: string;
+}
+
+/** Sign-in by WeChat: the open id the server verified. */
+export interface WechatLoginsTable {
+  openid: string;
+  user_id: number;
   created_at: string;
 }
 

@@ -1,6 +1,7 @@
 import type { BackendReply } from '../../contract/reply';
 import type { RpcContext } from './context';
 import { catalogQueries } from './catalog';
+import { accountQueries } from './accounts';
 import { homeQueries } from './home';
 import { reportQueries } from './report';
 import { settingsQueries } from './settings';
@@ -18,6 +19,7 @@ export const QUERIES: QueryTable = {
   ...reportQueries,
   ...catalogQueries,
   ...settingsQueries,
+  ...accountQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */

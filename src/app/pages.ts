@@ -25,7 +25,11 @@ export const PAGES: PageDef[] = [
   { path: 'pages/list/list', load: () => import('../pages/list/list.vue') },
   { path: 'pages/list/ceshi', load: () => import('../pages/list/ceshi.vue') },
   { path: 'pages/content/password', load: () => import('../pages/content/password.vue') },
+  { path: 'pages/user/me', load: () => import('../pages/user/me.vue') },
+  { path: 'pages/user/register', load: () => import('../pages/user/register.vue') },
+  { path: 'pages/user/agreement', load: () => import('../pages/user/agreement.vue') },
   { path: 'pages/list/xingqu', load: () => import('../pages/list/xingqu.vue') },
+  { path: 'pages/user/login', load: () => import('../pages/user/login.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
   { path: 'pages/list/list2', title: '心理测量', load: () => import('../pages/list/list2.vue') },
 ];

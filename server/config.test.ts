@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+
+describe('settings', () => {
+  it('runs WeChat in sandbox mode unless app id and secret are both given', () => {
+    expect(loadConfig({}).wechat.sandbox).toBe(true);
+    expect(loadConfig({ WECHAT_APP_ID: 'wx1' }).wechat.sandbox).toBe(true);
+    expect(loadConfig({ WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' }).wechat.sandbox).toBe(false);
+  });
+
+  it('makes a random proof secret for local use when none is set', () => {
+    const a = loadConfig({}).wechat.proofSecret;
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(loadConfig({}).wechat.proofSecret).not.toBe(a);
+    expect(loadConfig({ WECHAT_PROOF_SECRET: 'x'.repeat(40) }).wechat.proofSecret).toBe('x'.repeat(40));
+  });
+
+  it.each([
+    ['without WeChat settings (sandbox)', { WECHAT_PROOF_SECRET: 'x'.repeat(40) }, /sandbox/],
+    ['without a proof secret', { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' }, /WECHAT_PROOF_SECRET/],
+    ['with a short proof secret', { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'short' }, /WECHAT_PROOF_SECRET/],
+  ])('refuses to start for production %s', (_, env, message) => {
+    expect(() => loadConfig({ NODE_ENV: 'production', ...env })).toThrow(message);
+  });
+
+  it('starts for production with real WeChat settings and a secret', () => {
+    const config = loadConfig({ NODE_ENV: 'production', WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'x'.repeat(40) });
+    expect(config.wechat).toMatchObject({ sandbox: false, appId: 'wx1' });
+  });
+});
