@@ -33,7 +33,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    // a client's own X-Forwarded-For would let it pick the address the login limits count
+    trustProxy: config.trustProxy,
   });
 
   const { db, engine } = openDatabase(config);

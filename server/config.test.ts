@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config';
+import { buildApp } from './app';
+import { loadConfig, testConfig } from './config';
 
 describe('settings', () => {
   it('runs WeChat in sandbox mode unless app id and secret are both given', () => {
@@ -26,5 +27,20 @@ describe('settings', () => {
   it('starts for production with real WeChat settings and a secret', () => {
     const config = loadConfig({ NODE_ENV: 'production', WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'x'.repeat(40) });
     expect(config.wechat).toMatchObject({ sandbox: false, appId: 'wx1' });
+  });
+});
+
+describe('client address', () => {
+  it('believes X-Forwarded-For only behind a proxy the settings name', async () => {
+    for (const [trustProxy, expected] of [
+      [false, '127.0.0.1'],
+      [true, '203.0.113.9'],
+    ] as const) {
+      const app = await buildApp(testConfig({ trustProxy }));
+      app.get('/whoami', async (request) => request.ip);
+      const res = await app.inject({ method: 'GET', url: '/whoami', headers: { 'x-forwarded-for': '203.0.113.9' } });
+      expect(res.body).toBe(expected);
+      await app.close();
+    }
   });
 });

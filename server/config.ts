@@ -17,6 +17,8 @@ export interface Config {
   /** PostgreSQL connection address; when set the server uses PostgreSQL instead of SQLite */
   databaseUrl?: string;
   sessionTtlDays: number;
+  /** the server sits behind a proxy that sets X-Forwarded-For (only then is that header believed) */
+  trustProxy: boolean;
   /** the built app (vite's output) served at "/" */
   webRoot: string;
   /** pictures served under /images/ */
@@ -84,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteFile: env.SQLITE_FILE || path.join(dataDir, 'app.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30, 'SESSION_TTL_DAYS'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     webRoot: env.WEB_ROOT || path.join(root, 'dist'),
     imagesDir: path.join(root, 'server', 'content', 'images'),
     release: {
