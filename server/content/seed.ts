@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import { HOME_RECORD } from './home';
+import { seedVip } from './vip';
 
 /**
  * Fills an empty database with the app's own content. Every row has a fixed key and is inserted
@@ -11,4 +12,5 @@ export async function seed(db: Db): Promise<void> {
     .values({ id: 1, ...HOME_RECORD })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
+  await seedVip(db);
 }

@@ -2,6 +2,7 @@ import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration, ty
 import type { DbEngine } from './connection';
 import * as m001 from './migrations/001_initial';
 import * as m003 from './migrations/003_accounts';
+import * as m005 from './migrations/005_orders';
 
 /** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
 export interface MigrationContext {
@@ -16,6 +17,7 @@ interface NumberedMigration {
 const MIGRATIONS: Record<string, NumberedMigration> = {
   '001_initial': m001,
   '003_accounts': m003,
+  '005_orders': m005,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

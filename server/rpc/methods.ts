@@ -1,5 +1,6 @@
 import type { BackendReply } from '../../contract/reply';
 import { refuse } from '../errors';
+import { payMethods } from '../pay/prepay';
 import { accountMethods } from './accounts';
 import { intArg, optional, readArgs, textArg } from './args';
 import type { RpcContext } from './context';
@@ -19,4 +20,5 @@ export const METHODS: Partial<Record<string, Method>> = {
     return handler(ctx, text, flag);
   },
   ...accountMethods,
+  ...payMethods,
 };

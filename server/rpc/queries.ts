@@ -2,6 +2,7 @@ import type { BackendReply } from '../../contract/reply';
 import type { RpcContext } from './context';
 import { accountQueries } from './accounts';
 import { homeQueries } from './home';
+import { vipQueries } from '../pay/vip';
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
@@ -14,6 +15,7 @@ export type QueryTable = Partial<Record<number, QueryHandler>>;
 export const QUERIES: QueryTable = {
   ...homeQueries,
   ...accountQueries,
+  ...vipQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */
