@@ -1,15 +1,15 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { e2eDatabaseFile } from './database';
 
-/** The real server on a fresh database in a temporary folder, for the browser journeys. */
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xinli-e2e-'));
-const config = { ...loadConfig(), sqliteFile: path.join(dir, 'app.sqlite'), port: Number(process.env.E2E_PORT ?? 4173), host: '127.0.0.1', logLevel: 'warn' };
+/** The real server on a fresh database, for the browser journeys. */
+const sqliteFile = e2eDatabaseFile();
+for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
+const config = { ...loadConfig(), sqliteFile, port: Number(process.env.E2E_PORT ?? 4173), host: '127.0.0.1', logLevel: 'warn' };
 const app = await buildApp(config);
 await app.listen({ port: config.port, host: config.host });
 console.log(`e2e server on ${config.port}, database ${config.sqliteFile}`);
-const stop = () => void app.close().then(() => fs.rmSync(dir, { recursive: true, force: true })).finally(() => process.exit(0));
+const stop = () => void app.close().finally(() => process.exit(0));
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

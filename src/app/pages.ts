@@ -21,6 +21,7 @@ export const ENTRY_PAGE = 'pages/index/index';
  */
 export const PAGES: PageDef[] = [
   { path: 'pages/index/index', refresh: true, load: () => import('../pages/index/index.vue') },
+  { path: 'pages/user/vip', title: 'VIP', load: () => import('../pages/user/vip.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
 ];
 

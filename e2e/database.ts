@@ -1,0 +1,54 @@
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { hashToken } from '../server/auth/sessions';
+import { randomBytes } from 'node:crypto';
+
+/** The journeys' database: one file per port, emptied each time the test server starts. */
+export function e2eDatabaseFile(): string {
+  return path.join(os.tmpdir(), `xinli-e2e-${process.env.E2E_PORT ?? 4173}.sqlite`);
+}
+
+/** Opens the test server's database beside it (WAL lets both use it), for arranging and checking rows. */
+export function e2eDatabase(): SQLite.Database {
+  const db = new SQLite(e2eDatabaseFile());
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export interface SignedInUser {
+  uid: number;
+  uname: string;
+  uphone: string;
+  avatarUrl: string;
+  isvip: number;
+  token: string;
+}
+
+/**
+ * A user with a live session, written straight into the test database, and the browser page set up
+ * to start signed in (the record under "user", as the login page stores it).
+ */
+export async function signedInUser(page: Page, fields: { uname?: string; uphone?: string; isvip?: number } = {}): Promise<SignedInUser> {
+  const db = e2eDatabase();
+  try {
+    const now = new Date();
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO users (uname, uphone, avatar_url, isvip, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(fields.uname ?? '测试用户', fields.uphone ?? '', '', fields.isvip ?? 0, now.toISOString());
+    const uid = Number(lastInsertRowid);
+    const token = randomBytes(32).toString('base64url');
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      uid,
+      now.toISOString(),
+      new Date(now.getTime() + 86_400_000).toISOString(),
+    );
+    const user: SignedInUser = { uid, uname: fields.uname ?? '测试用户', uphone: fields.uphone ?? '', avatarUrl: '', isvip: fields.isvip ?? 0, token };
+    await page.addInitScript((record) => localStorage.setItem('user', JSON.stringify(record)), user);
+    return user;
+  } finally {
+    db.close();
+  }
+}
