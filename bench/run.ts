@@ -3,11 +3,13 @@
  * passes or fails; each benchmark is bounded to a few seconds.
  */
 import { bundleBench } from './bundle';
+import { payBench } from './pay';
 import { rpcBench } from './rpc';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['initial download of the home page', bundleBench],
   ['get_uniapp(2, "") against a bare route', rpcBench],
+  ['a VIP purchase on the server, step by step', payBench],
 ];
 
 const only = process.argv[2];

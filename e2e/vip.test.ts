@@ -21,16 +21,16 @@ async function openVip(page: Page): Promise<void> {
   await page.goto('/#/pages/user/vip');
   await expect(page.locator('.nav-bar, header').getByText('VIP', { exact: true })).toBeVisible();
   // the offer arrives 1500 ms after the page began to load
-  await expect(page.locator('.price')).toHaveText('￥68');
+  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '微信支付' });
 
 test('the offer, and a guest who taps "立即开通" is asked to sign in', async ({ page }) => {
   await openVip(page);
+  await expect(page.locator('.price')).toHaveText('￥68');
   await expect(page.getByText('心理咨询尊享VIP会员卡')).toBeVisible();
   await expect(page.locator('s.old-price')).toHaveText('￥128');
-  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
   await expect(page.getByText('开通尊享特权！')).toBeVisible();
   for (const tile of ['专属标志', '权益清单', '会员折扣', '更多福利'])
     await expect(page.locator('.tile').getByText(tile, { exact: true })).toBeVisible();
@@ -105,4 +105,15 @@ test('a user who taps "取消" in the sandbox sheet sees nothing change', async 
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   expect(records(user.uid)).toEqual({ isvip: 0, orders: [{ status: '未付款', amount_fen: 6800, kind: 'vip' }] });
   await page.screenshot({ path: 'test-results/vip-cancelled.png' });
+});
+
+test('a member sees "已开通", and tapping it starts nothing', async ({ page }) => {
+  const user = await signedInUser(page, { uname: '老会员', isvip: 1 });
+  await openVip(page);
+  await expect(page.getByText('您已开通！')).toBeVisible();
+  await expect(page.locator('.member-name')).toHaveText('老会员');
+  await page.getByRole('button', { name: '已开通' }).click({ force: true });
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(records(user.uid)).toEqual({ isvip: 1, orders: [] });
 });
