@@ -6,6 +6,7 @@ import { bundleBench } from './bundle';
 import { reportBench } from './report';
 import { catalogBench } from './catalog';
 import { loginBench } from './login';
+import { payBench } from './pay';
 import { rpcBench } from './rpc';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
@@ -14,6 +15,7 @@ const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['birthday report load and poster capture', reportBench],
   ['catalogue queries: hot tests, details, search', catalogBench],
   ['sign-in by phone against the token check of query 28', loginBench],
+  ['a VIP purchase on the server, step by step', payBench],
 ];
 
 const only = process.argv[2];

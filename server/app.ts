@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { Refusal } from './errors';
 import { imageRoutes } from './images';
+import { payRoutes } from './pay/routes';
 import type { RpcContext } from './rpc/context';
 import { rpcRoutes } from './rpc/routes';
 
@@ -72,6 +73,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(apiRoutes);
   await app.register(accountRoutes);
   await app.register(imageRoutes);
+  await app.register(payRoutes);
 
   if (fs.existsSync(config.webRoot)) {
     await app.register(fastifyStatic, {

@@ -25,7 +25,16 @@ describe('settings', () => {
   });
 
   it('starts for production with real WeChat settings and a secret', () => {
-    const config = loadConfig({ NODE_ENV: 'production', WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'x'.repeat(40) });
+    const pay = {
+      WECHAT_PAY_MCH_ID: '1900000109',
+      WECHAT_PAY_MCH_SERIAL: 'S1',
+      WECHAT_PAY_MCH_KEY_FILE: '/etc/xinli/apiclient_key.pem',
+      WECHAT_PAY_API_V3_KEY: 'k'.repeat(32),
+      WECHAT_PAY_PLATFORM_KEY_FILE: '/etc/xinli/pub_key.pem',
+      WECHAT_PAY_PLATFORM_SERIAL: 'PUB_KEY_ID_1',
+      WECHAT_PAY_NOTIFY_URL: 'https://xinli.example.cn/API/pay/notify',
+    };
+    const config = loadConfig({ NODE_ENV: 'production', WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'x'.repeat(40), ...pay });
     expect(config.wechat).toMatchObject({ sandbox: false, appId: 'wx1' });
   });
 });

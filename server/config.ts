@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersion } from '../contract/version';
+import { wechatPayConfig, type WechatPayConfig } from './pay/config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +30,8 @@ export interface Config {
   wechat: WechatConfig;
   /** sign-in attempts allowed per phone and per address within the window */
   loginLimits: LoginLimits;
+  /** WeChat Pay; sandbox (simulated payments) unless the merchant settings are given */
+  pay: WechatPayConfig;
 }
 
 export interface WechatConfig {
@@ -101,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 30, 'LOGIN_LIMIT_PER_ADDRESS'),
       windowMinutes: int(env.LOGIN_LIMIT_WINDOW_MINUTES, 15, 'LOGIN_LIMIT_WINDOW_MINUTES'),
     },
+    pay: wechatPayConfig(env, production),
   };
 }
 

@@ -3,6 +3,7 @@ import { seedCatalog } from './catalog/seed';
 import { HOME_RECORD } from './home';
 import { seedReport } from './report/seed';
 import { seedSettings } from './settings';
+import { seedVip } from './vip';
 
 /**
  * Fills an empty database with the app's own content. Every row has a fixed key and is inserted
@@ -17,4 +18,5 @@ export async function seed(db: Db): Promise<void> {
   await seedReport(db);
   await seedCatalog(db);
   await seedSettings(db);
+  await seedVip(db);
 }

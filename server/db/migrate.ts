@@ -4,6 +4,7 @@ import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_report';
 import * as m003 from './migrations/003_accounts';
 import * as m004 from './migrations/004_catalog';
+import * as m005 from './migrations/005_orders';
 
 /** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
 export interface MigrationContext {
@@ -20,6 +21,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '002_report': m002,
   '003_accounts': m003,
   '004_catalog': m004,
+  '005_orders': m005,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

@@ -16,6 +16,8 @@ export interface Database {
   favourites: FavouritesTable;
   phone_logins: PhoneLoginsTable;
   wechat_logins: WechatLoginsTable;
+  orders: OrdersTable;
+  vip_offers: VipOffersTable;
 }
 
 export interface UsersTable {
@@ -173,4 +175,35 @@ export interface FavouritesTable {
   user_id: number;
   product_id: number;
   added_at: string;
+}
+
+/** An order of any kind; money in fen, as the server computed it from its own records. */
+export interface OrdersTable {
+  id: Generated<number>;
+  /** the order number (`OrderId`) */
+  order_id: string;
+  /** what paying it does: see pay/apply.ts */
+  kind: string;
+  user_id: number;
+  good_id: Generated<string>;
+  name: Generated<string>;
+  product_pic: Generated<string>;
+  amount_fen: number;
+  /** "未付款" until a verified payment makes it "已付款" */
+  status: string;
+  needs: Generated<string>;
+  created_at: string;
+  paid_at: string | null;
+  /** WeChat Pay's transaction id of the payment that paid it */
+  transaction_id: string | null;
+}
+
+export interface VipOffersTable {
+  id: number;
+  name: string;
+  price_fen: number;
+  old_price_fen: number;
+  pic: Generated<string>;
+  show_html: Generated<string>;
+  sort: Generated<number>;
 }

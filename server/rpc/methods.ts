@@ -1,5 +1,6 @@
 import type { BackendReply } from '../../contract/reply';
 import { refuse } from '../errors';
+import { payMethods } from '../pay/prepay';
 import { accountMethods } from './accounts';
 import { intArg, optional, readArgs, textArg } from './args';
 import type { RpcContext } from './context';
@@ -21,4 +22,5 @@ export const METHODS: Partial<Record<string, Method>> = {
   },
   ...reportMethods,
   ...accountMethods,
+  ...payMethods,
 };

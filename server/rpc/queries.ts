@@ -5,6 +5,7 @@ import { accountQueries } from './accounts';
 import { homeQueries } from './home';
 import { reportQueries } from './report';
 import { settingsQueries } from './settings';
+import { vipQueries } from '../pay/vip';
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
@@ -20,6 +21,7 @@ export const QUERIES: QueryTable = {
   ...catalogQueries,
   ...settingsQueries,
   ...accountQueries,
+  ...vipQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */

@@ -30,6 +30,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/user/agreement', load: () => import('../pages/user/agreement.vue') },
   { path: 'pages/list/xingqu', load: () => import('../pages/list/xingqu.vue') },
   { path: 'pages/user/login', load: () => import('../pages/user/login.vue') },
+  { path: 'pages/user/vip', title: 'VIP', load: () => import('../pages/user/vip.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
   { path: 'pages/list/list2', title: '心理测量', load: () => import('../pages/list/list2.vue') },
 ];
