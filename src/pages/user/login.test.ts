@@ -11,13 +11,7 @@ import { mountPage } from '../../app/testing/mount-page';
 import { wechatRegistration } from './login';
 import Login from './login.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 vi.mock('../../app/platform/wechat', () => ({ wechatLogin: vi.fn() }));
 
 const IDENTITY: WechatIdentity = { openid: 'sbxOPEN', nickname: '小明', avatarUrl: '/images/a.svg', proof: 'PAYLOAD.SIG' };

@@ -9,13 +9,7 @@ import { mountPage } from '../../app/testing/mount-page';
 import { checkConfirmation, checkPassword, checkPhone, submitRefusal } from './register';
 import Register from './register.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 
 describe('registration checks while typing', () => {
   it.each([

@@ -11,13 +11,7 @@ import { mountPage } from '../../app/testing/mount-page';
 import { isMember, orderNumber } from './vip';
 import Vip from './vip.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 vi.mock('../../app/platform/wechat-pay', () => ({ requestPayment: vi.fn(async () => 'success') }));
 
 const OFFER: VipOffer = {
