@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_MERCHANT_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_WECHAT_PLACEHOLDER_PASSWORD?: string;
   readonly VITE_AGREEMENT_URL?: string;

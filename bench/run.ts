@@ -5,6 +5,8 @@
 import { bundleBench } from './bundle';
 import { reportBench } from './report';
 import { catalogBench } from './catalog';
+import { loginBench } from './login';
+import { payBench } from './pay';
 import { rpcBench } from './rpc';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
@@ -12,6 +14,8 @@ const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['get_uniapp(2, "") against a bare route', rpcBench],
   ['birthday report load and poster capture', reportBench],
   ['catalogue queries: hot tests, details, search', catalogBench],
+  ['sign-in by phone against the token check of query 28', loginBench],
+  ['a VIP purchase on the server, step by step', payBench],
 ];
 
 const only = process.argv[2];

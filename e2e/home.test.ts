@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { computeBirthdayCode } from '../src/birthday';
+import { addressOf } from './address';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-
-/** The top page's path and decoded query, read from the address bar's hash. */
-function addressOf(page: Page): { path: string; query: Record<string, string> } {
-  const raw = new URL(page.url()).hash.slice(2);
-  const [path, search = ''] = raw.split('?');
-  const query: Record<string, string> = {};
-  for (const pair of search.split('&').filter(Boolean)) {
-    const [k, v = ''] = pair.split('=');
-    query[decodeURIComponent(k)] = decodeURIComponent(v);
-  }
-  return { path, query };
-}
 
 test('the home page shows the server\'s record: dragons, title, hot line, music button and four tabs', async ({ page }) => {
   await page.goto('/');

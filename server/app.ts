@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import fastifyStatic from '@fastify/static';
+import { accountRoutes } from './api/accounts';
 import { apiRoutes } from './api/routes';
 import { bearerToken, resolveSession } from './auth/sessions';
 import type { Config } from './config';
@@ -10,6 +11,7 @@ import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { Refusal } from './errors';
 import { imageRoutes } from './images';
+import { payRoutes } from './pay/routes';
 import type { RpcContext } from './rpc/context';
 import { rpcRoutes } from './rpc/routes';
 
@@ -32,7 +34,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    // a client's own X-Forwarded-For would let it pick the address the login limits count
+    trustProxy: config.trustProxy,
   });
 
   const { db, engine } = openDatabase(config);
@@ -50,7 +53,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   app.addHook('preHandler', async (request) => {
     const user = await resolveSession(db, bearerToken(request.headers.authorization));
-    contexts.set(request, { db, config, user, log: request.log, now: () => new Date() });
+    contexts.set(request, { db, config, user, log: request.log, now: () => new Date(), ip: request.ip });
   });
 
   // Refusals keep their status and text; Fastify's own 4xx (bad JSON, schema) get the same body shape.
@@ -68,7 +71,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   await app.register(rpcRoutes);
   await app.register(apiRoutes);
+  await app.register(accountRoutes);
   await app.register(imageRoutes);
+  await app.register(payRoutes);
 
   if (fs.existsSync(config.webRoot)) {
     await app.register(fastifyStatic, {

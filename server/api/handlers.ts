@@ -1,6 +1,9 @@
 import type { BackendReply } from '../../contract/reply';
 import type { SetOperation } from '../../contract/rpc';
 import type { RpcContext } from '../rpc/context';
+import { accountSetHandlers } from './accounts';
+import { payHandlers } from '../pay/prepay';
+import { vipSetHandlers } from '../pay/vip';
 
 /** A write of POST /API/set.aspx/<op> for one `type`; `info` is the parsed record. */
 export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendReply>;
@@ -13,12 +16,12 @@ export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promis
 
 /** Operation → type → handler. The domains add their writes here as they are built. */
 export const SET_HANDLERS: Record<SetOperation, Partial<Record<string, SetHandler>>> = {
-  setUser: {},
-  setOrder: {},
+  setUser: { ...accountSetHandlers },
+  setOrder: { ...vipSetHandlers },
   setOrder_ss: {},
   setInsert: {},
 };
 
-export const PAY_HANDLERS: Partial<Record<string, PayHandler>> = {};
+export const PAY_HANDLERS: Partial<Record<string, PayHandler>> = { ...payHandlers };
 
 export const GET_HANDLERS: Partial<Record<string, GetHandler>> = {};

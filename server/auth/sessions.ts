@@ -37,6 +37,11 @@ export async function resolveSession(db: Db, token: string | undefined, now = ne
   return { id: row.user_id };
 }
 
+/** Ends the one session of this token (sign-out on one phone). */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
 export async function endSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

@@ -3,6 +3,7 @@ import { seedCatalog } from './catalog/seed';
 import { HOME_RECORD } from './home';
 import { seedReport } from './report/seed';
 import { seedSettings } from './settings';
+import { seedVip } from './vip';
 import { seedTests } from './tests/seed';
 
 /**
@@ -19,4 +20,5 @@ export async function seed(db: Db): Promise<void> {
   await seedCatalog(db);
   await seedTests(db);
   await seedSettings(db);
+  await seedVip(db);
 }

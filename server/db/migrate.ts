@@ -2,7 +2,9 @@ import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration, ty
 import type { DbEngine } from './connection';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_report';
+import * as m003 from './migrations/003_accounts';
 import * as m004 from './migrations/004_catalog';
+import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
 
 /** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
@@ -18,7 +20,9 @@ interface NumberedMigration {
 const MIGRATIONS: Record<string, NumberedMigration> = {
   '001_initial': m001,
   '002_report': m002,
+  '003_accounts': m003,
   '004_catalog': m004,
+  '005_orders': m005,
   '006_questions': m006,
 };
 

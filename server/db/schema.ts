@@ -14,6 +14,10 @@ export interface Database {
   plan_groups: PlanGroupsTable;
   app_settings: AppSettingsTable;
   favourites: FavouritesTable;
+  phone_logins: PhoneLoginsTable;
+  wechat_logins: WechatLoginsTable;
+  orders: OrdersTable;
+  vip_offers: VipOffersTable;
   test_questions: TestQuestionsTable;
   test_result_texts: TestResultTextsTable;
 }
@@ -24,6 +28,25 @@ export interface UsersTable {
   uphone: string;
   avatar_url: string;
   isvip: Generated<number>;
+  created_at: string;
+  /** the endorser's invite code; empty for everyone else */
+  yqm: Generated<string>;
+  /** the endorser whose invite code the user gave at registration */
+  inviter_id: number | null;
+}
+
+/** Sign-in by phone: the password as a salted scrypt hash (see auth/passwords.ts). */
+export interface PhoneLoginsTable {
+  phone: string;
+  user_id: number;
+  password_hash: string;
+  created_at: string;
+}
+
+/** Sign-in by WeChat: the open id the server verified. */
+export interface WechatLoginsTable {
+  openid: string;
+  user_id: number;
   created_at: string;
 }
 
@@ -154,6 +177,37 @@ export interface FavouritesTable {
   user_id: number;
   product_id: number;
   added_at: string;
+}
+
+/** An order of any kind; money in fen, as the server computed it from its own records. */
+export interface OrdersTable {
+  id: Generated<number>;
+  /** the order number (`OrderId`) */
+  order_id: string;
+  /** what paying it does: see pay/apply.ts */
+  kind: string;
+  user_id: number;
+  good_id: Generated<string>;
+  name: Generated<string>;
+  product_pic: Generated<string>;
+  amount_fen: number;
+  /** "未付款" until a verified payment makes it "已付款" */
+  status: string;
+  needs: Generated<string>;
+  created_at: string;
+  paid_at: string | null;
+  /** WeChat Pay's transaction id of the payment that paid it */
+  transaction_id: string | null;
+}
+
+export interface VipOffersTable {
+  id: number;
+  name: string;
+  price_fen: number;
+  old_price_fen: number;
+  pic: Generated<string>;
+  show_html: Generated<string>;
+  sort: Generated<number>;
 }
 
 /** One question of a test at its 1-based position; every field of the question record as text. */

@@ -11,6 +11,8 @@ export interface RpcContext {
   user: SessionUser | null;
   log: FastifyBaseLogger;
   now(): Date;
+  /** the caller's address (sign-in attempts are counted per address) */
+  ip?: string;
 }
 
 /** The token's user, or a refusal asking to sign in. */

@@ -1,5 +1,7 @@
 import type { BackendReply } from '../../contract/reply';
 import { refuse } from '../errors';
+import { payMethods } from '../pay/prepay';
+import { accountMethods } from './accounts';
 import { intArg, optional, readArgs, textArg } from './args';
 import type { RpcContext } from './context';
 import { QUERIES } from './queries';
@@ -20,5 +22,7 @@ export const METHODS: Partial<Record<string, Method>> = {
     return handler(ctx, text, flag);
   },
   ...reportMethods,
+  ...accountMethods,
+  ...payMethods,
   ...testMethods,
 };

@@ -1,9 +1,11 @@
 import type { BackendReply } from '../../contract/reply';
 import type { RpcContext } from './context';
 import { catalogQueries } from './catalog';
+import { accountQueries } from './accounts';
 import { homeQueries } from './home';
 import { reportQueries } from './report';
 import { settingsQueries } from './settings';
+import { vipQueries } from '../pay/vip';
 import { testQueries } from './tests';
 
 /**
@@ -19,6 +21,8 @@ export const QUERIES: QueryTable = {
   ...reportQueries,
   ...catalogQueries,
   ...settingsQueries,
+  ...accountQueries,
+  ...vipQueries,
   ...testQueries,
 };
 

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../contract/user';
+import { endSession } from './backend/account';
 import { modal } from './feedback';
 import { storage } from './platform/storage';
 
@@ -41,7 +42,12 @@ export async function loginPrompt(actions: { onOk: () => void; onCancel: () => v
   else actions.onCancel();
 }
 
-/** Sign-out: the whole storage goes at once (the remembered name, date and check-in date too). */
-export function signOut(): Promise<void> {
-  return storage().clear();
+/**
+ * Sign-out: the whole storage goes at once (the remembered name, date and check-in date too). The
+ * server is told to end the session as well; that call is not waited for and may fail unseen.
+ */
+export async function signOut(): Promise<void> {
+  const { token } = await readUser();
+  await storage().clear();
+  if (typeof token === 'string' && token !== '') void endSession(token).catch(() => {});
 }

@@ -12,6 +12,8 @@ export const settings = {
   /** base address of pictures and sounds: the host followed by /images/ */
   imagesBase: `${webHost}/images/`,
   wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx-sandbox-app',
+  /** iOS: the universal link registered with WeChat for this app (empty: none) */
+  wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
   wechatMerchantId: env.VITE_WECHAT_MERCHANT_ID ?? 'sandbox-merchant',
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-000-1314',
   /** what WeChat registrations put in the password fields (never a working password) */

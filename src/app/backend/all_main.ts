@@ -16,7 +16,8 @@ export const all_main = {
     flag === undefined ? call('get_uniapp', code, text) : call('get_uniapp', code, text, flag),
   post_uniapp: <T = unknown>(code: number, record: unknown): Reply<T> => call('post_uniapp', code, record),
   get_user: <T = unknown>(phone: string, password: string): Reply<T> => call('get_user', phone, password),
-  app_pay: <T = unknown>(code: number, title: string, money: number, orderId: string): Reply<T> =>
+  /** the prepaid order of an order; `money` in yuan, as the caller has it (a number or a decimal text) */
+  app_pay: <T = unknown>(code: number, title: string, money: number | string, orderId: string): Reply<T> =>
     call('app_pay', code, title, money, orderId),
   get_fenxiao: <T = unknown>(...args: unknown[]): Reply<T> => call('get_fenxiao', ...args),
   get_fenxiao_fensi: <T = unknown>(...args: unknown[]): Reply<T> => call('get_fenxiao_fensi', ...args),

@@ -8,13 +8,7 @@ import { mountPage } from '../../app/testing/mount-page';
 import Content from './content.vue';
 import { tilesOf } from './tests-tab';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 
 const test = (Id: number, Name: string): TestListItem => ({
   Id,

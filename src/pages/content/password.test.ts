@@ -8,13 +8,7 @@ import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-bac
 import { mountPage } from '../../app/testing/mount-page';
 import Report from './password.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 vi.mock('../../app/preview', () => ({ previewImage: vi.fn() }));
 const exportImage = vi.fn(async () => 'blob:chart');
 vi.mock('../../app/platform/canvas', () => ({

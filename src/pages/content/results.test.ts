@@ -16,13 +16,7 @@ import Jieguo5 from './jieguo5.vue';
 import Jieguo6 from './jieguo6.vue';
 import Jieguot from './jieguot.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 
 const USER = { uid: 7, uname: '小王', uphone: '13800000000', avatarUrl: '', isvip: 0 };
 type Reply = { message: string; data: unknown };

@@ -14,13 +14,7 @@ import { mount } from '@vue/test-utils';
 import PageHost from '../../app/shell/PageHost.vue';
 import Home from './index.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 
 const players: { src: string; play: ReturnType<typeof vi.fn>; pause: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; ended: () => void; failed: () => void }[] = [];
 vi.mock('../../app/platform/audio', () => ({

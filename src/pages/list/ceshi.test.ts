@@ -9,13 +9,7 @@ import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app
 import { mountPage } from '../../app/testing/mount-page';
 import Ceshi from './ceshi.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 
 const DETAILS: TestProduct = {
   Id: 2433,

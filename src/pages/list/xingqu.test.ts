@@ -8,13 +8,7 @@ import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
 import { mountPage } from '../../app/testing/mount-page';
 import Xingqu from './xingqu.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 
 const FAVOURITES = [
   { product_id: 2421, product_name: '十六维人格因素测评', product_pic: 'c2421.svg', add_time: '2024-03-05 09:02:03' },

@@ -17,13 +17,7 @@ import Zuoti5 from './zuoti5.vue';
 import Zuoti6 from './zuoti6.vue';
 import Timutupian from './timutupian.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'confirm'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 
 const USER = { uid: 7, uname: '小王', uphone: '13800000000', avatarUrl: '', isvip: 0, token: 't' };
 const DETAIL = '/pages/list/ceshi';

@@ -1,0 +1,60 @@
+/** Accounts: the mobile number rule, the WeChat identity and the WeChat registration record. */
+
+/** Exactly eleven digits, the first "1" and the second one of 3, 4, 5, 7, 8, 9. */
+export const MOBILE_NUMBER = /^1[345789]\d{9}$/;
+export const isMobileNumber = (text: string): boolean => MOBILE_NUMBER.test(text);
+
+/** Password length of phone accounts. */
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 16;
+
+/** The phone text of a WeChat account: it has no phone, and this text never signs anyone in. */
+export const NO_PHONE = '未设置';
+
+/**
+ * The WeChat user as the server verified it: the profile and a short-lived signed proof of it.
+ * Query 59 and the "wxreg2" registration accept an open id only together with its proof.
+ */
+export interface WechatIdentity {
+  openid: string;
+  nickname: string;
+  avatarUrl: string;
+  proof: string;
+}
+
+/** GET /API/wechat/config: whether WeChat is simulated (no real WeChat settings on the server). */
+export interface WechatMode {
+  sandbox: boolean;
+}
+
+/** POST /API/wechat/auth: the authorisation code of the phone's WeChat login (in sandbox "sandbox:<nickname>"). */
+export interface WechatAuthBody {
+  code: string;
+}
+
+/** The sandbox's stand-in for WeChat's authorisation code. */
+export const SANDBOX_CODE_PREFIX = 'sandbox:';
+
+/** The text of query 59: the open id and its proof joined by "," (a proof never holds ","). */
+export const wechatQueryText = (identity: Pick<WechatIdentity, 'openid' | 'proof'>): string =>
+  `${identity.openid},${identity.proof}`;
+
+/** `info` of setUser "wxreg2", fields in this order; `proof` is the server's proof of the open id. */
+export interface WechatRegistration {
+  phone: string;
+  pwd: string;
+  pwd2: string;
+  yqm: string;
+  openid: string;
+  zhanghao: string;
+  mima: string;
+  shoujihao: string;
+  xingming: string;
+  youxiang: string;
+  pic: string;
+  gongsiming: string;
+  proof: string;
+}
+
+/** POST /API/session/end: ends the session of the token it carries (sign-out). */
+export const END_SESSION_PATH = '/API/session/end';

@@ -1,0 +1,74 @@
+import type { Transaction } from 'kysely';
+import { ORDER_STATUS } from '../../contract/pay';
+import type { Db } from '../db/connection';
+import type { Database, OrdersTable } from '../db/schema';
+import type { PaidTransaction } from './gateway';
+
+/** The kinds of order, by what paying them does. */
+export const ORDER_KIND = {
+  /** "KT": VIP membership */
+  vip: 'vip',
+  /** "css": a test result, whose plans open once it is paid */
+  test: 'test',
+  /** a purchase of more plans on the plan lists */
+  plan: 'plan',
+} as const;
+export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND];
+
+type Order = Pick<OrdersTable, 'order_id' | 'kind' | 'user_id'> & { id: number };
+
+/**
+ * What a verified payment does beyond marking its order paid, by kind. Each runs in the same
+ * transaction as the status change, so either both happen or neither.
+ */
+export const PAYMENT_EFFECTS: Record<OrderKind, (tx: Transaction<Database>, order: Order) => Promise<void>> = {
+  async vip(tx, order) {
+    await tx.updateTable('users').set({ isvip: 1 }).where('id', '=', order.user_id).execute();
+  },
+  // the paid status is what opens the order's plans (query 51 shows it)
+  async test() {},
+  // the paid status is what the plan lists count
+  async plan() {},
+};
+
+const isKind = (kind: string): kind is OrderKind => Object.hasOwn(PAYMENT_EFFECTS, kind);
+
+export type ApplyOutcome =
+  | 'applied'
+  /** this transaction was applied before (a repeated notification): nothing changes */
+  | 'repeated'
+  /** the order was already paid by another transaction: nothing changes, the second payment needs a refund */
+  | 'paid-before'
+  | 'unknown-order'
+  /** the amount paid is not the order's: nothing changes */
+  | 'amount-mismatch';
+
+/**
+ * Applies a verified payment to its order, once: the status, the paid time, the transaction id and
+ * the kind's effect are written in one transaction, and only while the order is still unpaid.
+ */
+export async function applyPayment(db: Db, payment: PaidTransaction): Promise<ApplyOutcome> {
+  return db.transaction().execute(async (tx) => {
+    const order = await tx
+      .selectFrom('orders')
+      .select(['id', 'order_id', 'kind', 'user_id', 'amount_fen', 'paid_at', 'transaction_id'])
+      .where('order_id', '=', payment.orderId)
+      .executeTakeFirst();
+    if (!order) return 'unknown-order';
+    if (order.transaction_id === payment.transactionId) return 'repeated';
+    if (order.paid_at !== null) return 'paid-before';
+    if (order.amount_fen !== payment.amountFen) return 'amount-mismatch';
+    if (!isKind(order.kind)) throw new Error(`order ${order.order_id} has an unknown kind "${order.kind}"`);
+
+    const changed = await tx
+      .updateTable('orders')
+      .set({ status: ORDER_STATUS.paid, paid_at: payment.paidAt, transaction_id: payment.transactionId })
+      .where('id', '=', order.id)
+      .where('paid_at', 'is', null)
+      .executeTakeFirst();
+    // paid by a concurrent notification between our read and this write
+    if (Number(changed.numUpdatedRows) !== 1) return 'paid-before';
+    await PAYMENT_EFFECTS[order.kind](tx, order);
+    return 'applied';
+  });
+}

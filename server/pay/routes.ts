@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  PAY_CONFIG_PATH,
+  PAY_NOTIFY_PATH,
+  SANDBOX_PAY_PATH,
+  type PayMode,
+  type SandboxPayBody,
+} from '../../contract/pay';
+import { REPLY, type BackendReply } from '../../contract/reply';
+import { requireUser } from '../rpc/context';
+import { applyPayment } from './apply';
+import { readNotification, registerGateway, type PayGateway } from './gateway';
+import { ownOrder } from './orders';
+import { NOT_PAYABLE, PAY_TEXT } from './prepay';
+import { isSandbox, sandboxGateway, type SandboxGateway } from './sandbox';
+import { loadMerchantKeys, wechatPayGateway } from './wechat-pay';
+
+/** How WeChat Pay wants a refused notification answered (it sends it again later). */
+const fail = (reply: FastifyReply, status: number, message: string) =>
+  reply.status(status).send({ code: 'FAIL', message });
+
+async function startGateway(app: FastifyInstance): Promise<PayGateway> {
+  const { pay } = app.config;
+  if (pay.sandbox) return sandboxGateway(pay);
+  return wechatPayGateway(loadMerchantKeys(pay), pay.notifyUrl ?? '');
+}
+
+/**
+ * WeChat Pay's side of the server: the payment mode, the notification endpoint (the only way an
+ * order becomes paid) and, in sandbox mode only, the simulated payment sheet's "支付".
+ */
+export async function payRoutes(app: FastifyInstance): Promise<void> {
+  const gateway = await startGateway(app);
+  registerGateway(app.config, gateway);
+  if (gateway.sandbox) app.log.warn('WeChat Pay runs in sandbox mode: payments are simulated');
+
+  app.get(PAY_CONFIG_PATH, async (): Promise<PayMode> => ({ sandbox: gateway.sandbox }));
+
+  // the signature covers the body exactly as sent, so this route reads it as text
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+    scope.post<{ Body: string }>(PAY_NOTIFY_PATH, async (request, reply) => {
+      const body = typeof request.body === 'string' ? request.body : '';
+      const result = readNotification(gateway.keys, request.headers, body, request.rpc().now());
+      if (result.kind === 'refused') {
+        request.log.warn({ reason: result.reason }, 'payment notification refused');
+        return fail(reply, result.status, result.reason);
+      }
+      if (result.kind === 'ignored') {
+        request.log.info({ reason: result.reason }, 'payment notification without a payment');
+        return reply.status(204).send();
+      }
+      const { transaction } = result;
+      const outcome = await applyPayment(app.db, transaction);
+      const log = { orderId: transaction.orderId, transactionId: transaction.transactionId, outcome };
+      switch (outcome) {
+        case 'applied':
+        case 'repeated':
+          request.log.info(log, 'payment notification');
+          return reply.status(204).send();
+        case 'paid-before':
+          // the order was paid by another transaction: this second payment has to be refunded
+          request.log.error(log, 'second payment of a paid order');
+          return reply.status(204).send();
+        case 'unknown-order':
+          request.log.error(log, 'payment of an unknown order');
+          return fail(reply, 404, '订单不存在');
+        case 'amount-mismatch':
+          request.log.error({ ...log, amountFen: transaction.amountFen }, 'payment amount differs from the order');
+          return fail(reply, 400, '金额不符');
+      }
+    });
+  });
+
+  if (isSandbox(gateway)) sandboxRoutes(app, gateway);
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+
+/** The sandbox sheet's "支付": checked as WeChat Pay would, then paid by a signed notification. */
+function sandboxRoutes(app: FastifyInstance, gateway: SandboxGateway): void {
+  app.post<{ Body: SandboxPayBody }>(
+    SANDBOX_PAY_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            request: {
+              type: 'object',
+              properties: {
+                appid: text(64),
+                noncestr: text(64),
+                package: text(32),
+                partnerid: text(64),
+                prepayid: text(128),
+                timestamp: text(16),
+                sign: text(1024),
+              },
+              required: ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'],
+              additionalProperties: false,
+            },
+          },
+          required: ['request'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request): Promise<BackendReply<string>> => {
+      const ctx = request.rpc();
+      const user = requireUser(ctx);
+      const now = ctx.now();
+      const check = gateway.check(request.body.request, now);
+      if (!check.ok) return { message: NOT_PAYABLE, data: check.reason };
+      if (!(await ownOrder(app.db, user.id, check.orderId)))
+        return { message: NOT_PAYABLE, data: PAY_TEXT.unknownOrder };
+
+      const notification = gateway.pay(request.body.request.prepayid, now);
+      const delivered = await app.inject({
+        method: 'POST',
+        url: PAY_NOTIFY_PATH,
+        headers: { ...notification.headers, 'content-type': 'application/json' },
+        payload: notification.body,
+      });
+      if (delivered.statusCode !== 204) {
+        request.log.error({ status: delivered.statusCode, body: delivered.body }, 'sandbox notification was refused');
+        return { message: NOT_PAYABLE, data: '支付失败' };
+      }
+      return { message: REPLY.success, data: '' };
+    },
+  );
+}

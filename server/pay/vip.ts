@@ -1,0 +1,88 @@
+import { QUERY } from '../../contract/queries';
+import { REPLY, type BackendReply } from '../../contract/reply';
+import type { VipOffer } from '../../contract/vip';
+import type { SetHandler } from '../api/handlers';
+import type { Db } from '../db/connection';
+import { Refusal, refuse } from '../errors';
+import { requireOwnUser, requireUser } from '../rpc/context';
+import type { QueryTable } from '../rpc/queries';
+import { ORDER_KIND } from './apply';
+import { createOrder, yuanOf } from './orders';
+
+export const VIP_TEXT = {
+  member: '您已开通VIP会员',
+  orderTaken: '订单号重复，请重试',
+} as const;
+
+/** The offer on sale, with the number of members there are now. */
+async function currentOffer(db: Db): Promise<VipOffer | undefined> {
+  const row = await db.selectFrom('vip_offers').selectAll().orderBy('sort').orderBy('id').limit(1).executeTakeFirst();
+  if (!row) return undefined;
+  const { members } = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number | string>().as('members'))
+    .where('isvip', '=', 1)
+    .executeTakeFirstOrThrow();
+  return {
+    Id: row.id,
+    Name: row.name,
+    Price: yuanOf(row.price_fen),
+    oldPrice: yuanOf(row.old_price_fen),
+    Count: Number(members),
+    pic: row.pic,
+    Show: row.show_html,
+  };
+}
+
+export const vipQueries: QueryTable = {
+  /** the VIP offer */
+  [QUERY.vipOffer]: async (ctx) => {
+    const offer = await currentOffer(ctx.db);
+    return { message: REPLY.success, data: offer ? [offer] : [] };
+  },
+};
+
+/**
+ * setOrder "KT": the signed-in user's VIP order under the order number the app made. Title and
+ * price come from the offer on sale, whatever the record says; the record's `uid` must be the
+ * token's user. A member cannot buy again.
+ */
+async function writeVipOrder(ctx: Parameters<SetHandler>[0], info: unknown): Promise<BackendReply<string>> {
+  const user = requireUser(ctx);
+  if (!info || typeof info !== 'object' || Array.isArray(info)) throw refuse.badArgument('info');
+  const record = info as Record<string, unknown>;
+  const ooid = typeof record.ooid === 'string' || typeof record.ooid === 'number' ? String(record.ooid) : '';
+  if (!/^[1-9]\d{9,16}$/.test(ooid)) throw refuse.badArgument('ooid');
+  if (typeof record.uid !== 'string' && typeof record.uid !== 'number') throw refuse.badArgument('uid');
+  requireOwnUser(ctx, record.uid);
+
+  const member = await ctx.db.selectFrom('users').select('isvip').where('id', '=', user.id).executeTakeFirst();
+  if (member?.isvip === 1) throw new Refusal(409, VIP_TEXT.member);
+  const offer = await ctx.db
+    .selectFrom('vip_offers')
+    .select(['id', 'name', 'price_fen'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (!offer) throw refuse.notFound('会员');
+
+  const outcome = await createOrder(
+    ctx.db,
+    {
+      orderId: ooid,
+      kind: ORDER_KIND.vip,
+      userId: user.id,
+      goodId: String(offer.id),
+      name: offer.name,
+      amountFen: offer.price_fen,
+    },
+    ctx.now(),
+  );
+  if (outcome === 'taken') return { message: '409', data: VIP_TEXT.orderTaken };
+  return { message: REPLY.saved, data: ooid };
+}
+
+export const vipSetHandlers: Record<string, SetHandler> = {
+  KT: writeVipOrder,
+};

@@ -1,0 +1,18 @@
+import { END_SESSION_PATH, type WechatIdentity, type WechatMode } from '../../../contract/account';
+import type { BackendReply } from '../../../contract/reply';
+import { settings } from '../settings';
+import { request } from './http';
+
+/** GET /API/wechat/config: whether the server simulates WeChat. */
+export const wechatMode = (): Promise<WechatMode> => request('GET', '/API/wechat/config');
+
+/** POST /API/wechat/auth: the profile behind an authorisation code, with the server's proof of it. */
+export const wechatAuth = (code: string): Promise<BackendReply<WechatIdentity>> => request('POST', '/API/wechat/auth', { code });
+
+/**
+ * Ends the server's session of this token. Sign-out clears the storage at once, so the token is
+ * passed in rather than read from there.
+ */
+export async function endSession(token: string): Promise<void> {
+  await fetch(`${settings.webHost}${END_SESSION_PATH}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+}

@@ -1,0 +1,62 @@
+import { ref, type Ref } from 'vue';
+import type { UserRecord } from '../../contract/user';
+import { onPageHide, onPageShow, usePage } from './hooks';
+import { nav } from './nav';
+import { isSignedIn, loginPrompt, readUser } from './session';
+
+export const LOGIN_PAGE = '/pages/user/login';
+const HOME_TAB = '/pages/index/index';
+const TESTS_TAB = '/pages/content/content';
+
+/**
+ * What the two buttons of the login prompt ("提示" / "请先登录") do, by the kind of page that asks.
+ * A page that needs a user picks its row; the texts are the same everywhere.
+ */
+export const LOGIN_PROMPTS = {
+  /** me tab and agreement page: each time they show */
+  me: { onOk: () => nav.open(LOGIN_PAGE), onCancel: () => nav.switchTab(TESTS_TAB) },
+  /** the affiliate pages, at load */
+  affiliate: { onOk: () => nav.open(LOGIN_PAGE), onCancel: () => nav.switchTab(HOME_TAB) },
+  /** the plan lists, at load */
+  plans: { onOk: () => nav.open(LOGIN_PAGE), onCancel: () => nav.switchTab(TESTS_TAB) },
+  /** VIP purchase, on the buy button: cancel only closes the dialog */
+  vip: { onOk: () => nav.open(LOGIN_PAGE), onCancel: () => {} },
+  /** test detail, on start: either button leads to the login page in place of the detail */
+  testDetail: { onOk: () => nav.replace(LOGIN_PAGE), onCancel: () => nav.replace(LOGIN_PAGE) },
+} satisfies Record<string, { onOk: () => void; onCancel: () => void }>;
+
+export type LoginPromptKind = keyof typeof LOGIN_PROMPTS;
+
+/** Shows the login prompt with the buttons of this kind of page. */
+export function askToSignIn(kind: LoginPromptKind): Promise<void> {
+  return loginPrompt(LOGIN_PROMPTS[kind]);
+}
+
+/** My tests: a guest is sent to the login page at once, without a dialog, on a fresh stack. */
+export function relaunchAtLogin(): void {
+  nav.relaunch(LOGIN_PAGE);
+}
+
+/**
+ * For pages that check on every show: reads "user" into the returned record each time the page is
+ * shown and, `delayMs` after the read began, gives a guest the login prompt. The pending prompt is
+ * dropped when the page is hidden first (the person has gone elsewhere).
+ */
+export function useUserOnShow(kind: LoginPromptKind, delayMs = 1000): Ref<Partial<UserRecord>> {
+  const page = usePage();
+  const user = ref<Partial<UserRecord>>({});
+  let cancel: (() => void) | undefined;
+  onPageShow(async () => {
+    cancel?.();
+    cancel = page.after(delayMs, () => {
+      cancel = undefined;
+      if (!isSignedIn(user.value)) void askToSignIn(kind);
+    });
+    user.value = await readUser();
+  });
+  onPageHide(() => {
+    cancel?.();
+    cancel = undefined;
+  });
+  return user;
+}

@@ -1,0 +1,73 @@
+import { VIP_PAY_TITLE } from '../../../contract/vip';
+import { toast } from '../feedback';
+import { nav } from '../nav';
+import type { QueryParams } from '../query';
+import { wechatPayStep, type StepResult } from './step';
+
+/** The three paying pages, each with its channel, title, amount and outcome actions. */
+
+export const VIP_PAGE = '/pages/user/vip';
+
+/**
+ * The VIP page: pays the order it just wrote (`ooid`) on the object channel; after a payment the
+ * page is opened anew in its own place (an empty `id`), so that it reads the membership again.
+ * A failure shows nothing.
+ */
+export function payVipOrder(ooid: string, total: number | string): Promise<StepResult> {
+  return wechatPayStep(
+    'object',
+    { title: VIP_PAY_TITLE, amount: total, orderNumber: ooid },
+    { onSuccess: () => nav.replace(VIP_PAGE, { id: '' }), onFailure: () => {} },
+  );
+}
+
+export const PLAN_PAY_TEXT = {
+  title: '付费查看解决方案',
+  paid: '支付成功',
+  cancelled: '支付取消',
+} as const;
+const PLAN_TOAST_MS = 3000;
+
+/**
+ * The plan lists: pay the plan order the backend just created (`xdid`) for the fee record's
+ * `fa_04`; after a payment the page raises its allowance (`onPaid`).
+ */
+export function payPlanOrder(xdid: string, fee: string | number, onPaid: () => void): Promise<StepResult> {
+  return wechatPayStep(
+    'object',
+    { title: PLAN_PAY_TEXT.title, amount: parseFloat(String(fee)), orderNumber: xdid },
+    {
+      onSuccess: () => {
+        toast(PLAN_PAY_TEXT.paid, { duration: PLAN_TOAST_MS });
+        onPaid();
+      },
+      onFailure: () => toast(PLAN_PAY_TEXT.cancelled, { duration: PLAN_TOAST_MS }),
+    },
+  );
+}
+
+export const ORDER_PAY_TEXT = {
+  failed: '支付失败',
+} as const;
+
+/** The test order as the order result page has it (query 51). */
+export interface PayableTestOrder {
+  OrderId: string;
+  OrderName: string;
+  SumMoney: number | string;
+}
+
+/**
+ * The order result page: pays the test order on the HTTP channel (in fen); after a payment the
+ * page is replaced by the order's plan list.
+ */
+export function payTestOrder(
+  order: PayableTestOrder,
+  target: { path: string; params?: QueryParams },
+): Promise<StepResult> {
+  return wechatPayStep(
+    'http',
+    { title: order.OrderName, amount: order.SumMoney, orderNumber: String(order.OrderId) },
+    { onSuccess: () => nav.replace(target.path, target.params), onFailure: () => toast(ORDER_PAY_TEXT.failed) },
+  );
+}

@@ -1,0 +1,117 @@
+import { createApp, h } from 'vue';
+import { registerPlugin } from '@capacitor/core';
+import {
+  PAY_CONFIG_PATH,
+  SANDBOX_PAY_PATH,
+  type PayMode,
+  type WechatPayRequest,
+  PAY_PROVIDER,
+} from '../../../contract/pay';
+import { REPLY, type BackendReply } from '../../../contract/reply';
+import { request } from '../backend/http';
+import { isNative } from './env';
+import SandboxPaySheet from './SandboxPaySheet.vue';
+
+/** How a payment ended; a cancel by the user is a failure to the callers. */
+export type PayOutcome = 'success' | 'cancel' | 'fail';
+
+/** What the sandbox sheet shows beside the request: the order's title and amount in yuan. */
+export interface PaySheetInfo {
+  title: string;
+  amount: string | number;
+}
+
+/** The part of the Capacitor WeChat plugin (@capgo/capacitor-wechat) that pays. */
+interface WechatPlugin {
+  sendPaymentRequest(options: {
+    partnerId: string;
+    prepayId: string;
+    nonceStr: string;
+    timeStamp: string;
+    package: string;
+    sign: string;
+  }): Promise<void>;
+}
+
+let plugin: WechatPlugin | undefined;
+
+/** WeChat Pay on the phone: the app id comes from the plugin's own settings (capacitor.config). */
+async function nativePay(req: WechatPayRequest): Promise<PayOutcome> {
+  plugin ??= registerPlugin<WechatPlugin>('CapacitorWechat');
+  try {
+    await plugin.sendPaymentRequest({
+      partnerId: req.partnerid,
+      prepayId: req.prepayid,
+      nonceStr: req.noncestr,
+      timeStamp: req.timestamp,
+      package: req.package,
+      sign: req.sign,
+    });
+    return 'success';
+  } catch {
+    return 'fail';
+  }
+}
+
+let mode: Promise<PayMode> | undefined;
+
+/** Whether the server simulates WeChat Pay; asked once, and again after a failed ask. */
+function payMode(): Promise<PayMode> {
+  mode ??= request<PayMode>('GET', PAY_CONFIG_PATH).catch((err: unknown) => {
+    mode = undefined;
+    throw err;
+  });
+  return mode;
+}
+
+/** The sandbox sheet: "支付" asks the server to pay as WeChat Pay would, "取消" cancels. */
+function sandboxSheet(req: WechatPayRequest, shown: PaySheetInfo): Promise<PayOutcome> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const pay = async (): Promise<boolean> => {
+      const reply = await request<BackendReply>('POST', SANDBOX_PAY_PATH, { request: req });
+      return reply.message === REPLY.success;
+    };
+    const sheet = createApp({
+      render: () =>
+        h(SandboxPaySheet, {
+          title: shown.title,
+          amount: shown.amount,
+          pay,
+          onDone: (outcome: PayOutcome) => {
+            sheet.unmount();
+            host.remove();
+            resolve(outcome);
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
+}
+
+/**
+ * The phone's payment service with the provider "wxpay": WeChat Pay itself in the native app, the
+ * sandbox sheet while the server simulates WeChat Pay. A browser has no WeChat Pay, so with a real
+ * server it fails.
+ */
+export async function requestPayment(
+  provider: typeof PAY_PROVIDER,
+  orderInfo: WechatPayRequest,
+  shown: PaySheetInfo,
+): Promise<PayOutcome> {
+  if (provider !== PAY_PROVIDER) return 'fail';
+  let sandbox: boolean;
+  try {
+    sandbox = (await payMode()).sandbox;
+  } catch {
+    return 'fail';
+  }
+  if (sandbox) return sandboxSheet(orderInfo, shown);
+  return isNative() ? nativePay(orderInfo) : 'fail';
+}
+
+/** For tests: forget the server's mode. */
+export function resetPayMode(): void {
+  mode = undefined;
+}

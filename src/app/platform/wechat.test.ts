@@ -1,0 +1,106 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, type FakeBackend } from '../testing/fake-backend';
+import { memoryStore, useStore } from './storage';
+import { wechatLogin } from './wechat';
+
+const native = vi.hoisted(() => ({
+  on: false,
+  plugin: {
+    initialize: vi.fn(async () => {}),
+    isInstalled: vi.fn(async () => ({ installed: true })),
+    auth: vi.fn(async (o: { state?: string }) => ({ code: 'REAL-CODE', state: o.state })),
+  },
+}));
+vi.mock('./env', () => ({ isNative: () => native.on, isAndroid: () => false }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  registerPlugin: () => native.plugin,
+}));
+
+const IDENTITY = { openid: 'o1', nickname: '小明', avatarUrl: '', proof: 'p.s' };
+let backend: FakeBackend;
+
+function serve(sandbox: boolean) {
+  backend = fakeBackend({
+    'GET /API/wechat/config': () => ({ sandbox }),
+    'POST /API/wechat/auth': () => ({ message: 'success', data: IDENTITY }),
+  });
+}
+
+const authCodes = () => backend.calls.filter(([n]) => n === 'POST /API/wechat/auth').map(([, body]) => (body as { code: string }).code);
+
+beforeEach(() => {
+  useStore(memoryStore());
+  native.on = false;
+  document.body.innerHTML = '';
+});
+afterEach(() => backend?.restore());
+
+describe('WeChat login adapter', () => {
+  it('in sandbox mode asks for a nickname and exchanges it as the code', async () => {
+    serve(true);
+    const result = wechatLogin();
+    await flushPromises();
+    const sheet = document.querySelector('[aria-label="微信授权"]')!;
+    expect(sheet.textContent).toContain('沙箱');
+    const input = sheet.querySelector('input')!;
+    input.value = '  小明 ';
+    input.dispatchEvent(new Event('input'));
+    await flushPromises();
+    (sheet as HTMLFormElement).requestSubmit();
+    expect(await result).toEqual(IDENTITY);
+    expect(authCodes()).toEqual(['sandbox:小明']);
+    expect(document.querySelector('[aria-label="微信授权"]')).toBeNull();
+  });
+
+  it('gives nothing when the sandbox sheet is cancelled', async () => {
+    serve(true);
+    const result = wechatLogin();
+    await flushPromises();
+    (Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '取消') as HTMLButtonElement).click();
+    expect(await result).toBeNull();
+    expect(authCodes()).toEqual([]);
+  });
+
+  it('on a phone with real WeChat uses the native plugin\'s code', async () => {
+    serve(false);
+    native.on = true;
+    expect(await wechatLogin()).toEqual(IDENTITY);
+    expect(native.plugin.auth).toHaveBeenCalledWith(expect.objectContaining({ scope: 'snsapi_userinfo' }));
+    expect(authCodes()).toEqual(['REAL-CODE']);
+  });
+
+  it.each([
+    ['a browser facing real WeChat settings', () => serve(false)],
+    [
+      'a phone without WeChat installed',
+      () => {
+        serve(false);
+        native.on = true;
+        native.plugin.isInstalled.mockResolvedValueOnce({ installed: false });
+      },
+    ],
+    [
+      'a refused authorisation',
+      () => {
+        serve(false);
+        native.on = true;
+        native.plugin.auth.mockRejectedValueOnce(new Error('user cancelled'));
+      },
+    ],
+    [
+      'an answer to another request',
+      () => {
+        serve(false);
+        native.on = true;
+        native.plugin.auth.mockResolvedValueOnce({ code: 'X', state: 'someone-else' });
+      },
+    ],
+    ['a server that cannot be reached', () => (backend = fakeBackend({}))],
+  ])('gives nothing for %s', async (_, arrange) => {
+    arrange();
+    expect(await wechatLogin()).toBeNull();
+    expect(authCodes()).toEqual([]);
+  });
+});

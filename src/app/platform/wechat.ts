@@ -1,0 +1,71 @@
+import { registerPlugin } from '@capacitor/core';
+import { createApp } from 'vue';
+import { SANDBOX_CODE_PREFIX, type WechatIdentity } from '../../../contract/account';
+import { wechatAuth, wechatMode } from '../backend/account';
+import { settings } from '../settings';
+import { isNative } from './env';
+import WechatSandboxSheet from './WechatSandboxSheet.vue';
+
+/**
+ * WeChat login. The phone's WeChat gives an authorisation code (scope of the user's profile); the
+ * server exchanges it for the profile and a short-lived proof, which the app then shows to query 59
+ * and "wxreg2". When the server runs in sandbox mode there is no WeChat: a sheet asks for a nickname
+ * and stands in for it, on phones and in the browser alike. A browser facing a real server has no
+ * WeChat to ask, so the login fails there (nothing is shown).
+ */
+export async function wechatLogin(): Promise<WechatIdentity | null> {
+  try {
+    const { sandbox } = await wechatMode();
+    const code = sandbox ? await sandboxCode() : isNative() ? await nativeCode() : null;
+    if (!code) return null;
+    const reply = await wechatAuth(code);
+    return reply.message === 'success' ? reply.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The part of the native WeChat plugin (@capgo/capacitor-wechat, registered as "CapacitorWechat")
+ * that login uses. The app talks to the native side by the plugin's name, so the web build carries
+ * none of the plugin's own script; the package is a dependency for its Android and iOS code.
+ */
+interface NativeWechat {
+  initialize(options: { appId: string; universalLink?: string }): Promise<void>;
+  isInstalled(): Promise<{ installed: boolean }>;
+  auth(options: { scope: string; state?: string }): Promise<{ code: string; state?: string }>;
+}
+
+let native: NativeWechat | undefined;
+
+/** The native WeChat SDK's authorisation, on phones only. */
+async function nativeCode(): Promise<string | null> {
+  const CapacitorWechat = (native ??= registerPlugin<NativeWechat>('CapacitorWechat'));
+  await CapacitorWechat.initialize({
+    appId: settings.wechatAppId,
+    ...(settings.wechatUniversalLink ? { universalLink: settings.wechatUniversalLink } : {}),
+  });
+  const { installed } = await CapacitorWechat.isInstalled();
+  if (!installed) return null;
+  const state = crypto.randomUUID();
+  const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state });
+  // an answer to another request is not ours
+  if (answer.state !== undefined && answer.state !== state) return null;
+  return answer.code || null;
+}
+
+/** The sandbox sheet: the typed nickname as the simulated code, or null when the person cancels. */
+export function sandboxCode(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const sheet = createApp(WechatSandboxSheet, {
+      onDone(nickname: string | null) {
+        sheet.unmount();
+        host.remove();
+        resolve(nickname === null ? null : `${SANDBOX_CODE_PREFIX}${nickname}`);
+      },
+    });
+    sheet.mount(host);
+  });
+}
