@@ -4,6 +4,7 @@ import type { RpcContext } from '../rpc/context';
 import { accountSetHandlers } from './accounts';
 import { payHandlers } from '../pay/prepay';
 import { vipSetHandlers } from '../pay/vip';
+import { testOrderSetHandlers } from './test-orders';
 
 /** A write of POST /API/set.aspx/<op> for one `type`; `info` is the parsed record. */
 export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendReply>;
@@ -17,7 +18,7 @@ export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promis
 /** Operation → type → handler. The domains add their writes here as they are built. */
 export const SET_HANDLERS: Record<SetOperation, Partial<Record<string, SetHandler>>> = {
   setUser: { ...accountSetHandlers },
-  setOrder: { ...vipSetHandlers },
+  setOrder: { ...vipSetHandlers, ...testOrderSetHandlers },
   setOrder_ss: {},
   setInsert: {},
 };

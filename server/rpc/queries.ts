@@ -7,6 +7,7 @@ import { reportQueries } from './report';
 import { settingsQueries } from './settings';
 import { vipQueries } from '../pay/vip';
 import { testQueries } from './tests';
+import { testOrderQueries } from './test-orders';
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
@@ -24,6 +25,7 @@ export const QUERIES: QueryTable = {
   ...accountQueries,
   ...vipQueries,
   ...testQueries,
+  ...testOrderQueries,
 };
 
 /** The values of a query text, split at ",". An empty text has no values. */
