@@ -452,11 +452,28 @@ describe('factor-scored engines', () => {
     await answer(wrapper, Array(9).fill('A'));
     expect(modal).toHaveBeenCalledTimes(1);
     expect(modal).toHaveBeenCalledWith({ title: MHT_WARNING.title, content: '经检测您，的测试结果不具有参考价值，请如实作答' });
+    // the loading indicator, which holds every tap, makes way for the warning
+    expect(hideLoading).toHaveBeenCalledTimes(1);
     await wait(2200);
     expect(savedNeeds()).toEqual(['[A低]']);
     close('cancel');
     await flushPromises();
     expect(top()?.path).toBe('pages/list/ceshi');
+  });
+
+  it('goes back no further than the order result page when the warning is answered after the hand-over', async () => {
+    const questions = [82, 84, 86, 88, 90, 92, 94, 96].map((n) => sortQ(n, ['1', '0']));
+    let close!: (answer: 'confirm' | 'cancel') => void;
+    vi.mocked(modal).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    const { wrapper, ctx } = await open(Zuoti4, 'pages/zuoti/zuoti4', '2422', { questions, texts: { 64: () => ({ message: 'success', data: [{}] }) } });
+    await answer(wrapper, Array(8).fill('A'));
+    await wait(2200);
+    expect(top()?.path).toBe('pages/content/order_jieguo');
+    // the shell closes a replaced page
+    ctx.unload();
+    close('confirm');
+    await flushPromises();
+    expect(top()?.path).toBe('pages/content/order_jieguo');
   });
 
   it('raises no warning at a validity total of 7', async () => {

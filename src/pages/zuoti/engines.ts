@@ -10,7 +10,7 @@ import {
 import { effectiveValue } from '../../../contract/branching';
 import type { BackendReply } from '../../../contract/reply';
 import { all_main } from '../../app/backend';
-import { modal } from '../../app/feedback';
+import { hideLoading, modal } from '../../app/feedback';
 import { storage } from '../../app/platform/storage';
 import { KEYS } from '../../app/session';
 import { COLOUR_PROFILES } from './colour-texts';
@@ -219,7 +219,8 @@ export const FACTOR16_ENGINE = factorEngine(
 /**
  * Type 4 (pages/zuoti/zuoti4): eight scales' band texts from query 64; a validity total above 7
  * warns that the answers are not to be relied on, and either button goes back one page. The
- * save still runs on its timer while the page stands.
+ * save still runs on its timer while the page stands: answered before it, the warning discards
+ * the run; answered after the hand-over, it only closes.
  */
 export const MHT_ENGINE = factorEngine(
   {
@@ -228,7 +229,10 @@ export const MHT_ENGINE = factorEngine(
       query: 64,
       build(totals, record, set, { back }) {
         set(mhtText(totals, record));
-        if (mhtWarning(totals)) void modal({ title: MHT_WARNING.title, content: MHT_WARNING.content }).then(back);
+        if (!mhtWarning(totals)) return;
+        // the loading indicator holds every tap; it gives way so the warning can be answered at once
+        hideLoading();
+        void modal({ title: MHT_WARNING.title, content: MHT_WARNING.content }).then(back);
       },
     },
   },
