@@ -5,6 +5,7 @@
 import { bundleBench } from './bundle';
 import { reportBench } from './report';
 import { catalogBench } from './catalog';
+import { engineBench } from './engine';
 import { loginBench } from './login';
 import { payBench } from './pay';
 import { rpcBench } from './rpc';
@@ -16,6 +17,7 @@ const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['catalogue queries: hot tests, details, search', catalogBench],
   ['sign-in by phone against the token check of query 28', loginBench],
   ['a VIP purchase on the server, step by step', payBench],
+  ['a 90-question test run: "下一题" to the next question', engineBench],
 ];
 
 const only = process.argv[2];
