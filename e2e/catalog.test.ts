@@ -110,7 +110,7 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   const detail = shown(page);
   await expect(detail.locator('.name')).toHaveText('十六维人格因素测评');
   await expect(detail.getByText('参考文献 1.Cattell')).toBeVisible();
-  await expect(detail.locator('.params td').nth(3)).toHaveText('32题');
+  await expect(detail.locator('.params td').nth(3)).toHaveText('187题');
   await page.screenshot({ path: 'test-results/detail.png' });
   const toggle = detail.locator('.favourite');
   await expect(toggle).toHaveText('❤感兴趣');
