@@ -12,7 +12,8 @@ const THROTTLE = 4;
 const TEST = { id: 2431, lx: 5, page: 'pages/zuoti/zuoti5', questions: 90 };
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 
 /**
  * From a tap on "下一题" to the next question on screen, for every step of a 90-question run: the
@@ -21,14 +22,28 @@ const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math
  */
 export async function engineBench(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-engine-'));
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: outDir }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
-    const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -58,8 +73,12 @@ export async function engineBench(): Promise<void> {
       return { shown, updated };
     }, TEST.questions);
     const line = (name: string, xs: number[]) =>
-      console.log(`${name.padEnd(44)} median ${ms(quantile(xs, 0.5)).padEnd(9)} p90 ${ms(quantile(xs, 0.9)).padEnd(9)} max ${ms(Math.max(...xs))}`);
-    console.log(`Chromium headless, CPU throttled ${THROTTLE}×, phone viewport 390×844 @2x, ${TEST.page}, ${TEST.questions} questions (${times.shown.length} steps)`);
+      console.log(
+        `${name.padEnd(44)} median ${ms(quantile(xs, 0.5)).padEnd(9)} p90 ${ms(quantile(xs, 0.9)).padEnd(9)} max ${ms(Math.max(...xs))}`,
+      );
+    console.log(
+      `Chromium headless, CPU throttled ${THROTTLE}×, phone viewport 390×844 @2x, ${TEST.page}, ${TEST.questions} questions (${times.shown.length} steps)`,
+    );
     line('"下一题" → next question in the DOM', times.updated);
     line('"下一题" → first frame showing it', times.shown);
   } finally {

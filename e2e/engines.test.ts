@@ -33,13 +33,21 @@ async function startTest(page: Page, id: number, engine: string): Promise<void> 
  * Answers with the option numbers in turn (1 for A). Before each answer it waits for the question
  * it expects: by its position, or on a branching test by the 1-based position it should show.
  */
-async function answer(page: Page, test: TestContent, options: number[], { positions, from = 1 }: { positions?: number[]; from?: number } = {}): Promise<void> {
+async function answer(
+  page: Page,
+  test: TestContent,
+  options: number[],
+  { positions, from = 1 }: { positions?: number[]; from?: number } = {},
+): Promise<void> {
   const run = shown(page).locator('.run');
   for (const [n, option] of options.entries()) {
     const position = positions ? positions[n] : from + n;
     const name = test.questions[position - 1].name;
     await expect(run.locator('.title')).toHaveText(positions ? name : `${position} 、${name}`);
-    await run.locator('.option').nth(option - 1).click();
+    await run
+      .locator('.option')
+      .nth(option - 1)
+      .click();
     await run.locator('.next').click();
   }
 }
@@ -67,7 +75,9 @@ async function handedOver(page: Page): Promise<void> {
 function orderCount(uid: number): number {
   const db = e2eDatabase();
   try {
-    return (db.prepare("SELECT count(*) AS n FROM orders WHERE user_id = ? AND kind = 'test'").get(uid) as { n: number }).n;
+    return (
+      db.prepare("SELECT count(*) AS n FROM orders WHERE user_id = ? AND kind = 'test'").get(uid) as { n: number }
+    ).n;
   } finally {
     db.close();
   }
@@ -76,7 +86,9 @@ function orderCount(uid: number): number {
 test.describe('a test from its detail page to the saved order', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  test('score bands: the waiting toast, the band of the total, the order result page in the engine\'s place', async ({ page }) => {
+  test("score bands: the waiting toast, the band of the total, the order result page in the engine's place", async ({
+    page,
+  }) => {
     const user = await signedInUser(page);
     const stress = content(2403);
     await startTest(page, 2403, 'pages/zuoti/zuoti');
@@ -110,14 +122,18 @@ test.describe('a test from its detail page to the saved order', () => {
     await handedOver(page);
     const { GoodId, Needs } = await savedOrder(page, user);
     expect(GoodId).toBe(2433);
-    const profiles = JSON.parse(Needs) as { colour: string; advantage: Record<string, string>; excessive: Record<string, string> }[];
+    const profiles = JSON.parse(Needs) as {
+      colour: string;
+      advantage: Record<string, string>;
+      excessive: Record<string, string>;
+    }[];
     expect(profiles.map((p) => p.colour)).toEqual(['红色', '绿色']);
     expect(Object.keys(profiles[0].advantage)).toEqual(['work_thing', 'link_up', 'as_friend', 'cause']);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('answer_res') ?? 'null'));
     expect(stored).toEqual(Array.from({ length: 30 }, (_, question) => ({ question, option: 1 })));
   });
 
-  test('branching: the path the answers take, and the verdict\'s text', async ({ page }) => {
+  test("branching: the path the answers take, and the verdict's text", async ({ page }) => {
     const user = await signedInUser(page);
     await startTest(page, 2411, 'pages/zuoti/zuoti2');
     // anxious about a late reply, asking for reassurance, uneasy apart
@@ -127,7 +143,7 @@ test.describe('a test from its detail page to the saved order', () => {
     expect((await savedOrder(page, user)).Needs).toBe(verdictText('B', texts(2411)));
   });
 
-  test('sixteen factors: 187 answers and every factor\'s band text', async ({ page }) => {
+  test("sixteen factors: 187 answers and every factor's band text", async ({ page }) => {
     const user = await signedInUser(page);
     const test16 = content(2421);
     const options = test16.questions.map((_, n) => (n % 3) + 1);
@@ -150,7 +166,9 @@ test.describe('a test from its detail page to the saved order', () => {
     expect((await savedOrder(page, user)).Needs).toBe(mhtText(mhtTotals(mht.questions, same(100, 2)), texts(2422)));
   });
 
-  test('mental health: "是" throughout warns; the button goes back to the detail page before anything is saved', async ({ page }) => {
+  test('mental health: "是" throughout warns; the button goes back to the detail page before anything is saved', async ({
+    page,
+  }) => {
     const user = await signedInUser(page);
     await startTest(page, 2422, 'pages/zuoti/zuoti4');
     await answer(page, content(2422), same(100, 1));
@@ -184,7 +202,9 @@ test.describe('a test from its detail page to the saved order', () => {
     expect((await savedOrder(page, user)).Needs).toBe(SCL90_FACTORS.map((f) => `<p>${f.label}：中度</p>`).join(''));
   });
 
-  test('pictures: each question\'s picture, "保存成功！" at once and the order result page a second later', async ({ page }) => {
+  test('pictures: each question\'s picture, "保存成功！" at once and the order result page a second later', async ({
+    page,
+  }) => {
     const user = await signedInUser(page);
     const pictures = content(2451);
     const options = [1, 2, 3, 4, 1];
@@ -203,7 +223,9 @@ test.describe('a test from its detail page to the saved order', () => {
 });
 
 test.describe('the standalone result pages', () => {
-  test('jieguo: the total and its band; "保存获得解决方案" saves it and opens the user\'s test orders', async ({ page }) => {
+  test('jieguo: the total and its band; "保存获得解决方案" saves it and opens the user\'s test orders', async ({
+    page,
+  }) => {
     const user = await signedInUser(page);
     await visit(page, '/#/pages/content/jieguo?id=2403&all_fraction=14');
     const result = shown(page);
@@ -216,9 +238,14 @@ test.describe('the standalone result pages', () => {
     expect(orderCount(user.uid)).toBe(1);
   });
 
-  test('jieguo4: the band texts and the warning of a high validity total; jieguot shows its paragraphs', async ({ page }) => {
+  test('jieguo4: the band texts and the warning of a high validity total; jieguot shows its paragraphs', async ({
+    page,
+  }) => {
     await signedInUser(page);
-    await visit(page, `/#/pages/content/jieguo4?id=2422&myall=${encodeURIComponent(JSON.stringify({ A: 9, B: 0, L: 9 }))}`);
+    await visit(
+      page,
+      `/#/pages/content/jieguo4?id=2422&myall=${encodeURIComponent(JSON.stringify({ A: 9, B: 0, L: 9 }))}`,
+    );
     await expect(page.locator('.nav-bar')).toContainText('测量结果');
     await expect(shown(page).locator('.card')).toContainText('学习焦虑（偏高）');
     await expect(shown(page).locator('.card')).toContainText('对人焦虑（正常）');
@@ -227,7 +254,10 @@ test.describe('the standalone result pages', () => {
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();
 
-    await visit(page, `/#/pages/content/jieguot?id=2451&all_fraction=${encodeURIComponent('<P>木头拱门</p><P>松树</p>')}`);
+    await visit(
+      page,
+      `/#/pages/content/jieguot?id=2451&all_fraction=${encodeURIComponent('<P>木头拱门</p><P>松树</p>')}`,
+    );
     await expect(page.locator('.nav-bar')).toContainText('测量');
     await expect(shown(page).locator('.card p')).toHaveText(['木头拱门', '松树']);
   });
@@ -239,7 +269,13 @@ test('the two fixed sample pages', async ({ page }) => {
   await expect(sample.locator('.title')).toHaveText('1 、以下哪一个选项是正确的');
   await expect(sample.locator('.letter')).toHaveText(['A、', 'B、', 'C、', 'D、']);
   await expect(sample.locator('.bar')).toHaveText(/上一题\s*请选择答案\s*下一题/);
-  await expect.poll(() => sample.locator('.picture').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(4);
+  await expect
+    .poll(() =>
+      sample
+        .locator('.picture')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(4);
 
   await visit(page, '/#/pages/zuoti/jianda');
   await expect(shown(page).locator('.title')).toHaveText('1、请简述下你对心理咨询的看法');

@@ -69,4 +69,3 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
 export const testOrderSetHandlers: Record<string, SetHandler> = {
   css: writeTestOrder,
 };
-

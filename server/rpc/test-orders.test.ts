@@ -59,7 +59,10 @@ describe('setOrder "css"', () => {
   it('takes the price from the test, whatever amounts the record carries', async () => {
     const { signIn, save, order } = await start();
     const me = await signIn();
-    const { reply } = await save(me.token, record(me.id, { total: 0.01, paytotal: 0.01, mprice: 1, wprice: 1, SumMoney: 0.01, pptoal: '0.01' }));
+    const { reply } = await save(
+      me.token,
+      record(me.id, { total: 0.01, paytotal: 0.01, mprice: 1, wprice: 1, SumMoney: 0.01, pptoal: '0.01' }),
+    );
     const [saved] = (await order(me.token, `${reply.data},${me.id}`)).json().data;
     expect(saved.SumMoney).toBe(19.9);
   });
@@ -72,7 +75,7 @@ describe('setOrder "css"', () => {
     expect(first.reply.data).not.toBe(second.reply.data);
   });
 
-  it('saves for the token\'s user when the record names none, with an empty result when it has none', async () => {
+  it("saves for the token's user when the record names none, with an empty result when it has none", async () => {
     const { signIn, save, order } = await start();
     const me = await signIn();
     const { reply } = await save(me.token, testOrderInfo({ id: 2451 }));
@@ -90,7 +93,7 @@ describe('setOrder "css"', () => {
 
   it.each<[string, (ids: { me: number; other: number }) => unknown, boolean, number]>([
     ['a guest', ({ me }) => record(me), false, 401],
-    ['another user\'s uid', ({ other }) => record(other), true, 403],
+    ["another user's uid", ({ other }) => record(other), true, 403],
     ['a test the catalogue lacks', ({ me }) => record(me, { id: '9999' }), true, 404],
     ['an id that is no number', ({ me }) => record(me, { id: '2433 or 1=1' }), true, 400],
     ['a result that is no text', ({ me }) => record(me, { need: { html: '' } }), true, 400],
@@ -107,7 +110,7 @@ describe('setOrder "css"', () => {
 });
 
 describe('query 51', () => {
-  it('refuses to read with another user\'s id, and finds no other user\'s order under one\'s own', async () => {
+  it("refuses to read with another user's id, and finds no other user's order under one's own", async () => {
     const { signIn, save, order } = await start();
     const owner = await signIn();
     const stranger = await signIn();
@@ -131,7 +134,14 @@ describe('query 51', () => {
     const me = await signIn();
     await app.db
       .insertInto('orders')
-      .values({ order_id: '2024010100000000001', kind: 'vip', user_id: me.id, amount_fen: 6800, status: '未付款', created_at: new Date().toISOString() })
+      .values({
+        order_id: '2024010100000000001',
+        kind: 'vip',
+        user_id: me.id,
+        amount_fen: 6800,
+        status: '未付款',
+        created_at: new Date().toISOString(),
+      })
       .execute();
     expect((await order(me.token, `2024010100000000001,${me.id}`)).json().data).toEqual([]);
   });

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../contract/test';
 import { TEST_PRODUCTS } from '../content/catalog/tests';
 import { seed } from '../content/seed';
-import { ATTACHMENT_TEST, STRESS_BAND_TEST, SYMPTOM_CHECKLIST_TEST, TEST_CONTENTS, type TestContent } from '../content/tests';
+import {
+  ATTACHMENT_TEST,
+  STRESS_BAND_TEST,
+  SYMPTOM_CHECKLIST_TEST,
+  TEST_CONTENTS,
+  type TestContent,
+} from '../content/tests';
 import { seedTests } from '../content/tests/seed';
 import { testApp } from '../testing/app';
 
@@ -92,20 +98,41 @@ describe('obj_sort', () => {
 describe('seeding the tests', () => {
   const broken = (changes: Partial<TestContent>): TestContent => ({ ...ATTACHMENT_TEST, ...changes });
   const jumpingOut = ATTACHMENT_TEST.questions.map((q, i) =>
-    i === 0 ? makeQuestion({ name: q.name, options: [['出去', '11'], ['留下', 'A']] }) : q,
+    i === 0
+      ? makeQuestion({
+          name: q.name,
+          options: [
+            ['出去', '11'],
+            ['留下', 'A'],
+          ],
+        })
+      : q,
   );
 
   it.each<[string, TestContent, RegExp]>([
     ['a jump outside the question list', broken({ questions: jumpingOut }), /jumps to 11, outside 1\.\.10/],
-    ['a verdict with no text', broken({ texts: { query: 49, record: { ...ATTACHMENT_TEST.texts!.record, ff3: '' } } }), /ends with F, which has no text/],
+    [
+      'a verdict with no text',
+      broken({ texts: { query: 49, record: { ...ATTACHMENT_TEST.texts!.record, ff3: '' } } }),
+      /ends with F, which has no text/,
+    ],
     ['a test the catalogue lacks', broken({ id: 9999 }), /not in the catalogue/],
-    ['another question type than the catalogue\'s', broken({ tmlx: 1 }), /the catalogue says 2/],
+    ["another question type than the catalogue's", broken({ tmlx: 1 }), /the catalogue says 2/],
     [
       'a score that is no number',
       {
         ...SYMPTOM_CHECKLIST_TEST,
         id: 2441,
-        questions: [makeQuestion({ name: '头痛', sort: '1', options: [['没有', 'x'], ['严重', '5']] })],
+        questions: [
+          makeQuestion({
+            name: '头痛',
+            sort: '1',
+            options: [
+              ['没有', 'x'],
+              ['严重', '5'],
+            ],
+          }),
+        ],
       },
       /option A: score "x" is not a whole number/,
     ],
@@ -119,8 +146,15 @@ describe('seeding the tests', () => {
 
   it('changes nothing when it runs again', async () => {
     const { app } = await start();
-    const before = await app.db.selectFrom('test_questions').selectAll().orderBy('test_id').orderBy('position').execute();
+    const before = await app.db
+      .selectFrom('test_questions')
+      .selectAll()
+      .orderBy('test_id')
+      .orderBy('position')
+      .execute();
     await seed(app.db);
-    expect(await app.db.selectFrom('test_questions').selectAll().orderBy('test_id').orderBy('position').execute()).toEqual(before);
+    expect(
+      await app.db.selectFrom('test_questions').selectAll().orderBy('test_id').orderBy('position').execute(),
+    ).toEqual(before);
   });
 });

@@ -62,8 +62,11 @@ const sortRecordArg: ArgSpec<Record<string, number | string>> = {
     const entries = Object.entries(value);
     if (entries.length > SORT_MAX_KEYS) return undefined;
     const numeric = (v: unknown) =>
-      (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\s*-?\d{1,12}(\.\d{1,6})?\s*$/.test(v));
-    return entries.every(([k, v]) => SORT_KEY.test(k) && numeric(v)) ? (value as Record<string, number | string>) : undefined;
+      (typeof v === 'number' && Number.isFinite(v)) ||
+      (typeof v === 'string' && /^\s*-?\d{1,12}(\.\d{1,6})?\s*$/.test(v));
+    return entries.every(([k, v]) => SORT_KEY.test(k) && numeric(v))
+      ? (value as Record<string, number | string>)
+      : undefined;
   },
 };
 

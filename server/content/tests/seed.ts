@@ -22,7 +22,15 @@ export async function seedTests(db: Db, contents: readonly TestContent[] = TEST_
     if (!texts) continue;
     await db
       .insertInto('test_result_texts')
-      .values(Object.entries(texts.record).map(([field, value], i) => ({ test_id: id, query_code: texts.query, field, position: i + 1, value })))
+      .values(
+        Object.entries(texts.record).map(([field, value], i) => ({
+          test_id: id,
+          query_code: texts.query,
+          field,
+          position: i + 1,
+          value,
+        })),
+      )
       .onConflict((oc) => oc.columns(['test_id', 'query_code', 'field']).doNothing())
       .execute();
   }

@@ -12,7 +12,8 @@ export interface CatalogueTest {
 /** A plain picture file name under /images/, as the picture route serves it. */
 const PICTURE_FILE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,100}\.(svg|png|jpe?g|gif|webp)$/i;
 
-const isWhole = (value: unknown): boolean => Number.isInteger(leadingInt(value)) && /^\s*[+-]?\d+\s*$/.test(String(value));
+const isWhole = (value: unknown): boolean =>
+  Number.isInteger(leadingInt(value)) && /^\s*[+-]?\d+\s*$/.test(String(value));
 
 /**
  * What is wrong with a test's content, as texts; an empty list means its engine can run every
@@ -49,8 +50,7 @@ export function contentProblems(content: TestContent, catalogue: readonly Catalo
       if (!isWhole(q.sort)) problems.push(`${at(i)}: question number "${q.sort}" is not a whole number`);
     });
   if (content.tmlx === 1 && !colour) problems.push(...bandProblems(content.texts?.record));
-  if (content.tmlx === 2)
-    problems.push(...validateBranching(questions, content.texts?.record).map((p) => p.message));
+  if (content.tmlx === 2) problems.push(...validateBranching(questions, content.texts?.record).map((p) => p.message));
   if (content.tmlx === 7)
     questions.forEach((q, i) => {
       if (!PICTURE_FILE.test(q.tp ?? '')) problems.push(`${at(i)}: picture "${q.tp}" is not a picture file name`);
@@ -85,4 +85,3 @@ export function assertContent(contents: readonly TestContent[], catalogue: reado
   ids.filter((id, i) => ids.indexOf(id) !== i).forEach((id) => problems.push(`test ${id}: content given twice`));
   if (problems.length > 0) throw new Error(`bad test content:\n${problems.join('\n')}`);
 }
-

@@ -34,7 +34,9 @@ async function open(page: Component, path: string, query: Record<string, string>
   backend = fakeBackend({
     get_uniapp: (code) => (arranged.texts?.[code as number] ?? NEVER)(),
     obj_sort: arranged.obj_sort ?? NEVER,
-    'POST /API/set.aspx/setOrder': async () => ({ d: JSON.stringify(await (arranged.saved ?? (() => ({ message: '10086', data: 'T9' })))()) }),
+    'POST /API/set.aspx/setOrder': async () => ({
+      d: JSON.stringify(await (arranged.saved ?? (() => ({ message: '10086', data: 'T9' })))()),
+    }),
   });
   nav.relaunch('/pages/index/index');
   nav.open(`/${path}`, query);
@@ -43,9 +45,14 @@ async function open(page: Component, path: string, query: Record<string, string>
   return mounted;
 }
 
-const record = (data: object): (() => Reply) => () => ({ message: 'success', data: [data] });
+const record =
+  (data: object): (() => Reply) =>
+  () => ({ message: 'success', data: [data] });
 const shown = (wrapper: VueWrapper) => wrapper.find('.card');
-const saves = () => backend.calls.filter(([m]) => m === 'POST /API/set.aspx/setOrder').map(([, b]) => JSON.parse((b as { info: string }).info));
+const saves = () =>
+  backend.calls
+    .filter(([m]) => m === 'POST /API/set.aspx/setOrder')
+    .map(([, b]) => JSON.parse((b as { info: string }).info));
 const wait = async (ms: number) => {
   vi.advanceTimersByTime(ms);
   await flushPromises();
@@ -71,7 +78,11 @@ describe('what each page shows', () => {
       Jieguo,
       'pages/content/jieguo',
       { id: '2401', all_fraction: '12' },
-      { texts: { 49: record({ aa1: '0', aa2: '9', aa3: '<p>低</p>', bb1: '10', bb2: '20', bb3: '<p><b>中等</b>压力</p>' }) } },
+      {
+        texts: {
+          49: record({ aa1: '0', aa2: '9', aa3: '<p>低</p>', bb1: '10', bb2: '20', bb3: '<p><b>中等</b>压力</p>' }),
+        },
+      },
       '内容如下：总分：12、中等压力',
     ],
     [
@@ -124,16 +135,26 @@ describe('what each page shows', () => {
 
   it('jieguo5: the text of the scale obj_sort puts first, the totals sent as given', async () => {
     const totals = { A: 1, B: 2, C: 9, E: 0, F: 0, G: 0 };
-    const { wrapper } = await open(Jieguo5, 'pages/content/jieguo5', { id: '2431', myall: JSON.stringify(totals) }, {
-      texts: { 65: record({ b_1: '<p>B</p>', c_1: '<p>C</p>' }) },
-      obj_sort: () => ['C', 'B', 'A', 'E', 'F', 'G'],
-    });
+    const { wrapper } = await open(
+      Jieguo5,
+      'pages/content/jieguo5',
+      { id: '2431', myall: JSON.stringify(totals) },
+      {
+        texts: { 65: record({ b_1: '<p>B</p>', c_1: '<p>C</p>' }) },
+        obj_sort: () => ['C', 'B', 'A', 'E', 'F', 'G'],
+      },
+    );
     expect(backend.calls.filter(([m]) => m === 'obj_sort').map(([, a]) => a)).toEqual([[totals, 1]]);
     expect(wrapper.findComponent(RichTextView).props('html')).toBe('<p>C</p>');
   });
 
   it('jieguo4: a validity total above 7 warns, and either button goes back', async () => {
-    await open(Jieguo4, 'pages/content/jieguo4', { id: '2422', myall: JSON.stringify({ A: 1, L: 8 }) }, { texts: { 64: record({}) } });
+    await open(
+      Jieguo4,
+      'pages/content/jieguo4',
+      { id: '2422', myall: JSON.stringify({ A: 1, L: 8 }) },
+      { texts: { 64: record({}) } },
+    );
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '经检测您，的测试结果不具有参考价值，请如实作答' });
     expect(topOf(navState.value)?.path).toBe('pages/index/index');
   });
@@ -165,7 +186,9 @@ describe('saving', () => {
     await wait(1000);
     await wrapper.find('.save').trigger('click');
     await flushPromises();
-    expect(saves()).toEqual([expect.objectContaining({ id: '2451', uid: '7', uname: '小王', uphone: '13800000000', need: '<P>木门</p>' })]);
+    expect(saves()).toEqual([
+      expect.objectContaining({ id: '2451', uid: '7', uname: '小王', uphone: '13800000000', need: '<P>木门</p>' }),
+    ]);
     expect(Object.keys(saves()[0])).toHaveLength(40);
     expect(vi.mocked(error).mock.calls).toEqual([['保存成功！']]);
     await wait(999);

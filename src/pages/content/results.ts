@@ -50,7 +50,8 @@ const ignore = (): void => {};
 
 /** A server text for one plain line: every run from "<" to the next ">" removed. */
 export const plainText = (html: string): string => html.replace(/<[^>]*>/g, '');
-const first = <T>(reply: BackendReply<unknown>): T | undefined => (Array.isArray(reply.data) ? (reply.data[0] as T | undefined) : undefined);
+const first = <T>(reply: BackendReply<unknown>): T | undefined =>
+  Array.isArray(reply.data) ? (reply.data[0] as T | undefined) : undefined;
 
 /** The page's one text query; a failed one leaves the result empty. */
 function texts<T>(code: ResultTextQuery, id: string, then: (record: T | undefined) => void): void {
@@ -62,7 +63,9 @@ function texts<T>(code: ResultTextQuery, id: string, then: (record: T | undefine
 
 /** A page of scale totals has no result when `myall` is missing or no JSON record. */
 const withTotals =
-  (build: (totals: Record<string, unknown>, input: ResultInput, set: (text: string) => void, back: () => void) => void): ResultDef['build'] =>
+  (
+    build: (totals: Record<string, unknown>, input: ResultInput, set: (text: string) => void, back: () => void) => void,
+  ): ResultDef['build'] =>
   (input, set, back) => {
     if (input.totals) build(input.totals, input, set, back);
   };
@@ -78,13 +81,16 @@ export const RESULT_PAGES = {
   jieguo2: {
     input: 'all_fraction',
     plain: true,
-    build: ({ id, value }, set) => texts<ScoreBandAnswer>(49, id, (record) => set(plainText(verdictText(value, record)))),
+    build: ({ id, value }, set) =>
+      texts<ScoreBandAnswer>(49, id, (record) => set(plainText(verdictText(value, record)))),
   },
   /** pages/content/jieguo3: sixteen factors' band texts (query 50) */
   jieguo3: {
     input: 'myall',
     plain: false,
-    build: withTotals((totals, { id }, set) => texts<FactorTextAnswer>(50, id, (record) => set(factor16Text(totals, record)))),
+    build: withTotals((totals, { id }, set) =>
+      texts<FactorTextAnswer>(50, id, (record) => set(factor16Text(totals, record))),
+    ),
   },
   /** pages/content/jieguo4: eight scales' band texts (query 64), and the validity warning */
   jieguo4: {

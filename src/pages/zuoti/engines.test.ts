@@ -89,7 +89,10 @@ async function wait(ms: number): Promise<void> {
   await flushPromises();
 }
 
-const orders = () => backend.calls.filter(([m]) => m === 'POST /API/set.aspx/setOrder').map(([, body]) => body as { type: string; info: string; openid: string; formId: string });
+const orders = () =>
+  backend.calls
+    .filter(([m]) => m === 'POST /API/set.aspx/setOrder')
+    .map(([, body]) => body as { type: string; info: string; openid: string; formId: string });
 const savedNeeds = () => orders().map((o) => JSON.parse(o.info).need);
 const top = () => topOf(navState.value);
 const errors = () => vi.mocked(error).mock.calls.map(([text]) => text);
@@ -109,7 +112,16 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const TWO = [q('第一题', [['是', '2'], ['否', '0']]), q('第二题', [['是', '3'], ['否', '1']])];
+const TWO = [
+  q('第一题', [
+    ['是', '2'],
+    ['否', '0'],
+  ]),
+  q('第二题', [
+    ['是', '3'],
+    ['否', '1'],
+  ]),
+];
 
 describe('the screen', () => {
   it('shows nothing before the questions come', async () => {
@@ -131,7 +143,9 @@ describe('the screen', () => {
   });
 
   it('shows the question text alone on a branching test', async () => {
-    const { wrapper } = await open(Zuoti2, 'pages/zuoti/zuoti2', '2411', { questions: [q('去哪里？', [['这里', 'A']])] });
+    const { wrapper } = await open(Zuoti2, 'pages/zuoti/zuoti2', '2411', {
+      questions: [q('去哪里？', [['这里', 'A']])],
+    });
     expect(wrapper.find('.title').text()).toBe('去哪里？');
   });
 
@@ -161,7 +175,14 @@ describe('the screen', () => {
 const BANDS = { aa1: '0', aa2: '2', aa3: '低', bb1: '3', bb2: '10', bb3: '高' };
 const VERDICTS = { aa3: '甲', bb3: '乙' };
 const sortQ = (sort: number, scores: [string, string] = ['2', '0']) =>
-  q(`第${sort}号`, [['是', scores[0]], ['否', scores[1]]], { sort: String(sort) });
+  q(
+    `第${sort}号`,
+    [
+      ['是', scores[0]],
+      ['否', scores[1]],
+    ],
+    { sort: String(sort) },
+  );
 
 interface EngineCase {
   name: string;
@@ -195,7 +216,17 @@ const ENGINE_CASES: EngineCase[] = [
     path: 'pages/zuoti/zuoti2',
     id: '2411',
     arranged: {
-      questions: [q('一', [['去三', '3'], ['结束', 'A']]), q('二', [['结束', 'A']]), q('三', [['甲', 'A'], ['乙', '', 'B']])],
+      questions: [
+        q('一', [
+          ['去三', '3'],
+          ['结束', 'A'],
+        ]),
+        q('二', [['结束', 'A']]),
+        q('三', [
+          ['甲', 'A'],
+          ['乙', '', 'B'],
+        ]),
+      ],
       texts: { 49: () => ({ message: 'success', data: [VERDICTS] }) },
     },
     letters: ['A', 'B'],
@@ -260,7 +291,8 @@ const ENGINE_CASES: EngineCase[] = [
     id: '2441',
     arranged: { questions: [sortQ(11, ['18', '0'])] },
     letters: ['A'],
-    need: ['躯体化', '强迫症状', '人际关系敏感', '抑郁', '焦虑'].map((f) => `<p>${f}：轻度</p>`).join('') +
+    need:
+      ['躯体化', '强迫症状', '人际关系敏感', '抑郁', '焦虑'].map((f) => `<p>${f}：轻度</p>`).join('') +
       '<p>敌对：中度</p>' +
       ['恐怖', '偏执', '精神病性', '其它'].map((f) => `<p>${f}：轻度</p>`).join(''),
     notice: 'loading',
@@ -285,15 +317,31 @@ describe.each(ENGINE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) =>
     expect([order.type, order.openid, order.formId]).toEqual(['css', '10086', '10086']);
     const info = JSON.parse(order.info);
     expect(Object.keys(info)).toHaveLength(40);
-    expect(info).toEqual(expect.objectContaining({ id: c.id, uid: '7', uname: '小王', uphone: '13800000000', need: c.need, cr: 1, pay: '1', sex: '男' }));
+    expect(info).toEqual(
+      expect.objectContaining({
+        id: c.id,
+        uid: '7',
+        uname: '小王',
+        uphone: '13800000000',
+        need: c.need,
+        cr: 1,
+        pay: '1',
+        sex: '男',
+      }),
+    );
     expect(errors()).toContain('获取测量结果成功！');
-    expect(top()).toEqual(expect.objectContaining({ path: 'pages/content/order_jieguo', query: { id: 'T1001', userid: '7' } }));
+    expect(top()).toEqual(
+      expect.objectContaining({ path: 'pages/content/order_jieguo', query: { id: 'T1001', userid: '7' } }),
+    );
     // replaced, not stacked: back from the result returns to the detail page
     expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/list/ceshi', 'pages/content/order_jieguo']);
   });
 
   it('shows its failure message on a refused save and goes back to the detail page', async () => {
-    const { wrapper } = await open(c.page, c.path, c.id, { ...c.arranged, saved: () => ({ message: '500', data: '' }) });
+    const { wrapper } = await open(c.page, c.path, c.id, {
+      ...c.arranged,
+      saved: () => ({ message: '500', data: '' }),
+    });
     await answer(wrapper, c.letters);
     await wait(c.delay);
     expect(errors()).toContain(c.failure);
@@ -355,7 +403,10 @@ describe('a save without reply', () => {
 
 describe('score bands', () => {
   it('asks query 49 with the test id, and a second time at once while no result exists', async () => {
-    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { questions: TWO, texts: { 49: () => ({ message: 'success', data: [BANDS] }) } });
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', {
+      questions: TWO,
+      texts: { 49: () => ({ message: 'success', data: [BANDS] }) },
+    });
     await answer(wrapper, ['A', 'A']);
     expect(backend.queries(49)).toEqual([
       [49, '2401'],
@@ -375,7 +426,14 @@ describe('score bands', () => {
 });
 
 describe('the character-colour test', () => {
-  const COLOUR_QUESTIONS = Array.from({ length: 30 }, (_, n) => q(`色彩${n + 1}`, [['甲', '1'], ['乙', '2'], ['丙', '3'], ['丁', '4']]));
+  const COLOUR_QUESTIONS = Array.from({ length: 30 }, (_, n) =>
+    q(`色彩${n + 1}`, [
+      ['甲', '1'],
+      ['乙', '2'],
+      ['丙', '3'],
+      ['丁', '4'],
+    ]),
+  );
 
   it('empties "answer_res" at load, keeps one entry per answer, and with all "A" lists red then green', async () => {
     const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2433', {
@@ -385,7 +443,9 @@ describe('the character-colour test', () => {
     expect(await store.get('answer_res')).toEqual([]);
     await answer(wrapper, Array(30).fill('A'));
     expect(backend.queries(49)).toEqual([]);
-    expect(await store.get('answer_res')).toEqual(Array.from({ length: 30 }, (_, question) => ({ question, option: 1 })));
+    expect(await store.get('answer_res')).toEqual(
+      Array.from({ length: 30 }, (_, question) => ({ question, option: 1 })),
+    );
     await wait(2000);
     const profiles = JSON.parse(savedNeeds()[0]) as { colour: string; advantage: { work_thing: string } }[];
     expect(profiles.map((p) => p.colour)).toEqual(['红色', '绿色']);
@@ -394,7 +454,10 @@ describe('the character-colour test', () => {
 
   it('leaves "answer_res" alone on any other test', async () => {
     const kept = [{ question: 0, option: 2 }];
-    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { questions: TWO, store: { user: USER, answer_res: kept } });
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', {
+      questions: TWO,
+      store: { user: USER, answer_res: kept },
+    });
     await answer(wrapper, ['A', 'A']);
     expect(await store.get('answer_res')).toEqual(kept);
   });
@@ -403,7 +466,13 @@ describe('the character-colour test', () => {
 describe('branching', () => {
   it('shows "题目数据有误" for a jump outside the list, and stays on the question without saving', async () => {
     const { wrapper } = await open(Zuoti2, 'pages/zuoti/zuoti2', '2411', {
-      questions: [q('一', [['出去', '5'], ['结束', 'A']]), q('二', [['结束', 'A']])],
+      questions: [
+        q('一', [
+          ['出去', '5'],
+          ['结束', 'A'],
+        ]),
+        q('二', [['结束', 'A']]),
+      ],
       texts: { 49: () => ({ message: 'success', data: [VERDICTS] }) },
     });
     await answer(wrapper, ['A']);
@@ -415,7 +484,13 @@ describe('branching', () => {
 
   it('goes on past the last question as long as the options jump', async () => {
     const { wrapper } = await open(Zuoti2, 'pages/zuoti/zuoti2', '2411', {
-      questions: [q('一', [['去二', '2']]), q('二', [['回一', '1'], ['结束', 'b']])],
+      questions: [
+        q('一', [['去二', '2']]),
+        q('二', [
+          ['回一', '1'],
+          ['结束', 'b'],
+        ]),
+      ],
       texts: { 49: () => ({ message: 'success', data: [{ ...VERDICTS, bb3: '乙' }] }) },
     });
     await answer(wrapper, ['A', 'A']);
@@ -451,7 +526,10 @@ describe('factor-scored engines', () => {
     });
     await answer(wrapper, Array(9).fill('A'));
     expect(modal).toHaveBeenCalledTimes(1);
-    expect(modal).toHaveBeenCalledWith({ title: MHT_WARNING.title, content: '经检测您，的测试结果不具有参考价值，请如实作答' });
+    expect(modal).toHaveBeenCalledWith({
+      title: MHT_WARNING.title,
+      content: '经检测您，的测试结果不具有参考价值，请如实作答',
+    });
     // the loading indicator, which holds every tap, makes way for the warning
     expect(hideLoading).toHaveBeenCalledTimes(1);
     await wait(2200);
@@ -465,7 +543,10 @@ describe('factor-scored engines', () => {
     const questions = [82, 84, 86, 88, 90, 92, 94, 96].map((n) => sortQ(n, ['1', '0']));
     let close!: (answer: 'confirm' | 'cancel') => void;
     vi.mocked(modal).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
-    const { wrapper, ctx } = await open(Zuoti4, 'pages/zuoti/zuoti4', '2422', { questions, texts: { 64: () => ({ message: 'success', data: [{}] }) } });
+    const { wrapper, ctx } = await open(Zuoti4, 'pages/zuoti/zuoti4', '2422', {
+      questions,
+      texts: { 64: () => ({ message: 'success', data: [{}] }) },
+    });
     await answer(wrapper, Array(8).fill('A'));
     await wait(2200);
     expect(top()?.path).toBe('pages/content/order_jieguo');
@@ -493,7 +574,9 @@ describe('factor-scored engines', () => {
       obj_sort: () => ['B', 'A', 'E', 'F', 'G', 'C'],
     });
     await answer(wrapper, ['A']);
-    expect(backend.calls.filter(([m]) => m === 'obj_sort').map(([, args]) => args)).toEqual([[{ A: 4, B: 6, C: 0, E: 3, F: 2, G: 2 }, 1]]);
+    expect(backend.calls.filter(([m]) => m === 'obj_sort').map(([, args]) => args)).toEqual([
+      [{ A: 4, B: 6, C: 0, E: 3, F: 2, G: 2 }, 1],
+    ]);
     await wait(2200);
     expect(savedNeeds()).toEqual(['[B]']);
   });
@@ -501,9 +584,23 @@ describe('factor-scored engines', () => {
 
 describe('picture questions', () => {
   const PICTURES = [
-    q('门', [['木门', 'x'], ['铁门', '铁']], { tp: 'p1.svg' }),
+    q(
+      '门',
+      [
+        ['木门', 'x'],
+        ['铁门', '铁'],
+      ],
+      { tp: 'p1.svg' },
+    ),
     q('树', [['松树', 'y']], { tp: 'p2.svg' }),
-    q('路', [['小路', 'z'], ['大道', '']], { tp: 'p3.svg' }),
+    q(
+      '路',
+      [
+        ['小路', 'z'],
+        ['大道', ''],
+      ],
+      { tp: 'p3.svg' },
+    ),
   ];
 
   it('saves the chosen fragments at once, one paragraph each, and hands over 1000 ms after "保存成功！"', async () => {
@@ -516,7 +613,9 @@ describe('picture questions', () => {
     await wait(999);
     expect(top()?.path).toBe('pages/zuoti/timutupian');
     await wait(1);
-    expect(top()).toEqual(expect.objectContaining({ path: 'pages/content/order_jieguo', query: { id: 'T1001', userid: '7' } }));
+    expect(top()).toEqual(
+      expect.objectContaining({ path: 'pages/content/order_jieguo', query: { id: 'T1001', userid: '7' } }),
+    );
   });
 
   it('stays on the last question without a message when the save is refused, and can save again', async () => {
@@ -534,7 +633,9 @@ describe('picture questions', () => {
   });
 
   it('hands over nothing once the page has closed before the 1000 ms', async () => {
-    const { wrapper, ctx } = await open(Timutupian, 'pages/zuoti/timutupian', '2451', { questions: PICTURES.slice(0, 1) });
+    const { wrapper, ctx } = await open(Timutupian, 'pages/zuoti/timutupian', '2451', {
+      questions: PICTURES.slice(0, 1),
+    });
     await answer(wrapper, ['A']);
     ctx.unload();
     await wait(1000);
@@ -544,7 +645,10 @@ describe('picture questions', () => {
 
 describe('the result record', () => {
   it('leaves the user fields out for a guest', async () => {
-    const { wrapper } = await open(Zuoti6, 'pages/zuoti/zuoti6', '2441', { questions: [sortQ(1, ['1', '0'])], store: {} });
+    const { wrapper } = await open(Zuoti6, 'pages/zuoti/zuoti6', '2441', {
+      questions: [sortQ(1, ['1', '0'])],
+      store: {},
+    });
     await answer(wrapper, ['A']);
     await wait(1000);
     const info = JSON.parse(orders()[0].info);

@@ -43,7 +43,13 @@ const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
  * Sends the text query, and once more at once when no result text exists yet; `onReply` gets
  * each reply of a round that is still live. A failed query leaves the result as it is.
  */
-function askTexts(code: ResultTextQuery, id: string, round: EndRound, hasResult: () => boolean, onReply: (reply: BackendReply) => void): void {
+function askTexts(
+  code: ResultTextQuery,
+  id: string,
+  round: EndRound,
+  hasResult: () => boolean,
+  onReply: (reply: BackendReply) => void,
+): void {
   const ask = () =>
     all_main
       .get_uniapp(code, id)
@@ -82,7 +88,9 @@ export const SCORE_BAND_ENGINE: EngineDef = {
     /** the writes of "answer_res", one after another */
     let writes: Promise<unknown> = Promise.resolve();
     const keep = (change: (list: unknown) => unknown) => {
-      writes = writes.then(async () => storage().set(KEYS.answers, change(await storage().get(KEYS.answers)))).catch(ignore);
+      writes = writes
+        .then(async () => storage().set(KEYS.answers, change(await storage().get(KEYS.answers))))
+        .catch(ignore);
     };
     return {
       load() {
@@ -107,15 +115,22 @@ export const SCORE_BAND_ENGINE: EngineDef = {
           void writes
             .then(() => storage().get(KEYS.answers))
             .then((list) => {
-              if (round.live() && profiles) state.shows = colourResult(Array.isArray(list) ? (list as AnswerEntry[]) : [], profiles);
+              if (round.live() && profiles)
+                state.shows = colourResult(Array.isArray(list) ? (list as AnswerEntry[]) : [], profiles);
             })
             .catch(ignore);
           return;
         }
         // each reply builds the result again from the total
-        askTexts(49, id(), round, () => state.shows !== '', (reply) => {
-          state.shows = bandText(state.all_fraction, firstRecord<ScoreBandAnswer>(reply));
-        });
+        askTexts(
+          49,
+          id(),
+          round,
+          () => state.shows !== '',
+          (reply) => {
+            state.shows = bandText(state.all_fraction, firstRecord<ScoreBandAnswer>(reply));
+          },
+        );
       },
       result: () => state.shows,
       snapshot: () => ({ all_fraction: state.all_fraction, shows: state.shows, answered: state.answered }),
@@ -153,9 +168,15 @@ export const BRANCHING_ENGINE: EngineDef = {
         return { kind: 'end' };
       },
       finish(round) {
-        askTexts(49, id(), round, () => state.shows !== '', (reply) => {
-          state.shows = verdictText(state.letter, firstRecord<ScoreBandAnswer>(reply));
-        });
+        askTexts(
+          49,
+          id(),
+          round,
+          () => state.shows !== '',
+          (reply) => {
+            state.shows = verdictText(state.letter, firstRecord<ScoreBandAnswer>(reply));
+          },
+        );
       },
       result: () => state.shows,
       snapshot: () => ({ ...state }),
@@ -170,7 +191,12 @@ interface FactorOptions<K extends string> {
   /** the text query and what its first reply makes of the totals; engine 6 has none */
   texts?: {
     query: ResultTextQuery;
-    build(totals: Totals<K>, record: FactorTextAnswer | undefined, set: (text: string) => void, run: { round: EndRound; back(): void }): void;
+    build(
+      totals: Totals<K>,
+      record: FactorTextAnswer | undefined,
+      set: (text: string) => void,
+      run: { round: EndRound; back(): void },
+    ): void;
   };
   /** the result without a text query */
   direct?(totals: Totals<K>): string;
@@ -194,11 +220,20 @@ function factorEngine<K extends string>(options: FactorOptions<K>, frame: Omit<E
           if (!texts) return;
           // the first reply makes the result; a later one changes nothing
           let built = false;
-          askTexts(texts.query, id(), round, () => state.mycontent !== '', (reply) => {
-            if (built) return;
-            built = true;
-            texts.build(totals, firstRecord<FactorTextAnswer>(reply), (text) => (state.mycontent = text), { round, back });
-          });
+          askTexts(
+            texts.query,
+            id(),
+            round,
+            () => state.mycontent !== '',
+            (reply) => {
+              if (built) return;
+              built = true;
+              texts.build(totals, firstRecord<FactorTextAnswer>(reply), (text) => (state.mycontent = text), {
+                round,
+                back,
+              });
+            },
+          );
         },
         result: () => state.mycontent,
         snapshot: () => clone({ sixteen_all: state.sixteen_all, mycontent: state.mycontent }),
@@ -208,7 +243,16 @@ function factorEngine<K extends string>(options: FactorOptions<K>, frame: Omit<E
   };
 }
 
-const factorFrame = { notice: 'loading', delayMs: 2200, failure: FAILED, success: MEASURED, handOverMs: 0, copyAtLoad: true, showPosition: true, picture: false } as const;
+const factorFrame = {
+  notice: 'loading',
+  delayMs: 2200,
+  failure: FAILED,
+  success: MEASURED,
+  handOverMs: 0,
+  copyAtLoad: true,
+  showPosition: true,
+  picture: false,
+} as const;
 
 /** Type 3 (pages/zuoti/zuoti3): sixteen factors, each total's band text from query 50. */
 export const FACTOR16_ENGINE = factorEngine(

@@ -193,7 +193,8 @@ export function useEngine(def: EngineDef) {
         if (page.unloaded) return;
         if (reply.message === REPLY.saved) {
           error(def.success);
-          const handOver = () => nav.replace(ORDER_RESULT_PAGE, { id: String(reply.data), userid: String(user.value.uid ?? '') });
+          const handOver = () =>
+            nav.replace(ORDER_RESULT_PAGE, { id: String(reply.data), userid: String(user.value.uid ?? '') });
           if (def.handOverMs > 0) page.after(def.handOverMs, handOver);
           else handOver();
         } else if (def.failure) {
