@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+/** the server of the upgrade journey (see e2e/upgrade.test.ts) */
+export const upgradePort = port + 1;
 
 /** Journeys in the system's Chromium (never a downloaded one) against the real server on a fresh database. */
 export default defineConfig({
@@ -28,11 +30,27 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: 'npx tsx e2e/serve.ts',
-    url: `http://127.0.0.1:${port}/API/version`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { E2E_PORT: String(port) },
-  },
+  webServer: [
+    {
+      command: 'npx tsx e2e/serve.ts',
+      url: `http://127.0.0.1:${port}/API/version`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { E2E_PORT: String(port) },
+    },
+    {
+      // a second server that publishes a newer release than the app's, for the upgrade journey
+      command: 'npx tsx e2e/serve.ts',
+      url: `http://127.0.0.1:${upgradePort}/API/version`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        E2E_PORT: String(upgradePort),
+        APP_LATEST_VERSION: '1.2.0',
+        APP_LATEST_BUILD: '260',
+        APP_RELEASE_NOTE: '新增每日心情卡片\n修复若干问题',
+        APP_DOWNLOAD_URL: 'https://example.com/xinli/download',
+      },
+    },
+  ],
 });
