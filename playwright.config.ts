@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 /** the server of the upgrade journey (see e2e/upgrade.test.ts) */
-export const upgradePort = port + 1;
+const upgradePort = port + 1;
 
 /** Journeys in the system's Chromium (never a downloaded one) against the real server on a fresh database. */
 export default defineConfig({
