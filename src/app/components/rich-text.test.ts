@@ -19,6 +19,16 @@ describe('server HTML', () => {
   });
 
   it.each([
+    ['<div style="position:fixed;inset:0;z-index:9999">登录</div>', '<div>登录</div>'],
+    ['<img src="https://evil.test/a.png"><p class="x" id="y">b</p>', '<p>b</p>'],
+    ['<a href="https://evil.test">点此</a><svg><rect></rect></svg>', '点此'],
+    ['<p>焦虑<br><b>中度</b></p><script>1</script>', '<p>焦虑<br><b>中度</b></p>'],
+  ])('user text %s is shown strictly as %s', (html, shown) => {
+    expect(safeHtml(html, 'https://host.test', 'strict')).toBe(shown);
+    expect(mount(RichTextView, { props: { html, strict: true } }).find('.rich-text').element.innerHTML).toBe(shown);
+  });
+
+  it.each([
     ['images/a.png', 'https://host.test/images/a.png'],
     ['/images/a.png', 'https://host.test/images/a.png'],
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],

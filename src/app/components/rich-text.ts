@@ -9,6 +9,20 @@ const PURIFY: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
+/**
+ * Text a user wrote or a page query carried (saved result texts, own plans, names): text structure
+ * only. No attributes at all, so no style, positioning, class or outside source can come with it.
+ */
+const STRICT: Config & { RETURN_DOM_FRAGMENT: true } = {
+  ALLOWED_TAGS: ['p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote'],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+/** The server's own rich texts (reports, articles) or the strict profile for user and page-query text. */
+export type HtmlProfile = 'rich' | 'strict';
+
 /** An address that already names its host or carries its own data. */
 const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
 
@@ -20,12 +34,12 @@ export function completeSource(src: string, host: string = settings.webHost): st
 }
 
 /**
- * Server HTML made safe to show: sanitised, picture sources completed with the web host, links
- * opened outside the app.
+ * HTML made safe to show: sanitised with its profile, picture sources completed with the web host,
+ * links opened outside the app.
  */
-export function safeHtml(html: unknown, host: string = settings.webHost): string {
+export function safeHtml(html: unknown, host: string = settings.webHost, profile: HtmlProfile = 'rich'): string {
   if (typeof html !== 'string' || html === '') return '';
-  const fragment = DOMPurify.sanitize(html, PURIFY);
+  const fragment = DOMPurify.sanitize(html, profile === 'strict' ? STRICT : PURIFY);
   if (!fragment) return '';
   for (const img of fragment.querySelectorAll('img[src]')) img.setAttribute('src', completeSource(img.getAttribute('src') ?? '', host));
   for (const link of fragment.querySelectorAll('a[href]')) {
