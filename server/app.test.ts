@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HOME_RECORD } from './content/home';
-import { seed } from './content/seed';
+import { HOME_RECORD } from './home/content/record';
+import { seed } from './seed';
 import { testApp } from './testing/app';
 
 let close: (() => Promise<void>) | undefined;

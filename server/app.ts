@@ -2,18 +2,18 @@ import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import fastifyStatic from '@fastify/static';
-import { accountRoutes } from './api/accounts';
-import { apiRoutes } from './api/routes';
-import { bearerToken, resolveSession } from './auth/sessions';
+import { accountRoutes } from './accounts/writes';
+import { apiRoutes } from './http/api-routes';
+import { bearerToken, resolveSession } from './accounts/sessions';
 import type { Config } from './config';
-import { seed } from './content/seed';
+import { seed } from './seed';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
-import { Refusal } from './errors';
-import { imageRoutes } from './images';
+import { Refusal } from './http/errors';
+import { imageRoutes } from './http/images';
 import { payRoutes } from './pay/routes';
-import type { RpcContext } from './rpc/context';
-import { rpcRoutes } from './rpc/routes';
+import type { RpcContext } from './http/context';
+import { rpcRoutes } from './http/rpc-routes';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -91,7 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30, 'SESSION_TTL_DAYS'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     webRoot: env.WEB_ROOT || path.join(root, 'dist'),
-    imagesDir: path.join(root, 'server', 'content', 'images'),
+    imagesDir: path.join(root, 'server', 'images'),
     release: {
       version: env.APP_LATEST_VERSION || '1.1.82',
       build: int(env.APP_LATEST_BUILD, 254, 'APP_LATEST_BUILD'),

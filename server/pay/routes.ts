@@ -7,10 +7,10 @@ import {
   type SandboxPayBody,
 } from '../../contract/pay';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import { requireUser } from '../rpc/context';
+import { requireUser } from '../http/context';
 import { applyPayment } from './apply';
 import { readNotification, registerGateway, type PayGateway } from './gateway';
-import { ownOrder } from './orders';
+import { ownOrder } from '../shared/orders';
 import { NOT_PAYABLE, PAY_TEXT } from './prepay';
 import { isSandbox, sandboxGateway, type SandboxGateway } from './sandbox';
 import { loadMerchantKeys, wechatPayGateway } from './wechat-pay';
