@@ -12,8 +12,19 @@ async function start(overrides: Partial<Config> = {}) {
   const t = await testApp(overrides);
   close = () => t.app.close();
   const { app } = t;
-  const post = (url: string, payload: unknown, token?: string, remoteAddress?: string): Promise<LightMyRequestResponse> =>
-    app.inject({ method: 'POST', url, payload: payload as object, remoteAddress, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const post = (
+    url: string,
+    payload: unknown,
+    token?: string,
+    remoteAddress?: string,
+  ): Promise<LightMyRequestResponse> =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload: payload as object,
+      remoteAddress,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
   const getUser = (phone: unknown, pwd: unknown, remoteAddress?: string) =>
     app.inject({ method: 'POST', url: '/rpc/all_main/get_user', payload: { args: [phone, pwd] }, remoteAddress });
   const wechat = async (nickname: string): Promise<WechatIdentity> => {
@@ -65,7 +76,10 @@ describe('get_user: sign-in by phone and password', () => {
     await getUser('13912345678', 'secret1');
     await getUser('13712345678', 'secret1');
     const rows = await app.db.selectFrom('phone_logins').select('password_hash').execute();
-    expect(rows.map((r) => r.password_hash)).toEqual([expect.stringMatching(/^scrypt\$/), expect.stringMatching(/^scrypt\$/)]);
+    expect(rows.map((r) => r.password_hash)).toEqual([
+      expect.stringMatching(/^scrypt\$/),
+      expect.stringMatching(/^scrypt\$/),
+    ]);
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
     expect(JSON.stringify(rows)).not.toContain('secret1');
   });
@@ -91,11 +105,18 @@ describe('get_user: sign-in by phone and password', () => {
     const base = await testApp();
     const placeholderPassword = 'wxpass-000';
     await base.app.close();
-    const { wechat, registration, wxreg2, getUser, app } = await start({ wechat: { ...base.app.config.wechat, placeholderPassword } });
+    const { wechat, registration, wxreg2, getUser, app } = await start({
+      wechat: { ...base.app.config.wechat, placeholderPassword },
+    });
     const id = await wechat('小鱼');
-    expect((await wxreg2({ ...registration(id), pwd: placeholderPassword, mima: placeholderPassword })).reply.message).toBe('success');
+    expect(
+      (await wxreg2({ ...registration(id), pwd: placeholderPassword, mima: placeholderPassword })).reply.message,
+    ).toBe('success');
     expect((await getUser('未设置', placeholderPassword)).json().message).toBe('10086');
-    expect((await getUser('13912345678', placeholderPassword)).json()).toEqual({ message: '10086', data: '该密码不能用于登录' });
+    expect((await getUser('13912345678', placeholderPassword)).json()).toEqual({
+      message: '10086',
+      data: '该密码不能用于登录',
+    });
     expect(await app.db.selectFrom('phone_logins').selectAll().execute()).toEqual([]);
   });
 
@@ -120,7 +141,7 @@ describe('get_user: sign-in by phone and password', () => {
     expect((await getUser('13712345678', 'secret1')).json().message).toBe('success');
   });
 
-  it('forgets a phone\'s failures after a successful sign-in', async () => {
+  it("forgets a phone's failures after a successful sign-in", async () => {
     const { getUser } = await start();
     await getUser('13912345678', 'secret1');
     for (let i = 0; i < 4; i++) await getUser('13912345678', 'wrong-1');
@@ -138,7 +159,7 @@ describe('get_user: sign-in by phone and password', () => {
 });
 
 describe('query 28: the user by id', () => {
-  it('answers only the token\'s own user, with the invite code', async () => {
+  it("answers only the token's own user, with the invite code", async () => {
     const { getUser, rpc, app } = await start();
     const me = (await getUser('13912345678', 'secret1')).json().data;
     const other = (await getUser('13712345678', 'secret1')).json().data;
@@ -190,9 +211,18 @@ describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
 
     const { reply } = await wxreg2(registration(id));
     expect(reply.message).toBe('success');
-    expect(reply.data).toMatchObject({ uname: '小明', uphone: '', avatarUrl: '/images/wx_sandbox_avatar.svg', isvip: 0 });
+    expect(reply.data).toMatchObject({
+      uname: '小明',
+      uphone: '',
+      avatarUrl: '/images/wx_sandbox_avatar.svg',
+      isvip: 0,
+    });
     expect(reply.data.token).toBeTruthy();
-    const row = await app.db.selectFrom('users').select(['inviter_id']).where('id', '=', reply.data.uid).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('users')
+      .select(['inviter_id'])
+      .where('id', '=', reply.data.uid)
+      .executeTakeFirstOrThrow();
     expect(row.inviter_id).toBeNull();
 
     const login = (await rpc('get_uniapp', [59, text])).json();
@@ -208,13 +238,20 @@ describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
     await app.db.updateTable('users').set({ yqm: 'DY2024' }).where('id', '=', endorser.uid).execute();
 
     const stranger = await wechat('小刚');
-    expect((await wxreg2(registration(stranger, 'NOPE99'))).reply).toEqual({ message: '120', data: '邀请码不存在，请核对后重新输入' });
+    expect((await wxreg2(registration(stranger, 'NOPE99'))).reply).toEqual({
+      message: '120',
+      data: '邀请码不存在，请核对后重新输入',
+    });
     expect(await app.db.selectFrom('wechat_logins').selectAll().execute()).toEqual([]);
 
     const fan = await wechat('小丽');
     const { reply } = await wxreg2(registration(fan, ' DY2024 '));
     expect(reply.message).toBe('success');
-    const row = await app.db.selectFrom('users').select(['inviter_id']).where('id', '=', reply.data.uid).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('users')
+      .select(['inviter_id'])
+      .where('id', '=', reply.data.uid)
+      .executeTakeFirstOrThrow();
     expect(row.inviter_id).toBe(endorser.uid);
   });
 
@@ -228,7 +265,7 @@ describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
     expect(await app.db.selectFrom('users').selectAll().execute()).toHaveLength(1);
   });
 
-  it('takes name and picture from the proof, not from the record\'s copies', async () => {
+  it("takes name and picture from the proof, not from the record's copies", async () => {
     const { wechat, registration, wxreg2 } = await start();
     const id = await wechat('小明');
     const { reply } = await wxreg2({ ...registration(id), zhanghao: '管理员', pic: 'https://evil.example/x.png' });
@@ -236,9 +273,12 @@ describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
   });
 
   describe('refuses an open id without a valid proof', () => {
-    const forgeries: [string, (id: WechatIdentity, other: WechatIdentity, secret: string) => { openid: string; proof: string }][] = [
+    const forgeries: [
+      string,
+      (id: WechatIdentity, other: WechatIdentity, secret: string) => { openid: string; proof: string },
+    ][] = [
       ['no proof', (id) => ({ openid: id.openid, proof: '' })],
-      ['another user\'s proof', (id, other) => ({ openid: id.openid, proof: other.proof })],
+      ["another user's proof", (id, other) => ({ openid: id.openid, proof: other.proof })],
       [
         'a payload changed to another open id',
         (id, other) => {
@@ -254,7 +294,10 @@ describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
       ],
       [
         'an expired proof',
-        (id, _other, secret) => ({ openid: id.openid, proof: signProof(secret, id, 600, new Date(Date.now() - 601_000)) }),
+        (id, _other, secret) => ({
+          openid: id.openid,
+          proof: signProof(secret, id, 600, new Date(Date.now() - 601_000)),
+        }),
       ],
     ];
 

@@ -7,9 +7,8 @@ import { rateLimiter, type RateLimiter } from './rate-limit';
 import { verifyProof, type WechatProfile } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
 import { readArgs, textArg } from '../http/args';
-import { requireOwnUser, requireUser, type RpcContext } from '../http/context';
-import type { Method } from '../http/methods';
-import type { QueryTable } from '../http/queries';
+import type { Method, QueryTable, RpcContext } from '../http/types';
+import { requireOwnUser, requireUser } from '../http/context';
 
 /** Texts of the refusals a person may see. */
 export const ACCOUNT_TEXT = {
@@ -38,7 +37,10 @@ function loginLimiters(ctx: RpcContext): LoginLimiters {
   if (!found) {
     const { perPhone, perAddress, windowMinutes } = ctx.config.loginLimits;
     const windowMs = windowMinutes * 60_000;
-    found = { phone: rateLimiter({ limit: perPhone, windowMs }), address: rateLimiter({ limit: perAddress, windowMs }) };
+    found = {
+      phone: rateLimiter({ limit: perPhone, windowMs }),
+      address: rateLimiter({ limit: perAddress, windowMs }),
+    };
     limiters.set(ctx.db, found);
   }
   return found;
@@ -57,7 +59,8 @@ async function getUser(ctx: RpcContext, args: unknown[]): Promise<BackendReply> 
   const now = ctx.now().getTime();
   const limits = loginLimiters(ctx);
   const address = ctx.ip ?? 'unknown';
-  if (limits.phone.blocked(phone, now) || limits.address.blocked(address, now)) throw new Refusal(429, ACCOUNT_TEXT.tooMany);
+  if (limits.phone.blocked(phone, now) || limits.address.blocked(address, now))
+    throw new Refusal(429, ACCOUNT_TEXT.tooMany);
   const refused = (text: string): BackendReply<string> => {
     limits.phone.hit(phone, now);
     limits.address.hit(address, now);

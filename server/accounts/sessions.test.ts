@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { testConfig } from '../config';
-import { requireOwnUser, type RpcContext } from '../http/context';
+import type { RpcContext } from '../http/types';
+import { requireOwnUser } from '../http/context';
 import { testApp } from '../testing/app';
 import { bearerToken, createSession, endSessions, hashToken, resolveSession } from './sessions';
 
@@ -43,7 +44,7 @@ describe('sessions', () => {
   });
 });
 
-describe('answering only for the token\'s user', () => {
+describe("answering only for the token's user", () => {
   const ctx = (user: { id: number } | null): RpcContext => ({
     db: undefined as never,
     config: testConfig(),

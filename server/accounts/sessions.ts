@@ -1,10 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-
-/** The signed-in user behind a request's token. */
-export interface SessionUser {
-  id: number;
-}
+import type { SessionUser } from '../shared/user';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../contract/user';
 import type { Db } from '../db/connection';
-import type { RpcContext } from '../http/context';
+import type { RpcContext } from '../http/types';
 import { createSession } from './sessions';
 
 /** The user's record as the app keeps it, with the invite code (query 28 shows it). */
@@ -16,7 +16,16 @@ export async function accountRecord(db: Db, userId: number): Promise<AccountReco
     .select(['id', 'uname', 'uphone', 'avatar_url', 'isvip', 'yqm'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  return row && { uid: row.id, uname: row.uname, uphone: row.uphone, avatarUrl: row.avatar_url, isvip: row.isvip, yqm: row.yqm };
+  return (
+    row && {
+      uid: row.id,
+      uname: row.uname,
+      uphone: row.uphone,
+      avatarUrl: row.avatar_url,
+      isvip: row.isvip,
+      yqm: row.yqm,
+    }
+  );
 }
 
 /** The reply of a sign-in: the user's record with a fresh session token. */
@@ -28,7 +37,11 @@ export async function signedIn(ctx: RpcContext, userId: number): Promise<UserRec
 }
 
 export async function phoneLogin(db: Db, phone: string) {
-  return db.selectFrom('phone_logins').select(['user_id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+  return db
+    .selectFrom('phone_logins')
+    .select(['user_id', 'password_hash'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
 }
 
 /** A new account that signs in by phone; the display name is taken from the number's last four digits. */
@@ -39,7 +52,10 @@ export async function createPhoneAccount(db: Db, phone: string, passwordHash: st
       .values({ uname: `用户${phone.slice(-4)}`, uphone: phone, avatar_url: '', created_at: now.toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await tx.insertInto('phone_logins').values({ phone, user_id: id, password_hash: passwordHash, created_at: now.toISOString() }).execute();
+    await tx
+      .insertInto('phone_logins')
+      .values({ phone, user_id: id, password_hash: passwordHash, created_at: now.toISOString() })
+      .execute();
     return id;
   });
 }
@@ -51,7 +67,12 @@ export async function wechatAccount(db: Db, openid: string): Promise<number | un
 
 /** The endorser who owns an invite code. */
 export async function inviterOf(db: Db, code: string): Promise<number | undefined> {
-  const row = await db.selectFrom('users').select('id').where('yqm', '=', code).where('yqm', '<>', '').executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('yqm', '=', code)
+    .where('yqm', '<>', '')
+    .executeTakeFirst();
   return row?.id;
 }
 
@@ -65,10 +86,19 @@ export async function createWechatAccount(
   return db.transaction().execute(async (tx) => {
     const { id } = await tx
       .insertInto('users')
-      .values({ uname: profile.nickname, uphone: '', avatar_url: profile.avatarUrl, inviter_id: inviterId, created_at: now.toISOString() })
+      .values({
+        uname: profile.nickname,
+        uphone: '',
+        avatar_url: profile.avatarUrl,
+        inviter_id: inviterId,
+        created_at: now.toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await tx.insertInto('wechat_logins').values({ openid: profile.openid, user_id: id, created_at: now.toISOString() }).execute();
+    await tx
+      .insertInto('wechat_logins')
+      .values({ openid: profile.openid, user_id: id, created_at: now.toISOString() })
+      .execute();
     return id;
   });
 }

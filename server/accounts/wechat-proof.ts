@@ -12,7 +12,8 @@ interface ProofBody extends WechatProfile {
   exp: number;
 }
 
-const sign = (secret: string, payload: string): string => createHmac('sha256', secret).update(payload).digest('base64url');
+const sign = (secret: string, payload: string): string =>
+  createHmac('sha256', secret).update(payload).digest('base64url');
 
 /**
  * A short-lived proof that the server verified this WeChat profile: "<payload>.<signature>", the
@@ -46,7 +47,13 @@ export function verifyProof(secret: string, proof: string, now = new Date()): We
     return null;
   }
   const { openid, nickname, avatarUrl, exp } = body;
-  if (typeof openid !== 'string' || typeof nickname !== 'string' || typeof avatarUrl !== 'string' || typeof exp !== 'number') return null;
+  if (
+    typeof openid !== 'string' ||
+    typeof nickname !== 'string' ||
+    typeof avatarUrl !== 'string' ||
+    typeof exp !== 'number'
+  )
+    return null;
   if (exp * 1000 <= now.getTime()) return null;
   return { openid, nickname, avatarUrl };
 }

@@ -21,15 +21,27 @@ describe('WeChat code exchange', () => {
       '/sns/oauth2/access_token': { access_token: 'AT', openid: 'o-123', expires_in: 7200 },
       '/sns/userinfo': { openid: 'o-123', nickname: '微信小王', headimgurl: 'https://wx.qlogo.cn/a.png' },
     });
-    expect(await exchangeCode(real, 'CODE&x=1', server)).toEqual({ openid: 'o-123', nickname: '微信小王', avatarUrl: 'https://wx.qlogo.cn/a.png' });
+    expect(await exchangeCode(real, 'CODE&x=1', server)).toEqual({
+      openid: 'o-123',
+      nickname: '微信小王',
+      avatarUrl: 'https://wx.qlogo.cn/a.png',
+    });
     const token = new URL(server.urls[0]);
-    expect(Object.fromEntries(token.searchParams)).toEqual({ appid: 'wx-app', secret: 'app-secret', code: 'CODE&x=1', grant_type: 'authorization_code' });
+    expect(Object.fromEntries(token.searchParams)).toEqual({
+      appid: 'wx-app',
+      secret: 'app-secret',
+      code: 'CODE&x=1',
+      grant_type: 'authorization_code',
+    });
     expect(Object.fromEntries(new URL(server.urls[1]).searchParams)).toEqual({ access_token: 'AT', openid: 'o-123' });
   });
 
   it.each([
     ['an error answer', { '/sns/oauth2/access_token': { errcode: 40029, errmsg: 'invalid code' } }],
-    ['a profile of another open id', { '/sns/oauth2/access_token': { access_token: 'AT', openid: 'o-1' }, '/sns/userinfo': { openid: 'o-2' } }],
+    [
+      'a profile of another open id',
+      { '/sns/oauth2/access_token': { access_token: 'AT', openid: 'o-1' }, '/sns/userinfo': { openid: 'o-2' } },
+    ],
   ])('gives nothing for %s', async (_, answers) => {
     expect(await exchangeCode(real, 'CODE', wechatServer(answers))).toBeNull();
   });
@@ -55,10 +67,11 @@ describe('WeChat proof', () => {
     expect(verifyProof('other', proof, t0)).toBeNull();
   });
 
-  it.each([['no dot', 'abc'], ['a short signature', 'e30.abc'], ['a payload that is no JSON', `bm90IGpzb24.${'A'.repeat(43)}`]])(
-    'refuses a proof with %s',
-    (_, proof) => {
-      expect(verifyProof('s3cret', proof, t0)).toBeNull();
-    },
-  );
+  it.each([
+    ['no dot', 'abc'],
+    ['a short signature', 'e30.abc'],
+    ['a payload that is no JSON', `bm90IGpzb24.${'A'.repeat(43)}`],
+  ])('refuses a proof with %s', (_, proof) => {
+    expect(verifyProof('s3cret', proof, t0)).toBeNull();
+  });
 });

@@ -10,7 +10,10 @@ const OAUTH_TOKEN_URL = 'https://api.weixin.qq.com/sns/oauth2/access_token';
 const USERINFO_URL = 'https://api.weixin.qq.com/sns/userinfo';
 const WECHAT_TIMEOUT_MS = 10_000;
 
-export type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+export type Fetch = (
+  url: string,
+  init?: { signal?: AbortSignal },
+) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 /** Shortens a nickname to what the app shows; WeChat allows long ones. */
 const clip = (text: string, max: number): string => [...text].slice(0, max).join('');
@@ -48,11 +51,19 @@ async function wechatProfile(config: WechatConfig, code: string, fetchImpl: Fetc
   const info = await get(`${USERINFO_URL}?${search({ access_token: accessToken, openid })}`);
   // the profile must belong to the open id the code was issued for
   if (field(info, 'openid') !== openid) return null;
-  return { openid, nickname: clip(field(info, 'nickname') ?? '微信用户', 40), avatarUrl: field(info, 'headimgurl') ?? '' };
+  return {
+    openid,
+    nickname: clip(field(info, 'nickname') ?? '微信用户', 40),
+    avatarUrl: field(info, 'headimgurl') ?? '',
+  };
 }
 
 /** The profile behind an authorisation code, or null when the code is refused or WeChat cannot be reached. */
-export async function exchangeCode(config: WechatConfig, code: string, fetchImpl: Fetch = fetch): Promise<WechatProfile | null> {
+export async function exchangeCode(
+  config: WechatConfig,
+  code: string,
+  fetchImpl: Fetch = fetch,
+): Promise<WechatProfile | null> {
   if (config.sandbox) return sandboxProfile(code);
   try {
     return await wechatProfile(config, code, fetchImpl);

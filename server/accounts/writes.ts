@@ -7,8 +7,7 @@ import { exchangeCode } from './wechat';
 import { signProof } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
 import { provenProfile } from './calls';
-import type { RpcContext } from '../http/context';
-import type { SetHandler } from '../http/handlers';
+import type { RpcContext, SetHandler } from '../http/types';
 
 export const INVITE_TEXT = {
   unknown: '邀请码不存在，请核对后重新输入',

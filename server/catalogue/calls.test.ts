@@ -42,11 +42,13 @@ describe('catalogue content', () => {
     const names = new Set<string>();
     for (const code of [21, 22, 24, 25, 60]) {
       const { body } = await query<Record<string, unknown>[]>(code, '');
-      for (const row of body.data) for (const v of Object.values(row)) if (typeof v === 'string' && v.endsWith('.svg')) names.add(v);
+      for (const row of body.data)
+        for (const v of Object.values(row)) if (typeof v === 'string' && v.endsWith('.svg')) names.add(v);
     }
     for (const t of TEST_PRODUCTS) [t.picture, ...t.pics.split(',')].forEach((n) => names.add(n));
     expect(names.size).toBeGreaterThan(20);
-    for (const name of names) expect((await app.inject({ method: 'GET', url: `/images/${name}` })).statusCode, name).toBe(200);
+    for (const name of names)
+      expect((await app.inject({ method: 'GET', url: `/images/${name}` })).statusCode, name).toBe(200);
   });
 
   it('seeding again adds nothing and keeps an edited test', async () => {
@@ -62,7 +64,11 @@ describe('catalogue content', () => {
 describe('tests tab and list queries', () => {
   it('answers the tab: slides, categories, plan tiles, QR record and settings in order', async () => {
     const { query } = await start();
-    expect((await query(21, '')).body.data).toEqual([{ Pic: 'slide_1.svg' }, { Pic: 'slide_2.svg' }, { Pic: 'slide_3.svg' }]);
+    expect((await query(21, '')).body.data).toEqual([
+      { Pic: 'slide_1.svg' },
+      { Pic: 'slide_2.svg' },
+      { Pic: 'slide_3.svg' },
+    ]);
     expect((await query(22, '')).body.data).toEqual([
       { Id: 1, Name: '情绪压力', phonePic: 'cat_emotion.svg' },
       { Id: 2, Name: '人格性格', phonePic: 'cat_personality.svg' },
@@ -70,9 +76,21 @@ describe('tests tab and list queries', () => {
       { Id: 4, Name: '成长发展', phonePic: 'cat_growth.svg' },
     ]);
     expect((await query(36, '')).body.data).toEqual((await query(22, '')).body.data);
-    expect((await query<{ Name: string }[]>(60, '')).body.data.map((c) => c.Name)).toEqual(['情绪调节', '亲子沟通', '睡眠改善']);
+    expect((await query<{ Name: string }[]>(60, '')).body.data.map((c) => c.Name)).toEqual([
+      '情绪调节',
+      '亲子沟通',
+      '睡眠改善',
+    ]);
     expect((await query(25, '')).body.data).toEqual([{ Pic: 'qr_code.svg', Alt: expect.stringContaining('扫码') }]);
-    expect(Object.keys((await query<object[]>(24, '')).body.data[0])).toEqual(['pic1', 'pic2', 'qt01', 'qt02', 'qt03', 'qt04', 'qt05']);
+    expect(Object.keys((await query<object[]>(24, '')).body.data[0])).toEqual([
+      'pic1',
+      'pic2',
+      'qt01',
+      'qt02',
+      'qt03',
+      'qt04',
+      'qt05',
+    ]);
   });
 
   it('ranks hot and picked tests, and lists every test with the recommended first', async () => {
@@ -118,7 +136,17 @@ describe('test search', () => {
     const base = TEST_PRODUCTS[0];
     await t.app.db
       .insertInto('test_products')
-      .values(FIXTURE.map((name, i) => ({ ...base, id: 9000 + i, name, gjcjs: '', hot_rank: null, pick_rank: null, recommend_rank: null })))
+      .values(
+        FIXTURE.map((name, i) => ({
+          ...base,
+          id: 9000 + i,
+          name,
+          gjcjs: '',
+          hot_rank: null,
+          pick_rank: null,
+          recommend_rank: null,
+        })),
+      )
       .execute();
     const search = async (text: string) => {
       const { body } = await t.query<TestListItem[]>(20, text);
@@ -167,7 +195,14 @@ describe('favourites', () => {
     expect((await query(42, `焦虑情绪自评,2401,cover_2401.svg,${id}`, token)).body.message).toBe('OK');
 
     const state = (await query<object[]>(41, `2421,${id}`, token)).body.data;
-    expect(state).toEqual([{ product_id: 2421, product_name: '十六维人格因素测评', product_pic: 'cover_2421.svg', add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }]);
+    expect(state).toEqual([
+      {
+        product_id: 2421,
+        product_name: '十六维人格因素测评',
+        product_pic: 'cover_2421.svg',
+        add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+    ]);
     const list = (await query<{ product_id: number }[]>(56, String(id), token)).body.data;
     expect(list.map((f) => f.product_id).sort()).toEqual([2401, 2421]);
 
@@ -198,7 +233,7 @@ describe('favourites', () => {
     expect((await query(56, String(owner.id))).status).toBe(401);
   });
 
-  it('answers a guest with no favourites and refuses a guest\'s change', async () => {
+  it("answers a guest with no favourites and refuses a guest's change", async () => {
     const { query } = await start();
     expect((await query(41, '2421,')).body).toEqual({ message: 'success', data: null });
     expect((await query(56, '')).body).toEqual({ message: 'success', data: [] });

@@ -1,11 +1,20 @@
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
-import type { CategoryTile, Favourite, QrRecord, Slide, SubCategory, TestListItem, TestProduct } from '../../contract/catalog';
+import type {
+  CategoryTile,
+  Favourite,
+  QrRecord,
+  Slide,
+  SubCategory,
+  TestListItem,
+  TestProduct,
+} from '../../contract/catalog';
 import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { Database, TestProductsTable } from '../db/schema';
 import { refuse } from '../http/errors';
-import { requireOwnUser, requireUser, type RpcContext } from '../http/context';
-import { queryValues, type QueryTable } from '../http/queries';
+import type { QueryTable, RpcContext } from '../http/types';
+import { requireOwnUser, requireUser } from '../http/context';
+import { queryValues } from '../http/args';
 import { chinaTime, containsPattern } from '../shared/text';
 
 type ProductRow = Selectable<TestProductsTable>;
@@ -82,7 +91,12 @@ async function favouritesOf(ctx: RpcContext, userId: number, productId?: number)
     .where('f.user_id', '=', userId);
   if (productId !== undefined) query = query.where('f.product_id', '=', productId);
   const rows = await query.orderBy('f.added_at', 'desc').orderBy('f.id', 'desc').execute();
-  return rows.map((r) => ({ product_id: r.product_id, product_name: r.name, product_pic: r.picture, add_time: chinaTime(r.added_at) }));
+  return rows.map((r) => ({
+    product_id: r.product_id,
+    product_name: r.name,
+    product_pic: r.picture,
+    add_time: chinaTime(r.added_at),
+  }));
 }
 
 /** The user named by a favourites query: the token's own user, or none for a guest's empty id. */
@@ -188,7 +202,11 @@ export const catalogQueries: QueryTable = {
     const uid = values[values.length - 1];
     const productId = idValue(values[values.length - 3], '测评编号');
     const userId = namedUser(ctx, uid) ?? requireUser(ctx).id;
-    const product = await ctx.db.selectFrom('test_products').select('id').where('id', '=', productId).executeTakeFirst();
+    const product = await ctx.db
+      .selectFrom('test_products')
+      .select('id')
+      .where('id', '=', productId)
+      .executeTakeFirst();
     if (!product) throw refuse.notFound('测评');
     await ctx.db
       .insertInto('favourites')

@@ -1,5 +1,5 @@
 import { QUERY } from '../../contract/queries';
-import type { QueryTable } from '../http/queries';
+import type { QueryTable } from '../http/types';
 
 export const settingsQueries: QueryTable = {
   /** the settings record: pictures of the tests tab's fixed tiles and of the daily card */

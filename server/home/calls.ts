@@ -1,5 +1,5 @@
 import { QUERY } from '../../contract/queries';
-import type { QueryTable } from '../http/queries';
+import type { QueryTable } from '../http/types';
 
 export const homeQueries: QueryTable = {
   /** the home record: dragon pictures and names, title, hot line and music */

@@ -13,7 +13,12 @@ export function intArg(name: string, min: number, max: number): ArgSpec<number> 
   return {
     name,
     read(value) {
-      const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
+      const n =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())
+            ? Number(value)
+            : NaN;
       return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
     },
   };
@@ -49,4 +54,9 @@ export function readArgs<const S extends readonly ArgSpec<unknown>[]>(specs: S, 
     if (value === undefined) throw refuse.badArgument(spec.name);
     return value;
   }) as Values<S>;
+}
+
+/** The values of a query text, split at ",". An empty text has no values. */
+export function queryValues(text: string): string[] {
+  return text === '' ? [] : text.split(',');
 }

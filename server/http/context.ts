@@ -1,19 +1,6 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config';
-import type { Db } from '../db/connection';
-import type { SessionUser } from '../accounts/sessions';
+import type { SessionUser } from '../shared/user';
 import { refuse } from './errors';
-
-/** What every method and query handler gets: the database, settings, the token's user and a clock. */
-export interface RpcContext {
-  db: Db;
-  config: Config;
-  user: SessionUser | null;
-  log: FastifyBaseLogger;
-  now(): Date;
-  /** the caller's address (sign-in attempts are counted per address) */
-  ip?: string;
-}
+import type { RpcContext } from './types';
 
 /** The token's user, or a refusal asking to sign in. */
 export function requireUser(ctx: RpcContext): SessionUser {

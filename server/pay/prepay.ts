@@ -1,10 +1,9 @@
 import { APP_PAY_CODE, ORDER_STATUS, type PrepayParams } from '../../contract/pay';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import type { PayHandler } from '../http/handlers';
+import type { Method, PayHandler, RpcContext } from '../http/types';
 import { refuse } from '../http/errors';
 import { intArg, readArgs, textArg, type ArgSpec } from '../http/args';
-import { requireUser, type RpcContext } from '../http/context';
-import type { Method } from '../http/methods';
+import { requireUser } from '../http/context';
 import { clientParams, gatewayOf } from './gateway';
 import { ownOrder } from '../shared/orders';
 

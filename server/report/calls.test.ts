@@ -67,7 +67,9 @@ describe('query 3: the viewed birthday', () => {
       expect(res.json()).toMatchObject({ message: 'success' });
     }
     const rows = await app.db.selectFrom('birthday_records').selectAll().execute();
-    expect(rows).toEqual([expect.objectContaining({ user_id: me.id, name: '张,三', birth_date: '1990-05-17', views: 2 })]);
+    expect(rows).toEqual([
+      expect.objectContaining({ user_id: me.id, name: '张,三', birth_date: '1990-05-17', views: 2 }),
+    ]);
   });
 
   it.each([
@@ -98,7 +100,10 @@ describe('report rows', () => {
       const res = await rpc('get_uniapp', [code, '']);
       expect(res.statusCode).toBe(200);
       const data = res.json().data as Record<string, unknown>[];
-      expect(data.map((row) => Object.keys(row)), `query ${code}`).toEqual(rows.map((row) => row.map(([f]) => f)));
+      expect(
+        data.map((row) => Object.keys(row)),
+        `query ${code}`,
+      ).toEqual(rows.map((row) => row.map(([f]) => f)));
     }
   });
 
@@ -146,10 +151,21 @@ describe('report rows', () => {
 
   it('seeds twice without changing anything, and keeps an edited text', async () => {
     const { app, rpc } = await start();
-    await app.db.updateTable('report_texts').set({ value: '<p>改过的</p>' }).where('query_code', '=', 7).where('field', '=', 'character_1b').execute();
-    const before = await app.db.selectFrom('report_texts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    await app.db
+      .updateTable('report_texts')
+      .set({ value: '<p>改过的</p>' })
+      .where('query_code', '=', 7)
+      .where('field', '=', 'character_1b')
+      .execute();
+    const before = await app.db
+      .selectFrom('report_texts')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     await seed(app.db);
-    const after = await app.db.selectFrom('report_texts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const after = await app.db
+      .selectFrom('report_texts')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toEqual(before.n);
     expect((await rpc('get_uniapp', [7, ''])).json().data[0].character_1b).toBe('<p>改过的</p>');
   });

@@ -4,9 +4,8 @@ import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
 import { calculatedAge, isPastDate } from './age';
 import { readArgs, textArg } from '../http/args';
-import { requireOwnUser, type RpcContext } from '../http/context';
-import type { Method } from '../http/methods';
-import type { QueryHandler, QueryTable } from '../http/queries';
+import type { Method, QueryHandler, QueryTable, RpcContext } from '../http/types';
+import { requireOwnUser } from '../http/context';
 
 /** The report queries answered from the stored report rows, each with all its rows. */
 export const REPORT_ROW_QUERIES = [4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16, 17, 18, 19, 66] as const;
@@ -64,7 +63,9 @@ const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<Backen
     .insertInto('birthday_records')
     .values({ user_id: user.id, name, birth_date: date, created_at: at, viewed_at: at })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'name', 'birth_date']).doUpdateSet((eb) => ({ viewed_at: at, views: eb('birthday_records.views', '+', 1) })),
+      oc
+        .columns(['user_id', 'name', 'birth_date'])
+        .doUpdateSet((eb) => ({ viewed_at: at, views: eb('birthday_records.views', '+', 1) })),
     )
     .execute();
   return { message: 'success', data: 'OK' };
@@ -79,7 +80,11 @@ const recommendedTests: QueryHandler = async (ctx) => {
   const products =
     ids.length === 0
       ? []
-      : await ctx.db.selectFrom('test_products').select(['id', 'name', 'picture', 'stop_address']).where('id', 'in', ids).execute();
+      : await ctx.db
+          .selectFrom('test_products')
+          .select(['id', 'name', 'picture', 'stop_address'])
+          .where('id', 'in', ids)
+          .execute();
   const byId = new Map(products.map((p) => [p.id, p]));
   return {
     message: 'success',

@@ -1,6 +1,25 @@
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
-import type { OrderKind } from '../pay/apply';
+
+/** The kinds of order, by what paying them does. */
+export const ORDER_KIND = {
+  /** "KT": VIP membership */
+  vip: 'vip',
+  /** "css": a test result, whose plans open once it is paid */
+  test: 'test',
+  /** a purchase of more plans on the plan lists */
+  plan: 'plan',
+} as const;
+export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND];
+
+/** An order at the moment a verified payment marks it paid. */
+export interface PaidOrder {
+  id: number;
+  order_id: string;
+  kind: OrderKind;
+  user_id: number;
+  amount_fen: number;
+}
 
 /** A new unpaid order; the amount is what the server computed from its own records. */
 export interface NewOrder {

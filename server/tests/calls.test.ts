@@ -2,13 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../contract/test';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { seed } from '../seed';
-import {
-  ATTACHMENT_TEST,
-  STRESS_BAND_TEST,
-  SYMPTOM_CHECKLIST_TEST,
-  TEST_CONTENTS,
-  type TestContent,
-} from './content';
+import { ATTACHMENT_TEST, STRESS_BAND_TEST, SYMPTOM_CHECKLIST_TEST, TEST_CONTENTS, type TestContent } from './content';
 import { seedTests } from './content/seed';
 import { testApp } from '../testing/app';
 

@@ -5,8 +5,7 @@ import type { TestQuestion } from '../../contract/test';
 import type { ResultTextQuery } from '../../contract/test-result';
 import { refuse } from '../http/errors';
 import { intArg, readArgs, type ArgSpec } from '../http/args';
-import type { Method } from '../http/methods';
-import type { QueryHandler, QueryTable } from '../http/queries';
+import type { Method, QueryHandler, QueryTable } from '../http/types';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 

@@ -1,10 +1,10 @@
 import { QUERY } from '../../contract/queries';
 import type { TestOrder } from '../../contract/test-order';
 import { refuse } from '../http/errors';
-import { ORDER_KIND } from '../pay/apply';
-import { yuanOf } from '../shared/orders';
-import { requireOwnUser, type RpcContext } from '../http/context';
-import { queryValues, type QueryTable } from '../http/queries';
+import { ORDER_KIND, yuanOf } from '../shared/orders';
+import type { QueryTable, RpcContext } from '../http/types';
+import { requireOwnUser } from '../http/context';
+import { queryValues } from '../http/args';
 import { chinaTime } from '../shared/text';
 
 async function testOrderOf(ctx: RpcContext, userId: number, orderId: string): Promise<TestOrder | undefined> {

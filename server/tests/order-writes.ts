@@ -1,11 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { refuse } from '../http/errors';
-import { ORDER_KIND } from '../pay/apply';
-import { createOrder } from '../shared/orders';
+import { ORDER_KIND, createOrder } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
 import { chinaTime } from '../shared/text';
-import type { SetHandler } from '../http/handlers';
+import type { SetHandler } from '../http/types';
 
 /** The longest result text an order keeps (the longest engine result is a few thousand characters). */
 export const NEED_MAX = 16000;

@@ -8,7 +8,11 @@ export const SLIDES: SlidesTable[] = [
 ];
 
 /** The QR code shown over the tests tab, with its caption. */
-export const QR_RECORD: QrRecordsTable = { id: 1, pic: 'qr_code.svg', alt: '扫码关注公众号，获取更多心理测评与成长课程' };
+export const QR_RECORD: QrRecordsTable = {
+  id: 1,
+  pic: 'qr_code.svg',
+  alt: '扫码关注公众号，获取更多心理测评与成长课程',
+};
 
 /** Plan categories shown as tiles of the tests tab; each opens the plans of its category. */
 export const PLAN_GROUPS: PlanGroupsTable[] = [

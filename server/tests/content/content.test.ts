@@ -171,17 +171,31 @@ describe.each(BAND_TESTS.map((t) => [`${t.id} ${t.name}`, t] as const))('score b
   });
 
   it('gives the calmest answers the first band and the most strained the last', () => {
-    expect(bandResult(test.questions, pick(test, (s) => Math.min(...s)), record)).toBe(record[`${banded[0]}3`]);
-    expect(bandResult(test.questions, pick(test, (s) => Math.max(...s)), record)).toBe(record[`${banded.at(-1)}3`]);
+    expect(
+      bandResult(
+        test.questions,
+        pick(test, (s) => Math.min(...s)),
+        record,
+      ),
+    ).toBe(record[`${banded[0]}3`]);
+    expect(
+      bandResult(
+        test.questions,
+        pick(test, (s) => Math.max(...s)),
+        record,
+      ),
+    ).toBe(record[`${banded.at(-1)}3`]);
   });
 
-  it('writes each band\'s range into its heading', () => {
+  it("writes each band's range into its heading", () => {
     for (const b of banded) expect(record[`${b}3`]).toContain(`（${record[`${b}1`]}～${record[`${b}2`]}分）`);
   });
 });
 
 it('stress: "偶尔" throughout lands in the middle band', () => {
-  expect(bandResult(STRESS_BAND_TEST.questions, same(12, 2), texts(STRESS_BAND_TEST))).toBe(texts(STRESS_BAND_TEST).cc3);
+  expect(bandResult(STRESS_BAND_TEST.questions, same(12, 2), texts(STRESS_BAND_TEST))).toBe(
+    texts(STRESS_BAND_TEST).cc3,
+  );
 });
 
 describe.each(BRANCHING_TESTS.map((t) => [`${t.id} ${t.name}`, t] as const))('branching %s', (_name, test) => {
@@ -209,7 +223,11 @@ describe.each(BRANCHING_TESTS.map((t) => [`${t.id} ${t.name}`, t] as const))('br
     );
     expect(jumps.some((d) => d > 0)).toBe(true);
     expect(jumps.some((d) => d < 0)).toBe(true);
-    const alternatives = questions.flatMap((q) => optionsOf(q).filter((o) => o.value === '').map((o) => effectiveValue(q, o.number)));
+    const alternatives = questions.flatMap((q) =>
+      optionsOf(q)
+        .filter((o) => o.value === '')
+        .map((o) => effectiveValue(q, o.number)),
+    );
     expect(alternatives.some((v) => /^\d/.test(v))).toBe(true);
     expect(alternatives.some((v) => /^[A-F]$/.test(v))).toBe(true);
   });

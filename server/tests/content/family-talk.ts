@@ -1,5 +1,5 @@
 import { makeQuestion } from '../../../contract/test';
-import { TEST_IDS } from '../../catalogue/content/tests';
+import { TEST_IDS } from '../../shared/test-ids';
 import type { TestContent } from './types';
 
 /**

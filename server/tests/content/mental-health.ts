@@ -1,7 +1,7 @@
 import type { QuestionDraft } from '../../../contract/test';
 import { numberedQuestions, placeItems, range } from './build';
 import type { TestContent } from './types';
-import { TEST_IDS } from '../../catalogue/content/tests';
+import { TEST_IDS } from '../../shared/test-ids';
 
 /**
  * A mental-health questionnaire for school pupils, written for this app: 100 yes/no questions,
