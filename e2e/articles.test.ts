@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addressOf } from './address';
-import { e2eDatabase, signedInUser } from './database';
+import { signedInUser } from './database';
 
 const SHOTS = '/tmp/shots-articles';
 const navTitle = (page: Page) => page.locator('.nav-bar .nav-title');
@@ -46,7 +46,7 @@ const SERVICES = [
   '联系我们',
 ];
 
-test('the services tab lists the services, searches them, refreshes by a pull and opens a service', async ({
+test('the services tab lists the services, searches them, reads them again on a pull and opens a service', async ({
   page,
 }) => {
   await page.goto('/');
@@ -64,31 +64,25 @@ test('the services tab lists the services, searches them, refreshes by a pull an
   await expect(toast(page, '暂无相关内容')).toBeVisible();
   await expect(tab.locator('.entry')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/services-no-match.png` });
-  // the services only: "睡眠" is in a reading article too, but not in a service
-  await search(page, '睡眠');
-  await expect(toast(page, '暂无相关内容')).toBeVisible();
   await search(page, '家庭');
   await expect(tab.locator('.entry .name')).toHaveText(['婚恋与家庭咨询']);
+  // the services only: "睡眠" stands in a reading article's line, in no service
+  await search(page, '睡眠');
+  await expect(tab.locator('.entry')).toHaveCount(0);
   // the empty text lists every service again
   await search(page, '');
   await expect(tab.locator('.entry .name')).toHaveText(SERVICES);
 
-  // a service added on the server shows after a pull
-  const db = e2eDatabase();
-  try {
-    db.prepare('INSERT INTO articles (id, type, name, pic, source, content, sort) VALUES (?, 1, ?, ?, ?, ?, ?)').run(
-      990,
-      '考前减压营',
-      'art_803.svg',
-      '寒假特别活动',
-      '<p>三天的减压活动。</p>',
-      99,
-    );
-  } finally {
-    db.close();
-  }
+  // a pull asks for the services again and ends its indicator
+  const asked: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/rpc/all_main/get_uniapp')) asked.push(request.postDataJSON());
+  });
+  await search(page, '家庭');
+  await expect(tab.locator('.entry')).toHaveCount(1);
   await pullDown(page);
-  await expect(tab.locator('.entry .name')).toHaveText([...SERVICES, '考前减压营']);
+  await expect(tab.locator('.entry .name')).toHaveText(SERVICES);
+  expect(asked).toEqual([{ args: [27, '家庭,1'] }, { args: [26, '1'] }]);
   await expect(tab.locator('.van-pull-refresh__head')).toHaveText('');
 
   await tab.locator('.entry', { hasText: '个体心理咨询' }).click();

@@ -1,3 +1,4 @@
+import { QUERY } from '../../contract/queries';
 import type { Domain } from '../http/types';
 import { articleQueries } from './calls';
 import { seedArticles } from './content/seed';
@@ -6,5 +7,7 @@ import { seedArticles } from './content/seed';
 export const articlesDomain: Domain = {
   name: 'articles',
   queries: articleQueries,
+  // seeded content only, the same for every visitor
+  cacheable: [QUERY.articles, QUERY.articleSearch, QUERY.article, QUERY.dailyCards],
   seed: seedArticles,
 };
