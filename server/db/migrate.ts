@@ -39,7 +39,8 @@ export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<vo
       return out;
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // migrations of domains built side by side may land in any order; each creates its own tables
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }
