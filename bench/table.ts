@@ -55,7 +55,7 @@ export function printTable(rows: readonly Row[]): void {
       r.app,
       r.floor,
       r.floorValue,
-      `${r.ratio.toFixed(2)}×`,
+      Number.isNaN(r.ratio) ? '—' : `${r.ratio.toFixed(2)}×`,
       r.note ?? `≤ ${r.goal}×`,
       pass ? 'pass' : 'short',
     ];
