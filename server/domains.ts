@@ -1,4 +1,5 @@
 import { accountsDomain } from './accounts';
+import { affiliateDomain } from './affiliate';
 import { catalogueDomain } from './catalogue';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
@@ -19,4 +20,5 @@ export const DOMAINS: readonly Domain[] = [
   accountsDomain,
   payDomain,
   randomDomain,
+  affiliateDomain,
 ];
