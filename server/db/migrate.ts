@@ -8,6 +8,7 @@ import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
 import * as m009 from './migrations/009_affiliate';
+import * as m010 from './migrations/010_articles';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '005_orders': m005,
   '006_questions': m006,
   '009_affiliate': m009,
+  '010_articles': m010,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

@@ -24,6 +24,8 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   affiliate_accounts: AffiliateAccountsTable;
   affiliate_rules: AffiliateRulesTable;
+  articles: ArticlesTable;
+  daily_cards: DailyCardsTable;
 }
 
 export interface UsersTable {
@@ -290,4 +292,23 @@ export interface AffiliateAccountsTable {
 export interface AffiliateRulesTable {
   id: number;
   html: string;
+}
+
+/** An article of one type (1: the company's services); its body is HTML. */
+export interface ArticlesTable {
+  id: number;
+  type: number;
+  name: string;
+  pic: string;
+  /** the line under the title in a list */
+  source: string;
+  content: string;
+  sort: number;
+}
+
+/** One daily card, its text as HTML. */
+export interface DailyCardsTable {
+  id: number;
+  nr: string;
+  sort: number;
 }
