@@ -1,4 +1,5 @@
 import { accountsDomain } from './accounts';
+import { affiliateDomain } from './affiliate';
 import { articlesDomain } from './articles';
 import { catalogueDomain } from './catalogue';
 import { homeDomain } from './home';
@@ -20,5 +21,6 @@ export const DOMAINS: readonly Domain[] = [
   accountsDomain,
   payDomain,
   randomDomain,
+  affiliateDomain,
   articlesDomain,
 ];

@@ -53,6 +53,14 @@ export const PAGES: PageDef[] = [
   { path: 'pages/zuoti/zuoti6', title: '测量', load: () => import('../pages/zuoti/zuoti6.vue') },
   { path: 'pages/content/jieguo6', title: '测量结果', load: () => import('../pages/content/jieguo6.vue') },
   { path: 'pages/content/jieguot', title: '测量', load: () => import('../pages/content/jieguot.vue') },
+  { path: 'pages/fenxiao/daiyan', title: '我要代言', load: () => import('../pages/fenxiao/daiyan.vue') },
+  { path: 'pages/fenxiao/tuiguang', title: '推广须知', load: () => import('../pages/fenxiao/tuiguang.vue') },
+  { path: 'pages/fenxiao/fensi', title: '粉丝', load: () => import('../pages/fenxiao/fensi.vue') },
+  { path: 'pages/fenxiao/yaoqing', title: '邀请好友', load: () => import('../pages/fenxiao/yaoqing.vue') },
+  { path: 'pages/fenxiao/share', title: '邀请好友', load: () => import('../pages/fenxiao/share.vue') },
+  { path: 'pages/fenxiao/myfs', title: '我的粉丝', load: () => import('../pages/fenxiao/myfs.vue') },
+  { path: 'pages/fenxiao/ddlist', title: '粉丝订单', load: () => import('../pages/fenxiao/ddlist.vue') },
+  { path: 'pages/fenxiao/tixian', title: '申请提现', load: () => import('../pages/fenxiao/tixian.vue') },
 ];
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
