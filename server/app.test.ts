@@ -45,6 +45,23 @@ describe('all_main', () => {
     expect(res.body).not.toMatch(/at .*\.ts|stack/i);
   });
 
+  // PostgreSQL's integer ids stop at 2147483647; one beyond must be refused, not reach the database
+  it.each([
+    ['the articles of a type', 26],
+    ['the sub-categories', 39],
+    ['a test', 44],
+    ['the questions of a test', 45],
+    ['an article', 46],
+    ['result texts', 49],
+  ])('answers %s of the largest id as nothing and refuses an id beyond it', async (_, query) => {
+    const { rpc } = await start();
+    const largest = await rpc('get_uniapp', [query, '2147483647']);
+    expect(largest.statusCode).toBe(200);
+    expect(largest.json().data ?? []).toEqual([]);
+    for (const beyond of ['2147483648', '99999999999'])
+      expect((await rpc('get_uniapp', [query, beyond])).statusCode).toBe(400);
+  });
+
   it.each([
     ['no JSON', 'not json', 'application/json'],
     ['no args list', JSON.stringify({ argz: [] }), 'application/json'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from './app';
-import { loadConfig, testConfig } from './config';
+import { testApp } from './testing/app';
+import { loadConfig } from './config';
 
 describe('settings', () => {
   it('runs WeChat in sandbox mode unless app id and secret are both given', () => {
@@ -55,7 +55,7 @@ describe('client address', () => {
       [false, '127.0.0.1'],
       [true, '203.0.113.9'],
     ] as const) {
-      const app = await buildApp(testConfig({ trustProxy }));
+      const { app } = await testApp({ trustProxy });
       app.get('/whoami', async (request) => request.ip);
       const res = await app.inject({ method: 'GET', url: '/whoami', headers: { 'x-forwarded-for': '203.0.113.9' } });
       expect(res.body).toBe(expected);

@@ -61,9 +61,13 @@ export function queryValues(text: string): string[] {
   return text === '' ? [] : text.split(',');
 }
 
-/** A record id in a query text: a whole number, or the query is refused. */
+/** The largest id an integer column holds on either engine (PostgreSQL's `integer` stops here). */
+export const MAX_RECORD_ID = 2_147_483_647;
+
+/** A record id in a query text: a whole number an id column can hold, or the query is refused. */
 export function idValue(text: string | undefined, name: string): number {
   const trimmed = (text ?? '').trim();
-  if (!/^\d{1,12}$/.test(trimmed)) throw refuse.badArgument(name);
-  return Number(trimmed);
+  const id = /^\d{1,10}$/.test(trimmed) ? Number(trimmed) : NaN;
+  if (!(id <= MAX_RECORD_ID)) throw refuse.badArgument(name);
+  return id;
 }

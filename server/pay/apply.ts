@@ -62,8 +62,12 @@ export async function applyPayment(
       .where('id', '=', order.id)
       .where('paid_at', 'is', null)
       .executeTakeFirst();
-    // paid by a concurrent notification between our read and this write
-    if (Number(changed.numUpdatedRows) !== 1) return 'paid-before';
+    if (Number(changed.numUpdatedRows) !== 1) {
+      // paid by a concurrent notification between our read and this write (on PostgreSQL the update
+      // waited for it to commit, and a new read sees it): the same payment or another one
+      const now = await tx.selectFrom('orders').select('transaction_id').where('id', '=', order.id).executeTakeFirst();
+      return now?.transaction_id === payment.transactionId ? 'repeated' : 'paid-before';
+    }
     const paid: PaidOrder = {
       id: order.id,
       order_id: order.order_id,

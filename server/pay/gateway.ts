@@ -117,7 +117,9 @@ export function readNotification(
   if (!orderId || !transactionId || typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1) {
     return { kind: 'refused', status: 400, reason: '通知格式错误' };
   }
-  const paidAt = text(transaction.success_time, 64) ?? now.toISOString();
+  // kept as the UTC ISO text every other time is stored in, so times compare and sort as texts
+  const stated = new Date(text(transaction.success_time, 64) ?? '');
+  const paidAt = (Number.isNaN(stated.getTime()) ? now : stated).toISOString();
   return { kind: 'paid', transaction: { orderId, transactionId, amountFen: amount, paidAt } };
 }
 

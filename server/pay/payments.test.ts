@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PrepayParams, WechatPayRequest } from '../../contract/pay';
 import { emptyVipOrderForm } from '../../contract/vip';
 import { testApp } from '../testing/app';
+import { applyPayment } from './apply';
 import { verifyAppClientSign } from './crypto';
 import { gatewayOf } from './gateway';
 import type { SandboxGateway } from './sandbox';
@@ -262,6 +263,25 @@ describe('payment notifications', () => {
     expect((await t.deliver(notification)).statusCode).toBe(204);
     expect(await t.order(ooid)).toEqual(first);
     expect(await t.isvip(me.id)).toBe(0);
+  });
+
+  it('applies one payment delivered many times at once exactly once, and calls the others repeats', async () => {
+    const t = await start();
+    const { me, ooid } = await t.prepared();
+    const payment = {
+      orderId: ooid,
+      transactionId: 'T-together',
+      amountFen: OFFER_FEN,
+      paidAt: new Date().toISOString(),
+    };
+    // every connection of a pool open first, so the deliveries do meet
+    await Promise.all(Array.from({ length: 12 }, () => t.order(ooid)));
+    const outcomes = await Promise.all(
+      Array.from({ length: 12 }, () => applyPayment(t.app.db, payment, t.app.orderPaidHooks, t.app.config)),
+    );
+    expect(outcomes.sort()).toEqual(['applied', ...Array<string>(11).fill('repeated')]);
+    expect(await t.order(ooid)).toMatchObject({ status: '已付款', transaction_id: 'T-together' });
+    expect(await t.isvip(me.id)).toBe(1);
   });
 
   it.each([

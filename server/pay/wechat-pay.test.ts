@@ -148,7 +148,7 @@ describe('reading a notification', () => {
         orderId: '20243597545',
         transactionId: '4200000985202403050000000001',
         amountFen: 6800,
-        paidAt: '2024-03-05T09:07:30+08:00',
+        paidAt: '2024-03-05T01:07:30.000Z',
       },
     });
   });

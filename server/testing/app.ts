@@ -2,10 +2,18 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { createSession } from '../accounts/sessions';
 import { testConfig, type Config } from '../config';
+import { freshTestDatabase } from './database';
 
-/** A fresh backend on an in-memory database, with helpers to call it as the app does. */
+const open = new Set<FastifyInstance>();
+
+/**
+ * A fresh backend on a database of its own (in-memory SQLite, or a new PostgreSQL database when
+ * TEST_DATABASE_URL is set), with helpers to call it as the app does.
+ */
 export async function testApp(overrides: Partial<Config> = {}) {
-  const app = await buildApp(testConfig(overrides));
+  const app = await buildApp(testConfig({ databaseUrl: await freshTestDatabase(), ...overrides }));
+  open.add(app);
+  app.addHook('onClose', async () => void open.delete(app));
   const rpc = (method: string, args: unknown[], token?: string): Promise<LightMyRequestResponse> =>
     app.inject({
       method: 'POST',
@@ -28,4 +36,9 @@ export async function signIn(app: FastifyInstance, userId?: number): Promise<{ i
     id = row.id;
   }
   return { id, token: await createSession(app.db, id, 1) };
+}
+
+/** Closes the test apps a file left open. */
+export async function closeTestApps(): Promise<void> {
+  await Promise.all([...open].map((app) => app.close()));
 }

@@ -3,18 +3,12 @@ import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { TestQuestion } from '../../contract/test';
 import type { ResultTextQuery } from '../../contract/test-result';
-import { refuse } from '../http/errors';
-import { intArg, readArgs, type ArgSpec } from '../http/args';
+import { idValue, intArg, readArgs, type ArgSpec } from '../http/args';
 import type { Method, QueryHandler, QueryTable } from '../http/types';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 
-/** A test id in a query text: a whole number, or the query is refused. */
-function testId(text: string): number {
-  const trimmed = text.trim();
-  if (!/^\d{1,12}$/.test(trimmed)) throw refuse.badArgument('测评编号');
-  return Number(trimmed);
-}
+const testId = (text: string): number => idValue(text, '测评编号');
 
 /** Query 45: the test's questions in the order they are asked; an unknown test has none. */
 const questions: QueryHandler = async (ctx, text) => {

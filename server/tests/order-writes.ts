@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { REPLY, type BackendReply } from '../../contract/reply';
+import { idValue } from '../http/args';
 import { refuse } from '../http/errors';
 import { ORDER_KIND, createOrder } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
@@ -32,14 +33,14 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     requireOwnUser(ctx, info.uid);
   }
   const id = typeof info.id === 'number' || typeof info.id === 'string' ? String(info.id).trim() : '';
-  if (!/^\d{1,12}$/.test(id)) throw refuse.badArgument('id');
+  const testId = idValue(id, 'id');
   const need = info.need ?? '';
   if (typeof need !== 'string' || need.length > NEED_MAX) throw refuse.badArgument('need');
 
   const product = await ctx.db
     .selectFrom('test_products')
     .select(['id', 'name', 'picture', 'price_fen'])
-    .where('id', '=', Number(id))
+    .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
 
