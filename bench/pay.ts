@@ -48,7 +48,8 @@ export async function payBench(): Promise<void> {
         })
       ).json();
       prepay.push(performance.now() - t);
-      const notification = sandbox.pay(reply.data[0].prepayid, new Date());
+      const notification = await sandbox.pay(reply.data[0].prepayid, new Date());
+      if (!notification) throw new Error('the sandbox did not pay the order');
       t = performance.now();
       const res = await app.inject({
         method: 'POST',

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
-import { openDatabase, type Db } from './db/connection';
+import { openDatabase, type Db, type OpenDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { sharedValue } from './db/shared-values';
 import { DOMAINS } from './domains';
 import { apiRoutes } from './http/api-routes';
 import { ContentCache } from './http/content-cache';
@@ -15,6 +17,16 @@ import { rpcRoutes } from './http/rpc-routes';
 import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
 import { seed } from './seed';
+
+/**
+ * The settings with the WeChat proofs' key filled in when none is set (local use): the one the
+ * database keeps, made at the first start, so proofs hold on every process and across restarts.
+ */
+async function withSharedSecrets(db: Db, config: Config): Promise<Config> {
+  if (config.wechat.proofSecret) return config;
+  const proofSecret = await sharedValue(db, 'wechat_proof_secret', () => randomBytes(32).toString('hex'));
+  return { ...config, wechat: { ...config.wechat, proofSecret } };
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +43,21 @@ declare module 'fastify' {
 
 /** Builds the whole backend: database (migrated and seeded), the domains behind the contract's routes, pictures and the built app. */
 export async function buildApp(config: Config, domains: readonly Domain[] = DOMAINS): Promise<FastifyInstance> {
+  const database = openDatabase(config);
+  try {
+    return await assemble(config, domains, database);
+  } catch (err) {
+    // a start that fails leaves no connections behind
+    await database.db.destroy();
+    throw err;
+  }
+}
+
+async function assemble(
+  config: Config,
+  domains: readonly Domain[],
+  { db, engine }: OpenDatabase,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -43,10 +70,9 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
   });
 
   const dispatch = buildDispatch(domains);
-  const { db, engine } = openDatabase(config);
   await migrate(db as unknown as Kysely<unknown>, engine);
   await seed(db, domains);
-  app.decorate('config', config);
+  app.decorate('config', await withSharedSecrets(db, config));
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);
   app.decorate('contentCache', new ContentCache());

@@ -9,10 +9,8 @@ describe('settings', () => {
     expect(loadConfig({ WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' }).wechat.sandbox).toBe(false);
   });
 
-  it('makes a random proof secret for local use when none is set', () => {
-    const a = loadConfig({}).wechat.proofSecret;
-    expect(a).toMatch(/^[0-9a-f]{64}$/);
-    expect(loadConfig({}).wechat.proofSecret).not.toBe(a);
+  it('takes the proof secret from the setting, or leaves it to the database for local use', () => {
+    expect(loadConfig({}).wechat.proofSecret).toBe('');
     expect(loadConfig({ WECHAT_PROOF_SECRET: 'x'.repeat(40) }).wechat.proofSecret).toBe('x'.repeat(40));
   });
 

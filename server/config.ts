@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersion } from '../contract/version';
@@ -41,7 +40,10 @@ export interface WechatConfig {
   appId?: string;
   appSecret?: string;
   sandbox: boolean;
-  /** signs the short-lived proofs of a WeChat identity (HMAC-SHA256) */
+  /**
+   * signs the short-lived proofs of a WeChat identity (HMAC-SHA256); when no setting gives one, the
+   * server makes one at its first start and keeps it in the database, so every process takes it
+   */
   proofSecret: string;
   proofTtlSeconds: number;
   /** what WeChat registrations put in their password fields; never a working password */
@@ -76,8 +78,8 @@ function wechatConfig(env: NodeJS.ProcessEnv, production: boolean): WechatConfig
     appId,
     appSecret,
     sandbox,
-    // local use without a secret set: a fresh one each start (proofs do not outlive the process)
-    proofSecret: proofSecret || randomBytes(32).toString('hex'),
+    // local use without a secret set: '' until the server takes the one its database keeps
+    proofSecret,
     proofTtlSeconds: int(env.WECHAT_PROOF_TTL_SECONDS, 600, 'WECHAT_PROOF_TTL_SECONDS'),
     placeholderPassword: env.WECHAT_PLACEHOLDER_PASSWORD || '123',
   };

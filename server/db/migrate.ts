@@ -9,6 +9,7 @@ import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
 import * as m009 from './migrations/009_affiliate';
 import * as m010 from './migrations/010_articles';
+import * as m013 from './migrations/013_shared_state';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '006_questions': m006,
   '009_affiliate': m009,
   '010_articles': m010,
+  '013_shared_state': m013,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

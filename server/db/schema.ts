@@ -26,6 +26,8 @@ export interface Database {
   affiliate_rules: AffiliateRulesTable;
   articles: ArticlesTable;
   daily_cards: DailyCardsTable;
+  shared_values: SharedValuesTable;
+  sandbox_prepays: SandboxPrepaysTable;
 }
 
 export interface UsersTable {
@@ -311,4 +313,23 @@ export interface DailyCardsTable {
   id: number;
   nr: string;
   sort: number;
+}
+
+/** A value made once by the first process that needed it, which every process then uses. */
+export interface SharedValuesTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
+/** A prepay order of the simulated WeChat Pay (local use only). */
+export interface SandboxPrepaysTable {
+  prepay_id: string;
+  /** the order number it pays */
+  order_id: string;
+  user_id: number;
+  amount_fen: number;
+  expires_at: string;
+  /** when the sandbox sheet's "支付" paid it; null while open */
+  paid_at: string | null;
 }

@@ -28,6 +28,8 @@ export interface PrepayOrder {
   orderId: string;
   description: string;
   amountFen: number;
+  /** who pays */
+  userId: number;
 }
 
 /** A payment WeChat Pay reported and we verified. */

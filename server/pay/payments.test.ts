@@ -197,7 +197,7 @@ describe('prepaid orders (app_pay and /API/app_pay.aspx)', () => {
         : (await t.httpPay(me.token, { name: '(VIP会员卡)', money: String(amount), orderid: '20243597545' })).json();
     expect(reply.message).toBe('0');
     // the notification of what WeChat Pay charged carries the order's amount
-    const notification = t.sandbox.pay(reply.data[0].prepayid, new Date());
+    const notification = (await t.sandbox.pay(reply.data[0].prepayid, new Date()))!;
     const resource = JSON.parse(notification.body).resource;
     const { decryptResource } = await import('./crypto');
     expect(JSON.parse(decryptResource(t.sandbox.keys.apiV3Key, resource) ?? '{}').amount.total).toBe(OFFER_FEN);
@@ -255,7 +255,7 @@ describe('payment notifications', () => {
   it('applies the same notification twice only once', async () => {
     const t = await start();
     const { me, ooid, params } = await t.prepared();
-    const notification = t.sandbox.pay(params.prepayid, new Date());
+    const notification = (await t.sandbox.pay(params.prepayid, new Date()))!;
     expect((await t.deliver(notification)).statusCode).toBe(204);
     const first = await t.order(ooid);
     // the member loses the membership in between (an operator's change): a replay must not restore it
@@ -317,7 +317,7 @@ describe('payment notifications', () => {
   ])('refuses a notification with %s and changes nothing', async (_, forge) => {
     const t = await start();
     const { me, ooid, params } = await t.prepared();
-    const res = await t.deliver(forge(t.sandbox.pay(params.prepayid, new Date())));
+    const res = await t.deliver(forge((await t.sandbox.pay(params.prepayid, new Date()))!));
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ code: 'FAIL', message: '签名错误' });
     expect(await t.isvip(me.id)).toBe(0);

@@ -35,7 +35,7 @@ export async function prepayOrder(ctx: RpcContext, orderId: string): Promise<Bac
   let prepayId: string;
   try {
     prepayId = await gateway.prepay(
-      { orderId: order.order_id, description: order.name, amountFen: order.amount_fen },
+      { orderId: order.order_id, description: order.name, amountFen: order.amount_fen, userId: user.id },
       now,
     );
   } catch (err) {

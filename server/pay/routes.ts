@@ -21,7 +21,7 @@ const fail = (reply: FastifyReply, status: number, message: string) =>
 
 async function startGateway(app: FastifyInstance): Promise<PayGateway> {
   const { pay } = app.config;
-  if (pay.sandbox) return sandboxGateway(pay);
+  if (pay.sandbox) return sandboxGateway(pay, app.db);
   return wechatPayGateway(loadMerchantKeys(pay), pay.notifyUrl ?? '');
 }
 
@@ -112,12 +112,13 @@ function sandboxRoutes(app: FastifyInstance, gateway: SandboxGateway): void {
       const ctx = request.rpc();
       const user = requireUser(ctx);
       const now = ctx.now();
-      const check = gateway.check(request.body.request, now);
+      const check = await gateway.check(request.body.request, now);
       if (!check.ok) return { message: NOT_PAYABLE, data: check.reason };
       if (!(await ownOrder(app.db, user.id, check.orderId)))
         return { message: NOT_PAYABLE, data: PAY_TEXT.unknownOrder };
 
-      const notification = gateway.pay(request.body.request.prepayid, now);
+      const notification = await gateway.pay(request.body.request.prepayid, now);
+      if (!notification) return { message: NOT_PAYABLE, data: PAY_TEXT.paid };
       const delivered = await app.inject({
         method: 'POST',
         url: PAY_NOTIFY_PATH,

@@ -1,6 +1,9 @@
-import { generateKeyPair, randomBytes, type KeyObject } from 'node:crypto';
+import { createPrivateKey, createPublicKey, generateKeyPair, randomBytes, type KeyObject } from 'node:crypto';
 import { promisify } from 'node:util';
 import { PAY_PACKAGE, type WechatPayRequest } from '../../contract/pay';
+import type { Db } from '../db/connection';
+import { isUniqueViolation } from '../db/errors';
+import { sharedValue } from '../db/shared-values';
 import type { WechatPayConfig } from './config';
 import { encryptResource, nonce, signAsPlatform, verifyAppClientSign } from './crypto';
 import type { GatewayKeys, PayGateway, PrepayOrder } from './gateway';
@@ -11,13 +14,6 @@ const generate = promisify(generateKeyPair);
 const PREPAY_TTL_MS = 2 * 60 * 60 * 1000;
 const MAX_OPEN_PREPAYS = 10_000;
 
-interface SandboxPrepay {
-  orderId: string;
-  amountFen: number;
-  expiresAt: number;
-  paid: boolean;
-}
-
 /** A notification as WeChat Pay would post it: the JSON body and its signature headers. */
 export interface SandboxNotification {
   headers: Record<string, string>;
@@ -27,17 +23,21 @@ export interface SandboxNotification {
 export type SandboxCheck = { ok: true; orderId: string; amountFen: number } | { ok: false; reason: string };
 
 /**
- * The sandbox: a simulated WeChat Pay with its own keys, made in memory at start. It issues prepay
- * ids, checks the phone's signed request as WeChat Pay would, and on "支付" writes the notification
- * WeChat Pay would send, encrypted with its APIv3 key and signed with its platform key, so that it
- * goes through the same verification as a real one.
+ * The sandbox: a simulated WeChat Pay with its own keys, made at the first start and kept in the
+ * database with its prepay orders, so every server process on that database is the same sandbox.
+ * It issues prepay ids, checks the phone's signed request as WeChat Pay would, and on "支付" writes
+ * the notification WeChat Pay would send, encrypted with its APIv3 key and signed with its platform
+ * key, so that it goes through the same verification as a real one.
  */
 export interface SandboxGateway extends PayGateway {
   readonly sandbox: true;
   /** the prepay the phone's request names, if the request is genuine and still payable */
-  check(request: WechatPayRequest, now: Date): SandboxCheck;
-  /** the success notification of a payment of that prepay (marks it paid) */
-  pay(prepayId: string, now: Date): SandboxNotification;
+  check(request: WechatPayRequest, now: Date): Promise<SandboxCheck>;
+  /**
+   * marks the prepay paid and answers the success notification of that payment; undefined when the
+   * prepay is unknown or its order was paid already (by another tap, on any process)
+   */
+  pay(prepayId: string, now: Date): Promise<SandboxNotification | undefined>;
   /** the notification WeChat Pay would send about this transaction record */
   notify(transaction: Record<string, unknown>, now: Date): SandboxNotification;
 }
@@ -55,29 +55,57 @@ interface SandboxSecrets {
   apiV3Key: string;
 }
 
-// made once per process, in memory only: a restart makes new ones (RSA key generation takes a while)
-let secrets: Promise<SandboxSecrets> | undefined;
+/** The secrets as the database keeps them: the private keys as PEM (the public halves follow from them). */
+interface StoredSecrets {
+  merchantKey: string;
+  platformKey: string;
+  merchantSerial: string;
+  platformSerial: string;
+  apiV3Key: string;
+}
 
-function sandboxSecrets(): Promise<SandboxSecrets> {
-  secrets ??= (async () => {
+// what this process offers when the database has no sandbox yet, made once (RSA key generation takes a while)
+let offered: Promise<string> | undefined;
+
+function newSecrets(): Promise<string> {
+  offered ??= (async () => {
+    const pem = (pair: RsaPair) => pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
     const [merchant, platform] = await Promise.all([
       generate('rsa', { modulusLength: 2048 }),
       generate('rsa', { modulusLength: 2048 }),
     ]);
-    return {
-      merchant,
-      platform,
+    const stored: StoredSecrets = {
+      merchantKey: pem(merchant),
+      platformKey: pem(platform),
       merchantSerial: `SANDBOX-MCH-${randomBytes(8).toString('hex').toUpperCase()}`,
       platformSerial: `SANDBOX-PUB-${randomBytes(8).toString('hex').toUpperCase()}`,
       // 32 characters, as WeChat Pay's APIv3 keys are
       apiV3Key: randomBytes(16).toString('hex'),
     };
+    return JSON.stringify(stored);
   })();
-  return secrets;
+  return offered;
 }
 
-export async function sandboxGateway(config: WechatPayConfig): Promise<SandboxGateway> {
-  const { merchant, platform, merchantSerial, platformSerial, apiV3Key } = await sandboxSecrets();
+const pairOf = (pem: string): RsaPair => {
+  const privateKey = createPrivateKey(pem);
+  return { privateKey, publicKey: createPublicKey(privateKey) };
+};
+
+/** The sandbox's keys: the ones the database keeps, or this process's, stored by the first start. */
+async function sandboxSecrets(db: Db): Promise<SandboxSecrets> {
+  const stored = JSON.parse(await sharedValue(db, 'wechat_pay_sandbox', newSecrets)) as StoredSecrets;
+  return {
+    merchant: pairOf(stored.merchantKey),
+    platform: pairOf(stored.platformKey),
+    merchantSerial: stored.merchantSerial,
+    platformSerial: stored.platformSerial,
+    apiV3Key: stored.apiV3Key,
+  };
+}
+
+export async function sandboxGateway(config: WechatPayConfig, db: Db): Promise<SandboxGateway> {
+  const { merchant, platform, merchantSerial, platformSerial, apiV3Key } = await sandboxSecrets(db);
   const keys: GatewayKeys = {
     appId: config.appId,
     mchId: config.mchId,
@@ -85,13 +113,14 @@ export async function sandboxGateway(config: WechatPayConfig): Promise<SandboxGa
     platform: { serial: platformSerial, publicKey: platform.publicKey },
     apiV3Key,
   };
-  const prepays = new Map<string, SandboxPrepay>();
   // WeChat Pay takes one payment per order number, whichever prepay id it comes through
-  const paidOrders = new Set<string>();
-
-  const forget = (now: number): void => {
-    for (const [id, p] of prepays) if (p.expiresAt <= now) prepays.delete(id);
-  };
+  const orderPaid = (orderId: string) =>
+    db
+      .selectFrom('sandbox_prepays')
+      .select('prepay_id')
+      .where('order_id', '=', orderId)
+      .where('paid_at', 'is not', null)
+      .limit(1);
 
   const notify = (transaction: Record<string, unknown>, now: Date): SandboxNotification => {
     const body = JSON.stringify({
@@ -109,40 +138,77 @@ export async function sandboxGateway(config: WechatPayConfig): Promise<SandboxGa
     sandbox: true,
     keys,
     async prepay(order: PrepayOrder, now: Date): Promise<string> {
-      forget(now.getTime());
-      if (prepays.size >= MAX_OPEN_PREPAYS) throw new Error('too many open sandbox prepay orders');
+      const nowIso = now.toISOString();
+      // paid ones stay until they expire too: they keep their order from being paid twice meanwhile
+      await db.deleteFrom('sandbox_prepays').where('expires_at', '<=', nowIso).execute();
+      const open = await db
+        .selectFrom('sandbox_prepays')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
+      if (Number(open.n) >= MAX_OPEN_PREPAYS) throw new Error('too many open sandbox prepay orders');
       const id = `sbx${now.getTime()}${randomBytes(8).toString('hex')}`;
-      prepays.set(id, {
-        orderId: order.orderId,
-        amountFen: order.amountFen,
-        expiresAt: now.getTime() + PREPAY_TTL_MS,
-        paid: false,
-      });
+      await db
+        .insertInto('sandbox_prepays')
+        .values({
+          prepay_id: id,
+          order_id: order.orderId,
+          user_id: order.userId,
+          amount_fen: order.amountFen,
+          expires_at: new Date(now.getTime() + PREPAY_TTL_MS).toISOString(),
+        })
+        .execute();
       return id;
     },
 
-    check(request, now) {
+    async check(request, now) {
       if (request.appid !== keys.appId || request.partnerid !== keys.mchId) return { ok: false, reason: '商户不符' };
       if (request.package !== PAY_PACKAGE) return { ok: false, reason: '参数错误' };
       if (!verifyAppClientSign(merchant.publicKey, request)) return { ok: false, reason: '签名错误' };
-      const prepay = prepays.get(request.prepayid);
-      if (!prepay || prepay.expiresAt <= now.getTime()) return { ok: false, reason: '支付单已失效' };
-      if (prepay.paid || paidOrders.has(prepay.orderId)) return { ok: false, reason: '该订单已支付' };
-      return { ok: true, orderId: prepay.orderId, amountFen: prepay.amountFen };
+      const prepay = await db
+        .selectFrom('sandbox_prepays')
+        .select(['order_id', 'amount_fen', 'expires_at', 'paid_at'])
+        .where('prepay_id', '=', request.prepayid)
+        .executeTakeFirst();
+      if (!prepay || prepay.expires_at <= now.toISOString()) return { ok: false, reason: '支付单已失效' };
+      if (prepay.paid_at !== null || (await orderPaid(prepay.order_id).executeTakeFirst()))
+        return { ok: false, reason: '该订单已支付' };
+      return { ok: true, orderId: prepay.order_id, amountFen: prepay.amount_fen };
     },
 
     notify,
 
-    pay(prepayId, now) {
-      const prepay = prepays.get(prepayId);
-      if (!prepay) throw new Error(`unknown sandbox prepay ${prepayId}`);
-      prepay.paid = true;
-      paidOrders.add(prepay.orderId);
+    async pay(prepayId, now) {
+      // one statement claims the payment, so two taps (on two processes, say) never both pay
+      let paid: { order_id: string; amount_fen: number } | undefined;
+      try {
+        paid = await db
+          .updateTable('sandbox_prepays')
+          .set({ paid_at: now.toISOString() })
+          .where('prepay_id', '=', prepayId)
+          .where('paid_at', 'is', null)
+          .where(({ exists, not, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('sandbox_prepays as other')
+                  .select('other.prepay_id')
+                  .whereRef('other.order_id', '=', 'sandbox_prepays.order_id')
+                  .where('other.paid_at', 'is not', null),
+              ),
+            ),
+          )
+          .returning(['order_id', 'amount_fen'])
+          .executeTakeFirst();
+      } catch (err) {
+        // another prepay of the same order was paid at this very moment (one paid prepay per order)
+        if (isUniqueViolation(err)) return undefined;
+        throw err;
+      }
+      if (!paid) return undefined;
       return notify(
         {
           appid: keys.appId,
           mchid: keys.mchId,
-          out_trade_no: prepay.orderId,
+          out_trade_no: paid.order_id,
           transaction_id: `SBX${now.getTime()}${randomBytes(6).toString('hex')}`,
           trade_type: 'APP',
           trade_state: 'SUCCESS',
@@ -151,7 +217,7 @@ export async function sandboxGateway(config: WechatPayConfig): Promise<SandboxGa
           attach: '',
           success_time: now.toISOString(),
           payer: { openid: 'sandbox-payer' },
-          amount: { total: prepay.amountFen, payer_total: prepay.amountFen, currency: 'CNY', payer_currency: 'CNY' },
+          amount: { total: paid.amount_fen, payer_total: paid.amount_fen, currency: 'CNY', payer_currency: 'CNY' },
         },
         now,
       );

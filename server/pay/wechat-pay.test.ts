@@ -76,7 +76,7 @@ describe('APP prepay through WeChat Pay APIv3', () => {
     };
     const gateway = wechatPayGateway(keys, 'https://pay.example.test/API/pay/notify', fetchImpl);
     const prepayId = await gateway.prepay(
-      { orderId: '20243597545', description: '心理咨询尊享VIP会员卡', amountFen: 6800 },
+      { orderId: '20243597545', description: '心理咨询尊享VIP会员卡', amountFen: 6800, userId: 1 },
       new Date(),
     );
     expect(prepayId).toBe('wx201410272009395522657a690389285100');
@@ -114,7 +114,7 @@ describe('APP prepay through WeChat Pay APIv3', () => {
   ])('fails on %s', async (_, answer) => {
     const gateway = wechatPayGateway(keys, 'https://pay.example.test/API/pay/notify', async () => answer());
     await expect(
-      gateway.prepay({ orderId: '20243597545', description: 'x', amountFen: 1 }, new Date()),
+      gateway.prepay({ orderId: '20243597545', description: 'x', amountFen: 1, userId: 1 }, new Date()),
     ).rejects.toThrow();
   });
 

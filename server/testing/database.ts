@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 import type { Pool } from 'pg';
+import type { Config } from '../config';
 
 /**
  * Test databases on a PostgreSQL server when TEST_DATABASE_URL names one (an address whose user may
@@ -11,6 +15,7 @@ const serverUrl = process.env.TEST_DATABASE_URL || undefined;
 
 let admin: Pool | undefined;
 const created: string[] = [];
+const folders: string[] = [];
 
 function adminPool(url: string): Pool {
   if (!admin) {
@@ -35,9 +40,37 @@ export async function freshTestDatabase(): Promise<string | undefined> {
   return url.toString();
 }
 
+/**
+ * The settings of one new database that several test apps can open together, as several server
+ * processes do: a PostgreSQL database, or a SQLite file (an in-memory one is each app's own).
+ */
+export async function sharedTestDatabase(): Promise<Pick<Config, 'databaseUrl' | 'sqliteFile'>> {
+  const databaseUrl = await freshTestDatabase();
+  if (databaseUrl) return { databaseUrl, sqliteFile: ':memory:' };
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'xinli-test-'));
+  folders.push(folder);
+  return { databaseUrl: undefined, sqliteFile: path.join(folder, 'app.sqlite') };
+}
+
 /** Drops every database this process made (connections still open to them are ended). */
 export async function dropTestDatabases(): Promise<void> {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
   if (!admin) return;
   const pool = admin;
-  for (const name of created.splice(0)) await pool.query(`drop database if exists ${name} with (force)`);
+  for (const name of created.splice(0)) await dropWhenClosed(pool, name);
+}
+
+/** Drops a database once the connections of its closed pools are gone (they end a moment after the close). */
+async function dropWhenClosed(pool: Pool, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    try {
+      await pool.query(`drop database if exists ${name}`);
+      return;
+    } catch (err) {
+      // 55006: the database is still in use
+      if ((err as { code?: string }).code !== '55006') throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  await pool.query(`drop database if exists ${name} with (force)`);
 }

@@ -32,7 +32,8 @@ export async function paidVipOrder(app: FastifyInstance, user: { id: number; tok
   const params = (pay.json() as { data: PrepayParams[] }).data[0];
   const gateway = gatewayOf(app.config);
   if (!isSandbox(gateway)) throw new Error('payments in tests need the sandbox');
-  const notification = gateway.pay(params.prepayid, new Date());
+  const notification = await gateway.pay(params.prepayid, new Date());
+  if (!notification) throw new Error('the sandbox did not pay the order');
   const deliver = () =>
     app.inject({
       method: 'POST',
