@@ -1,0 +1,144 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { WechatIdentity } from '../contract/account';
+import type { PrepayParams } from '../contract/pay';
+import { emptyVipOrderForm, VIP_PAY_TITLE } from '../contract/vip';
+import { loadConfig } from './config';
+import { freshTestDatabase, testEngine } from './testing/database';
+
+// the servers run with the default settings: the sandbox's app and merchant ids
+const sandboxPay = loadConfig({}).pay;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+const running: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of running) child.kill('SIGTERM');
+});
+
+/** The server as `npm run serve` starts it, on its own port, on the given database. */
+async function serverProcess(databaseUrl: string) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      AFFILIATE_SETTLEMENT_SECONDS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('is serving on')) resolve();
+    };
+    child.stdout?.on('data', seen);
+    child.stderr?.on('data', seen);
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
+  });
+
+  const base = `http://127.0.0.1:${port}`;
+  const send = async (url: string, body: object, token?: string) => {
+    const res = await fetch(`${base}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  const rpc = (method: string, args: unknown[], token?: string) => send(`/rpc/all_main/${method}`, { args }, token);
+  /** a write of /API/set.aspx, its reply read from "d" */
+  const write = async (op: string, type: string, info: object, token: string) => {
+    const res = await send(
+      `/API/set.aspx/${op}`,
+      { type, openid: '10086', formId: '10086', info: JSON.stringify(info) },
+      token,
+    );
+    return { status: res.status, reply: res.status === 200 ? JSON.parse(res.body.d) : res.body };
+  };
+  return { rpc, send, write };
+}
+
+describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreSQL database', () => {
+  it('serve one user on both, and never pay out more than the balance to requests split across them', async () => {
+    const databaseUrl = (await freshTestDatabase()) as string;
+    // both start at once on the empty database: one migrates and seeds, the other waits or finds it done
+    const [a, b] = await Promise.all([serverProcess(databaseUrl), serverProcess(databaseUrl)]);
+
+    // an endorser signs up on one and is served on the other
+    const endorser = (await a.rpc('get_user', ['13900000001', 'endorse-1'])).body.data;
+    expect((await b.rpc('get_uniapp', [28, String(endorser.uid)], endorser.token)).body.data).toMatchObject([
+      { uid: endorser.uid, uphone: '13900000001' },
+    ]);
+    const code = (await b.write('setUser', 'daiyan', { uid: endorser.uid, shareId: '0' }, endorser.token)).reply.data;
+    expect(code).toMatch(/^\d{8}$/);
+
+    // a fan authorises WeChat on one and registers with the code on the other
+    const identity: WechatIdentity = (await b.send('/API/wechat/auth', { code: 'sandbox:阿远' })).body.data;
+    const registration = {
+      phone: '未设置',
+      pwd: '123',
+      pwd2: '123',
+      yqm: code,
+      openid: identity.openid,
+      zhanghao: identity.nickname,
+      mima: '123',
+      shoujihao: '未设置',
+      xingming: '',
+      youxiang: '',
+      pic: identity.avatarUrl,
+      gongsiming: '',
+      proof: identity.proof,
+    };
+    const fan = (await a.send('/API/set.aspx/setUser', { type: 'wxreg2', info: JSON.stringify(registration) })).body;
+    const fanUser = JSON.parse(fan.d).data;
+
+    // the fan's VIP order is prepared on one and paid through the other's sandbox sheet, once
+    const ooid = '20246660001';
+    const order = { ...emptyVipOrderForm(), ooid, uid: fanUser.uid };
+    expect((await b.write('setOrder', 'KT', order, fanUser.token)).reply.data).toBe(ooid);
+    const params: PrepayParams = (await b.rpc('app_pay', [34, VIP_PAY_TITLE, 68, ooid], fanUser.token)).body.data[0];
+    const sheet = {
+      request: {
+        appid: sandboxPay.appId,
+        noncestr: params.noncestr,
+        package: 'Sign=WXPay',
+        partnerid: sandboxPay.mchId,
+        prepayid: params.prepayid,
+        timestamp: params.timestamp,
+        sign: params.sings,
+      },
+    };
+    const taps = await Promise.all([a, b, a, b].map((s) => s.send('/API/pay/sandbox/pay', sheet, fanUser.token)));
+    expect(taps.map((t) => t.body.message).sort()).toEqual(['1', '1', '1', 'success']);
+    expect((await a.rpc('get_uniapp', [28, String(fanUser.uid)], fanUser.token)).body.data[0].isvip).toBe(1);
+
+    // 10 % of 68 yuan is credited at once; 30 requests of 0.50 split across both take 13 of them
+    expect((await a.rpc('get_fenxiao', [1, endorser.uid], endorser.token)).body.data).toBe('6.80|0.00|6.80');
+    const request = { userid: endorser.uid, money: '0.50', tkName: '王芳', tkBank: 'wx_fang', tkBankName: '芳芳' };
+    const results = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).write('setInsert', 'TikuanSQ', request, endorser.token)),
+    );
+    expect(results.filter((r) => r.status === 200)).toHaveLength(13);
+    expect(new Set(results.filter((r) => r.status !== 200).map((r) => r.status))).toEqual(new Set([409]));
+    expect((await b.rpc('get_fenxiao', [1, endorser.uid], endorser.token)).body.data).toBe('0.30|0.00|6.80');
+  }, 120_000);
+});
