@@ -3,6 +3,7 @@ import { wechatQueryText, type WechatIdentity } from '../contract/account';
 import type { PrepayParams } from '../contract/pay';
 import { emptyVipOrderForm, VIP_PAY_TITLE } from '../contract/vip';
 import { testApp } from './testing/app';
+import { payRequest, wechatRegistration } from './testing/wechat';
 import { sharedTestDatabase } from './testing/database';
 
 /** Two backends on one database, as two server processes behind a load balancer. */
@@ -39,21 +40,7 @@ describe('two servers on one database', () => {
     const { a, b } = await twoServers();
     const identity: WechatIdentity = (await post(a, '/API/wechat/auth', { code: 'sandbox:小林' })).json().data;
     expect((await b.rpc('get_uniapp', [59, wechatQueryText(identity)])).json().message).toBe('10086');
-    const info = {
-      phone: '未设置',
-      pwd: '123',
-      pwd2: '123',
-      yqm: '',
-      openid: identity.openid,
-      zhanghao: identity.nickname,
-      mima: '123',
-      shoujihao: '未设置',
-      xingming: '',
-      youxiang: '',
-      pic: identity.avatarUrl,
-      gongsiming: '',
-      proof: identity.proof,
-    };
+    const info = wechatRegistration(identity);
     const registered = await post(b, '/API/set.aspx/setUser', { type: 'wxreg2', info: JSON.stringify(info) });
     expect(registered.statusCode).toBe(200);
     const signedIn = await a.rpc('get_uniapp', [59, wechatQueryText(identity)]);
@@ -73,17 +60,7 @@ describe('two servers on one database', () => {
         .statusCode,
     ).toBe(200);
     const params: PrepayParams = (await a.rpc('app_pay', [34, VIP_PAY_TITLE, 68, ooid], me.token)).json().data[0];
-    const sheet = {
-      request: {
-        appid: a.app.config.pay.appId,
-        noncestr: params.noncestr,
-        package: 'Sign=WXPay',
-        partnerid: a.app.config.pay.mchId,
-        prepayid: params.prepayid,
-        timestamp: params.timestamp,
-        sign: params.sings,
-      },
-    };
+    const sheet = { request: payRequest(a.app.config.pay, params) };
     expect((await post(b, '/API/pay/sandbox/pay', sheet, me.token)).json()).toEqual({ message: 'success', data: '' });
     const order = await a.app.db.selectFrom('orders').select('status').where('order_id', '=', ooid).executeTakeFirst();
     expect(order?.status).toBe('已付款');

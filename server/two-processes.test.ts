@@ -8,6 +8,7 @@ import type { PrepayParams } from '../contract/pay';
 import { emptyVipOrderForm, VIP_PAY_TITLE } from '../contract/vip';
 import { loadConfig } from './config';
 import { freshTestDatabase, testEngine } from './testing/database';
+import { payRequest, wechatRegistration } from './testing/wechat';
 
 // the servers run with the default settings: the sandbox's app and merchant ids
 const sandboxPay = loadConfig({}).pay;
@@ -93,21 +94,7 @@ describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreS
 
     // a fan authorises WeChat on one and registers with the code on the other
     const identity: WechatIdentity = (await b.send('/API/wechat/auth', { code: 'sandbox:阿远' })).body.data;
-    const registration = {
-      phone: '未设置',
-      pwd: '123',
-      pwd2: '123',
-      yqm: code,
-      openid: identity.openid,
-      zhanghao: identity.nickname,
-      mima: '123',
-      shoujihao: '未设置',
-      xingming: '',
-      youxiang: '',
-      pic: identity.avatarUrl,
-      gongsiming: '',
-      proof: identity.proof,
-    };
+    const registration = wechatRegistration(identity, code);
     const fan = (await a.send('/API/set.aspx/setUser', { type: 'wxreg2', info: JSON.stringify(registration) })).body;
     const fanUser = JSON.parse(fan.d).data;
 
@@ -116,17 +103,7 @@ describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreS
     const order = { ...emptyVipOrderForm(), ooid, uid: fanUser.uid };
     expect((await b.write('setOrder', 'KT', order, fanUser.token)).reply.data).toBe(ooid);
     const params: PrepayParams = (await b.rpc('app_pay', [34, VIP_PAY_TITLE, 68, ooid], fanUser.token)).body.data[0];
-    const sheet = {
-      request: {
-        appid: sandboxPay.appId,
-        noncestr: params.noncestr,
-        package: 'Sign=WXPay',
-        partnerid: sandboxPay.mchId,
-        prepayid: params.prepayid,
-        timestamp: params.timestamp,
-        sign: params.sings,
-      },
-    };
+    const sheet = { request: payRequest(sandboxPay, params) };
     const taps = await Promise.all([a, b, a, b].map((s) => s.send('/API/pay/sandbox/pay', sheet, fanUser.token)));
     expect(taps.map((t) => t.body.message).sort()).toEqual(['1', '1', '1', 'success']);
     expect((await a.rpc('get_uniapp', [28, String(fanUser.uid)], fanUser.token)).body.data[0].isvip).toBe(1);
