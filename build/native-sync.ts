@@ -14,6 +14,12 @@ import { editedFiles, type NativeSettings } from './native-settings.ts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
+if (!process.env.VITE_WEB_HOST) {
+  console.warn(
+    'VITE_WEB_HOST is empty: a phone build made from this reaches no server (fine for CI, not for a phone).',
+  );
+}
+
 const sync = spawnSync(process.execPath, [path.join(root, 'build/cap.mjs'), 'sync', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
