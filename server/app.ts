@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { accountRoutes } from './api/accounts';
 import { apiRoutes } from './api/routes';
@@ -69,6 +70,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '404', data: '地址不存在' }));
 
+  // the phone apps load the app from their own origin and call this server across origins
+  await app.register(fastifyCors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
   await app.register(rpcRoutes);
   await app.register(apiRoutes);
   await app.register(accountRoutes);

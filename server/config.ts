@@ -32,6 +32,8 @@ export interface Config {
   loginLimits: LoginLimits;
   /** WeChat Pay; sandbox (simulated payments) unless the merchant settings are given */
   pay: WechatPayConfig;
+  /** the pages of other origins that may call the API: the phone apps' web views */
+  appOrigins: string[];
 }
 
 export interface WechatConfig {
@@ -105,7 +107,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       windowMinutes: int(env.LOGIN_LIMIT_WINDOW_MINUTES, 15, 'LOGIN_LIMIT_WINDOW_MINUTES'),
     },
     pay: wechatPayConfig(env, production),
+    appOrigins: origins(env.APP_ORIGINS),
   };
+}
+
+/** The Android app's web view is https://localhost, the iOS app's capacitor://localhost. */
+const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined) return NATIVE_APP_ORIGINS;
+  const list = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    const valid = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin);
+    if (!valid) throw new Error(`setting APP_ORIGINS holds "${origin}", which is no origin`);
+  }
+  return list;
 }
 
 /** Settings for tests: in-memory database, quiet logs. */
