@@ -51,8 +51,12 @@ export async function bundleBench(): Promise<void> {
   const app = await measure(root, path.join(root, 'vite.config.ts'), (m) =>
     Object.keys(m).filter((k) => m[k].isEntry || k === 'src/pages/index/index.vue'),
   );
-  const bare = await measure(path.join(root, 'bench', 'baseline'), false, (m) => Object.keys(m).filter((k) => m[k].isEntry));
+  const bare = await measure(path.join(root, 'bench', 'baseline'), false, (m) =>
+    Object.keys(m).filter((k) => m[k].isEntry),
+  );
   console.log('page                        files   raw        gzip');
   console.log(`home page (JS+CSS)          ${String(app.files).padEnd(7)} ${kb(app.raw).padEnd(10)} ${kb(app.gzip)}`);
-  console.log(`bare Vue + Vant page        ${String(bare.files).padEnd(7)} ${kb(bare.raw).padEnd(10)} ${kb(bare.gzip)}`);
+  console.log(
+    `bare Vue + Vant page        ${String(bare.files).padEnd(7)} ${kb(bare.raw).padEnd(10)} ${kb(bare.gzip)}`,
+  );
 }

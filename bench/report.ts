@@ -65,9 +65,15 @@ async function timePosters(page: Page): Promise<Record<string, { times: number[]
       useCORS: true,
     };
     const libs: Record<string, () => Promise<string>> = {
-      'html2canvas-pro': async () => (await w.html2canvas(el, { ...options, scale: 1, logging: false })).toDataURL('image/png'),
+      'html2canvas-pro': async () =>
+        (await w.html2canvas(el, { ...options, scale: 1, logging: false })).toDataURL('image/png'),
       'modern-screenshot': () =>
-        w.modernScreenshot.domToPng(el, { width: options.width, height: options.height, scale: 1, fetch: { requestInit: { mode: 'cors' } } }),
+        w.modernScreenshot.domToPng(el, {
+          width: options.width,
+          height: options.height,
+          scale: 1,
+          fetch: { requestInit: { mode: 'cors' } },
+        }),
     };
     const out: Record<string, { times: number[]; size: string; dataUrl: string }> = {};
     for (const [name, run] of Object.entries(libs)) {
@@ -89,14 +95,28 @@ async function timePosters(page: Page): Promise<Record<string, { times: number[]
 
 export async function reportBench(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-report-'));
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: outDir }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
-    const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     // tsx keeps function names with a helper the page does not have
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(
@@ -112,14 +132,24 @@ export async function reportBench(): Promise<void> {
     await timeReport(page); // warm the HTTP cache once, as a returning visitor
     const loads: number[] = [];
     for (let i = 0; i < RUNS; i++) loads.push(await timeReport(page));
-    console.log(`Chromium headless, CPU throttled ${THROTTLE}×, phone viewport 390×844 @2x, ${RUNS} runs each (median, min–max)`);
-    console.log(`report opened → 11 sections filled and chart shown   ${ms(median(loads))}   (${ms(Math.min(...loads))}–${ms(Math.max(...loads))})`);
+    console.log(
+      `Chromium headless, CPU throttled ${THROTTLE}×, phone viewport 390×844 @2x, ${RUNS} runs each (median, min–max)`,
+    );
+    console.log(
+      `report opened → 11 sections filled and chart shown   ${ms(median(loads))}   (${ms(Math.min(...loads))}–${ms(Math.max(...loads))})`,
+    );
 
     const posters = await timePosters(page);
     console.log('poster capture of #poster (scale 1)     median     min–max          image');
     for (const [name, { times, size, dataUrl }] of Object.entries(posters)) {
-      console.log(`${name.padEnd(40)} ${ms(median(times)).padEnd(10)} ${`${ms(Math.min(...times))}–${ms(Math.max(...times))}`.padEnd(16)} ${size}`);
-      if (process.env.BENCH_POSTER_DIR) fs.writeFileSync(path.join(process.env.BENCH_POSTER_DIR, `${name}.png`), Buffer.from(dataUrl.split(',')[1], 'base64'));
+      console.log(
+        `${name.padEnd(40)} ${ms(median(times)).padEnd(10)} ${`${ms(Math.min(...times))}–${ms(Math.max(...times))}`.padEnd(16)} ${size}`,
+      );
+      if (process.env.BENCH_POSTER_DIR)
+        fs.writeFileSync(
+          path.join(process.env.BENCH_POSTER_DIR, `${name}.png`),
+          Buffer.from(dataUrl.split(',')[1], 'base64'),
+        );
     }
   } finally {
     await browser.close();

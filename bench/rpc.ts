@@ -12,7 +12,8 @@ function load(url: string, method: 'GET' | 'POST', body?: string): Promise<Figur
   return new Promise((resolve, reject) => {
     autocannon(
       { url, method, body, headers: body ? { 'content-type': 'application/json' } : {}, connections: 20, duration: 3 },
-      (err, result) => (err ? reject(err) : resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 })),
+      (err, result) =>
+        err ? reject(err) : resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 }),
     );
   });
 }
@@ -28,7 +29,10 @@ export async function rpcBench(): Promise<void> {
     const rpc = await load(`${base}/rpc/all_main/get_uniapp`, 'POST', JSON.stringify({ args: [2, ''] }));
     const bare = await load(`${base}/bench/bare`, 'GET');
     console.log('route                       req/s      p50     p99');
-    for (const [name, f] of [['get_uniapp(2, "")', rpc], ['bare Fastify route', bare]] as const) {
+    for (const [name, f] of [
+      ['get_uniapp(2, "")', rpc],
+      ['bare Fastify route', bare],
+    ] as const) {
       console.log(`${name.padEnd(27)} ${f.rps.toFixed(0).padEnd(10)} ${`${f.p50} ms`.padEnd(7)} ${f.p99} ms`);
     }
   } finally {

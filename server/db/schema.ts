@@ -20,6 +20,8 @@ export interface Database {
   vip_offers: VipOffersTable;
   test_questions: TestQuestionsTable;
   test_result_texts: TestResultTextsTable;
+  articles: ArticlesTable;
+  daily_cards: DailyCardsTable;
 }
 
 export interface UsersTable {
@@ -244,4 +246,23 @@ export interface TestResultTextsTable {
   field: string;
   position: number;
   value: string;
+}
+
+/** An article of one type (1: the company's services); its body is HTML. */
+export interface ArticlesTable {
+  id: number;
+  type: number;
+  name: string;
+  pic: string;
+  /** the line under the title in a list */
+  source: string;
+  content: string;
+  sort: number;
+}
+
+/** One daily card, its text as HTML. */
+export interface DailyCardsTable {
+  id: number;
+  nr: string;
+  sort: number;
 }
