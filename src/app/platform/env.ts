@@ -15,8 +15,6 @@ export function platformName(win: ShellBridge = globalThis as ShellBridge): Plat
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
-export const isNative = (): boolean => platformName() !== 'web';
-
 /** Android: the native shell on Android, or a browser whose user agent says Android. */
 export function isAndroid(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
   return platformName() === 'android' || /Android/i.test(userAgent);
