@@ -1,0 +1,111 @@
+import type { OrderInfo } from './order';
+import type { UserRecord } from './user';
+
+/**
+ * Psychological plans as the backend lists them: categories, plan records and the fee record, and
+ * the two order forms of the plan pages. Field names are the backend's own.
+ */
+
+/** One entry of a plan page's category column (queries 29, 30, 61, 63). */
+export interface PlanCategory {
+  Id: number;
+  Name: string;
+}
+
+/** The texts of one plan record are joined by two backslashes; a piece may be empty. */
+export const PLAN_TEXT_SEPARATOR = '\\\\';
+
+/** A plan record (queries 31, 32, 35, 53, 62): one sub-area of a plan area with its texts. */
+export interface PlanRecord {
+  Id: number;
+  /** the plan area */
+  Area1Id: number;
+  /** the plan texts, joined by `PLAN_TEXT_SEPARATOR` */
+  Name: string;
+  /** the category of the area */
+  typeid: number;
+  /** the sub-area's title */
+  area2name: string;
+}
+
+/**
+ * The fee record (query 58, first element): allowances and price, each a text holding a number.
+ * `fa_01` a non-member's allowance per category, `fa_02` a member's, `fa_03` what one payment
+ * adds, `fa_04` the price of one payment in yuan.
+ */
+export interface PlanFeeRecord {
+  fa_01: string;
+  fa_02: string;
+  fa_03: string;
+  fa_04: string;
+}
+
+/** The order form of a plan purchase (`post_uniapp(33, form)`); the amount is not in it. */
+export type PlanOrderForm = OrderInfo;
+
+/** The plan-list order additionally carries the chosen plans as one text. */
+export interface PlanListOrderForm extends PlanOrderForm {
+  scnr: string;
+}
+
+/** The order type of a saved plan list (POST /API/set.aspx/setOrder). */
+export const PLAN_LIST_ORDER_TYPE = 'css3';
+
+/** `post_uniapp`'s code for the order forms. */
+export const POST_ORDER_CODE = 33;
+
+const text = (value: unknown): string | undefined =>
+  value === undefined || value === null ? undefined : String(value);
+
+/**
+ * The plan order form, its fields in their fixed order. `id` is the plan page's own `id` and is
+ * left out when the page has none; the user's fields are left out for a guest.
+ */
+export function planOrderForm(
+  source: { id?: string | number | null; user?: Partial<UserRecord> | null } = {},
+): PlanOrderForm {
+  const form: PlanOrderForm = {
+    cbPic: '',
+    isyhqId: '',
+    isyhqPic: '',
+    isyhq: '',
+    isyhqName: '',
+    name: '',
+    pricename: '',
+    id: text(source.id),
+    priceid: '',
+    date: '',
+    cr: 1,
+    et: 0,
+    mprice: 0,
+    wprice: 0,
+    total: 0,
+    uid: text(source.user?.uid),
+    uname: text(source.user?.uname),
+    uphone: text(source.user?.uphone),
+    need: '',
+    email: '',
+    hcdate: '',
+    tohour: '',
+    pay: '1',
+    usescore: 0,
+    WDQB: 0,
+    yuvscore: 0,
+    paytotal: 0,
+    tpaytotal: 0,
+    sex: '男',
+    travelerlist: [],
+    ERtravelerlist: [],
+    yk: [],
+    Appid: '',
+    fxuser: '',
+    dianid: '',
+    ts: 0,
+    StartAddress: '',
+    dfcp: '',
+    dfcpdange: 0,
+    pptoal: '0',
+  };
+  for (const key of Object.keys(form) as (keyof PlanOrderForm)[]) if (form[key] === undefined) delete form[key];
+  return form;
+}
