@@ -109,3 +109,6 @@ export function planOrderForm(
   for (const key of Object.keys(form) as (keyof PlanOrderForm)[]) if (form[key] === undefined) delete form[key];
   return form;
 }
+
+/** The title of a plan purchase: the order's name, and what the payment says. */
+export const PLAN_ORDER_NAME = '付费查看解决方案';

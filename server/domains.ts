@@ -3,6 +3,7 @@ import { catalogueDomain } from './catalogue';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
 import { payDomain } from './pay';
+import { plansDomain } from './plans';
 import { reportDomain } from './report';
 import { testsDomain } from './tests';
 
@@ -17,4 +18,5 @@ export const DOMAINS: readonly Domain[] = [
   testsDomain,
   accountsDomain,
   payDomain,
+  plansDomain,
 ];

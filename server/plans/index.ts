@@ -1,0 +1,18 @@
+import type { Domain } from '../http/types';
+import { planQueries } from './calls';
+import { seedPlans } from './content/seed';
+import { planListSetHandlers } from './list-orders';
+import { postMethods } from './post-forms';
+
+/**
+ * Psychological plans: the categories and plan records of the plan pages, the fee record, the
+ * purchase of more plans (post_uniapp 33) and the plan lists kept as pictures (setOrder "css3").
+ * Seeded after the catalogue and the tests, whose plan groups and tests the content names.
+ */
+export const plansDomain: Domain = {
+  name: 'plans',
+  methods: postMethods,
+  queries: planQueries,
+  set: { setOrder: planListSetHandlers },
+  seed: (db) => seedPlans(db),
+};
