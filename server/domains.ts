@@ -4,6 +4,7 @@ import { homeDomain } from './home';
 import type { Domain } from './http/types';
 import { payDomain } from './pay';
 import { plansDomain } from './plans';
+import { randomDomain } from './random';
 import { reportDomain } from './report';
 import { testsDomain } from './tests';
 
@@ -18,5 +19,6 @@ export const DOMAINS: readonly Domain[] = [
   testsDomain,
   accountsDomain,
   payDomain,
+  randomDomain,
   plansDomain,
 ];

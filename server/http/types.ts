@@ -54,6 +54,11 @@ export interface Domain {
   methods?: Partial<Record<string, Method>>;
   /** numbered queries of get_uniapp */
   queries?: QueryTable;
+  /**
+   * the queries whose reply depends on nothing but seeded content and their text (no user, no
+   * clock): answered from the content cache after the first time
+   */
+  cacheable?: readonly number[];
   /** POST /API/set.aspx/<op>: type → handler */
   set?: Partial<Record<SetOperation, Partial<Record<string, SetHandler>>>>;
   /** GET /API/app_pay.aspx: type → handler */

@@ -1,3 +1,4 @@
+import { QUERY } from '../../contract/queries';
 import type { Domain } from '../http/types';
 import { planQueries } from './calls';
 import { seedPlans } from './content/seed';
@@ -13,6 +14,18 @@ export const plansDomain: Domain = {
   name: 'plans',
   methods: postMethods,
   queries: planQueries,
+  // the same for everyone; query 32 depends on the user's payments
+  cacheable: [
+    QUERY.planSearch,
+    QUERY.planCategories,
+    QUERY.freePlans,
+    QUERY.allPlans,
+    QUERY.productPlans53,
+    QUERY.planPrices,
+    QUERY.plans61,
+    QUERY.plans62,
+    QUERY.plans63,
+  ],
   set: { setOrder: planListSetHandlers },
   seed: (db) => seedPlans(db),
 };

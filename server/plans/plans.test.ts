@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PrepayParams } from '../../contract/pay';
 import { PLAN_TEXT_SEPARATOR, planOrderForm, type PlanCategory, type PlanRecord } from '../../contract/plans';
 import { seed } from '../seed';
-import { gatewayOf } from '../pay/gateway';
-import type { SandboxGateway } from '../pay/sandbox';
 import { TEST_IDS } from '../shared/test-ids';
 import { testApp } from '../testing/app';
 import { PLAN_CATEGORIES } from './content';
@@ -34,34 +31,18 @@ async function start() {
     });
     return { status: res.statusCode, reply: res.statusCode === 200 ? JSON.parse(res.json().d) : res.json() };
   };
-  /** pays an order as the sandbox sheet's "支付" does, the notification included */
-  const payInSandbox = async (token: string, orderId: string) => {
-    const reply = (await rpc('app_pay', [34, '付费查看解决方案', 9.9, orderId], token)).json();
-    expect(reply.message).toBe('0');
-    const params = reply.data[0] as PrepayParams;
-    const sandbox = gatewayOf(app.config) as SandboxGateway;
-    const request = {
-      appid: sandbox.keys.appId,
-      noncestr: params.noncestr,
-      package: 'Sign=WXPay',
-      partnerid: sandbox.keys.mchId,
-      prepayid: params.prepayid,
-      timestamp: params.timestamp,
-      sign: params.sings,
-    };
-    const res = await app.inject({
-      method: 'POST',
-      url: '/API/pay/sandbox/pay',
-      headers: auth(token),
-      payload: { request },
-    });
-    expect(res.json().message).toBe('success');
-  };
+  /** what a verified payment of the order leaves behind (the payment itself is the pay domain's) */
+  const markPaid = (orderId: string) =>
+    app.db
+      .updateTable('orders')
+      .set({ status: '已付款', paid_at: new Date().toISOString(), transaction_id: `T-${orderId}` })
+      .where('order_id', '=', orderId)
+      .execute();
   const planForm = (me: { id: number }, extra: Record<string, unknown> = {}) => ({
     ...planOrderForm({ id: '1', user: { uid: me.id, uname: '测试用户', uphone: '' } }),
     ...extra,
   });
-  return { ...t, query, post, setOrder, payInSandbox, planForm };
+  return { ...t, query, post, setOrder, markPaid, planForm };
 }
 
 const names = (rows: PlanCategory[]) => rows.map((r) => r.Name);
@@ -280,7 +261,7 @@ describe('buying more plans', () => {
   });
 
   it('opens the paid sub-areas of query 32 to the user once the order is paid, and to no one else', async () => {
-    const { query, post, signIn, planForm, payInSandbox } = await start();
+    const { query, post, signIn, planForm, markPaid } = await start();
     const me = await signIn();
     const other = await signIn();
     const free = texts((await query<PlanRecord[]>(31, '11', me.token)).body.data);
@@ -289,7 +270,7 @@ describe('buying more plans', () => {
     const { body } = await post(planForm(me), me.token);
     // written but not paid: nothing more yet
     expect(texts((await query<PlanRecord[]>(32, '11', me.token)).body.data)).toEqual(free);
-    await payInSandbox(me.token, body.data);
+    await markPaid(body.data);
 
     const paid = (await query<PlanRecord[]>(32, '11', me.token)).body.data;
     expect(texts(paid).length).toBe(free.length + 6);

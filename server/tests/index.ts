@@ -1,3 +1,4 @@
+import { QUERY } from '../../contract/queries';
 import type { Domain } from '../http/types';
 import { testMethods, testQueries } from './calls';
 import { seedTests } from './content/seed';
@@ -12,6 +13,8 @@ export const testsDomain: Domain = {
   name: 'tests',
   methods: testMethods,
   queries: { ...testQueries, ...testOrderQueries },
+  // questions and result texts; the orders (51) are each user's own
+  cacheable: [QUERY.questions, QUERY.resultTexts49, QUERY.resultTexts50, QUERY.resultTexts64, QUERY.resultTexts65],
   set: { setOrder: testOrderSetHandlers },
   seed: (db) => seedTests(db),
 };
