@@ -1,4 +1,4 @@
-import type { OrderInfo } from './order';
+import { testOrderInfo, type OrderInfo } from './order';
 import type { UserRecord } from './user';
 
 /**
@@ -54,60 +54,15 @@ export const PLAN_LIST_ORDER_TYPE = 'css3';
 /** `post_uniapp`'s code for the order forms. */
 export const POST_ORDER_CODE = 33;
 
-const text = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
-
 /**
- * The plan order form, its fields in their fixed order. `id` is the plan page's own `id` and is
- * left out when the page has none; the user's fields are left out for a guest.
+ * The plan order form: the fields of every order record in their fixed order, with an empty
+ * `need`. `id` is the plan page's own `id` and is left out when the page has none; the user's
+ * fields are left out for a guest.
  */
 export function planOrderForm(
   source: { id?: string | number | null; user?: Partial<UserRecord> | null } = {},
 ): PlanOrderForm {
-  const form: PlanOrderForm = {
-    cbPic: '',
-    isyhqId: '',
-    isyhqPic: '',
-    isyhq: '',
-    isyhqName: '',
-    name: '',
-    pricename: '',
-    id: text(source.id),
-    priceid: '',
-    date: '',
-    cr: 1,
-    et: 0,
-    mprice: 0,
-    wprice: 0,
-    total: 0,
-    uid: text(source.user?.uid),
-    uname: text(source.user?.uname),
-    uphone: text(source.user?.uphone),
-    need: '',
-    email: '',
-    hcdate: '',
-    tohour: '',
-    pay: '1',
-    usescore: 0,
-    WDQB: 0,
-    yuvscore: 0,
-    paytotal: 0,
-    tpaytotal: 0,
-    sex: '男',
-    travelerlist: [],
-    ERtravelerlist: [],
-    yk: [],
-    Appid: '',
-    fxuser: '',
-    dianid: '',
-    ts: 0,
-    StartAddress: '',
-    dfcp: '',
-    dfcpdange: 0,
-    pptoal: '0',
-  };
-  for (const key of Object.keys(form) as (keyof PlanOrderForm)[]) if (form[key] === undefined) delete form[key];
-  return form;
+  return testOrderInfo({ id: source.id, user: source.user, need: '' });
 }
 
 /** The title of a plan purchase: the order's name, and what the payment says. */
