@@ -223,6 +223,8 @@ describe('plan pages: the allowance and how a category fills', () => {
       '20240305090705123456',
     ]);
     expect(toast).toHaveBeenCalledWith('支付成功', { duration: 3000 });
+    // the refill after the payment leaves "支付成功" in view: no drawing notice replaces it
+    expect(vi.mocked(loading).mock.calls.filter(([text]) => text === '生成中')).toHaveLength(2);
     expect(lastPlanQuery()).toEqual([32, '11']);
     // the first five stay, three of the paid list's texts follow
     expect(visible(wrapper).slice(5)).toEqual(['焦虑缓解付费-5', '焦虑缓解付费-4', '焦虑缓解付费-3']);
