@@ -6,11 +6,11 @@ import { migrate } from './db/migrate';
 import { DOMAINS } from './domains';
 import { apiRoutes } from './http/api-routes';
 import { ContentCache } from './http/content-cache';
-import { buildDispatch } from './http/dispatch';
+import { buildDispatch, type Dispatch } from './http/dispatch';
 import { imageRoutes } from './http/images';
 import { answerRefusals } from './http/refusals';
 import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
-import { logRequests } from './http/request-log';
+import { RequestLog } from './http/request-log';
 import { rpcRoutes } from './http/rpc-routes';
 import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
@@ -24,6 +24,8 @@ declare module 'fastify' {
     orderPaidHooks: readonly OrderPaidHook[];
     /** ready replies of the content queries; whatever changes content clears it */
     contentCache: ContentCache;
+    /** every name the routes dispatch on, gathered from the domains */
+    dispatch: Dispatch;
   }
 }
 
@@ -34,8 +36,7 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    // one line per request, at debug (see logRequests)
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     bodyLimit: 256 * 1024,
     // a client's own X-Forwarded-For would let it pick the address the login limits count
     trustProxy: config.trustProxy,
@@ -49,9 +50,9 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);
   app.decorate('contentCache', new ContentCache());
+  app.decorate('dispatch', dispatch);
   app.addHook('onClose', async () => db.destroy());
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
-  logRequests(app);
   answerRefusals(app);
 
   await app.register(rpcRoutes(dispatch, app.contentCache));

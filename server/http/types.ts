@@ -40,9 +40,10 @@ export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promis
 
 /**
  * What a verified payment does for a domain beyond marking its order paid. It runs once per order,
- * inside the transaction that marks the order paid, so either both happen or neither.
+ * inside the transaction that marks the order paid, so either both happen or neither; it gets the
+ * server's settings (commission rates, for one).
  */
-export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder) => Promise<void>;
+export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder, config: Config) => Promise<void>;
 
 /** Finds the signed-in user of a request's bearer token (null for none, unknown or expired). */
 export type SessionResolver = (db: Db, authorization: string | undefined, now: Date) => Promise<SessionUser | null>;
