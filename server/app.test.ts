@@ -62,6 +62,20 @@ describe('all_main', () => {
       expect((await rpc('get_uniapp', [query, beyond])).statusCode).toBe(400);
   });
 
+  // numbers too big for an integer column reach no database as such: PostgreSQL would fail the query
+  it('answers every query of over-large numbers with a reply, never a failure', async () => {
+    const { app, rpc, signIn } = await start();
+    const me = await signIn();
+    const failures: string[] = [];
+    for (const code of Object.keys(app.dispatch.queries)) {
+      for (const text of ['2147483648', '99999999999', '99999999999,99999999999,99999999999,99999999999']) {
+        const res = await rpc('get_uniapp', [Number(code), text], me.token);
+        if (res.statusCode >= 500) failures.push(`${code} "${text}": ${res.statusCode}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
   it.each([
     ['no JSON', 'not json', 'application/json'],
     ['no args list', JSON.stringify({ argz: [] }), 'application/json'],
