@@ -9,6 +9,7 @@ import { sharedValue } from './db/shared-values';
 import { DOMAINS } from './domains';
 import { apiRoutes } from './http/api-routes';
 import { ContentCache } from './http/content-cache';
+import { followContentChanges } from './http/content-generation';
 import { buildDispatch, type Dispatch } from './http/dispatch';
 import { imageRoutes } from './http/images';
 import { answerRefusals } from './http/refusals';
@@ -35,7 +36,7 @@ declare module 'fastify' {
     db: Db;
     /** what the domains do when a verified payment marks an order paid */
     orderPaidHooks: readonly OrderPaidHook[];
-    /** ready replies of the content queries; whatever changes content clears it */
+    /** ready replies of the content queries; whatever changes content calls contentChanged (http/content-generation.ts) */
     contentCache: ContentCache;
     /** every name the routes dispatch on, gathered from the domains */
     dispatch: Dispatch;
@@ -77,6 +78,7 @@ async function assemble(
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);
   app.decorate('contentCache', new ContentCache());
+  followContentChanges(app);
   app.decorate('dispatch', dispatch);
   app.addHook('onClose', async () => db.destroy());
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));

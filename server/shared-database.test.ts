@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { wechatQueryText, type WechatIdentity } from '../contract/account';
 import type { PrepayParams } from '../contract/pay';
 import { emptyVipOrderForm, VIP_PAY_TITLE } from '../contract/vip';
+import { CONTENT_CHECK_MS, contentChanged } from './http/content-generation';
 import { testApp } from './testing/app';
 import { payRequest, wechatRegistration } from './testing/wechat';
 import { sharedTestDatabase } from './testing/database';
@@ -68,5 +69,18 @@ describe('two servers on one database', () => {
       message: '1',
       data: '该订单已支付',
     });
+  });
+
+  it('answer changed content soon after the other one changed it, not the old reply they kept', async () => {
+    const { a, b } = await twoServers();
+    const title = async (server: Server) => (await server.rpc('get_uniapp', [2, ''])).json().data[0].tittle_name;
+    const seeded = await title(b);
+    await a.app.db.updateTable('home_records').set({ tittle_name: '新的标题' }).execute();
+    expect(await title(b)).toBe(seeded);
+    await contentChanged(a.app);
+    expect(await title(a)).toBe('新的标题');
+    const deadline = Date.now() + 5 * CONTENT_CHECK_MS;
+    while ((await title(b)) !== '新的标题' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(await title(b)).toBe('新的标题');
   });
 });

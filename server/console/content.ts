@@ -7,6 +7,7 @@ import { audit } from './audit';
 import { operatorOf } from './auth';
 import { CONTENT_KINDS, contentKind, kindInfo, type ContentKind } from './content-kinds';
 import { keyFields, readContent, valueFields } from './content-values';
+import { contentChanged } from '../http/content-generation';
 
 // the kinds' tables and columns come from CONTENT_KINDS, never from the request
 type Loose = Kysely<Record<string, Record<string, string | number | null>>>;
@@ -81,7 +82,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
           );
           return after;
         });
-        app.contentCache.clear();
+        await contentChanged(app);
         return result ?? {};
       },
     );

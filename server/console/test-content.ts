@@ -8,6 +8,7 @@ import { contentProblems, questionRow, type QuestionType, type TestContent } fro
 import { audit } from './audit';
 import { operatorOf } from './auth';
 import { idParam } from './schemas';
+import { contentChanged } from '../http/content-generation';
 
 const QUESTION_FIELDS = Object.keys(questionRow({ name: '' } as TestQuestion)) as (keyof TestQuestion)[];
 
@@ -130,7 +131,7 @@ export async function testContentRoutes(app: FastifyInstance): Promise<void> {
         }
         await audit(tx, operator, 'test.import', `test ${id}`, before, await readTestContent(tx, id), now);
       });
-      app.contentCache.clear();
+      await contentChanged(app);
       return { id, questions: content.questions.length };
     },
   );

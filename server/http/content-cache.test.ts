@@ -16,6 +16,16 @@ describe('the cache of ready replies', () => {
     cache.set('e', 'x'.repeat(11));
     expect(cache.get('e')).toBeUndefined();
   });
+
+  it('does not keep a reply whose reads began before a clear', () => {
+    const cache = new ContentCache();
+    const era = cache.era;
+    cache.clear();
+    cache.set('a', 'old', era);
+    expect(cache.get('a')).toBeUndefined();
+    cache.set('a', 'new', cache.era);
+    expect(cache.get('a')).toBe('new');
+  });
 });
 
 describe('content queries through the cache', () => {

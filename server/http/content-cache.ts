@@ -6,6 +6,7 @@
 export class ContentCache {
   private readonly entries = new Map<string, string>();
   private bytes = 0;
+  private clears = 0;
 
   constructor(
     private readonly maxEntries = 5_000,
@@ -21,8 +22,14 @@ export class ContentCache {
     return hit;
   }
 
-  set(key: string, json: string): void {
-    if (json.length > this.maxBytes) return;
+  /** Changes at every clear: a reply made from a read before a clear is not kept after it. */
+  get era(): number {
+    return this.clears;
+  }
+
+  /** Keeps a reply made in `era` (when its reads began), unless the cache was cleared since. */
+  set(key: string, json: string, era = this.clears): void {
+    if (era !== this.clears || json.length > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.entries.delete(key);
@@ -40,6 +47,7 @@ export class ContentCache {
   clear(): void {
     this.entries.clear();
     this.bytes = 0;
+    this.clears++;
   }
 
   get size(): number {

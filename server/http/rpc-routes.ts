@@ -65,8 +65,9 @@ export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
           const key = contentKey(code, text, flag);
           let json = cache.get(key);
           if (json === undefined) {
+            const era = cache.era;
             json = JSON.stringify(await handler(await request.rpcContext(), text, flag));
-            cache.set(key, json);
+            cache.set(key, json, era);
           }
           return reply.type('application/json; charset=utf-8').send(json);
         }
