@@ -61,3 +61,20 @@ export function rss(pid: number): number {
 }
 
 export const tempFile = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-')), name);
+
+/** The address of a new, empty database on the PostgreSQL server `serverUrl` names. */
+export async function freshDatabase(serverUrl: string): Promise<string> {
+  const { default: pg } = await import('pg');
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  const name = `bench_${process.pid}_${nextPort++}`;
+  try {
+    await admin.query(`drop database if exists ${name}`);
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}

@@ -2,12 +2,14 @@
  * The server's figures beside their floors, each pair measured in the same run: the built server
  * as `npm start` runs it (node on the bundled JavaScript, logging at info) and a bare Fastify
  * process with the same settings (bench/floor/server.mjs), loaded from this process over loopback.
+ * With BENCH_DATABASE_URL (a PostgreSQL server whose user may create databases) both run on fresh
+ * PostgreSQL databases instead of SQLite files, and the figures say so.
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import autocannon from 'autocannon';
 import { testOrderInfo } from '../contract/order';
-import { ROOT, rss, serve, tempFile, type Served } from './processes';
+import { freshDatabase, ROOT, rss, serve, tempFile, type Served } from './processes';
 import { costlier, slower, type Row } from './table';
 
 /** seconds per load; BENCH_SECONDS=10 for steadier figures */
@@ -70,12 +72,15 @@ const READS: [key: string, args: unknown[]][] = [
 ];
 const QUESTIONS: [string, unknown[]] = ['q45', [45, '2441']];
 
+const POSTGRES = process.env.BENCH_DATABASE_URL || undefined;
+/** what the figures ran on, when it is not the embedded default */
+const onEngine = (figure: string) => (POSTGRES ? `${figure} [PostgreSQL]` : figure);
+
 async function startApp(file: string): Promise<Served> {
-  return serve(
-    'dist-server/main.js',
-    { SQLITE_FILE: file, LOG_LEVEL: 'info', WEB_ROOT: tempFile('no-app') },
-    '/API/version',
-  );
+  const database: Record<string, string> = POSTGRES
+    ? { DATABASE_URL: await freshDatabase(POSTGRES) }
+    : { SQLITE_FILE: file };
+  return serve('dist-server/main.js', { ...database, LOG_LEVEL: 'info', WEB_ROOT: tempFile('no-app') }, '/API/version');
 }
 
 async function signIn(base: string): Promise<{ uid: number; token: string }> {
@@ -118,7 +123,9 @@ export async function serverRows(): Promise<Row[]> {
       'bench/floor/server.mjs',
       {
         FLOOR_REPLIES: repliesFile,
-        FLOOR_SQLITE: tempFile('floor.sqlite'),
+        ...(POSTGRES
+          ? { FLOOR_DATABASE_URL: await freshDatabase(POSTGRES) }
+          : { FLOOR_SQLITE: tempFile('floor.sqlite') }),
         FLOOR_SYNCHRONOUS: process.env.BENCH_SYNCHRONOUS ?? '',
       },
       '/floor/reply/version',
@@ -156,7 +163,13 @@ export async function serverRows(): Promise<Row[]> {
     );
     f = await load(floor.base, [{ method: 'POST', path: '/floor/insert', body }], 20, SECONDS);
     rows.push(
-      slower('setOrder "css", signed in, 20 connections', 'bare better-sqlite3 insert, same pragmas', a.rps, f.rps, 2),
+      slower(
+        'setOrder "css", signed in, 20 connections',
+        POSTGRES ? 'bare pg insert, same pool size' : 'bare better-sqlite3 insert, same pragmas',
+        a.rps,
+        f.rps,
+        2,
+      ),
     );
     if (a.non2xx > 0) rows[rows.length - 1]!.note = `≤ 2× (${a.non2xx} refused)`;
 
@@ -192,7 +205,7 @@ export async function serverRows(): Promise<Row[]> {
     await app.stop();
   }
   rows.push(...(await soakRows()));
-  return rows;
+  return rows.map((row) => ({ ...row, figure: onEngine(row.figure) }));
 }
 
 /** A fresh server loaded at once: 200 connections of reads and writes from its first second. */
