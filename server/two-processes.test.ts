@@ -1,62 +1,25 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { WechatIdentity } from '../contract/account';
 import type { PrepayParams } from '../contract/pay';
 import { emptyVipOrderForm, VIP_PAY_TITLE } from '../contract/vip';
 import { loadConfig } from './config';
 import { freshTestDatabase, testEngine } from './testing/database';
+import { startServerProcess, type ServerProcess } from './testing/processes';
 import { payRequest, wechatRegistration } from './testing/wechat';
 
 // the servers run with the default settings: the sandbox's app and merchant ids
 const sandboxPay = loadConfig({}).pay;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-const running: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of running) child.kill('SIGTERM');
+const running: ServerProcess[] = [];
+afterAll(async () => {
+  await Promise.all(running.map((server) => server.stop()));
 });
 
-/** The server as `npm run serve` starts it, on its own port, on the given database. */
+/** A server process on the database, with helpers to call it as the app does. */
 async function serverProcess(databaseUrl: string) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      AFFILIATE_SETTLEMENT_SECONDS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.push(child);
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('is serving on')) resolve();
-    };
-    child.stdout?.on('data', seen);
-    child.stderr?.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
-  });
-
-  const base = `http://127.0.0.1:${port}`;
+  const server = await startServerProcess({ DATABASE_URL: databaseUrl, AFFILIATE_SETTLEMENT_SECONDS: '0' });
+  running.push(server);
+  const { base } = server;
   const send = async (url: string, body: object, token?: string) => {
     const res = await fetch(`${base}${url}`, {
       method: 'POST',

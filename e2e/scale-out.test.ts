@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { expect, request as apiRequest, test } from '@playwright/test';
+import { dropTestDatabases, freshTestDatabase } from '../server/testing/database';
+import { startServerProcess, type ServerProcess } from '../server/testing/processes';
+import { signInFresh } from './session';
+
+const SHOTS = '/tmp/shots-postgres';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+/**
+ * A load balancer in front of the servers: each request goes to the next one in turn, and which one
+ * answered which path is written down.
+ */
+function roundRobin(servers: ServerProcess[]) {
+  const answered: { path: string; server: number }[] = [];
+  let next = 0;
+  const proxy = http.createServer((req, res) => {
+    const server = next++ % servers.length;
+    answered.push({ path: (req.url ?? '').split('?')[0], server });
+    const upstream = http.request(
+      { host: '127.0.0.1', port: servers[server].port, path: req.url, method: req.method, headers: req.headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  return { proxy, answered };
+}
+
+test.describe('two server processes on one PostgreSQL database behind a load balancer', () => {
+  test.skip(!process.env.TEST_DATABASE_URL, 'needs a PostgreSQL server (TEST_DATABASE_URL)');
+
+  const servers: ServerProcess[] = [];
+  let balancer: ReturnType<typeof roundRobin>;
+  let base = '';
+
+  test.beforeAll(async () => {
+    const databaseUrl = (await freshTestDatabase()) as string;
+    const settings = { DATABASE_URL: databaseUrl, WEB_ROOT: path.resolve('dist') };
+    servers.push(...(await Promise.all([startServerProcess(settings), startServerProcess(settings)])));
+    balancer = roundRobin(servers);
+    await new Promise<void>((resolve) => balancer.proxy.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(balancer.proxy.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    balancer?.proxy.close();
+    await Promise.all(servers.map((s) => s.stop()));
+    await dropTestDatabases();
+  });
+
+  test('a user signs up, buys the membership in the sandbox and is a member, served by both in turn', async ({
+    page,
+  }) => {
+    const api = await apiRequest.newContext({ baseURL: base });
+    await signInFresh(page, api);
+    await page.goto(`${base}/#/pages/user/vip`);
+    await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await expect(sheet.getByText('沙箱')).toBeVisible();
+    await expect(sheet.locator('.amount')).toHaveText('￥68.00');
+    await sheet.getByRole('button', { name: '支付' }).click();
+    await expect(page.getByText('您已开通！')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/scale-out-member.png` });
+
+    // opened afresh, the page asks for the user again (query 28), of whichever process answers
+    await page.reload();
+    await expect(page.getByText('您已开通！')).toBeVisible();
+    await expect(page.getByRole('button', { name: '已开通' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/scale-out-reloaded.png` });
+
+    const calls = balancer.answered.filter((a) => a.path.startsWith('/rpc/') || a.path.startsWith('/API/'));
+    expect(new Set(calls.map((c) => c.server))).toEqual(new Set([0, 1]));
+    const payment = balancer.answered.filter((a) => /app_pay|sandbox\/pay|setOrder/.test(a.path));
+    expect(payment.length).toBeGreaterThanOrEqual(3);
+    await api.dispose();
+  });
+});
