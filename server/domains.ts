@@ -5,6 +5,7 @@ import { catalogueDomain } from './catalogue';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
 import { payDomain } from './pay';
+import { plansDomain } from './plans';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
 import { testsDomain } from './tests';
@@ -21,6 +22,7 @@ export const DOMAINS: readonly Domain[] = [
   accountsDomain,
   payDomain,
   randomDomain,
+  plansDomain,
   affiliateDomain,
   articlesDomain,
 ];
