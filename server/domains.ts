@@ -2,6 +2,7 @@ import { accountsDomain } from './accounts';
 import { affiliateDomain } from './affiliate';
 import { articlesDomain } from './articles';
 import { catalogueDomain } from './catalogue';
+import { consoleDomain } from './console';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
 import { payDomain } from './pay';
@@ -25,4 +26,5 @@ export const DOMAINS: readonly Domain[] = [
   plansDomain,
   affiliateDomain,
   articlesDomain,
+  consoleDomain,
 ];

@@ -10,6 +10,7 @@ import * as m006 from './migrations/006_questions';
 import * as m007 from './migrations/007_plans';
 import * as m009 from './migrations/009_affiliate';
 import * as m010 from './migrations/010_articles';
+import * as m012 from './migrations/012_console';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -26,12 +27,13 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '007_plans': m007,
   '009_affiliate': m009,
   '010_articles': m010,
+  '012_console': m012,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {
   return engine === 'postgres'
-    ? { id: { type: 'serial', build: (c) => c.primaryKey() } }
-    : { id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
+    ? { engine, id: { type: 'serial', build: (c) => c.primaryKey() } }
+    : { engine, id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
 }
 
 export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<void> {
