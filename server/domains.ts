@@ -2,6 +2,7 @@ import { accountsDomain } from './accounts';
 import { catalogueDomain } from './catalogue';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
+import { ordersDomain } from './orders';
 import { payDomain } from './pay';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
@@ -19,4 +20,5 @@ export const DOMAINS: readonly Domain[] = [
   accountsDomain,
   payDomain,
   randomDomain,
+  ordersDomain,
 ];

@@ -1,5 +1,7 @@
+import { randomInt } from 'node:crypto';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
+import { chinaTime } from './text';
 
 /** The kinds of order, by what paying them does. */
 export const ORDER_KIND = {
@@ -79,3 +81,9 @@ export async function ownOrder(db: Db, userId: number, orderId: string) {
 
 /** Yuan as the replies give them, from fen: 6800 → 68, 990 → 9.9. */
 export const yuanOf = (fen: number): number => Math.round(fen) / 100;
+
+/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
+export function newOrderId(now: Date): string {
+  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
+  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}

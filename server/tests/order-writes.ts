@@ -1,9 +1,7 @@
-import { randomInt } from 'node:crypto';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { refuse } from '../http/errors';
-import { ORDER_KIND, createOrder } from '../shared/orders';
+import { ORDER_KIND, createOrder, newOrderId } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
-import { chinaTime } from '../shared/text';
 import type { SetHandler } from '../http/types';
 
 /** The longest result text an order keeps (the longest engine result is a few thousand characters). */
@@ -11,12 +9,6 @@ export const NEED_MAX = 16000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
-export function newOrderId(now: Date): string {
-  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
-  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
 
 /**
  * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record

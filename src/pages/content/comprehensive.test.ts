@@ -30,7 +30,12 @@ describe('section numbering', () => {
 
 describe('the stored plan list', () => {
   it.each([
-    ['two chosen, one typed: the typed one goes on as 3', ['早睡早起', '每天散步'], ['写情绪日记'], '1、早睡早起<br/>2、每天散步<br/><br/>3、写情绪日记'],
+    [
+      'two chosen, one typed: the typed one goes on as 3',
+      ['早睡早起', '每天散步'],
+      ['写情绪日记'],
+      '1、早睡早起<br/>2、每天散步<br/><br/>3、写情绪日记',
+    ],
     ['nothing typed: no blank line', ['早睡早起', '每天散步'], [], '1、早睡早起<br/>2、每天散步'],
     ['line breaks inside an item are removed', ['早睡\r\n早起'], ['散\n步'], '1、早睡早起<br/><br/>2、散步'],
     ['only typed items', [], ['a', 'b'], '<br/><br/>1、a<br/>2、b'],
@@ -59,7 +64,11 @@ describe('the page query', () => {
     name: '焦虑',
   };
   it.each([
-    ['all three given', { user_xb: '女', user_nj: '三年级', user_dz: '浙江省/杭州市/西湖区' }, ['女', '三年级', '浙江省/杭州市/西湖区']],
+    [
+      'all three given',
+      { user_xb: '女', user_nj: '三年级', user_dz: '浙江省/杭州市/西湖区' },
+      ['女', '三年级', '浙江省/杭州市/西湖区'],
+    ],
     ['sex alone: the others stay as sent (absent → 未知)', { user_xb: '男' }, ['男', '未知', '未知']],
     ['no sex but a grade: all three 未知', { user_nj: '三年级', user_dz: '北京市' }, ['未知', '未知', '未知']],
     ['empty sex: all three 未知', { user_xb: '', user_nj: '三年级', user_dz: '北京市' }, ['未知', '未知', '未知']],

@@ -29,7 +29,9 @@ export interface ComprehensiveInput extends ReportInput {
 function textList(text: string | undefined): string[] {
   try {
     const parsed: unknown = text ? JSON.parse(text) : [];
-    return Array.isArray(parsed) ? parsed.map((entry) => (typeof entry === 'string' ? entry : String(entry ?? ''))) : [];
+    return Array.isArray(parsed)
+      ? parsed.map((entry) => (typeof entry === 'string' ? entry : String(entry ?? '')))
+      : [];
   } catch {
     return [];
   }
@@ -92,7 +94,8 @@ export const labelLine = (labels: string[]): string =>
     .join('');
 
 /** "原型性格为紫色7号这类型". */
-export const characterLine = (mainCharacter: string, o: number | ''): string => `原型性格为${mainCharacter}${o}号这类型`;
+export const characterLine = (mainCharacter: string, o: number | ''): string =>
+  `原型性格为${mainCharacter}${o}号这类型`;
 
 /** The summary stored with the report: the character line, the labels, then the character text unchanged. */
 export const characterSummary = (mainCharacter: string, o: number | '', labels1: string[], mycontent: string): string =>

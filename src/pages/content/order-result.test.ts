@@ -4,8 +4,18 @@ import { colourProfiles, detailsComplete, payPromptText, planAreas, regionText }
 
 const profile = (colour: string): ColourProfile => ({
   colour,
-  advantage: { work_thing: '作为个体：a', link_up: '沟通特点：b', as_friend: '作为朋友：c', cause: '对待工作和事业：d' },
-  excessive: { work_thing: '作为个体：e', link_up: '沟通特点：f', as_friend: '作为朋友：g', cause: '对待工作和事业：h' },
+  advantage: {
+    work_thing: '作为个体：a',
+    link_up: '沟通特点：b',
+    as_friend: '作为朋友：c',
+    cause: '对待工作和事业：d',
+  },
+  excessive: {
+    work_thing: '作为个体：e',
+    link_up: '沟通特点：f',
+    as_friend: '作为朋友：g',
+    cause: '对待工作和事业：h',
+  },
 });
 
 describe('plan areas', () => {
@@ -31,7 +41,11 @@ describe('colour profiles of a saved result', () => {
   it.each([
     ['one profile', JSON.stringify([profile('红色')]), ['红色']],
     ['two profiles', JSON.stringify([profile('红色'), profile('绿色')]), ['红色', '绿色']],
-    ['only the first two are shown', JSON.stringify([profile('红色'), profile('绿色'), profile('蓝色')]), ['红色', '绿色']],
+    [
+      'only the first two are shown',
+      JSON.stringify([profile('红色'), profile('绿色'), profile('蓝色')]),
+      ['红色', '绿色'],
+    ],
     ['an HTML text', '<p>不是颜色</p>', []],
     ['a record instead of a list', JSON.stringify(profile('红色')), []],
     ['entries that are no profiles', JSON.stringify([null, 3, profile('黄色')]), ['黄色']],

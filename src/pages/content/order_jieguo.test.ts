@@ -57,7 +57,10 @@ function serve(order: Partial<TestOrder> = {}, { vip = 0, saved = '10086' } = {}
   backend = fakeBackend({
     get_uniapp: (code) => ({ message: 'success', data: replies[code as number] ?? [] }),
     post_uniapp: () => ({ message: saved, data: '' }),
-    'GET /API/app_pay.aspx': () => ({ message: '0', data: [{ noncestr: 'n', prepayid: 'p', timestamp: '1', sings: 's' }] }),
+    'GET /API/app_pay.aspx': () => ({
+      message: '0',
+      data: [{ noncestr: 'n', prepayid: 'p', timestamp: '1', sings: 's' }],
+    }),
   });
 }
 
@@ -73,12 +76,16 @@ async function open(): Promise<VueWrapper> {
 }
 
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!;
-const posts = () => backend.calls.filter(([m]) => m === 'post_uniapp').map(([, a]) => (a as unknown[])[1] as Record<string, unknown>);
+const posts = () =>
+  backend.calls.filter(([m]) => m === 'post_uniapp').map(([, a]) => (a as unknown[])[1] as Record<string, unknown>);
 const top = () => topOf(navState.value);
 
 async function pickRegion(w: VueWrapper): Promise<void> {
   await w.find('[data-field="region"]').trigger('click');
-  w.findComponent({ name: 'van-area' }).vm.$emit('confirm', { selectedOptions: REGION, selectedValues: REGION.map((r) => r.value) });
+  w.findComponent({ name: 'van-area' }).vm.$emit('confirm', {
+    selectedOptions: REGION,
+    selectedValues: REGION.map((r) => r.value),
+  });
   await flushPromises();
 }
 
@@ -105,19 +112,38 @@ describe('order result: load and display', () => {
     expect(result.text()).toBe('压力中等');
     expect(w.findAll('.plan-list li').map((li) => li.text())).toEqual(['1、放松训练', '2、睡眠调整', '3、情绪记录']);
     expect(w.find('.more-dots').text()).toBe('......');
-    expect(w.findAll('.actions button').map((b) => b.text())).toEqual(['查看更多解决方案', '点击成为VIP', '查看其它心理测试']);
+    expect(w.findAll('.actions button').map((b) => b.text())).toEqual([
+      '查看更多解决方案',
+      '点击成为VIP',
+      '查看其它心理测试',
+    ]);
   });
 
   it('shows one colour block for a colour result with one profile, each text as stored', async () => {
     const red: ColourProfile = {
       colour: '红色',
-      advantage: { work_thing: '作为个体：乐观', link_up: '沟通特点：热情', as_friend: '作为朋友：真诚', cause: '对待工作和事业：投入' },
-      excessive: { work_thing: '作为个体：冲动', link_up: '沟通特点：抢话', as_friend: '作为朋友：善变', cause: '对待工作和事业：虎头蛇尾' },
+      advantage: {
+        work_thing: '作为个体：乐观',
+        link_up: '沟通特点：热情',
+        as_friend: '作为朋友：真诚',
+        cause: '对待工作和事业：投入',
+      },
+      excessive: {
+        work_thing: '作为个体：冲动',
+        link_up: '沟通特点：抢话',
+        as_friend: '作为朋友：善变',
+        cause: '对待工作和事业：虎头蛇尾',
+      },
     };
     serve({ GoodId: 2433, Needs: JSON.stringify([red]) });
     const w = await open();
     expect(w.findAll('.colour')).toHaveLength(1);
-    expect(w.find('.colour').findAll('h4, p').map((p) => p.text())).toEqual([
+    expect(
+      w
+        .find('.colour')
+        .findAll('h4, p')
+        .map((p) => p.text()),
+    ).toEqual([
       '性格色彩：红色',
       '【性格优势】',
       '作为个体：乐观',
@@ -134,7 +160,10 @@ describe('order result: load and display', () => {
 
   it('hides "点击成为VIP" for a member; the other two buttons lead to VIP and the tests tab', async () => {
     serve({}, { vip: 1 });
-    expect((await open()).findAll('.actions button').map((b) => b.text())).toEqual(['查看更多解决方案', '查看其它心理测试']);
+    expect((await open()).findAll('.actions button').map((b) => b.text())).toEqual([
+      '查看更多解决方案',
+      '查看其它心理测试',
+    ]);
     backend.restore();
     resetNavigation();
     serve();
@@ -230,7 +259,12 @@ describe('order result: the way to the plans', () => {
     expect(Object.keys(form)).toHaveLength(53);
     expect(await store.get('moren_name')).toBe('林小满');
     // not a member, not paid: the prompt
-    expect(modal).toHaveBeenCalledWith({ title: '', content: '需付9.9元', cancelText: '取消', confirmText: '付费查看方案' });
+    expect(modal).toHaveBeenCalledWith({
+      title: '',
+      content: '需付9.9元',
+      cancelText: '取消',
+      confirmText: '付费查看方案',
+    });
   });
 
   it('does not store the details again on an order that holds them, and hands on what the form says', async () => {

@@ -1,0 +1,19 @@
+import { REPORT_ORDER_TYPE } from '../../contract/report-order';
+import type { Domain } from '../http/types';
+import { seedRecommendedPlans } from './content/recommended-plans';
+import { postUniapp } from './order-forms';
+import { resultQueries } from './plans-and-birthdays';
+import { writeReportOrder } from './report-orders';
+import { testOrderQueries } from './test-orders';
+
+/**
+ * After a test: the user's test orders and the person details stored on them, the plans a test's
+ * result recommends, the saved comprehensive reports, and the looked-up birthdays they start from.
+ */
+export const ordersDomain: Domain = {
+  name: 'orders',
+  methods: { post_uniapp: postUniapp },
+  queries: { ...testOrderQueries, ...resultQueries },
+  set: { setOrder: { [REPORT_ORDER_TYPE]: writeReportOrder } },
+  seed: seedRecommendedPlans,
+};
