@@ -48,7 +48,7 @@ describe.each([
 ])('%s', (_, page, path, target, extra, pickToast) => {
   it('asks for the list 1000 ms after load, lists each record, and opens the target for the tapped person', async () => {
     const w = await open(page, path);
-    expect(loading).toHaveBeenCalledWith('努力加载中', 2000);
+    expect(loading).toHaveBeenCalledWith('努力加载中', 2000, { block: false });
     await flushPromises();
     vi.advanceTimersByTime(999);
     expect(backend.queries(54)).toEqual([]);
