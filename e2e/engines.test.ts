@@ -21,7 +21,7 @@ async function recordToasts(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as { toastsShown?: string[] }).toastsShown = seen;
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
+      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
         const text = el.textContent ?? '';
         if (text !== '' && seen.at(-1) !== text) seen.push(text);
       }
