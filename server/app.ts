@@ -5,11 +5,14 @@ import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { DOMAINS } from './domains';
 import { apiRoutes } from './http/api-routes';
-import { buildDispatch } from './http/dispatch';
+import { ContentCache } from './http/content-cache';
+import { buildDispatch, type Dispatch } from './http/dispatch';
 import { imageRoutes } from './http/images';
 import { answerRefusals } from './http/refusals';
+import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
+import { RequestLog } from './http/request-log';
 import { rpcRoutes } from './http/rpc-routes';
-import type { Domain, OrderPaidHook, RpcContext } from './http/types';
+import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
 import { seed } from './seed';
 
@@ -19,10 +22,10 @@ declare module 'fastify' {
     db: Db;
     /** what the domains do when a verified payment marks an order paid */
     orderPaidHooks: readonly OrderPaidHook[];
-  }
-  interface FastifyRequest {
-    /** the context handlers get: database, settings, the token's user */
-    rpc(): RpcContext;
+    /** ready replies of the content queries; whatever changes content clears it */
+    contentCache: ContentCache;
+    /** every name the routes dispatch on, gathered from the domains */
+    dispatch: Dispatch;
   }
 }
 
@@ -33,6 +36,7 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
+    logController: new RequestLog(),
     bodyLimit: 256 * 1024,
     // a client's own X-Forwarded-For would let it pick the address the login limits count
     trustProxy: config.trustProxy,
@@ -45,26 +49,19 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);
+  app.decorate('contentCache', new ContentCache());
+  app.decorate('dispatch', dispatch);
   app.addHook('onClose', async () => db.destroy());
-
-  const contexts = new WeakMap<object, RpcContext>();
-  app.decorateRequest('rpc', function (this: object) {
-    const ctx = contexts.get(this);
-    if (!ctx) throw new Error('request context is not ready');
-    return ctx;
-  });
-  const resolveSession = dispatch.resolveSession ?? (async () => null);
-  app.addHook('preHandler', async (request) => {
-    const now = new Date();
-    const user = await resolveSession(db, request.headers.authorization, now);
-    contexts.set(request, { db, config, user, log: request.log, now: () => new Date(), ip: request.ip });
-  });
+  provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
 
-  await app.register(rpcRoutes(dispatch));
+  await app.register(rpcRoutes(dispatch, app.contentCache));
   await app.register(apiRoutes(dispatch));
   await app.register(imageRoutes);
-  for (const domain of domains) if (domain.routes) await app.register(domain.routes);
+  await app.register(async (scope) => {
+    await contextBeforeHandlers(scope);
+    for (const domain of domains) if (domain.routes) await scope.register(domain.routes);
+  });
   await app.register(webAppRoutes);
   return app;
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersion } from '../contract/version';
+import { affiliateConfig, type AffiliateConfig } from './affiliate/config';
 import { wechatPayConfig, type WechatPayConfig } from './pay/config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ export interface Config {
   loginLimits: LoginLimits;
   /** WeChat Pay; sandbox (simulated payments) unless the merchant settings are given */
   pay: WechatPayConfig;
+  /** commission rates and the settlement delay of the affiliate programme */
+  affiliate: AffiliateConfig;
 }
 
 export interface WechatConfig {
@@ -107,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       windowMinutes: int(env.LOGIN_LIMIT_WINDOW_MINUTES, 15, 'LOGIN_LIMIT_WINDOW_MINUTES'),
     },
     pay: wechatPayConfig(env, production),
+    affiliate: affiliateConfig(env),
   };
 }
 

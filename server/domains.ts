@@ -1,4 +1,6 @@
 import { accountsDomain } from './accounts';
+import { affiliateDomain } from './affiliate';
+import { articlesDomain } from './articles';
 import { catalogueDomain } from './catalogue';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
@@ -21,4 +23,6 @@ export const DOMAINS: readonly Domain[] = [
   payDomain,
   randomDomain,
   ordersDomain,
+  affiliateDomain,
+  articlesDomain,
 ];

@@ -8,6 +8,8 @@ import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
 import * as m008 from './migrations/008_orders';
+import * as m009 from './migrations/009_affiliate';
+import * as m010 from './migrations/010_articles';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -22,6 +24,8 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '005_orders': m005,
   '006_questions': m006,
   '008_orders': m008,
+  '009_affiliate': m009,
+  '010_articles': m010,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {
@@ -39,7 +43,8 @@ export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<vo
       return out;
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // migrations of domains built side by side may land in any order; each creates its own tables
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

@@ -40,9 +40,10 @@ export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promis
 
 /**
  * What a verified payment does for a domain beyond marking its order paid. It runs once per order,
- * inside the transaction that marks the order paid, so either both happen or neither.
+ * inside the transaction that marks the order paid, so either both happen or neither; it gets the
+ * server's settings (commission rates, for one).
  */
-export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder) => Promise<void>;
+export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder, config: Config) => Promise<void>;
 
 /** Finds the signed-in user of a request's bearer token (null for none, unknown or expired). */
 export type SessionResolver = (db: Db, authorization: string | undefined, now: Date) => Promise<SessionUser | null>;
@@ -54,6 +55,11 @@ export interface Domain {
   methods?: Partial<Record<string, Method>>;
   /** numbered queries of get_uniapp */
   queries?: QueryTable;
+  /**
+   * the queries whose reply depends on nothing but seeded content and their text (no user, no
+   * clock): answered from the content cache after the first time
+   */
+  cacheable?: readonly number[];
   /** POST /API/set.aspx/<op>: type → handler */
   set?: Partial<Record<SetOperation, Partial<Record<string, SetHandler>>>>;
   /** GET /API/app_pay.aspx: type → handler */

@@ -1,3 +1,4 @@
+import { QUERY } from '../../contract/queries';
 import { REPORT_ORDER_TYPE } from '../../contract/report-order';
 import type { Domain } from '../http/types';
 import { seedRecommendedPlans } from './content/recommended-plans';
@@ -14,6 +15,8 @@ export const ordersDomain: Domain = {
   name: 'orders',
   methods: { post_uniapp: postUniapp },
   queries: { ...testOrderQueries, ...resultQueries },
+  // the recommended plans are seeded content; the orders and birthdays are each user's own
+  cacheable: [QUERY.productPlans52],
   set: { setOrder: { [REPORT_ORDER_TYPE]: writeReportOrder } },
   seed: seedRecommendedPlans,
 };

@@ -53,7 +53,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         return reply.status(204).send();
       }
       const { transaction } = result;
-      const outcome = await applyPayment(app.db, transaction, app.orderPaidHooks);
+      const outcome = await applyPayment(app.db, transaction, app.orderPaidHooks, app.config);
       const log = { orderId: transaction.orderId, transactionId: transaction.transactionId, outcome };
       switch (outcome) {
         case 'applied':

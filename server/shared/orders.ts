@@ -21,6 +21,8 @@ export interface PaidOrder {
   kind: OrderKind;
   user_id: number;
   amount_fen: number;
+  /** when it was paid (ISO time) */
+  paid_at: string;
 }
 
 /** A new unpaid order; the amount is what the server computed from its own records. */

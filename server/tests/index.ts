@@ -1,3 +1,4 @@
+import { QUERY } from '../../contract/queries';
 import type { Domain } from '../http/types';
 import { testMethods, testQueries } from './calls';
 import { seedTests } from './content/seed';
@@ -11,6 +12,8 @@ export const testsDomain: Domain = {
   name: 'tests',
   methods: testMethods,
   queries: testQueries,
+  // questions and result texts; the test orders are each user's own (the orders domain)
+  cacheable: [QUERY.questions, QUERY.resultTexts49, QUERY.resultTexts50, QUERY.resultTexts64, QUERY.resultTexts65],
   set: { setOrder: testOrderSetHandlers },
   seed: (db) => seedTests(db),
 };
