@@ -5,22 +5,17 @@ import { refuse } from '../http/errors';
 import type { Method, RpcContext } from '../http/types';
 import { isTestOrderDetails, storeTestOrderDetails } from './details-form';
 
-/** One form of `post_uniapp` 33: how it is recognised, and what stores it. */
-export interface OrderForm {
-  name: string;
-  matches(form: Record<string, unknown>): boolean;
+/** One form of `post_uniapp` 33: how it is told apart from the others, and what stores it. */
+export interface PostForm {
+  recognises(form: Record<string, unknown>): boolean;
   handle(ctx: RpcContext, form: Record<string, unknown>): Promise<BackendReply>;
 }
 
-/** The person's details of a test order. */
-export const testOrderDetailsForm: OrderForm = {
-  name: 'test-order details',
-  matches: isTestOrderDetails,
-  handle: storeTestOrderDetails,
+/** The forms `post_uniapp` takes, by name; the first that recognises a record handles it. */
+export const ORDER_FORMS: Record<string, PostForm> = {
+  /** the person's details of a test order (`upinfo` "1") */
+  testOrderDetails: { recognises: isTestOrderDetails, handle: storeTestOrderDetails },
 };
-
-/** The forms `post_uniapp` takes, tried in order; the first that matches stores the form. */
-export const ORDER_FORMS: readonly OrderForm[] = [testOrderDetailsForm];
 
 const FORM_MAX = 20_000;
 
@@ -37,7 +32,7 @@ const postArgs = [intArg('编号', ORDER_FORM_CODE, ORDER_FORM_CODE), formArg] a
 /** `post_uniapp(33, form)`: the form goes to the entry of the table that recognises it; an unknown form is refused. */
 export const postUniapp: Method = async (ctx, args) => {
   const [, form] = readArgs(postArgs, args);
-  const entry = ORDER_FORMS.find((f) => f.matches(form));
+  const entry = Object.values(ORDER_FORMS).find((f) => f.recognises(form));
   if (!entry) throw refuse.badArgument('表单');
   return entry.handle(ctx, form);
 };
