@@ -1,8 +1,5 @@
 import { testOrderInfo, type OrderInfo } from './order';
 
-/** `post_uniapp`'s code for order forms. */
-export const ORDER_FORM_CODE = 33;
-
 /** The two sexes the details form offers. */
 export const SEXES = ['女', '男'] as const;
 export type Sex = (typeof SEXES)[number];

@@ -35,6 +35,8 @@ export interface Config {
   pay: WechatPayConfig;
   /** commission rates and the settlement delay of the affiliate programme */
   affiliate: AffiliateConfig;
+  /** the pages of other origins that may call the API: the phone apps' web views */
+  appOrigins: string[];
 }
 
 export interface WechatConfig {
@@ -111,7 +113,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     pay: wechatPayConfig(env, production),
     affiliate: affiliateConfig(env),
+    appOrigins: origins(env.APP_ORIGINS),
   };
+}
+
+/** The Android app's web view is https://localhost, the iOS app's capacitor://localhost. */
+const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined) return NATIVE_APP_ORIGINS;
+  const list = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    const valid = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin);
+    if (!valid) throw new Error(`setting APP_ORIGINS holds "${origin}", which is no origin`);
+  }
+  return list;
 }
 
 /** Settings for tests: in-memory database, quiet logs. */

@@ -6,6 +6,7 @@ import { homeDomain } from './home';
 import type { Domain } from './http/types';
 import { ordersDomain } from './orders';
 import { payDomain } from './pay';
+import { plansDomain } from './plans';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
 import { testsDomain } from './tests';
@@ -22,6 +23,7 @@ export const DOMAINS: readonly Domain[] = [
   accountsDomain,
   payDomain,
   randomDomain,
+  plansDomain,
   ordersDomain,
   affiliateDomain,
   articlesDomain,

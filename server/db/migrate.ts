@@ -7,6 +7,7 @@ import * as m003 from './migrations/003_accounts';
 import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
+import * as m007 from './migrations/007_plans';
 import * as m008 from './migrations/008_orders';
 import * as m009 from './migrations/009_affiliate';
 import * as m010 from './migrations/010_articles';
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '004_catalog': m004,
   '005_orders': m005,
   '006_questions': m006,
+  '007_plans': m007,
   '008_orders': m008,
   '009_affiliate': m009,
   '010_articles': m010,

@@ -20,6 +20,12 @@ export interface Database {
   vip_offers: VipOffersTable;
   test_questions: TestQuestionsTable;
   test_result_texts: TestResultTextsTable;
+  plan_categories: PlanCategoriesTable;
+  plan_areas: PlanAreasTable;
+  plan_area_tests: PlanAreaTestsTable;
+  plan_records: PlanRecordsTable;
+  plan_fees: PlanFeesTable;
+  plan_lists: PlanListsTable;
   recommended_plans: RecommendedPlansTable;
   report_orders: ReportOrdersTable;
   commissions: CommissionsTable;
@@ -260,6 +266,56 @@ export interface TestResultTextsTable {
   field: string;
   position: number;
   value: string;
+}
+
+/** A plan category, in one plan group of the tests tab. */
+export interface PlanCategoriesTable {
+  id: number;
+  group_id: number;
+  name: string;
+  sort: number;
+}
+
+/** A plan area of a category (`Area1Id`). */
+export interface PlanAreasTable {
+  id: number;
+  category_id: number;
+  name: string;
+  sort: number;
+}
+
+/** The tests a plan area is offered for (the plan pages of a test order list its categories). */
+export interface PlanAreaTestsTable {
+  area_id: number;
+  test_id: number;
+}
+
+/** A sub-area of a plan area: its title and its texts joined by two backslashes. */
+export interface PlanRecordsTable {
+  id: number;
+  area_id: number;
+  title: string;
+  texts: string;
+  /** 1: only for a user with a paid plan order */
+  paid: number;
+  sort: number;
+}
+
+/** The allowances and the price of more plans; one record. */
+export interface PlanFeesTable {
+  id: number;
+  guest_allowance: number;
+  member_allowance: number;
+  payment_adds: number;
+  price_fen: number;
+}
+
+/** A plan list a user kept as a picture (setOrder "css3"). */
+export interface PlanListsTable {
+  id: Generated<number>;
+  user_id: number;
+  scnr: string;
+  created_at: string;
 }
 
 /** A plan recommended for a test, at its place in the test's list: a title and its plan areas ("12" or "12,18"). */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { intArg, optional, readArgs, textArg } from './args';
+import { POST_ORDER_CODE } from '../../contract/plans';
+import { intArg, optional, readArgs, textArg, type ArgSpec } from './args';
 import { contentKey, type ContentCache } from './content-cache';
 import { pick, type Dispatch } from './dispatch';
 import { refuse } from './errors';
@@ -8,10 +9,23 @@ import type { Method } from './types';
 const getUniappArgs = [intArg('查询编号', 1, 999), textArg('查询内容', 4000), optional(textArg('标记', 8))] as const;
 const GET_UNIAPP = 'get_uniapp';
 
+/** the largest form record post_uniapp takes, as JSON text */
+const FORM_MAX = 20_000;
+const formArg: ArgSpec<Record<string, unknown>> = {
+  name: '表单',
+  read(value) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    return JSON.stringify(value).length <= FORM_MAX ? (value as Record<string, unknown>) : undefined;
+  },
+};
+const postUniappArgs = [intArg('编号', POST_ORDER_CODE, POST_ORDER_CODE), formArg] as const;
+const POST_UNIAPP = 'post_uniapp';
+
 /**
  * POST /rpc/all_main/:method with {"args": [...]}: the remote object's methods. get_uniapp answers
  * its numbered query; one that reads only seeded content is answered from the cache of ready replies
- * after its first time, without a session lookup or a query.
+ * after its first time, without a session lookup or a query. post_uniapp hands its form to the one
+ * form of the domains that recognises it.
  */
 export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -42,6 +56,12 @@ export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
             cache.set(key, json);
           }
           return reply.type('application/json; charset=utf-8').send(json);
+        }
+        if (name === POST_UNIAPP) {
+          const [, form] = readArgs(postUniappArgs, request.body.args);
+          const entry = Object.values(dispatch.postForms).find((f) => f?.recognises(form));
+          if (!entry) throw refuse.badArgument('表单');
+          return entry.handle(await request.rpcContext(), form);
         }
         const method: Method | undefined = pick(dispatch.methods, name);
         if (!method) throw refuse.notFound(`方法 ${name} `);

@@ -29,6 +29,15 @@ export type Method = (ctx: RpcContext, args: unknown[]) => Promise<BackendReply 
 export type QueryHandler = (ctx: RpcContext, text: string, flag: string | undefined) => Promise<BackendReply>;
 export type QueryTable = Partial<Record<number, QueryHandler>>;
 
+/**
+ * One form of `post_uniapp(33, form)`: how its record is told apart from the other forms, and what
+ * stores it. Each domain names its own forms; no two may recognise the same record.
+ */
+export interface PostForm {
+  recognises(form: Record<string, unknown>): boolean;
+  handle(ctx: RpcContext, form: Record<string, unknown>): Promise<BackendReply>;
+}
+
 /** A write of POST /API/set.aspx/<op> for one `type`; `info` is the parsed record. */
 export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendReply>;
 
@@ -60,6 +69,8 @@ export interface Domain {
    * clock): answered from the content cache after the first time
    */
   cacheable?: readonly number[];
+  /** the forms of `post_uniapp` 33, by name */
+  postForms?: Partial<Record<string, PostForm>>;
   /** POST /API/set.aspx/<op>: type → handler */
   set?: Partial<Record<SetOperation, Partial<Record<string, SetHandler>>>>;
   /** GET /API/app_pay.aspx: type → handler */

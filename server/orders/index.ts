@@ -2,7 +2,7 @@ import { QUERY } from '../../contract/queries';
 import { REPORT_ORDER_TYPE } from '../../contract/report-order';
 import type { Domain } from '../http/types';
 import { seedRecommendedPlans } from './content/recommended-plans';
-import { postUniapp } from './order-forms';
+import { ORDER_FORMS } from './order-forms';
 import { resultQueries } from './plans-and-birthdays';
 import { writeReportOrder } from './report-orders';
 import { testOrderQueries } from './test-orders';
@@ -13,7 +13,7 @@ import { testOrderQueries } from './test-orders';
  */
 export const ordersDomain: Domain = {
   name: 'orders',
-  methods: { post_uniapp: postUniapp },
+  postForms: ORDER_FORMS,
   queries: { ...testOrderQueries, ...resultQueries },
   // the recommended plans are seeded content; the orders and birthdays are each user's own
   cacheable: [QUERY.productPlans52],

@@ -37,6 +37,12 @@ export interface NewOrder {
   needs?: string;
 }
 
+/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
+export function newOrderId(now: Date): string {
+  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
+  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
 export type CreateOutcome = 'created' | 'exists' | 'taken';
 
 /**
@@ -71,6 +77,18 @@ export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<C
     : 'taken';
 }
 
+/**
+ * Writes an order under a fresh number and answers the number. A fresh number is random in its
+ * last six digits; one already taken is drawn again.
+ */
+export async function createNewOrder(db: Db, order: Omit<NewOrder, 'orderId'>, now: Date): Promise<string> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const orderId = newOrderId(now);
+    if ((await createOrder(db, { ...order, orderId }, now)) === 'created') return orderId;
+  }
+  throw new Error('no free order number');
+}
+
 /** The user's own order of this number; another user's order is not found. */
 export async function ownOrder(db: Db, userId: number, orderId: string) {
   return db
@@ -83,9 +101,3 @@ export async function ownOrder(db: Db, userId: number, orderId: string) {
 
 /** Yuan as the replies give them, from fen: 6800 → 68, 990 → 9.9. */
 export const yuanOf = (fen: number): number => Math.round(fen) / 100;
-
-/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
-export function newOrderId(now: Date): string {
-  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
-  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}

@@ -1,6 +1,6 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { refuse } from '../http/errors';
-import { ORDER_KIND, createOrder, newOrderId } from '../shared/orders';
+import { ORDER_KIND, createNewOrder } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
 import type { SetHandler } from '../http/types';
 
@@ -35,26 +35,20 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
 
-  // a fresh number is random in its last six digits; one already taken is drawn again
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const orderId = newOrderId(ctx.now());
-    const outcome = await createOrder(
-      ctx.db,
-      {
-        orderId,
-        kind: ORDER_KIND.test,
-        userId: user.id,
-        goodId: String(product.id),
-        name: product.name,
-        productPic: product.picture,
-        amountFen: product.price_fen,
-        needs: need,
-      },
-      ctx.now(),
-    );
-    if (outcome === 'created') return { message: REPLY.saved, data: orderId };
-  }
-  throw new Error('no free order number');
+  const orderId = await createNewOrder(
+    ctx.db,
+    {
+      kind: ORDER_KIND.test,
+      userId: user.id,
+      goodId: String(product.id),
+      name: product.name,
+      productPic: product.picture,
+      amountFen: product.price_fen,
+      needs: need,
+    },
+    ctx.now(),
+  );
+  return { message: REPLY.saved, data: orderId };
 };
 
 export const testOrderSetHandlers: Record<string, SetHandler> = {

@@ -34,7 +34,16 @@ const DETAILS: TestProduct = {
 };
 
 const HOT: TestListItem[] = [
-  { Id: 2401, Name: '焦虑情绪自评', Picture: 'a.svg', Price: 9.9, tmlx: 1, orders: 5, gjcjs: '', StopAddress: '情绪健康' },
+  {
+    Id: 2401,
+    Name: '焦虑情绪自评',
+    Picture: 'a.svg',
+    Price: 9.9,
+    tmlx: 1,
+    orders: 5,
+    gjcjs: '',
+    StopAddress: '情绪健康',
+  },
 ];
 
 let backend: FakeBackend;
@@ -96,7 +105,10 @@ describe('test detail page', () => {
     expect(wrapper.findAll('.gains li').map((li) => li.text())).toEqual(['']);
     expect(wrapper.findAll('.pic').map((img) => img.attributes('src'))).toEqual(['/images/p1.svg', '/images/p2.svg']);
     expect(wrapper.findAll('.params td').map((td) => td.text())).toEqual(['迫选问卷', '成年人', '8分钟', '30题']);
-    expect(wrapper.findAll('.references li').map((li) => li.text())).toEqual(['参考文献 1.文献甲', '参考文献 2.文献乙']);
+    expect(wrapper.findAll('.references li').map((li) => li.text())).toEqual([
+      '参考文献 1.文献甲',
+      '参考文献 2.文献乙',
+    ]);
     expect(wrapper.findAll('.notes li').map((li) => li.text())).toEqual(['须知一', '须知二']);
     expect(wrapper.find('.similar-item').text()).toContain('5人测过');
     expect(wrapper.find('.similar-item').text()).toContain('￥9.9');
@@ -190,15 +202,18 @@ describe('favourite toggle', () => {
 });
 
 describe('"立即测试"', () => {
-  it.each(['confirm', 'cancel'] as const)('asks a guest to sign in; %s replaces the page by the login page', async (answer) => {
-    vi.mocked(modal).mockResolvedValueOnce(answer);
-    serve();
-    const { wrapper } = await open({ uid: '' });
-    await wrapper.find('.start').trigger('click');
-    await flushPromises();
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请先登录' }));
-    expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/user/login']);
-  });
+  it.each(['confirm', 'cancel'] as const)(
+    'asks a guest to sign in; %s replaces the page by the login page',
+    async (answer) => {
+      vi.mocked(modal).mockResolvedValueOnce(answer);
+      serve();
+      const { wrapper } = await open({ uid: '' });
+      await wrapper.find('.start').trigger('click');
+      await flushPromises();
+      expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请先登录' }));
+      expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/user/login']);
+    },
+  );
 
   it.each([
     ['3', 'pages/zuoti/zuoti3'],
