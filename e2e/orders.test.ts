@@ -85,7 +85,7 @@ async function fillDetails(page: Page, name: string): Promise<void> {
 test.describe('after a test', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  test('the road of a test: result, details, sandbox payment, the plan list; then "我的测量" reopens it and its report', async ({
+  test('the road of a test: result, details, sandbox payment, ticked plans, the comprehensive report kept; then "我的测量" reopens it', async ({
     page,
   }) => {
     const user = await signedInUser(page, { uname: '林小满' });
@@ -155,6 +155,48 @@ test.describe('after a test', () => {
       .poll(() => rows<{ status: string }>('SELECT status FROM orders WHERE id = ?', stored.id)[0].status)
       .toBe('已付款');
 
+    // the order's plan list: tick two plans and hand them to the comprehensive report
+    const planList = onPage(page, 'pages/list/new_list3');
+    const entries = planList.locator('.entry');
+    await expect(entries.first()).toBeVisible();
+    const ticked = [
+      await entries.nth(0).locator('.entry-text').innerText(),
+      await entries.nth(1).locator('.entry-text').innerText(),
+    ];
+    await entries.nth(0).click();
+    await entries.nth(1).click();
+    await shot(page, 'plan-list-ticked');
+    await planList.getByRole('button', { name: '查看总方案清单' }).click();
+    await expect.poll(() => addressOf(page).path).toBe('pages/content/zong');
+    const zong = onPage(page, 'pages/content/zong');
+    await expect(zong.locator('#poster th')).toHaveText([
+      '一、基本资料',
+      '二、生日原型性格分析（生日清单）',
+      '三、心理测量表测评报告',
+      '四、心理清单',
+    ]);
+    await expect(zong.locator('.plans .line')).toHaveText(ticked.map((t, i) => `${i + 1}、${t}`));
+    await expect(zong.getByText('地址:浙江省/杭州市/西湖区')).toBeVisible();
+    await expect(zong.getByText('性别：男')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await zong.getByRole('button', { name: '生成报告' }).click();
+    expect((await download).suggestedFilename()).toBe('林小满的综合报告.png');
+    await expect
+      .poll(() =>
+        rows<{ test_order_id: number; person_name: string; plan_list: string; test_result: string }>(
+          'SELECT test_order_id, person_name, plan_list, test_result FROM report_orders WHERE user_id = ?',
+          user.uid,
+        ),
+      )
+      .toEqual([
+        {
+          test_order_id: stored.id,
+          person_name: '林小满',
+          plan_list: ticked.map((t, i) => `${i + 1}、${t}`).join('<br/>'),
+          test_result: band,
+        },
+      ]);
+
     // my tests: the order is done, and opens again
     await visit(page, '/#/pages/user/me');
     await shown(page).getByRole('button', { name: '我的测量' }).click();
@@ -174,26 +216,14 @@ test.describe('after a test', () => {
     await expect.poll(() => addressOf(page).path).toBe('pages/list/new_list3');
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 
-    // the comprehensive report of the paid order
+    // the order's own comprehensive report from my tests
     await visit(page, '/#/pages/list/ceping');
     await onPage(page, 'pages/list/ceping').getByRole('tab', { name: '已完成' }).click();
     await onPage(page, 'pages/list/ceping').getByRole('button', { name: '综合报告' }).click();
-    const zong = onPage(page, 'pages/content/zong');
     await expect(zong.getByText('三、心理测量表测评报告')).toBeVisible();
+    await expect(zong.getByText('解决问题：推荐相关')).toBeVisible();
     await expect(zong.getByText('姓名：林小满')).toBeVisible();
-    await expect(zong.getByText('地址:浙江省/杭州市/西湖区')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('moren_name'))).toBe(JSON.stringify('林小满'));
-    const download = page.waitForEvent('download');
-    await zong.getByRole('button', { name: '生成报告' }).click();
-    expect((await download).suggestedFilename()).toBe('林小满的综合报告.png');
-    await expect
-      .poll(() =>
-        rows<{ test_order_id: number; person_name: string }>(
-          'SELECT test_order_id, person_name FROM report_orders WHERE user_id = ?',
-          user.uid,
-        ),
-      )
-      .toEqual([{ test_order_id: stored.id, person_name: '林小满' }]);
   });
 
   test('the comprehensive report as the plan list hands it over: sections, the picture and the stored "css4" order', async ({
