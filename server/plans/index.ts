@@ -3,7 +3,7 @@ import type { Domain } from '../http/types';
 import { planQueries } from './calls';
 import { seedPlans } from './content/seed';
 import { planListSetHandlers } from './list-orders';
-import { POST_FORMS } from './post-forms';
+import { planPostForms } from './post-forms';
 
 /**
  * Psychological plans: the categories and plan records of the plan pages, the fee record, the
@@ -12,7 +12,7 @@ import { POST_FORMS } from './post-forms';
  */
 export const plansDomain: Domain = {
   name: 'plans',
-  postForms: POST_FORMS,
+  postForms: planPostForms,
   queries: planQueries,
   // the same for everyone; query 32 depends on the user's payments
   cacheable: [

@@ -30,9 +30,9 @@ async function writePlanOrder(ctx: RpcContext, form: FormRecord): Promise<Backen
 }
 
 /**
- * The plans domain's forms of post_uniapp, by name (the transport tries every domain's). A plan
- * order carries no `upinfo`; the details of a test order do.
+ * The plans' form of post_uniapp, by name. The details of a test
+ * order carry `upinfo`; a plan order does not.
  */
-export const POST_FORMS: Record<string, PostForm> = {
+export const planPostForms: Record<string, PostForm> = {
   planOrder: { recognises: (form) => !Object.hasOwn(form, 'upinfo'), handle: writePlanOrder },
 };
