@@ -2,6 +2,7 @@ import { accountsDomain } from './accounts';
 import { affiliateDomain } from './affiliate';
 import { articlesDomain } from './articles';
 import { catalogueDomain } from './catalogue';
+import { consoleDomain } from './console';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
 import { ordersDomain } from './orders';
@@ -27,4 +28,5 @@ export const DOMAINS: readonly Domain[] = [
   ordersDomain,
   affiliateDomain,
   articlesDomain,
+  consoleDomain,
 ];

@@ -11,6 +11,7 @@ import * as m007 from './migrations/007_plans';
 import * as m008 from './migrations/008_orders';
 import * as m009 from './migrations/009_affiliate';
 import * as m010 from './migrations/010_articles';
+import * as m012 from './migrations/012_console';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -28,12 +29,13 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '008_orders': m008,
   '009_affiliate': m009,
   '010_articles': m010,
+  '012_console': m012,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {
   return engine === 'postgres'
-    ? { id: { type: 'serial', build: (c) => c.primaryKey() } }
-    : { id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
+    ? { engine, id: { type: 'serial', build: (c) => c.primaryKey() } }
+    : { engine, id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
 }
 
 export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<void> {

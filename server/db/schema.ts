@@ -34,6 +34,10 @@ export interface Database {
   affiliate_rules: AffiliateRulesTable;
   articles: ArticlesTable;
   daily_cards: DailyCardsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  console_audit: ConsoleAuditTable;
+  refunds: RefundsTable;
 }
 
 export interface UsersTable {
@@ -47,6 +51,8 @@ export interface UsersTable {
   yqm: Generated<string>;
   /** the endorser whose invite code the user gave at registration */
   inviter_id: number | null;
+  /** when the account was deleted: the row stays, emptied, for the orders and commission that name it */
+  deleted_at: Generated<string | null>;
 }
 
 /** Sign-in by phone: the password as a salted scrypt hash (see auth/passwords.ts). */
@@ -370,9 +376,14 @@ export interface WithdrawalsTable {
   tk_bank: string;
   /** the name of that WeChat account */
   tk_bank_name: string;
-  /** "0" until someone reviews it */
+  /** "0" until someone reviews it, then the text the app shows ("已打款", "已驳回") */
   status: Generated<string>;
   created_at: string;
+  /** the operator who reviewed it, when, and the payout reference or the reason of a rejection */
+  reviewed_by: Generated<number | null>;
+  reviewed_at: Generated<string | null>;
+  payout_ref: Generated<string | null>;
+  reject_reason: Generated<string | null>;
 }
 
 /** An endorser's running total of what withdrawal requests have reserved, the one row they contend for. */
@@ -404,4 +415,50 @@ export interface DailyCardsTable {
   id: number;
   nr: string;
   sort: number;
+}
+
+export type OperatorRole = 'admin' | 'editor' | 'finance';
+
+/** A person who runs the service, signing in to the console; the password as a salted scrypt hash. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  login: string;
+  password_hash: string;
+  role: OperatorRole;
+  disabled: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  /** sha-256 of the cookie's token, hex */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** One console write: who, when, what, and the record before and after (JSON). Never updated or deleted. */
+export interface ConsoleAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_login: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+  at: string;
+}
+
+/** A second payment of an already paid order: the money is to be sent back, then marked done. */
+export interface RefundsTable {
+  id: Generated<number>;
+  /** orders.id */
+  order_id: number;
+  /** WeChat Pay's id of the payment to refund */
+  transaction_id: string;
+  amount_fen: number;
+  created_at: string;
+  done_at: Generated<string | null>;
+  done_by: Generated<number | null>;
+  reference: Generated<string | null>;
 }

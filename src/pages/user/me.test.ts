@@ -19,7 +19,14 @@ vi.mock('../../app/feedback', () => ({
 }));
 vi.mock('../../app/platform/browser', () => ({ openUrl: vi.fn(), exitApp: vi.fn() }));
 
-const USER = { uid: 5, uname: '小明', uphone: '13912345678', avatarUrl: 'https://wx.qlogo.cn/a.png', isvip: 0, token: 'tok-5' };
+const USER = {
+  uid: 5,
+  uname: '小明',
+  uphone: '13912345678',
+  avatarUrl: 'https://wx.qlogo.cn/a.png',
+  isvip: 0,
+  token: 'tok-5',
+};
 
 let backend: FakeBackend;
 let store: ReturnType<typeof memoryStore>;
@@ -28,6 +35,7 @@ function serve(settings: () => unknown = () => ({ message: 'success', data: [{ p
   backend = fakeBackend({
     get_uniapp: (code) => (code === 24 ? settings() : NEVER()),
     'POST /API/session/end': () => ({ message: 'success', data: '' }),
+    'POST /API/account/delete': () => ({ message: 'success', data: '' }),
   });
 }
 
@@ -165,7 +173,8 @@ describe('agreement page', () => {
     await store.set('user', USER);
     return (await mountPage(Agreement, 'pages/user/agreement')).wrapper;
   }
-  const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text().startsWith(text))!;
+  const button = (wrapper: VueWrapper, text: string) =>
+    wrapper.findAll('button').find((b) => b.text().startsWith(text))!;
 
   it.each([
     ['"取消"', (w: VueWrapper) => button(w, '取消').trigger('click')],
@@ -189,6 +198,23 @@ describe('agreement page', () => {
     expect(paths()).toEqual(['pages/content/content']);
     await later(1000);
     expect(error).toHaveBeenCalledWith('已注销！');
+  });
+
+  it('"确认" deletes the account on the server first, and keeps the person signed in when it cannot', async () => {
+    const wrapper = await open();
+    await button(wrapper, '注销账号').trigger('click');
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(backend.calls.map(([name]) => name)).toContain('POST /API/account/delete');
+
+    const failing = await open();
+    backend = fakeBackend({ get_uniapp: () => NEVER() });
+    await store.set('user', USER);
+    await button(failing, '注销账号').trigger('click');
+    await button(failing, '确认').trigger('click');
+    await flushPromises();
+    expect(error).toHaveBeenCalledWith('注销失败，请稍后再试');
+    expect(await store.get('user')).toEqual(USER);
   });
 
   it('gives a guest the prompt 1000 ms after it shows', async () => {
