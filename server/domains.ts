@@ -5,6 +5,7 @@ import { catalogueDomain } from './catalogue';
 import { consoleDomain } from './console';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
+import { ordersDomain } from './orders';
 import { payDomain } from './pay';
 import { plansDomain } from './plans';
 import { randomDomain } from './random';
@@ -24,6 +25,7 @@ export const DOMAINS: readonly Domain[] = [
   payDomain,
   randomDomain,
   plansDomain,
+  ordersDomain,
   affiliateDomain,
   articlesDomain,
   consoleDomain,

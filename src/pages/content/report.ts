@@ -263,8 +263,9 @@ export function expandRequest(
 /** Query 3's text: the user id, the name and the date joined by ",". */
 export const recordText = (uid: string | number, name: string, date: string): string => `${uid},${name},${date}`;
 
-/** A name fit for a file: no path or reserved characters. */
-export function posterFileName(name: string): string {
-  const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim();
-  return `${safe || '我'}的生日密码报告`;
+/** A person's name fit for a file's name: no path or reserved characters; "我" when nothing is left. */
+export function fileNameOf(name: string): string {
+  return name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim() || '我';
 }
+
+export const posterFileName = (name: string): string => `${fileNameOf(name)}的生日密码报告`;
