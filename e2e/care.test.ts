@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { optionScore, optionsOf } from '../contract/test';
 import { DEPRESSION_TEST } from '../server/tests/content';
 import { bandTotal } from '../src/pages/zuoti/scoring/band';
+import { addressOf } from './address';
+import { signedInUser } from './database';
+import { answer, startTest } from './test-run';
 
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');
@@ -69,5 +72,29 @@ test.describe('the care notice on a low-mood result', () => {
       await expect(shown(page).locator('.line')).not.toContainText('重度');
       await expect(page.locator('.care-notice')).toHaveCount(0);
       await page.screenshot({ path: `${SHOTS}/low-mood-mild-${total}.png`, fullPage: true });
+    });
+});
+
+test.describe('the care notice on the order result a finished test hands over to', () => {
+  for (const [name, pick, expected] of [
+    ['the most strained answers', (s: number[]) => Math.max(...s), 1],
+    ['the calmest answers', (s: number[]) => Math.min(...s), 0],
+  ] as const)
+    test(`${name}: ${expected ? 'the notice above the plans and the pay prompt' : 'no notice'}`, async ({ page }) => {
+      await signedInUser(page);
+      await startTest(page, DEPRESSION_TEST.id, 'pages/zuoti/zuoti');
+      await answer(page, DEPRESSION_TEST, answersScoring(pick));
+      await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
+      const more = shown(page).getByRole('button', { name: '查看更多解决方案' });
+      await expect(more).toBeVisible();
+      await expect(shown(page).locator('.needs')).toContainText(expected ? '重度情绪低落' : '情绪状态良好');
+      const notice = shown(page).locator('.care-notice');
+      await expect(notice).toHaveCount(expected);
+      if (!expected) return;
+      await expect(notice.getByRole('link', { name: /12356/ })).toHaveAttribute('href', 'tel:12356');
+      await expect(notice.locator('.care-urgent')).toHaveText('如有紧急危险请拨打 120 或 110');
+      expect((await notice.boundingBox())!.y).toBeLessThan((await shown(page).locator('.plans').boundingBox())!.y);
+      await expect(more).toBeEnabled();
+      await page.screenshot({ path: `${SHOTS}/order-result-serious.png`, fullPage: true });
     });
 });
