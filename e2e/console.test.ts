@@ -103,7 +103,8 @@ test.describe('the operator console', () => {
     await page.screenshot({ path: `${SHOTS}/approve-prompt.png`, animations: 'disabled' });
     await prompt.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('已通过')).toBeVisible();
-    await expect(page.getByText('暂无提现申请')).toBeVisible();
+    // no longer among the open requests (earlier journeys may have left others open)
+    await expect(row).toHaveCount(0);
     await page.getByText('全部').click();
     await expect(row).toContainText('已打款');
     await expect(row).toContainText('cai.wu');
