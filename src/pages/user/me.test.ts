@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { error, modal } from '../../app/feedback';
+import { modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { topOf } from '../../app/navigator';
 import { navState, resetNavigation } from '../../app/nav';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -10,16 +11,17 @@ import type { PageContext } from '../../app/page-context';
 import Agreement from './agreement.vue';
 import Me from './me.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'cancel'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 vi.mock('../../app/platform/browser', () => ({ openUrl: vi.fn(), exitApp: vi.fn() }));
 
-const USER = { uid: 5, uname: '小明', uphone: '13912345678', avatarUrl: 'https://wx.qlogo.cn/a.png', isvip: 0, token: 'tok-5' };
+const USER = {
+  uid: 5,
+  uname: '小明',
+  uphone: '13912345678',
+  avatarUrl: 'https://wx.qlogo.cn/a.png',
+  isvip: 0,
+  token: 'tok-5',
+};
 
 let backend: FakeBackend;
 let store: ReturnType<typeof memoryStore>;
@@ -36,9 +38,9 @@ beforeEach(() => {
   store = memoryStore();
   useStore(store);
   resetNavigation();
+  vi.clearAllMocks();
   vi.mocked(modal).mockReset();
   vi.mocked(modal).mockResolvedValue('cancel');
-  vi.mocked(error).mockClear();
 });
 
 afterEach(() => {
@@ -153,9 +155,9 @@ describe('me page, signed in', () => {
     expect(wrapper.find('.avatar').classes()).toContain('default');
     expect(paths()).toEqual(['pages/content/content']);
     await later(999);
-    expect(error).not.toHaveBeenCalled();
+    expect(toastLines()).toEqual([]);
     await later(1);
-    expect(error).toHaveBeenCalledWith('已退出登录！');
+    expect(toastLines()).toEqual(['success 已退出登录！']);
   });
 });
 
@@ -165,7 +167,8 @@ describe('agreement page', () => {
     await store.set('user', USER);
     return (await mountPage(Agreement, 'pages/user/agreement')).wrapper;
   }
-  const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text().startsWith(text))!;
+  const button = (wrapper: VueWrapper, text: string) =>
+    wrapper.findAll('button').find((b) => b.text().startsWith(text))!;
 
   it.each([
     ['"取消"', (w: VueWrapper) => button(w, '取消').trigger('click')],
@@ -188,7 +191,7 @@ describe('agreement page', () => {
     expect(store.data.has('user')).toBe(false);
     expect(paths()).toEqual(['pages/content/content']);
     await later(1000);
-    expect(error).toHaveBeenCalledWith('已注销！');
+    expect(toastLines()).toEqual(['success 已注销！']);
   });
 
   it('gives a guest the prompt 1000 ms after it shows', async () => {
