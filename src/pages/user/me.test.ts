@@ -26,9 +26,12 @@ const USER = {
 let backend: FakeBackend;
 let store: ReturnType<typeof memoryStore>;
 
-function serve(settings: () => unknown = () => ({ message: 'success', data: [{ pic1: 'a.svg', pic2: 'card.svg' }] })) {
+function serve(
+  settings: () => unknown = () => ({ message: 'success', data: [{ pic1: 'a.svg', pic2: 'card.svg' }] }),
+  fresh: () => unknown = NEVER,
+) {
   backend = fakeBackend({
-    get_uniapp: (code) => (code === 24 ? settings() : NEVER()),
+    get_uniapp: (code) => (code === 24 ? settings() : code === 28 ? fresh() : NEVER()),
     'POST /API/session/end': () => ({ message: 'success', data: '' }),
   });
 }
@@ -115,6 +118,33 @@ describe('me page, signed in', () => {
     await flushPromises();
     expect(wrapper.find('.hi').text()).toBe('Hi，新名字');
     expect(wrapper.find('.avatar').classes()).toContain('default');
+  });
+
+  it.each([
+    ['a membership bought since the sign-in shows at once and is stored', 0, 1, true],
+    ['a membership that ended is no longer shown', 1, 0, false],
+    ['a member stays one', 1, 1, true],
+    ['a user who is none shows none', 0, 0, false],
+  ])('on each show the record is refreshed from query 28: %s', async (_, stored, server, badge) => {
+    serve(undefined, () => ({ message: 'success', data: [{ ...USER, token: undefined, isvip: server, yqm: '' }] }));
+    await store.set('user', { ...USER, isvip: stored });
+    const { wrapper, ctx } = await mountPage(Me, 'pages/user/me');
+    await flushPromises();
+    expect(backend.queries(28)).toEqual([[28, '5']]);
+    expect(wrapper.find('.member-badge').exists()).toBe(badge);
+    if (badge) expect(wrapper.find('.member-badge').text()).toBe('VIP会员');
+    expect(await store.get('user')).toEqual({ ...USER, isvip: server, yqm: '' });
+    ctx.hide();
+    ctx.show();
+    await flushPromises();
+    expect(backend.queries(28)).toHaveLength(2);
+  });
+
+  it('a guest is not refreshed', async () => {
+    serve();
+    await mountPage(Me, 'pages/user/me');
+    await later(1000);
+    expect(backend.queries(28)).toEqual([]);
   });
 
   it.each([
