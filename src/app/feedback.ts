@@ -82,7 +82,6 @@ export async function modal(options: ModalOptions): Promise<'confirm' | 'cancel'
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#7a4c35',
   };
   try {
     if (options.showCancel === false) await showDialog(base);
