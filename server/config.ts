@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersion } from '../contract/version';
+import { affiliateConfig, type AffiliateConfig } from './affiliate/config';
 import { wechatPayConfig, type WechatPayConfig } from './pay/config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ export interface Config {
   loginLimits: LoginLimits;
   /** WeChat Pay; sandbox (simulated payments) unless the merchant settings are given */
   pay: WechatPayConfig;
+  /** commission rates and the settlement delay of the affiliate programme */
+  affiliate: AffiliateConfig;
 }
 
 export interface WechatConfig {
@@ -64,9 +67,11 @@ function wechatConfig(env: NodeJS.ProcessEnv, production: boolean): WechatConfig
   const appId = env.WECHAT_APP_ID || undefined;
   const appSecret = env.WECHAT_APP_SECRET || undefined;
   const sandbox = !(appId && appSecret);
-  if (production && sandbox) throw new Error('production needs WECHAT_APP_ID and WECHAT_APP_SECRET: the WeChat sandbox is for local use only');
+  if (production && sandbox)
+    throw new Error('production needs WECHAT_APP_ID and WECHAT_APP_SECRET: the WeChat sandbox is for local use only');
   const proofSecret = env.WECHAT_PROOF_SECRET || '';
-  if (production && proofSecret.length < 32) throw new Error('production needs WECHAT_PROOF_SECRET of at least 32 characters');
+  if (production && proofSecret.length < 32)
+    throw new Error('production needs WECHAT_PROOF_SECRET of at least 32 characters');
   return {
     appId,
     appSecret,
@@ -91,7 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30, 'SESSION_TTL_DAYS'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     webRoot: env.WEB_ROOT || path.join(root, 'dist'),
-    imagesDir: path.join(root, 'server', 'content', 'images'),
+    imagesDir: path.join(root, 'server', 'images'),
     release: {
       version: env.APP_LATEST_VERSION || '1.1.82',
       build: int(env.APP_LATEST_BUILD, 254, 'APP_LATEST_BUILD'),
@@ -105,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       windowMinutes: int(env.LOGIN_LIMIT_WINDOW_MINUTES, 15, 'LOGIN_LIMIT_WINDOW_MINUTES'),
     },
     pay: wechatPayConfig(env, production),
+    affiliate: affiliateConfig(env),
   };
 }
 

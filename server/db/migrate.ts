@@ -1,16 +1,14 @@
-import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DbEngine } from './connection';
+import type { MigrationContext } from './migration-context';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_report';
 import * as m003 from './migrations/003_accounts';
 import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
-
-/** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
-export interface MigrationContext {
-  id: { type: 'integer' | 'serial'; build: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder };
-}
+import * as m009 from './migrations/009_affiliate';
+import * as m010 from './migrations/010_articles';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -24,6 +22,8 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '004_catalog': m004,
   '005_orders': m005,
   '006_questions': m006,
+  '009_affiliate': m009,
+  '010_articles': m010,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {
@@ -41,7 +41,8 @@ export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<vo
       return out;
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // migrations of domains built side by side may land in any order; each creates its own tables
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

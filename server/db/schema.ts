@@ -20,6 +20,12 @@ export interface Database {
   vip_offers: VipOffersTable;
   test_questions: TestQuestionsTable;
   test_result_texts: TestResultTextsTable;
+  commissions: CommissionsTable;
+  withdrawals: WithdrawalsTable;
+  affiliate_accounts: AffiliateAccountsTable;
+  affiliate_rules: AffiliateRulesTable;
+  articles: ArticlesTable;
+  daily_cards: DailyCardsTable;
 }
 
 export interface UsersTable {
@@ -244,4 +250,65 @@ export interface TestResultTextsTable {
   field: string;
   position: number;
   value: string;
+}
+
+/** What an endorser earns on one paid order of a fan, on one level; written once per order and level. */
+export interface CommissionsTable {
+  id: Generated<number>;
+  /** the paid order (orders.id) */
+  order_id: number;
+  /** 1: the buyer registered with the endorser's code; 2: the buyer is a fan of such a fan */
+  level: number;
+  endorser_id: number;
+  amount_fen: number;
+  created_at: string;
+  /** from this time (ISO) on the commission is credited and can be withdrawn */
+  credit_at: string;
+}
+
+/** A withdrawal request; its amount was reserved from the withdrawable balance when it was made. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  /** the payee's name */
+  tk_name: string;
+  /** the payee's WeChat account */
+  tk_bank: string;
+  /** the name of that WeChat account */
+  tk_bank_name: string;
+  /** "0" until someone reviews it */
+  status: Generated<string>;
+  created_at: string;
+}
+
+/** An endorser's running total of what withdrawal requests have reserved, the one row they contend for. */
+export interface AffiliateAccountsTable {
+  user_id: number;
+  withdrawn_fen: Generated<number>;
+}
+
+/** The programme's rules text (HTML). */
+export interface AffiliateRulesTable {
+  id: number;
+  html: string;
+}
+
+/** An article of one type (1: the company's services); its body is HTML. */
+export interface ArticlesTable {
+  id: number;
+  type: number;
+  name: string;
+  pic: string;
+  /** the line under the title in a list */
+  source: string;
+  content: string;
+  sort: number;
+}
+
+/** One daily card, its text as HTML. */
+export interface DailyCardsTable {
+  id: number;
+  nr: string;
+  sort: number;
 }

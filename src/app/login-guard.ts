@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { UserRecord } from '../../contract/user';
-import { onPageHide, onPageShow, usePage } from './hooks';
+import { hideLoading, loading } from './feedback';
+import { onPageHide, onPageLoad, onPageShow, usePage } from './hooks';
 import { nav } from './nav';
 import { isSignedIn, loginPrompt, readUser, refreshUser } from './session';
 
@@ -67,6 +68,34 @@ export function useUserOnShow(
   onPageHide(() => {
     cancel?.();
     cancel = undefined;
+  });
+  return user;
+}
+
+/** The loading toast of the pages that check for a user at load, and how long it stays. */
+export const LOAD_CHECK = { text: '努力加载中', toastMs: 2000, delayMs: 1000 } as const;
+
+/**
+ * For pages that check once, at load: shows the loading toast, reads "user" into the returned
+ * record and, `delayMs` after the load began, either gives a guest the login prompt or hands the
+ * signed-in user to `onSignedIn` (the page loads its data there).
+ */
+export function useUserAtLoad(
+  kind: LoginPromptKind,
+  onSignedIn: (user: UserRecord) => void,
+  delayMs: number = LOAD_CHECK.delayMs,
+): Ref<Partial<UserRecord>> {
+  const page = usePage();
+  const user = ref<Partial<UserRecord>>({});
+  onPageLoad(() => {
+    loading(LOAD_CHECK.text, LOAD_CHECK.toastMs);
+    void readUser().then((stored) => (user.value = stored));
+    page.after(delayMs, () => {
+      if (isSignedIn(user.value)) return onSignedIn(user.value);
+      // the dialog must take taps at once
+      hideLoading();
+      void askToSignIn(kind);
+    });
   });
   return user;
 }
