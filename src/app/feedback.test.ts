@@ -38,6 +38,8 @@ describe('toast kinds', () => {
     ['保存成功！', 'success'],
     ['支付成功', 'success'],
     ['已保存到相册', 'success'],
+    ['打卡成功！', 'success'],
+    ['邀请码已复制', 'success'],
     ['正在获取测量结果...', 'wait'],
     ['正在登录~~', 'wait'],
     ['请输入手机号', 'error'],
@@ -46,7 +48,9 @@ describe('toast kinds', () => {
     ['获取测量结果失败！', 'error'],
     ['拉取支付失败！', 'error'],
     ['支付失败', 'error'],
+    ['请输入关键词！', 'error'],
     ['支付取消', 'plain'],
+    ['暂无相关内容', 'plain'],
   ])('"%s" is shown as a %s', async (text, kind) => {
     SHOW[kind](text);
     expect(await drawn()).toEqual({ text, look: LOOK[kind] });
