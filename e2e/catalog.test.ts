@@ -68,7 +68,7 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
 
   await tab.getByRole('button', { name: '二维码' }).click();
   const qr = tab.getByRole('dialog', { name: '二维码' });
-  await expect(qr.getByText('扫码关注公众号，获取更多心理测评与成长课程')).toBeVisible();
+  await expect(qr.getByText('扫码打开心理咨询App，获取更多心理测评与成长课程')).toBeVisible();
   await page.screenshot({ path: 'test-results/tests-tab-qr.png' });
   await qr.click({ position: { x: 10, y: 10 } });
   await expect(qr).toHaveCount(0);

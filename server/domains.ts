@@ -7,6 +7,7 @@ import type { Domain } from './http/types';
 import { payDomain } from './pay';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
+import { shareDomain } from './share';
 import { testsDomain } from './tests';
 
 /**
@@ -23,4 +24,5 @@ export const DOMAINS: readonly Domain[] = [
   randomDomain,
   affiliateDomain,
   articlesDomain,
+  shareDomain,
 ];
