@@ -9,7 +9,9 @@ import { precompress } from './build/precompress.ts';
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' } },
+  server: {
+    proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },
+  },
   test: {
     projects: [
       {
@@ -24,7 +26,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -55,7 +55,7 @@ export async function engineBench(): Promise<Row[]> {
     await page.locator('.run .title').waitFor();
     const steps = async (count: number) =>
       page.evaluate(async (count) => {
-        const root = () => document.querySelector(`.page-host[data-page] .run`)!;
+        const root = () => (document.querySelector('.page-host[data-page] .run') ?? document.querySelector('.run'))!;
         const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
         const shown: number[] = [];
         const updated: number[] = [];

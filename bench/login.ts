@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
-import { hashPassword, verifyPassword } from '../server/accounts/passwords';
+import { hashPassword, verifyPassword } from '../server/shared/passwords';
 import { testConfig } from '../server/config';
 
 /**

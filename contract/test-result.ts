@@ -60,4 +60,10 @@ export type ResultTextQuery = (typeof RESULT_TEXT_QUERIES)[number];
  * The text query each question type asks after the last answer; types 6 and 7 (and the colour
  * test) ask none.
  */
-export const RESULT_TEXT_QUERY: Readonly<Partial<Record<number, ResultTextQuery>>> = { 1: 49, 2: 49, 3: 50, 4: 64, 5: 65 };
+export const RESULT_TEXT_QUERY: Readonly<Partial<Record<number, ResultTextQuery>>> = {
+  1: 49,
+  2: 49,
+  3: 50,
+  4: 64,
+  5: 65,
+};

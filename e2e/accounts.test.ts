@@ -241,7 +241,7 @@ test("WeChat sandbox login with an invite code: an unknown code shows the server
   }
 });
 
-test('the agreement page: cancel and the backdrop keep the user, "确认" signs out and the account signs in again', async ({
+test('the agreement page: cancel and the backdrop keep the user, "确认" deletes the account and the phone registers anew', async ({
   page,
   request,
 }) => {
@@ -282,6 +282,7 @@ test('the agreement page: cancel and the backdrop keep the user, "确认" signs 
   });
   expect(stale.status()).toBe(401);
 
+  // the account is gone: the same phone makes a new one
   const again = await registerUser(request, phone);
-  expect(again.user.uid).toBe(user.uid);
+  expect(again.user.uid).not.toBe(user.uid);
 });

@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
@@ -55,6 +56,13 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
 
+  // the phone apps load the app from their own origin and call this server across origins
+  await app.register(fastifyCors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
   await app.register(rpcRoutes(dispatch, app.contentCache));
   await app.register(apiRoutes(dispatch));
   await app.register(imageRoutes);

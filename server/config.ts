@@ -38,6 +38,8 @@ export interface Config {
   affiliate: AffiliateConfig;
   /** the address the tests tab's QR code opens */
   share: ShareConfig;
+  /** the pages of other origins that may call the API: the phone apps' web views */
+  appOrigins: string[];
 }
 
 export interface WechatConfig {
@@ -116,7 +118,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pay: wechatPayConfig(env, production),
     affiliate: affiliateConfig(env),
     share: shareConfig(env, port),
+    appOrigins: origins(env.APP_ORIGINS),
   };
+}
+
+/** The Android app's web view is https://localhost, the iOS app's capacitor://localhost. */
+const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined) return NATIVE_APP_ORIGINS;
+  const list = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    const valid = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin);
+    if (!valid) throw new Error(`setting APP_ORIGINS holds "${origin}", which is no origin`);
+  }
+  return list;
 }
 
 /** Settings for tests: in-memory database, quiet logs. */

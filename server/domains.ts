@@ -2,9 +2,11 @@ import { accountsDomain } from './accounts';
 import { affiliateDomain } from './affiliate';
 import { articlesDomain } from './articles';
 import { catalogueDomain } from './catalogue';
+import { consoleDomain } from './console';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
 import { payDomain } from './pay';
+import { plansDomain } from './plans';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
 import { shareDomain } from './share';
@@ -22,7 +24,9 @@ export const DOMAINS: readonly Domain[] = [
   accountsDomain,
   payDomain,
   randomDomain,
+  plansDomain,
   affiliateDomain,
   articlesDomain,
   shareDomain,
+  consoleDomain,
 ];

@@ -2,8 +2,8 @@ import { isMobileNumber, NO_PHONE, PASSWORD_MAX, PASSWORD_MIN } from '../../cont
 import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { accountRecord, createPhoneAccount, phoneLogin, signedIn, wechatAccount } from './store';
-import { hashPassword, verifyPassword } from './passwords';
-import { rateLimiter, type RateLimiter } from './rate-limit';
+import { hashPassword, verifyPassword } from '../shared/passwords';
+import { rateLimiter, type RateLimiter } from '../shared/rate-limit';
 import { verifyProof, type WechatProfile } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
 import { readArgs, textArg } from '../http/args';

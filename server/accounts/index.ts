@@ -1,6 +1,6 @@
 import type { Domain } from '../http/types';
 import { accountMethods, accountQueries } from './calls';
-import { bearerToken, resolveSession } from './sessions';
+import { bearerToken, resolveSession } from '../shared/sessions';
 import { accountRoutes, accountSetHandlers } from './writes';
 
 /** Sign-in, registration, sessions, passwords, login limits and the WeChat identity. */

@@ -4,7 +4,7 @@ import { testConfig } from '../config';
 import type { RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
 import { testApp } from '../testing/app';
-import { bearerToken, createSession, endSession, endSessions, hashToken, resolveSession } from './sessions';
+import { bearerToken, createSession, endSession, endSessions, hashToken, resolveSession } from '../shared/sessions';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());

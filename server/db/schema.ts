@@ -20,12 +20,22 @@ export interface Database {
   vip_offers: VipOffersTable;
   test_questions: TestQuestionsTable;
   test_result_texts: TestResultTextsTable;
+  plan_categories: PlanCategoriesTable;
+  plan_areas: PlanAreasTable;
+  plan_area_tests: PlanAreaTestsTable;
+  plan_records: PlanRecordsTable;
+  plan_fees: PlanFeesTable;
+  plan_lists: PlanListsTable;
   commissions: CommissionsTable;
   withdrawals: WithdrawalsTable;
   affiliate_accounts: AffiliateAccountsTable;
   affiliate_rules: AffiliateRulesTable;
   articles: ArticlesTable;
   daily_cards: DailyCardsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  console_audit: ConsoleAuditTable;
+  refunds: RefundsTable;
 }
 
 export interface UsersTable {
@@ -39,6 +49,8 @@ export interface UsersTable {
   yqm: Generated<string>;
   /** the endorser whose invite code the user gave at registration */
   inviter_id: number | null;
+  /** when the account was deleted: the row stays, emptied, for the orders and commission that name it */
+  deleted_at: Generated<string | null>;
 }
 
 /** Sign-in by phone: the password as a salted scrypt hash (see auth/passwords.ts). */
@@ -252,6 +264,55 @@ export interface TestResultTextsTable {
   value: string;
 }
 
+/** A plan category, in one plan group of the tests tab. */
+export interface PlanCategoriesTable {
+  id: number;
+  group_id: number;
+  name: string;
+  sort: number;
+}
+
+/** A plan area of a category (`Area1Id`). */
+export interface PlanAreasTable {
+  id: number;
+  category_id: number;
+  name: string;
+  sort: number;
+}
+
+/** The tests a plan area is offered for (the plan pages of a test order list its categories). */
+export interface PlanAreaTestsTable {
+  area_id: number;
+  test_id: number;
+}
+
+/** A sub-area of a plan area: its title and its texts joined by two backslashes. */
+export interface PlanRecordsTable {
+  id: number;
+  area_id: number;
+  title: string;
+  texts: string;
+  /** 1: only for a user with a paid plan order */
+  paid: number;
+  sort: number;
+}
+
+/** The allowances and the price of more plans; one record. */
+export interface PlanFeesTable {
+  id: number;
+  guest_allowance: number;
+  member_allowance: number;
+  payment_adds: number;
+  price_fen: number;
+}
+
+/** A plan list a user kept as a picture (setOrder "css3"). */
+export interface PlanListsTable {
+  id: Generated<number>;
+  user_id: number;
+  scnr: string;
+  created_at: string;
+}
 /** What an endorser earns on one paid order of a fan, on one level; written once per order and level. */
 export interface CommissionsTable {
   id: Generated<number>;
@@ -277,9 +338,14 @@ export interface WithdrawalsTable {
   tk_bank: string;
   /** the name of that WeChat account */
   tk_bank_name: string;
-  /** "0" until someone reviews it */
+  /** "0" until someone reviews it, then the text the app shows ("已打款", "已驳回") */
   status: Generated<string>;
   created_at: string;
+  /** the operator who reviewed it, when, and the payout reference or the reason of a rejection */
+  reviewed_by: Generated<number | null>;
+  reviewed_at: Generated<string | null>;
+  payout_ref: Generated<string | null>;
+  reject_reason: Generated<string | null>;
 }
 
 /** An endorser's running total of what withdrawal requests have reserved, the one row they contend for. */
@@ -311,4 +377,50 @@ export interface DailyCardsTable {
   id: number;
   nr: string;
   sort: number;
+}
+
+export type OperatorRole = 'admin' | 'editor' | 'finance';
+
+/** A person who runs the service, signing in to the console; the password as a salted scrypt hash. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  login: string;
+  password_hash: string;
+  role: OperatorRole;
+  disabled: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  /** sha-256 of the cookie's token, hex */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** One console write: who, when, what, and the record before and after (JSON). Never updated or deleted. */
+export interface ConsoleAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_login: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+  at: string;
+}
+
+/** A second payment of an already paid order: the money is to be sent back, then marked done. */
+export interface RefundsTable {
+  id: Generated<number>;
+  /** orders.id */
+  order_id: number;
+  /** WeChat Pay's id of the payment to refund */
+  transaction_id: string;
+  amount_fen: number;
+  created_at: string;
+  done_at: Generated<string | null>;
+  done_by: Generated<number | null>;
+  reference: Generated<string | null>;
 }

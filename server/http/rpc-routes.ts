@@ -1,12 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import { intArg, optional, readArgs, textArg } from './args';
+import { intArg, optional, readArgs, textArg, type ArgSpec } from './args';
 import { contentKey, type ContentCache } from './content-cache';
 import { pick, type Dispatch } from './dispatch';
 import { refuse } from './errors';
-import type { Method } from './types';
+import type { Method, PostForm } from './types';
 
 const getUniappArgs = [intArg('查询编号', 1, 999), textArg('查询内容', 4000), optional(textArg('标记', 8))] as const;
 const GET_UNIAPP = 'get_uniapp';
+
+/** the one code post_uniapp takes */
+export const POST_FORM_CODE = 33;
+const formArg: ArgSpec<Record<string, unknown>> = {
+  name: 'form',
+  read: (value) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined,
+};
+const postUniappArgs = [intArg('编号', POST_FORM_CODE, POST_FORM_CODE), formArg] as const;
+
+/**
+ * post_uniapp(33, form): the one form of the domains' that recognises the record handles it; a
+ * record no form, or more than one, recognises is refused.
+ */
+function postUniapp(dispatch: Dispatch): Method {
+  const forms = Object.values(dispatch.postForms).filter((f): f is PostForm => f !== undefined);
+  return async (ctx, args) => {
+    const [, form] = readArgs(postUniappArgs, args);
+    const fits = forms.filter((f) => f.recognises(form));
+    if (fits.length !== 1) throw refuse.badArgument('form');
+    return fits[0]!.handle(ctx, form);
+  };
+}
 
 /**
  * POST /rpc/all_main/:method with {"args": [...]}: the remote object's methods. get_uniapp answers
@@ -14,6 +39,8 @@ const GET_UNIAPP = 'get_uniapp';
  * after its first time, without a session lookup or a query.
  */
 export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
+  const methods: Partial<Record<string, Method>> = { ...dispatch.methods };
+  if (Object.keys(dispatch.postForms).length > 0) methods.post_uniapp = postUniapp(dispatch);
   return async (app: FastifyInstance): Promise<void> => {
     app.post<{ Params: { method: string }; Body: { args: unknown[] } }>(
       '/rpc/all_main/:method',
@@ -43,7 +70,7 @@ export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
           }
           return reply.type('application/json; charset=utf-8').send(json);
         }
-        const method: Method | undefined = pick(dispatch.methods, name);
+        const method = pick(methods, name);
         if (!method) throw refuse.notFound(`方法 ${name} `);
         return method(await request.rpcContext(), request.body.args);
       },

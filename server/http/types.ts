@@ -35,6 +35,15 @@ export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendRepl
 /** GET /API/app_pay.aspx for one `type`, with the query's remaining fields. */
 export type PayHandler = (ctx: RpcContext, query: Record<string, string>) => Promise<BackendReply>;
 
+/**
+ * One form of `post_uniapp(33, form)`: how it is told apart from the others, and what it does. Forms
+ * of several domains share the one method; a record that two forms claim is refused.
+ */
+export interface PostForm {
+  recognises(form: Record<string, unknown>): boolean;
+  handle(ctx: RpcContext, form: Record<string, unknown>): Promise<BackendReply>;
+}
+
 /** GET /API/get.aspx for one `get_uniapp` value, with `str1` and `str2`. */
 export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promise<BackendReply>;
 
@@ -60,6 +69,8 @@ export interface Domain {
    * clock): answered from the content cache after the first time
    */
   cacheable?: readonly number[];
+  /** the forms of post_uniapp(33, form) this domain handles, by name */
+  postForms?: Partial<Record<string, PostForm>>;
   /** POST /API/set.aspx/<op>: type → handler */
   set?: Partial<Record<SetOperation, Partial<Record<string, SetHandler>>>>;
   /** GET /API/app_pay.aspx: type → handler */

@@ -11,6 +11,7 @@ import { requireUser } from '../http/context';
 import { applyPayment } from './apply';
 import { readNotification, registerGateway, type PayGateway } from './gateway';
 import { ownOrder } from '../shared/orders';
+import { noteSecondPayment } from '../shared/refunds';
 import { NOT_PAYABLE, PAY_TEXT } from './prepay';
 import { isSandbox, sandboxGateway, type SandboxGateway } from './sandbox';
 import { loadMerchantKeys, wechatPayGateway } from './wechat-pay';
@@ -63,6 +64,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         case 'paid-before':
           // the order was paid by another transaction: this second payment has to be refunded
           request.log.error(log, 'second payment of a paid order');
+          await noteSecondPayment(app.db, transaction, request.rpc().now());
           return reply.status(204).send();
         case 'unknown-order':
           request.log.error(log, 'payment of an unknown order');

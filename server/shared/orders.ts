@@ -1,5 +1,7 @@
+import { randomInt } from 'node:crypto';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
+import { chinaTime } from './text';
 
 /** The kinds of order, by what paying them does. */
 export const ORDER_KIND = {
@@ -35,6 +37,12 @@ export interface NewOrder {
   needs?: string;
 }
 
+/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
+export function newOrderId(now: Date): string {
+  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
+  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
 export type CreateOutcome = 'created' | 'exists' | 'taken';
 
 /**
@@ -67,6 +75,18 @@ export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<C
   return existing && existing.user_id === order.userId && existing.kind === order.kind && existing.paid_at === null
     ? 'exists'
     : 'taken';
+}
+
+/**
+ * Writes an order under a fresh number and answers the number. A fresh number is random in its
+ * last six digits; one already taken is drawn again.
+ */
+export async function createNewOrder(db: Db, order: Omit<NewOrder, 'orderId'>, now: Date): Promise<string> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const orderId = newOrderId(now);
+    if ((await createOrder(db, { ...order, orderId }, now)) === 'created') return orderId;
+  }
+  throw new Error('no free order number');
 }
 
 /** The user's own order of this number; another user's order is not found. */

@@ -49,8 +49,12 @@ describe('toast kinds', () => {
     ['拉取支付失败！', 'error'],
     ['支付失败', 'error'],
     ['请输入关键词！', 'error'],
+    ['请选择您要生成的方案', 'error'],
+    ['注销失败，请稍后再试', 'error'],
     ['支付取消', 'plain'],
     ['暂无相关内容', 'plain'],
+    ['请选择症状', 'plain'],
+    ['未搜索到该类型', 'plain'],
   ])('"%s" is shown as a %s', async (text, kind) => {
     SHOW[kind](text);
     expect(await drawn()).toEqual({ text, look: LOOK[kind] });

@@ -2,6 +2,8 @@
  * Settings of the app, fixed when it is built (Vite's VITE_* variables). None of them is a secret:
  * app ids and public addresses only; keys and certificates live on the server.
  */
+import { APP_VERSION } from './version';
+
 const env = import.meta.env;
 
 /** The web host that serves the API and /images/; empty means the origin the app was loaded from. */
@@ -22,8 +24,8 @@ export const settings = {
   privacyUrl: env.VITE_PRIVACY_URL ?? `${webHost}/privacy.html`,
   upgradeAppId: env.VITE_UPGRADE_APP_ID ?? 'xinli.app',
   /** the installed app's version name and build number */
-  version: '1.1.82',
-  build: 254,
+  version: APP_VERSION.version,
+  build: APP_VERSION.build,
 };
 
 /** Address of a file under /images/ on the web host. */

@@ -1,3 +1,4 @@
+import { PLAN_ORDER_NAME } from '../../../contract/plans';
 import { VIP_PAY_TITLE } from '../../../contract/vip';
 import { error, success, toast } from '../feedback';
 import { nav } from '../nav';
@@ -22,7 +23,7 @@ export function payVipOrder(ooid: string, total: number | string): Promise<StepR
 }
 
 export const PLAN_PAY_TEXT = {
-  title: '付费查看解决方案',
+  title: PLAN_ORDER_NAME,
   paid: '支付成功',
   cancelled: '支付取消',
 } as const;

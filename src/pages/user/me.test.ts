@@ -33,6 +33,7 @@ function serve(
   backend = fakeBackend({
     get_uniapp: (code) => (code === 24 ? settings() : code === 28 ? fresh() : NEVER()),
     'POST /API/session/end': () => ({ message: 'success', data: '' }),
+    'POST /API/account/delete': () => ({ message: 'success', data: '' }),
   });
 }
 
@@ -222,6 +223,23 @@ describe('agreement page', () => {
     expect(paths()).toEqual(['pages/content/content']);
     await later(1000);
     expect(toastLines()).toEqual(['success 已注销！']);
+  });
+
+  it('"确认" deletes the account on the server first, and keeps the person signed in when it cannot', async () => {
+    const wrapper = await open();
+    await button(wrapper, '注销账号').trigger('click');
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(backend.calls.map(([name]) => name)).toContain('POST /API/account/delete');
+
+    const failing = await open();
+    backend = fakeBackend({ get_uniapp: () => NEVER() });
+    await store.set('user', USER);
+    await button(failing, '注销账号').trigger('click');
+    await button(failing, '确认').trigger('click');
+    await flushPromises();
+    expect(toastLines()).toContain('error 注销失败，请稍后再试');
+    expect(await store.get('user')).toEqual(USER);
   });
 
   it('gives a guest the prompt 1000 ms after it shows', async () => {

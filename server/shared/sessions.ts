@@ -55,8 +55,13 @@ export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
 }
 
-export async function endSessions(db: Db, userId: number): Promise<void> {
+/** Forgets the remembered sessions of a user whose session rows are gone. */
+export function forgetSessionsOf(db: Db, userId: number): void {
   cacheOf(db).forgetUser(userId);
+}
+
+export async function endSessions(db: Db, userId: number): Promise<void> {
+  forgetSessionsOf(db, userId);
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 

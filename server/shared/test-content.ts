@@ -1,7 +1,27 @@
-import { validateBranching } from '../../../contract/branching';
-import { leadingInt, optionsOf, type TestQuestion } from '../../../contract/test';
-import { BAND_KEYS, COLOUR_TEST_ID, RESULT_TEXT_QUERY } from '../../../contract/test-result';
-import type { TestContent } from './types';
+import { validateBranching } from '../../contract/branching';
+import { leadingInt, optionsOf, type TestQuestion } from '../../contract/test';
+import type { TestQuestionsTable } from '../db/schema';
+import { PICTURE_FILE } from './pictures';
+import { BAND_KEYS, COLOUR_TEST_ID, RESULT_TEXT_QUERY, type ResultTextQuery } from '../../contract/test-result';
+
+/** The question types, one engine each. */
+export type QuestionType = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+/**
+ * One test's content as the server keeps it: its questions in presentation order (the list query
+ * 45 answers) and, for the engines that ask for them, the result texts of its text query (one
+ * record, keyed as the engine reads it).
+ */
+export interface TestContent {
+  /** the test's `Id` */
+  id: number;
+  /** the question type (`tmlx`) that picks the engine */
+  tmlx: QuestionType;
+  /** the test's title, as the catalogue lists it */
+  name: string;
+  questions: TestQuestion[];
+  texts?: { query: ResultTextQuery; record: Record<string, string> };
+}
 
 /** A catalogue test as the content check needs it. */
 export interface CatalogueTest {
@@ -9,8 +29,6 @@ export interface CatalogueTest {
   tmlx: number;
 }
 
-/** A plain picture file name under /images/, as the picture route serves it. */
-const PICTURE_FILE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,100}\.(svg|png|jpe?g|gif|webp)$/i;
 
 const isWhole = (value: unknown): boolean =>
   Number.isInteger(leadingInt(value)) && /^\s*[+-]?\d+\s*$/.test(String(value));
@@ -84,4 +102,32 @@ export function assertContent(contents: readonly TestContent[], catalogue: reado
   const ids = contents.map((c) => c.id);
   ids.filter((id, i) => ids.indexOf(id) !== i).forEach((id) => problems.push(`test ${id}: content given twice`));
   if (problems.length > 0) throw new Error(`bad test content:\n${problems.join('\n')}`);
+}
+
+/** The question's fields as the table keeps them: every one a text, "" for none. */
+export function questionRow(q: TestQuestion): Omit<TestQuestionsTable, 'test_id' | 'position'> {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return {
+    name: q.name,
+    mprice: text(q.mprice),
+    wprice: text(q.wprice),
+    thPrice: text(q.thPrice),
+    thetPrice: text(q.thetPrice),
+    cc: text(q.cc),
+    ccf: text(q.ccf),
+    dd: text(q.dd),
+    ddf: text(q.ddf),
+    ee: text(q.ee),
+    eef: text(q.eef),
+    ff: text(q.ff),
+    fff: text(q.fff),
+    sort: text(q.sort),
+    a1: text(q.a1),
+    b1: text(q.b1),
+    c1: text(q.c1),
+    d1: text(q.d1),
+    e1: text(q.e1),
+    f1: text(q.f1),
+    tp: text(q.tp),
+  };
 }
