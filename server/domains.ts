@@ -10,6 +10,7 @@ import { payDomain } from './pay';
 import { plansDomain } from './plans';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
+import { shareDomain } from './share';
 import { testsDomain } from './tests';
 
 /**
@@ -28,5 +29,6 @@ export const DOMAINS: readonly Domain[] = [
   ordersDomain,
   affiliateDomain,
   articlesDomain,
+  shareDomain,
   consoleDomain,
 ];

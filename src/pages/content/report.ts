@@ -72,9 +72,24 @@ export function readReportQuery(query: Record<string, string | undefined>): Repo
   };
 }
 
+/**
+ * Whether the query carries a whole report: every cell of the grid, the outer and inner numbers
+ * and a birth date. An address without them (typed, or cut short) has no report to show.
+ */
+export function isCompleteReport(input: ReportInput): boolean {
+  return (
+    CELLS.every((c) => input.birthday[c] !== '') &&
+    input.waixin !== '' &&
+    input.neixin !== '' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(input.date)
+  );
+}
+
 /** The talent digits: I to O, each once, ascending. */
 export function talentDigits(grid: Grid): number[] {
-  const values = (['I', 'J', 'K', 'L', 'M', 'N', 'O'] as const).map((c) => grid[c]).filter((v): v is number => v !== '');
+  const values = (['I', 'J', 'K', 'L', 'M', 'N', 'O'] as const)
+    .map((c) => grid[c])
+    .filter((v): v is number => v !== '');
   return [...new Set(values)].sort((a, b) => a - b);
 }
 

@@ -2,7 +2,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import RichTextView from '../../app/components/RichTextView.vue';
-import { error, modal } from '../../app/feedback';
+import { modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { topOf } from '../../app/navigator';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -61,8 +62,7 @@ const wait = async (ms: number) => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetNavigation();
-  vi.mocked(error).mockClear();
-  vi.mocked(modal).mockClear();
+  vi.clearAllMocks();
 });
 
 afterEach(() => {
@@ -247,7 +247,7 @@ describe('saving', () => {
       expect.objectContaining({ id: '2451', uid: '7', uname: '小王', uphone: '13800000000', need: '<P>木门</p>' }),
     ]);
     expect(Object.keys(saves()[0])).toHaveLength(40);
-    expect(vi.mocked(error).mock.calls).toEqual([['保存成功！']]);
+    expect(toastLines()).toEqual(['success 保存成功！']);
     await wait(999);
     expect(topOf(navState.value)?.path).toBe('pages/content/jieguot');
     await wait(1);
@@ -270,7 +270,7 @@ describe('saving', () => {
     await wrapper.find('.save').trigger('click');
     await flushPromises();
     await wait(2000);
-    expect(error).not.toHaveBeenCalled();
+    expect(toastLines()).toEqual([]);
     expect(topOf(navState.value)?.path).toBe('pages/content/jieguot');
     await wrapper.find('.save').trigger('click');
     await flushPromises();

@@ -6,7 +6,7 @@ import { REPLY } from '../../../contract/reply';
 import type { FactorTextAnswer, ResultTextQuery, ScoreBandAnswer } from '../../../contract/test-result';
 import type { UserRecord } from '../../../contract/user';
 import { all_main, setApi } from '../../app/backend';
-import { error, modal } from '../../app/feedback';
+import { modal, success } from '../../app/feedback';
 import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import { readUser } from '../../app/session';
@@ -195,7 +195,7 @@ export function useResultPage(def: ResultDef) {
           saving = false;
           return;
         }
-        error(SAVED);
+        success(SAVED);
         page.after(RESULT_DELAY_MS, () => nav.replace(MY_TESTS_PAGE));
       },
       () => (saving = false),
