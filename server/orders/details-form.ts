@@ -1,5 +1,6 @@
 import { DETAILS_FORM_MARK, SEXES } from '../../contract/order-details';
 import { REPLY, type BackendReply } from '../../contract/reply';
+import { idValue } from '../http/args';
 import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { RpcContext } from '../http/types';
@@ -24,8 +25,8 @@ export async function storeTestOrderDetails(
   form: Record<string, unknown>,
 ): Promise<BackendReply<string>> {
   const user = form.uid === undefined ? requireUser(ctx) : requireOwnUser(ctx, String(form.uid));
-  const id = Number(form.id);
-  if (!Number.isInteger(id) || id < 1) throw refuse.badArgument('id');
+  const id = idValue(String(form.id ?? ''), 'id');
+  if (id < 1) throw refuse.badArgument('id');
   if (typeof form.orderid !== 'string' || !ORDER_NUMBER.test(form.orderid)) throw refuse.badArgument('orderid');
   if (!isText(form.ufname, NAME_MAX)) throw refuse.badArgument('姓名');
   if (typeof form.ufbirthday !== 'string' || !isPastDate(form.ufbirthday, ctx.now())) throw refuse.badArgument('生日');

@@ -131,6 +131,7 @@ describe('post_uniapp 33: the person details of a test order', () => {
     ['an empty name', 'me', { ufname: '  ' }, 400],
     ['no region', 'me', { ufaddress: '' }, 400],
     ['a form of no known kind', 'me', { upinfo: '2' }, 400],
+    ['the order id is beyond any id', 'me', { id: 99999999999 }, 400],
   ])('refuses when %s', async (_, who, change, status) => {
     const { signIn, takeTest, details, post } = await start();
     const me = await signIn();
@@ -226,6 +227,7 @@ describe('setOrder "css4": a saved comprehensive report', () => {
     ['an age that is no whole number', 'me', { bg_nl: 3.5 }, 400],
     ['a birth date that is no date', 'me', { bg_sr: '1990-13-01' }, 400],
     ['a plan list that is too long', 'me', { scnr: 'x'.repeat(20_001) }, 400],
+    ['a test order id beyond any id', 'me', { bg_id: '99999999999' }, 400],
   ])('refuses %s', async (_, who, change, status) => {
     const { signIn, set, takeTest } = await start();
     const me = await signIn();

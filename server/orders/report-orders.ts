@@ -1,4 +1,5 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
+import { idValue } from '../http/args';
 import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { SetHandler } from '../http/types';
@@ -44,11 +45,10 @@ export const writeReportOrder: SetHandler = async (ctx, info): Promise<BackendRe
   const bgId = String(info.bg_id ?? '').trim();
   let testOrderId: number | null = null;
   if (bgId !== '') {
-    if (!/^\d{1,12}$/.test(bgId)) throw refuse.badArgument('bg_id');
     const own = await ctx.db
       .selectFrom('orders')
       .select('id')
-      .where('id', '=', Number(bgId))
+      .where('id', '=', idValue(bgId, 'bg_id'))
       .where('user_id', '=', user.id)
       .where('kind', '=', ORDER_KIND.test)
       .executeTakeFirst();
