@@ -2,7 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestOrder } from '../../../contract/test-order';
 import type { ColourProfile } from '../../../contract/test-result';
-import { loading, modal, toast } from '../../app/feedback';
+import { error, loading, modal, toast } from '../../app/feedback';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { topOf } from '../../app/navigator';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -325,7 +325,7 @@ describe('order result: the way to the plans', () => {
     await button(w, '查看更多解决方案').trigger('click');
     await flushPromises();
     expect(posts()).toHaveLength(1);
-    expect(toast).toHaveBeenCalledWith('信息保存失败！');
+    expect(error).toHaveBeenCalledWith('信息保存失败！');
     expect(modal).toHaveBeenCalledTimes(1);
   });
 });
