@@ -126,6 +126,8 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   // past the end: held at the end, which counts
   await dragWithTouch(page, 400);
   await expect(toast(page, '登录成功！')).toBeVisible();
+  await expect(toast(page, '登录成功！').locator('.van-icon-success')).toBeVisible();
+  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/accounts-signed-in-toast.png` });
   await expect.poll(() => pathOf(page)).toBe('pages/user/me');
   await expect(page.locator('.hi')).toHaveText(`Hi，用户${phone.slice(-4)}`);
   // signed in: no prompt comes

@@ -76,6 +76,13 @@ test.describe('the operator console', () => {
       },
     });
     expect(asked.status()).toBe(200);
+    // the journeys share one database: the dashboard's figures include what earlier journeys left
+    const shared = e2eDatabase();
+    const open = shared.prepare("SELECT count(*) AS n FROM withdrawals WHERE status = '0'").get() as { n: number };
+    const paid = shared
+      .prepare('SELECT coalesce(sum(amount_fen), 0) AS fen FROM orders WHERE paid_at IS NOT NULL')
+      .get() as { fen: number };
+    shared.close();
 
     // a wrong password is refused with the console's own text
     await page.goto('/console/');
@@ -90,8 +97,10 @@ test.describe('the operator console', () => {
     await expect(page.getByRole('menuitem', { name: '内容' })).toHaveCount(0);
     const chart = page.getByTestId('dashboard-chart').locator('canvas');
     await expect(chart.first()).toBeVisible();
-    await expect(page.locator('.el-statistic').filter({ hasText: '待审核提现' })).toContainText('1');
-    await expect(page.locator('.el-statistic').filter({ hasText: '近30天收入（元）' })).toContainText('120.00');
+    await expect(page.locator('.el-statistic').filter({ hasText: '待审核提现' })).toContainText(String(open.n));
+    await expect(page.locator('.el-statistic').filter({ hasText: '近30天收入（元）' })).toContainText(
+      (paid.fen / 100).toFixed(2),
+    );
     await page.screenshot({ path: `${SHOTS}/dashboard.png`, animations: 'disabled' });
 
     await page.getByRole('menuitem', { name: '提现审核' }).click();
@@ -104,7 +113,8 @@ test.describe('the operator console', () => {
     await page.screenshot({ path: `${SHOTS}/approve-prompt.png`, animations: 'disabled' });
     await prompt.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('已通过')).toBeVisible();
-    await expect(page.getByText('暂无提现申请')).toBeVisible();
+    // no longer among the open requests (earlier journeys may have left others open)
+    await expect(row).toHaveCount(0);
     await page.getByText('全部').click();
     await expect(row).toContainText('已打款');
     await expect(row).toContainText('cai.wu');

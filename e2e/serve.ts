@@ -6,7 +6,9 @@ import { e2eDatabaseFile } from './database';
 /** The real server on a fresh database, for the browser journeys. */
 const sqliteFile = e2eDatabaseFile();
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
-const config = { ...loadConfig(), sqliteFile, port: Number(process.env.E2E_PORT ?? 4173), host: '127.0.0.1', logLevel: 'warn' };
+// the port as PORT, so that whatever defaults to this server's own address (the share code) names this one
+const env = { ...process.env, PORT: process.env.E2E_PORT ?? '4173' };
+const config = { ...loadConfig(env), sqliteFile, host: '127.0.0.1', logLevel: 'warn' };
 const app = await buildApp(config);
 await app.listen({ port: config.port, host: config.host });
 console.log(`e2e server on ${config.port}, database ${config.sqliteFile}`);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { PublishedVersion } from '../contract/version';
 import { affiliateConfig, type AffiliateConfig } from './affiliate/config';
 import { wechatPayConfig, type WechatPayConfig } from './pay/config';
+import { shareConfig, type ShareConfig } from './share/config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +36,8 @@ export interface Config {
   pay: WechatPayConfig;
   /** commission rates and the settlement delay of the affiliate programme */
   affiliate: AffiliateConfig;
+  /** the address the tests tab's QR code opens */
+  share: ShareConfig;
   /** the pages of other origins that may call the API: the phone apps' web views */
   appOrigins: string[];
 }
@@ -88,8 +91,9 @@ function wechatConfig(env: NodeJS.ProcessEnv, production: boolean): WechatConfig
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR || path.join(root, 'data');
   const production = env.NODE_ENV === 'production';
+  const port = int(env.PORT, 8080, 'PORT');
   return {
-    port: int(env.PORT, 8080, 'PORT'),
+    port,
     host: env.HOST || '0.0.0.0',
     production,
     logLevel: env.LOG_LEVEL || 'info',
@@ -113,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     pay: wechatPayConfig(env, production),
     affiliate: affiliateConfig(env),
+    share: shareConfig(env, port),
     appOrigins: origins(env.APP_ORIGINS),
   };
 }

@@ -5,10 +5,12 @@ import { catalogueDomain } from './catalogue';
 import { consoleDomain } from './console';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
+import { ordersDomain } from './orders';
 import { payDomain } from './pay';
 import { plansDomain } from './plans';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
+import { shareDomain } from './share';
 import { testsDomain } from './tests';
 
 /**
@@ -24,7 +26,9 @@ export const DOMAINS: readonly Domain[] = [
   payDomain,
   randomDomain,
   plansDomain,
+  ordersDomain,
   affiliateDomain,
   articlesDomain,
+  shareDomain,
   consoleDomain,
 ];

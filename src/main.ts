@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import './app/global.css';
+import './app/theme.css';
 import { runConsent } from './app/consent/consent';
 import { trackLayoutUnit } from './app/layout';
 import { startNavigation } from './app/nav';

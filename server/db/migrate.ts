@@ -8,6 +8,7 @@ import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
 import * as m007 from './migrations/007_plans';
+import * as m008 from './migrations/008_orders';
 import * as m009 from './migrations/009_affiliate';
 import * as m010 from './migrations/010_articles';
 import * as m012 from './migrations/012_console';
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '005_orders': m005,
   '006_questions': m006,
   '007_plans': m007,
+  '008_orders': m008,
   '009_affiliate': m009,
   '010_articles': m010,
   '012_console': m012,

@@ -26,6 +26,8 @@ export interface Database {
   plan_records: PlanRecordsTable;
   plan_fees: PlanFeesTable;
   plan_lists: PlanListsTable;
+  recommended_plans: RecommendedPlansTable;
+  report_orders: ReportOrdersTable;
   commissions: CommissionsTable;
   withdrawals: WithdrawalsTable;
   affiliate_accounts: AffiliateAccountsTable;
@@ -216,6 +218,14 @@ export interface OrdersTable {
   paid_at: string | null;
   /** WeChat Pay's transaction id of the payment that paid it */
   transaction_id: string | null;
+  /** a test order's person, given once on the order result: name, birth date, sex, grade, region */
+  bg_uname: Generated<string>;
+  bg_sr: Generated<string>;
+  bg_xb: Generated<string>;
+  bg_nj: Generated<string>;
+  bg_dz: Generated<string>;
+  /** "1" once the person's details are stored */
+  isfilldata: Generated<string>;
 }
 
 export interface VipOffersTable {
@@ -311,6 +321,34 @@ export interface PlanListsTable {
   id: Generated<number>;
   user_id: number;
   scnr: string;
+  created_at: string;
+}
+
+/** A plan recommended for a test, at its place in the test's list: a title and its plan areas ("12" or "12,18"). */
+export interface RecommendedPlansTable {
+  test_id: number;
+  position: number;
+  name: string;
+  area_ids: string;
+}
+
+/** A comprehensive report a user saved: the person, the character summary, the test result and the plan list. */
+export interface ReportOrdersTable {
+  id: Generated<number>;
+  order_id: string;
+  user_id: number;
+  test_order_id: number | null;
+  person_name: string;
+  birth_date: string;
+  sex: string;
+  age: number;
+  grade: string;
+  address: string;
+  problem: string;
+  /** HTML built from the server's own texts */
+  summary: string;
+  test_result: string;
+  plan_list: string;
   created_at: string;
 }
 /** What an endorser earns on one paid order of a fan, on one level; written once per order and level. */

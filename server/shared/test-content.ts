@@ -1,4 +1,5 @@
 import { validateBranching } from '../../contract/branching';
+import { CARE_LEVELS, caredField, isCareLevel } from '../../contract/care';
 import { leadingInt, optionsOf, type TestQuestion } from '../../contract/test';
 import type { TestQuestionsTable } from '../db/schema';
 import { PICTURE_FILE } from './pictures';
@@ -29,7 +30,6 @@ export interface CatalogueTest {
   tmlx: number;
 }
 
-
 const isWhole = (value: unknown): boolean =>
   Number.isInteger(leadingInt(value)) && /^\s*[+-]?\d+\s*$/.test(String(value));
 
@@ -37,7 +37,8 @@ const isWhole = (value: unknown): boolean =>
  * What is wrong with a test's content, as texts; an empty list means its engine can run every
  * path through it. Checked for every test: it belongs to a catalogue test of the same question
  * type; it has questions, each with a text and options whose fields are texts; it has the result
- * texts its engine asks for, and no others. Then by question type: whole-number scores (types 1
+ * texts its engine asks for, and no others, each care level one of the known ones and beside a text
+ * that exists. Then by question type: whole-number scores (types 1
  * and 3 to 6), band bounds (1), question numbers (3 to 6), jumps and verdicts (2), pictures (7).
  */
 export function contentProblems(content: TestContent, catalogue: readonly CatalogueTest[]): string[] {
@@ -61,6 +62,8 @@ export function contentProblems(content: TestContent, catalogue: readonly Catalo
   if (content.texts?.query !== wanted)
     problems.push(`result texts of query ${content.texts?.query ?? 'none'}, the engine asks ${wanted ?? 'none'}`);
 
+  problems.push(...careProblems(content.texts?.record));
+
   const scored = (content.tmlx === 1 && !colour) || (content.tmlx >= 3 && content.tmlx <= 6);
   if (scored) problems.push(...scoreProblems(questions, at));
   if (content.tmlx >= 3 && content.tmlx <= 6)
@@ -82,6 +85,16 @@ function scoreProblems(questions: readonly TestQuestion[], at: (i: number) => st
       .filter((o) => !isWhole(o.value))
       .map((o) => `${at(i)} option ${o.letter}: score "${o.value}" is not a whole number`),
   );
+}
+
+/** Every care level is a known one and belongs to a text of the same record. */
+function careProblems(record: Record<string, string> | undefined): string[] {
+  return Object.entries(record ?? {}).flatMap(([field, value]) => {
+    const text = caredField(field);
+    if (text === undefined) return [];
+    if (!isCareLevel(value)) return [`${field}: care level "${value}" is none of ${CARE_LEVELS.join(', ')}`];
+    return record?.[text] ? [] : [`${field}: a care level for ${text}, which has no text`];
+  });
 }
 
 /** Each band with a text has whole-number bounds, the low one not above the high one. */

@@ -18,6 +18,10 @@ export const settings = {
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
   wechatMerchantId: env.VITE_WECHAT_MERCHANT_ID ?? 'sandbox-merchant',
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-000-1314',
+  /** the care notice's lines: the national mental-health hotline, and a deployment's local line with its name */
+  careHotline: env.VITE_CARE_HOTLINE ?? '12356',
+  careLocalLine: env.VITE_CARE_LOCAL_LINE ?? '',
+  careLocalName: env.VITE_CARE_LOCAL_NAME ?? '本地心理援助热线',
   /** what WeChat registrations put in the password fields (never a working password) */
   wechatPlaceholderPassword: env.VITE_WECHAT_PLACEHOLDER_PASSWORD ?? '123',
   agreementUrl: env.VITE_AGREEMENT_URL ?? `${webHost}/agreement.html`,

@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../app/feedback';
+import { toastsShown } from '../../app/__mocks__/feedback';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
 import { mountPage } from '../../app/testing/mount-page';
@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 11, 9, 23, 59));
   store = memoryStore();
   useStore(store);
-  vi.mocked(toast).mockClear();
+  vi.clearAllMocks();
 });
 
 afterEach(() => {
@@ -83,7 +83,7 @@ describe('the check-in', () => {
     expect(await store.get('times')).toBe('2024-12-9');
     expect(button(wrapper).text()).toBe('今日已打卡');
     expect(button(wrapper).attributes('disabled')).toBeDefined();
-    expect(vi.mocked(toast).mock.calls).toEqual([['打卡成功！', { icon: 'error', duration: 1500 }]]);
+    expect(toastsShown()).toEqual([{ kind: 'success', text: '打卡成功！', duration: 1500 }]);
 
     await later(59_000);
     expect(button(wrapper).text()).toBe('今日已打卡');
@@ -113,6 +113,6 @@ describe('the check-in', () => {
     await button(wrapper).trigger('click');
     await flushPromises();
     expect(button(wrapper).text()).toBe('打卡');
-    expect(toast).not.toHaveBeenCalled();
+    expect(toastsShown()).toEqual([]);
   });
 });

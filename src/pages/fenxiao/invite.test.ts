@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../app/feedback';
+import { toastsShown } from '../../app/__mocks__/feedback';
 import { navState, resetNavigation } from '../../app/nav';
 import { copyText } from '../../app/platform/clipboard';
 import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
@@ -19,8 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetNavigation();
   code = 'QX7K2M';
-  vi.mocked(toast).mockClear();
-  vi.mocked(copyText).mockClear();
+  vi.clearAllMocks();
   backend = fakeBackend({
     'POST /API/set.aspx/setUser': () => ({ d: JSON.stringify({ message: 'success', data: code }) }),
     get_uniapp: () => ({ message: 'success', data: [{ ...ENDORSER, yqm: code }] }),
@@ -76,7 +75,7 @@ describe('invitation card', () => {
     await wrapper.find('.code').trigger('click');
     await flushPromises();
     expect(copyText).toHaveBeenCalledWith(value ?? '');
-    expect(toast).toHaveBeenCalledWith('邀请码已复制', { icon: 'success' });
+    expect(toastsShown()).toEqual([{ kind: 'success', text: '邀请码已复制' }]);
   });
 
   it('says nothing when the clipboard refuses', async () => {
@@ -84,7 +83,7 @@ describe('invitation card', () => {
     const { wrapper } = await openAffiliatePage(Share, 'pages/fenxiao/share');
     await wrapper.find('.code').trigger('click');
     await flushPromises();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toastsShown()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArticleSummary } from '../../../contract/article';
-import { toast } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { navState, resetNavigation } from '../../app/nav';
 import { topOf } from '../../app/navigator';
 import type { Query } from '../../app/query';
@@ -45,7 +45,7 @@ async function search(w: VueWrapper, text: string): Promise<void> {
 
 beforeEach(() => {
   resetNavigation();
-  vi.mocked(toast).mockClear();
+  vi.clearAllMocks();
 });
 afterEach(() => backend?.restore());
 
@@ -83,12 +83,12 @@ describe('search', () => {
     ['gsfulist', 2, '睡眠', ['睡眠,1'], undefined, ['睡眠调适']],
     ['gsfulist', 2, '', [',1'], undefined, ['睡眠调适']],
     ['gsfulist', 2, '  睡眠 ', ['睡眠,1'], undefined, ['睡眠调适']],
-    ['gsfulist', 2, '无此词', ['无此词,1'], '暂无相关内容', []],
+    ['gsfulist', 2, '无此词', ['无此词,1'], 'plain 暂无相关内容', []],
     ['artlist', 2, '睡眠', ['睡眠'], undefined, ['睡眠调适']],
-    ['artlist', 2, '', [], '请输入关键词！', ['个体心理咨询', '家庭关系咨询']],
-    ['artlist', 2, '   ', [], '请输入关键词！', ['个体心理咨询', '家庭关系咨询']],
+    ['artlist', 2, '', [], 'error 请输入关键词！', ['个体心理咨询', '家庭关系咨询']],
+    ['artlist', 2, '   ', [], 'error 请输入关键词！', ['个体心理咨询', '家庭关系咨询']],
     ['artlist', 0, '', [''], undefined, ['睡眠调适']],
-    ['artlist', 2, '无此词', ['无此词'], '暂无相关内容', []],
+    ['artlist', 2, '无此词', ['无此词'], 'plain 暂无相关内容', []],
   ] as const)(
     '%s with %i articles shown: "%s" sends %j, toast %s',
     async (name, listed, text, sent, message, shown) => {
@@ -96,7 +96,7 @@ describe('search', () => {
       const { wrapper } = await open(name);
       await search(wrapper, text);
       expect(backend.queries(27).map(([, t]) => t)).toEqual(sent);
-      expect(vi.mocked(toast).mock.calls).toEqual(message ? [[message]] : []);
+      expect(toastLines()).toEqual(message ? [message] : []);
       expect(names(wrapper)).toEqual(shown);
     },
   );

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loading, toast } from '../../app/feedback';
+import { loading, success, toast } from '../../app/feedback';
 import { topOf } from '../../app/navigator';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { keepImage } from '../../app/platform/photos';
@@ -45,6 +45,7 @@ beforeEach(() => {
   resetNavigation();
   vi.mocked(loading).mockClear();
   vi.mocked(toast).mockClear();
+  vi.mocked(success).mockClear();
   vi.mocked(keepImage).mockClear();
 });
 afterEach(() => {
@@ -74,7 +75,7 @@ describe('plan-list poster', () => {
     await flushPromises();
     expect(loading).toHaveBeenCalledWith('数据生成中~');
     expect(keepImage).toHaveBeenCalledWith({ path: 'blob:list' }, '方案清单');
-    expect(toast).toHaveBeenCalledWith('已保存到本地', { duration: 2200 });
+    expect(success).toHaveBeenCalledWith('已保存到本地', 2200);
     const [write] = orderWrites();
     expect(write).toMatchObject({ type: 'css3', openid: '10086', formId: '10086' });
     const info = JSON.parse(write.info);

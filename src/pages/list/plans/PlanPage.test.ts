@@ -1,7 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanRecord } from '../../../../contract/plans';
-import { loading, modal, toast } from '../../../app/feedback';
+import { error, loading, modal, success, toast } from '../../../app/feedback';
+import { toastsShown } from '../../../app/__mocks__/feedback';
 import { topOf } from '../../../app/navigator';
 import { nav, navState, resetNavigation } from '../../../app/nav';
 import { requestPayment } from '../../../app/platform/wechat-pay';
@@ -109,6 +110,8 @@ beforeEach(() => {
   vi.mocked(modal).mockReset().mockResolvedValue('confirm');
   vi.mocked(toast).mockClear();
   vi.mocked(loading).mockClear();
+  vi.mocked(error).mockClear();
+  vi.mocked(success).mockClear();
   vi.mocked(requestPayment).mockClear();
 });
 afterEach(() => {
@@ -222,7 +225,7 @@ describe('plan pages: the allowance and how a category fills', () => {
       9.9,
       '20240305090705123456',
     ]);
-    expect(toast).toHaveBeenCalledWith('支付成功', { duration: 3000 });
+    expect(success).toHaveBeenCalledWith('支付成功', 3000);
     // the refill after the payment leaves "支付成功" in view: no drawing notice replaces it
     expect(vi.mocked(loading).mock.calls.filter(([text]) => text === '生成中')).toHaveLength(2);
     expect(lastPlanQuery()).toEqual([32, '11']);
@@ -386,7 +389,7 @@ describe('plan pages: ticking, own plans and the hand-over', () => {
     const { wrapper } = await open();
     await wrapper.find('textarea').setValue('a//b');
     await wrapper.find('.hand-over').trigger('click');
-    expect(toast).toHaveBeenCalledWith('请选择您要生成的方案', { duration: 3000 });
+    expect(toastsShown()).toContainEqual({ kind: 'error', text: '请选择您要生成的方案', duration: 3000 });
     expect(top()?.path).toBe('pages/list/new_list2');
   });
 
