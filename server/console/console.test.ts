@@ -129,13 +129,22 @@ describe('console roles', () => {
       }),
     ],
     ['import a test', 'GET', '/tests/2433/content', async () => undefined],
+    [
+      'import a plan category',
+      'POST',
+      '/plans/categories/31/content',
+      async (t) => {
+        const { readPlanContent } = await import('./plan-content');
+        return (await readPlanContent(t.app.db)).find((c) => c.id === 31);
+      },
+    ],
     ['read the audit record', 'GET', '/audit', async () => undefined],
     ['manage operators', 'GET', '/operators', async () => undefined],
     ['delete a user', 'POST', '/users/{u}/delete', async () => ({})],
   ];
   const ALLOWED: Record<Role, string[]> = {
     admin: ACTIONS.map((a) => a[0]),
-    editor: ['see the dashboard', 'edit an article', 'edit a plan fee', 'import a test'],
+    editor: ['see the dashboard', 'edit an article', 'edit a plan fee', 'import a test', 'import a plan category'],
     finance: ['see the dashboard', 'search users', 'approve a withdrawal'],
   };
 
@@ -480,6 +489,80 @@ describe('plan editing', () => {
     const tested = await t.rpc('get_uniapp', [QUERY.plans63, '2401']);
     expect(tested.json().data.map((c: { Id: number }) => c.Id)).toContain(31);
     expect(await t.auditActions()).toEqual(['content.create', 'content.create', 'content.delete']);
+  });
+});
+
+describe('plan category import', () => {
+  const CATEGORY = {
+    id: 33,
+    group: 3,
+    name: '噩梦与惊醒',
+    areas: [
+      {
+        id: 41,
+        name: '醒来之后',
+        tests: [2441],
+        records: [
+          { title: '先稳住呼吸', texts: ['醒来后先慢慢呼吸几次，提醒自己已经醒了。', ''] },
+          { title: '写下梦境', texts: ['把梦写下来，再给它改一个安全的结尾。'], paid: true },
+        ],
+      },
+    ],
+  };
+
+  it('adds a new category that the plan pages then list, and exports it as it was imported', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const listed = async () =>
+      (await t.rpc('get_uniapp', [QUERY.plans61, '3'])).json().data.map((c: { Name: string }) => c.Name);
+    expect(await listed()).toEqual(['入睡困难', '作息调整']);
+    const res = await t.consoleCall('POST', '/plans/categories/33/content', cookie, CATEGORY);
+    expect(res.statusCode).toBe(200);
+    expect(await listed()).toEqual(['入睡困难', '作息调整', '噩梦与惊醒']);
+    expect((await t.consoleCall('GET', '/plans/categories/33/content', cookie)).json()).toEqual(CATEGORY);
+    const free = await t.rpc('get_uniapp', [QUERY.freePlans, '33']);
+    expect(free.json().data).toEqual([
+      expect.objectContaining({ Id: 4101, Area1Id: 41, area2name: '先稳住呼吸', typeid: 33 }),
+    ]);
+    expect(await t.auditActions()).toEqual(['plans.import']);
+  });
+
+  it.each<[string, (c: typeof CATEGORY) => unknown, number, string]>([
+    ['an area another category holds', (c) => ({ ...c, areas: [{ ...c.areas[0], id: 30 }] }), 400, 'used twice'],
+    ['an area without sub-areas', (c) => ({ ...c, areas: [{ ...c.areas[0], records: [] }] }), 400, 'no sub-areas'],
+    [
+      'a test that does not exist',
+      (c) => ({ ...c, areas: [{ ...c.areas[0], tests: [1] }] }),
+      400,
+      'test 1 does not exist',
+    ],
+    [
+      'texts that are no list',
+      (c) => ({ ...c, areas: [{ ...c.areas[0], records: [{ title: 'x', texts: 'a' }] }] }),
+      400,
+      'records[0]',
+    ],
+    ['the content of another category', (c) => ({ ...c, id: 34 }), 400, 'not 33'],
+    ['a sub-area id an editor gave elsewhere', (c) => c, 409, '4101'],
+  ])('refuses %s and writes nothing', async (name, change, status, text) => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    if (name.startsWith('a sub-area id'))
+      expect(
+        (
+          await t.consoleCall('POST', '/content/plan_records/create', cookie, {
+            values: { id: 4101, area_id: 30, title: '另一条', texts: '文字', paid: 0, sort: 9 },
+          })
+        ).statusCode,
+      ).toBe(200);
+    const { readPlanContent } = await import('./plan-content');
+    const before = await readPlanContent(t.app.db);
+    const audited = await t.auditActions();
+    const res = await t.consoleCall('POST', '/plans/categories/33/content', cookie, change(CATEGORY));
+    expect(res.statusCode).toBe(status);
+    expect(res.json().data).toContain(text);
+    expect(await readPlanContent(t.app.db)).toEqual(before);
+    expect(await t.auditActions()).toEqual(audited);
   });
 });
 

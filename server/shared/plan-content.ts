@@ -1,4 +1,5 @@
 import { PLAN_TEXT_SEPARATOR } from '../../contract/plans';
+import type { Db } from '../db/connection';
 import type { PlanFeesTable } from '../db/schema';
 
 /** Plan content as it is written: categories holding areas holding sub-areas with their texts. */
@@ -89,4 +90,49 @@ export function planFeeFaults(fee: Omit<PlanFeesTable, 'id'>): string[] {
   }
   if (fee.member_allowance < fee.guest_allowance) faults.push('member_allowance: smaller than guest_allowance');
   return faults;
+}
+
+/** The most sub-areas of an area: a sub-area's id holds its position in two digits. */
+export const MOST_SUB_AREAS = 99;
+
+/** A sub-area's id: its area's id, then its position in two digits. */
+export const planRecordId = (areaId: number, index: number): number => areaId * 100 + index + 1;
+
+/**
+ * Writes one category with its areas, the tests each is offered for and its sub-areas, each row
+ * only when its key is missing (a second seeding changes nothing).
+ */
+export async function writePlanCategory(db: Db, category: PlanCategoryContent, sort: number): Promise<void> {
+  await db
+    .insertInto('plan_categories')
+    .values({ id: category.id, group_id: category.group, name: category.name, sort })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  for (const [a, area] of category.areas.entries()) {
+    await db
+      .insertInto('plan_areas')
+      .values({ id: area.id, category_id: category.id, name: area.name, sort: a + 1 })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+    if (area.tests.length > 0)
+      await db
+        .insertInto('plan_area_tests')
+        .values(area.tests.map((test) => ({ area_id: area.id, test_id: test })))
+        .onConflict((oc) => oc.columns(['area_id', 'test_id']).doNothing())
+        .execute();
+    await db
+      .insertInto('plan_records')
+      .values(
+        area.records.map((r, i) => ({
+          id: planRecordId(area.id, i),
+          area_id: area.id,
+          title: r.title,
+          texts: r.texts.join(PLAN_TEXT_SEPARATOR),
+          paid: r.paid ? 1 : 0,
+          sort: i + 1,
+        })),
+      )
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
 }

@@ -1,11 +1,7 @@
-import { PLAN_TEXT_SEPARATOR } from '../../../contract/plans';
 import type { Db } from '../../db/connection';
 import type { PlanFeesTable } from '../../db/schema';
 import { PLAN_CATEGORIES, PLAN_FEE, type PlanCategoryContent } from './index';
-import { planContentFaults, planFeeFaults } from '../../shared/plan-content';
-
-/** A sub-area's id: its area's id, then its position in two digits. */
-const recordId = (areaId: number, index: number): number => areaId * 100 + index + 1;
+import { planContentFaults, planFeeFaults, writePlanCategory } from '../../shared/plan-content';
 
 /**
  * The plan categories, areas, sub-areas and the fee record, each row inserted only when its key is
@@ -32,38 +28,7 @@ export async function seedPlans(
   for (const category of categories) {
     const sort = (sortWithin.get(category.group) ?? 0) + 1;
     sortWithin.set(category.group, sort);
-    await db
-      .insertInto('plan_categories')
-      .values({ id: category.id, group_id: category.group, name: category.name, sort })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .execute();
-    for (const [a, area] of category.areas.entries()) {
-      await db
-        .insertInto('plan_areas')
-        .values({ id: area.id, category_id: category.id, name: area.name, sort: a + 1 })
-        .onConflict((oc) => oc.column('id').doNothing())
-        .execute();
-      if (area.tests.length > 0)
-        await db
-          .insertInto('plan_area_tests')
-          .values(area.tests.map((test) => ({ area_id: area.id, test_id: test })))
-          .onConflict((oc) => oc.columns(['area_id', 'test_id']).doNothing())
-          .execute();
-      await db
-        .insertInto('plan_records')
-        .values(
-          area.records.map((r, i) => ({
-            id: recordId(area.id, i),
-            area_id: area.id,
-            title: r.title,
-            texts: r.texts.join(PLAN_TEXT_SEPARATOR),
-            paid: r.paid ? 1 : 0,
-            sort: i + 1,
-          })),
-        )
-        .onConflict((oc) => oc.column('id').doNothing())
-        .execute();
-    }
+    await writePlanCategory(db, category, sort);
   }
   await db
     .insertInto('plan_fees')
