@@ -1,7 +1,8 @@
 /**
  * npm run native:sync — the web build (dist/) into the Android and iOS projects: Capacitor's sync
  * (web assets, configuration, plugins), then the app's identity and version into the projects, and
- * the web build's precompressed copies out of the app's assets (the phone reads the plain files).
+ * out of the app's assets what only the server serves: the precompressed copies (the phone reads the
+ * plain files) and the operator console.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import config from '../capacitor.config.ts';
 import { APP_VERSION } from '../src/app/version.ts';
 import { editedFiles, type NativeSettings } from './native-settings.ts';
+import { trimPhoneCopy } from './phone-web.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
@@ -40,20 +42,8 @@ for (const [file, text] of editedFiles(read, settings)) {
   console.log(`native settings written to ${file}`);
 }
 
-function removePrecompressed(dir: string): number {
-  if (!fs.existsSync(dir)) return 0;
-  let removed = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) removed += removePrecompressed(full);
-    else if (/\.(br|gz)$/.test(entry.name)) {
-      fs.rmSync(full);
-      removed++;
-    }
-  }
-  return removed;
-}
 for (const dir of WEB_COPIES) {
-  const removed = removePrecompressed(path.join(root, dir));
-  if (removed) console.log(`${removed} precompressed files left out of ${dir}`);
+  const removed = trimPhoneCopy(path.join(root, dir));
+  if (removed)
+    console.log(`${removed} files of the server's alone (precompressed copies, the console) left out of ${dir}`);
 }

@@ -102,7 +102,8 @@ export interface AuditRow {
   at: string;
 }
 
-export type FieldType = 'text' | 'html' | 'int' | 'picture';
+/** `lines`: a list of short texts, one a line in the editor, kept joined by the field's `joiner` */
+export type FieldType = 'text' | 'html' | 'int' | 'picture' | 'lines';
 
 export interface ContentField {
   name: string;
@@ -111,6 +112,8 @@ export interface ContentField {
   /** the longest text, or the range of a whole number */
   max: number;
   min?: number;
+  /** what joins the lines of a `lines` field where it is kept */
+  joiner?: string;
 }
 
 export interface ContentKindInfo {
@@ -125,6 +128,10 @@ export interface ContentKindInfo {
 }
 
 export type ContentRow = Record<string, string | number>;
+
+/** Whether rows of the kind have anything to change besides their key. */
+export const editable = (kind: Pick<ContentKindInfo, 'key' | 'fields'>): boolean =>
+  kind.fields.some((f) => !kind.key.includes(f.name));
 
 /** A refusal of the console API: the status's body. */
 export interface ConsoleRefusal {

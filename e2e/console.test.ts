@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { e2eDatabase, e2eDatabaseFile, signedInUser } from './database';
 
-const SHOTS = '/tmp/shots-console';
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-console';
 fs.mkdirSync(SHOTS, { recursive: true });
 const PASSWORD = 'console-pass-2026';
 
@@ -14,6 +14,16 @@ function addOperator(name: string, role: string): void {
     env: { ...process.env, SQLITE_FILE: e2eDatabaseFile() },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
+}
+
+/** In the content editor: the kind's list, then the dialog of the row holding the text. */
+async function openRow(page: Page, kind: string, row: string) {
+  await page.getByRole('menuitem', { name: '内容' }).click();
+  // the select's face lies over its input
+  await page.locator('.el-select', { has: page.getByRole('combobox', { name: '内容类型' }) }).click();
+  await page.getByRole('option', { name: kind, exact: true }).click();
+  await page.locator('.el-table__row').filter({ hasText: row }).first().getByRole('button', { name: '编辑' }).click();
+  return page.getByRole('dialog', { name: '编辑' });
 }
 
 async function signIn(page: Page, name: string): Promise<void> {
@@ -147,5 +157,90 @@ test.describe('the operator console', () => {
     await expect(page.locator('.el-table__row').filter({ hasText: 'content.update' })).toContainText('bian.ji');
     await expect(page.locator('.el-table__row').filter({ hasText: 'withdrawal.approve' })).toContainText('cai.wu');
     await page.screenshot({ path: `${SHOTS}/audit.png`, animations: 'disabled' });
+  });
+
+  test("an editor changes the plan fee and a sub-area's texts and adds a category; the app's plan page shows them", async ({
+    page,
+    browser,
+  }) => {
+    addOperator('fang.an', 'editor');
+    await signIn(page, 'fang.an');
+
+    const fee = await openRow(page, '方案费用', '990');
+    await fee.getByLabel('非会员每类方案数').fill('2');
+    await fee.getByLabel('每次价格（分）').fill('1990');
+    await page.screenshot({ path: `${SHOTS}/plan-fee-editor.png`, animations: 'disabled' });
+    await fee.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('已保存，应用内即时生效')).toBeVisible();
+    await expect(page.locator('.el-table__row').first()).toContainText('1990');
+
+    // the texts of a sub-area, one a line; a backslash is refused by the plans' check and nothing changes
+    const record = await openRow(page, '方案子领域', '床只用来睡');
+    const texts = record.locator('textarea[name="texts"]');
+    await expect(texts).toHaveValue(/^不在床上工作、吃东西或刷手机。\n躺下二十分钟/);
+    await texts.fill('关灯后只做放松的事\\不看手机');
+    await record.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('内容检查未通过')).toBeVisible();
+    await texts.fill('关灯后只做放松的事。\n床头不放手机。\n困了再上床。');
+    await page.screenshot({ path: `${SHOTS}/plan-record-editor.png`, animations: 'disabled' });
+    await record.getByRole('button', { name: '保存' }).click();
+    await expect(record).toBeHidden();
+    await expect(page.getByText('已保存，应用内即时生效').last()).toBeVisible();
+    await expect(page.locator('.el-table__row').filter({ hasText: '床只用来睡' })).toContainText('床头不放手机。');
+    await page.screenshot({ path: `${SHOTS}/plan-records.png`, animations: 'disabled' });
+
+    // a new category with its area and sub-areas comes in whole, as JSON
+    await page.getByRole('menuitem', { name: '方案导入' }).click();
+    await page.locator('.el-select', { has: page.getByRole('combobox', { name: '导入对象' }) }).click();
+    await page.keyboard.type('33');
+    await page.keyboard.press('Enter');
+    const category = {
+      id: 33,
+      group: 3,
+      name: '噩梦与惊醒',
+      areas: [
+        {
+          id: 42,
+          name: '回到睡眠',
+          tests: [2441, 2401],
+          records: [{ title: '先稳住呼吸', texts: ['醒来后先慢慢呼吸几次。', '打开床头小灯，看看熟悉的房间。'] }],
+        },
+      ],
+    };
+    await page.getByPlaceholder('JSON 内容').fill(JSON.stringify(category, null, 2));
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    await expect(page.getByText('已导入 1 个方案领域')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/plan-import.png`, animations: 'disabled' });
+
+    // the app lists the new category and draws its plans; a non-member draws two plans of a
+    // category, and the prompt's payment is the new price
+    const phone = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await signedInUser(phone, { uname: '周末' });
+    await phone.goto('/#/pages/list/new_list2?id=3');
+    const shown = phone.locator('.page-layer:visible');
+    await expect(shown.locator('.side-item')).toHaveText(['推荐', '入睡困难', '作息调整', '噩梦与惊醒']);
+    await shown.locator('.side-item', { hasText: '噩梦与惊醒' }).click();
+    await expect(shown.locator('.list-title')).toHaveText('噩梦与惊醒方案');
+    await expect(shown.locator('.entry').first()).toHaveText(/醒来后先慢慢呼吸几次。|打开床头小灯，看看熟悉的房间。/);
+    await phone.waitForTimeout(3200);
+    await phone.screenshot({ path: `${SHOTS}/app-new-category.png`, animations: 'disabled' });
+    await shown.locator('.side-item', { hasText: '入睡困难' }).click();
+    await expect(shown.locator('.list-title')).toHaveText('入睡困难方案');
+    await expect(shown.locator('.entry')).toHaveCount(2);
+    await phone.waitForTimeout(3200);
+    await shown.locator('.side-item', { hasText: '入睡困难' }).click();
+    const prompt = phone.getByRole('dialog').filter({ hasText: '温馨提示' });
+    await prompt.getByRole('button', { name: '付费查看' }).click();
+    const sheet = phone.getByRole('dialog', { name: '微信支付' });
+    await expect(sheet.locator('.amount')).toHaveText('￥19.90');
+    await phone.screenshot({ path: `${SHOTS}/app-plan-price.png`, animations: 'disabled' });
+
+    // the fee goes back as it was, for the journeys that share this server
+    const back = await openRow(page, '方案费用', '1990');
+    await back.getByLabel('非会员每类方案数').fill('5');
+    await back.getByLabel('每次价格（分）').fill('990');
+    await back.getByRole('button', { name: '保存' }).click();
+    await expect(back).toBeHidden();
+    await expect(page.locator('.el-table__row').first()).toContainText('990');
   });
 });

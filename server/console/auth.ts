@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { can, CONSOLE_COOKIE, CONSOLE_CSRF_HEADER, type Action, type OperatorInfo } from '../../contract/console';
 import type { Db } from '../db/connection';
 import { Refusal, refuse } from '../http/errors';
-import { hashToken } from '../shared/sessions';
+import { hashToken, newSession } from '../shared/sessions';
 
 /** How long a console sign-in lasts. */
 export const CONSOLE_SESSION_HOURS = 12;
@@ -26,15 +25,10 @@ export function sessionCookie(request: FastifyRequest, token: string, maxAgeSeco
 }
 
 export async function startConsoleSession(db: Db, operatorId: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const { token, row } = newSession(now, CONSOLE_SESSION_HOURS * 3_600_000);
   await db
     .insertInto('operator_sessions')
-    .values({
-      token_hash: hashToken(token),
-      operator_id: operatorId,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + CONSOLE_SESSION_HOURS * 3_600_000).toISOString(),
-    })
+    .values({ ...row, operator_id: operatorId })
     .execute();
   return token;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONSOLE_CSRF_HEADER, type Role } from '../../contract/console';
+import { PLAN_TEXT_SEPARATOR, planOrderForm } from '../../contract/plans';
 import { QUERY } from '../../contract/queries';
 import { testApp } from '../testing/app';
 import { saveOperator } from './operators';
@@ -118,14 +119,32 @@ describe('console roles', () => {
         values: { type: 1, name: '联系我们', pic: '', source: '', content: '<p>新</p>', sort: 1 },
       }),
     ],
+    [
+      'edit a plan fee',
+      'POST',
+      '/content/plan_fees/update',
+      async () => ({
+        key: { id: 1 },
+        values: { guest_allowance: 5, member_allowance: 10, payment_adds: 3, price_fen: 1290 },
+      }),
+    ],
     ['import a test', 'GET', '/tests/2433/content', async () => undefined],
+    [
+      'import a plan category',
+      'POST',
+      '/plans/categories/31/content',
+      async (t) => {
+        const { readPlanContent } = await import('./plan-content');
+        return (await readPlanContent(t.app.db)).find((c) => c.id === 31);
+      },
+    ],
     ['read the audit record', 'GET', '/audit', async () => undefined],
     ['manage operators', 'GET', '/operators', async () => undefined],
     ['delete a user', 'POST', '/users/{u}/delete', async () => ({})],
   ];
   const ALLOWED: Record<Role, string[]> = {
     admin: ACTIONS.map((a) => a[0]),
-    editor: ['see the dashboard', 'edit an article', 'import a test'],
+    editor: ['see the dashboard', 'edit an article', 'edit a plan fee', 'import a test', 'import a plan category'],
     finance: ['see the dashboard', 'search users', 'approve a withdrawal'],
   };
 
@@ -325,6 +344,225 @@ describe('content editing', () => {
     });
     await expect(t.app.db.updateTable('console_audit').set({ action: 'x' }).execute()).rejects.toThrow(/append-only/);
     await expect(t.app.db.deleteFrom('console_audit').execute()).rejects.toThrow(/append-only/);
+  });
+});
+
+describe('plan editing', () => {
+  const FEE = { guest_allowance: 5, member_allowance: 10, payment_adds: 3, price_fen: 990 };
+  const RECORD = { area_id: 30, title: '床只用来睡', paid: 0, sort: 2 };
+
+  it('shows a new plan fee and changed plan texts in the app at once, each change on record', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const fee = async () => (await t.rpc('get_uniapp', [QUERY.planPrices, ''])).json().data[0];
+    const plan = async () =>
+      (await t.rpc('get_uniapp', [QUERY.freePlans, '31'])).json().data.find((p: { Id: number }) => p.Id === 3002);
+    // read once, so the cached replies are what a stale cache would answer
+    expect((await fee()).fa_04).toBe('9.9');
+    const listed = (await t.consoleCall('GET', '/content/plan_records', cookie)).json();
+    // the editor has the texts one a line, the trailing empty piece an empty last line
+    expect(listed.find((r: { id: number }) => r.id === 3002).texts).toMatch(/^不在床上工作.*\n.*\n$/);
+
+    const changes: [string, unknown][] = [
+      ['plan_fees', { key: { id: 1 }, values: { ...FEE, price_fen: 1990, payment_adds: 4 } }],
+      ['plan_records', { key: { id: 3002 }, values: { ...RECORD, texts: '关灯后只做放松的事。\r\n\n困了再上床。' } }],
+    ];
+    for (const [kind, body] of changes)
+      expect((await t.consoleCall('POST', `/content/${kind}/update`, cookie, body)).statusCode).toBe(200);
+
+    expect(await fee()).toEqual({ fa_01: '5', fa_02: '10', fa_03: '4', fa_04: '19.9' });
+    expect((await plan()).Name).toBe(`关灯后只做放松的事。${PLAN_TEXT_SEPARATOR}${PLAN_TEXT_SEPARATOR}困了再上床。`);
+    // a plan order is priced from the new fee
+    const user = await t.signIn();
+    await t.rpc('post_uniapp', [33, planOrderForm({ user: { uid: user.id, uname: '', uphone: '' } })], user.token);
+    const order = await t.app.db
+      .selectFrom('orders')
+      .select('amount_fen')
+      .where('kind', '=', 'plan')
+      .executeTakeFirst();
+    expect(order?.amount_fen).toBe(1990);
+    const records = await t.app.db.selectFrom('console_audit').select(['action', 'target']).orderBy('id').execute();
+    expect(records).toEqual([
+      { action: 'content.update', target: 'plan_fees 1' },
+      { action: 'content.update', target: 'plan_records 3002' },
+    ]);
+  });
+
+  // each is refused by the plans' own checks or the rows it names, and changes nothing
+  it.each<[string, string, unknown, number, string]>([
+    [
+      'a text with a backslash',
+      'plan_records/update',
+      { key: { id: 3002 }, values: { ...RECORD, texts: 'a\\b' } },
+      400,
+      'backslash',
+    ],
+    [
+      'a sub-area without text',
+      'plan_records/update',
+      { key: { id: 3002 }, values: { ...RECORD, texts: '\n' } },
+      400,
+      'no text',
+    ],
+    ['the last sub-area of an area', 'plan_records/delete', { key: { id: 4001 } }, 400, 'no sub-areas'],
+    [
+      'a new sub-area in no area',
+      'plan_records/create',
+      { values: { ...RECORD, id: 9901, area_id: 999, texts: 'x' } },
+      400,
+      '方案领域编号不存在',
+    ],
+    [
+      'a category in no plan group',
+      'plan_categories/update',
+      { key: { id: 31 }, values: { group_id: 9, name: '入睡困难', sort: 1 } },
+      400,
+      '方案分类编号不存在',
+    ],
+    [
+      'an area offered for no test',
+      'plan_area_tests/create',
+      { values: { area_id: 30, test_id: 1 } },
+      400,
+      '测试编号不存在',
+    ],
+    [
+      "an area's test offered twice",
+      'plan_area_tests/create',
+      { values: { area_id: 30, test_id: 2441 } },
+      409,
+      '编号已存在',
+    ],
+    [
+      'a member allowance below a guest’s',
+      'plan_fees/update',
+      { key: { id: 1 }, values: { ...FEE, member_allowance: 4 } },
+      400,
+      'smaller than guest_allowance',
+    ],
+    ['a payment of nothing', 'plan_fees/update', { key: { id: 1 }, values: { ...FEE, price_fen: 0 } }, 400, '每次价格'],
+    [
+      'a change of a row that is all key',
+      'plan_area_tests/update',
+      { key: { area_id: 30, test_id: 2441 }, values: {} },
+      403,
+      '',
+    ],
+  ])('refuses %s', async (_, path, body, status, text) => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const { readPlanContent } = await import('./plan-content');
+    const before = [await readPlanContent(t.app.db), await t.app.db.selectFrom('plan_fees').selectAll().execute()];
+    const res = await t.consoleCall('POST', `/content/${path}`, cookie, body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().data).toContain(text);
+    expect([await readPlanContent(t.app.db), await t.app.db.selectFrom('plan_fees').selectAll().execute()]).toEqual(
+      before,
+    );
+    expect(await t.auditActions()).toEqual([]);
+  });
+
+  it('adds and removes sub-areas and the tests an area is offered for', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const added: [string, unknown][] = [
+      [
+        'plan_records/create',
+        { values: { ...RECORD, id: 3003, title: '午后少咖啡', texts: '下午两点后不喝咖啡和浓茶。', sort: 3 } },
+      ],
+      ['plan_area_tests/create', { values: { area_id: 30, test_id: 2401 } }],
+      ['plan_records/delete', { key: { id: 3001 } }],
+    ];
+    for (const [path, body] of added)
+      expect((await t.consoleCall('POST', `/content/${path}`, cookie, body)).statusCode).toBe(200);
+    const { readPlanContent } = await import('./plan-content');
+    const area = (await readPlanContent(t.app.db)).flatMap((c) => c.areas).find((a) => a.id === 30);
+    expect(area).toEqual({
+      id: 30,
+      name: '床与卧室',
+      tests: expect.arrayContaining([2441, 2401]),
+      records: [
+        expect.objectContaining({ title: '床只用来睡' }),
+        { title: '午后少咖啡', texts: ['下午两点后不喝咖啡和浓茶。'] },
+      ],
+    });
+    const tested = await t.rpc('get_uniapp', [QUERY.plans63, '2401']);
+    expect(tested.json().data.map((c: { Id: number }) => c.Id)).toContain(31);
+    expect(await t.auditActions()).toEqual(['content.create', 'content.create', 'content.delete']);
+  });
+});
+
+describe('plan category import', () => {
+  const CATEGORY = {
+    id: 33,
+    group: 3,
+    name: '噩梦与惊醒',
+    areas: [
+      {
+        id: 41,
+        name: '醒来之后',
+        tests: [2441],
+        records: [
+          { title: '先稳住呼吸', texts: ['醒来后先慢慢呼吸几次，提醒自己已经醒了。', ''] },
+          { title: '写下梦境', texts: ['把梦写下来，再给它改一个安全的结尾。'], paid: true },
+        ],
+      },
+    ],
+  };
+
+  it('adds a new category that the plan pages then list, and exports it as it was imported', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const listed = async () =>
+      (await t.rpc('get_uniapp', [QUERY.plans61, '3'])).json().data.map((c: { Name: string }) => c.Name);
+    expect(await listed()).toEqual(['入睡困难', '作息调整']);
+    const res = await t.consoleCall('POST', '/plans/categories/33/content', cookie, CATEGORY);
+    expect(res.statusCode).toBe(200);
+    expect(await listed()).toEqual(['入睡困难', '作息调整', '噩梦与惊醒']);
+    expect((await t.consoleCall('GET', '/plans/categories/33/content', cookie)).json()).toEqual(CATEGORY);
+    const free = await t.rpc('get_uniapp', [QUERY.freePlans, '33']);
+    expect(free.json().data).toEqual([
+      expect.objectContaining({ Id: 4101, Area1Id: 41, area2name: '先稳住呼吸', typeid: 33 }),
+    ]);
+    expect(await t.auditActions()).toEqual(['plans.import']);
+  });
+
+  it.each<[string, (c: typeof CATEGORY) => unknown, number, string]>([
+    ['an area another category holds', (c) => ({ ...c, areas: [{ ...c.areas[0], id: 30 }] }), 400, 'used twice'],
+    ['an area without sub-areas', (c) => ({ ...c, areas: [{ ...c.areas[0], records: [] }] }), 400, 'no sub-areas'],
+    [
+      'a test that does not exist',
+      (c) => ({ ...c, areas: [{ ...c.areas[0], tests: [1] }] }),
+      400,
+      'test 1 does not exist',
+    ],
+    [
+      'texts that are no list',
+      (c) => ({ ...c, areas: [{ ...c.areas[0], records: [{ title: 'x', texts: 'a' }] }] }),
+      400,
+      'records[0]',
+    ],
+    ['the content of another category', (c) => ({ ...c, id: 34 }), 400, 'not 33'],
+    ['a sub-area id an editor gave elsewhere', (c) => c, 409, '4101'],
+  ])('refuses %s and writes nothing', async (name, change, status, text) => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    if (name.startsWith('a sub-area id'))
+      expect(
+        (
+          await t.consoleCall('POST', '/content/plan_records/create', cookie, {
+            values: { id: 4101, area_id: 30, title: '另一条', texts: '文字', paid: 0, sort: 9 },
+          })
+        ).statusCode,
+      ).toBe(200);
+    const { readPlanContent } = await import('./plan-content');
+    const before = await readPlanContent(t.app.db);
+    const audited = await t.auditActions();
+    const res = await t.consoleCall('POST', '/plans/categories/33/content', cookie, change(CATEGORY));
+    expect(res.statusCode).toBe(status);
+    expect(res.json().data).toContain(text);
+    expect(await readPlanContent(t.app.db)).toEqual(before);
+    expect(await t.auditActions()).toEqual(audited);
   });
 });
 

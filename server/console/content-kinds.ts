@@ -1,9 +1,18 @@
+import type { Kysely } from 'kysely';
 import type { ContentField, ContentKindInfo } from '../../contract/console';
+import { PLAN_TEXT_SEPARATOR } from '../../contract/plans';
+import type { Database } from '../db/schema';
+import { DEAREST_FEN, MOST_PLANS } from '../shared/plan-content';
+import { planFaults } from './plan-content';
 
 export interface ContentKind extends ContentKindInfo {
   table: string;
   /** the list's order */
   orderBy: string[];
+  /** fields naming a row of another table by its `id`: that row must exist */
+  references?: Record<string, string>;
+  /** what is wrong with the content after a change (inside its transaction); any fault undoes the change */
+  check?: (db: Kysely<Database>) => Promise<string[]>;
 }
 
 const text = (name: string, label: string, max: number): ContentField => ({ name, label, type: 'text', max });
@@ -16,8 +25,40 @@ const int = (name: string, label: string, min: number, max: number): ContentFiel
   max,
 });
 const picture = (name: string, label: string): ContentField => ({ name, label, type: 'picture', max: 105 });
+const lines = (name: string, label: string, joiner: string, max = 20_000): ContentField => ({
+  name,
+  label,
+  type: 'lines',
+  max,
+  joiner,
+});
 const sort = int('sort', '排序', -100_000, 100_000);
+/** a row's id, or a field naming another row by its id */
+const ref = (name: string, label: string) => int(name, label, 1, 2_000_000_000);
+const id = ref('id', '编号');
 const fen = (name: string, label: string) => int(name, label, 0, 100_000_000);
+
+/**
+ * A named level of the plan tree under its parent, changed in place. None is added alone: a new
+ * category or area would hold no sub-areas, which the plans' check refuses.
+ */
+const planLevel = (
+  name: string,
+  label: string,
+  parent: { field: string; label: string; table: string },
+): ContentKind => ({
+  name,
+  label,
+  table: name,
+  key: ['id'],
+  fields: [id, ref(parent.field, parent.label), text('name', '名称', 50), sort],
+  columns: ['id', parent.field, 'name', 'sort'],
+  canCreate: false,
+  canDelete: false,
+  orderBy: [parent.field, 'sort', 'id'],
+  references: { [parent.field]: parent.table },
+  check: planFaults,
+});
 
 /** The content the console edits: each table's key, its fields and how each is checked. */
 export const CONTENT_KINDS: readonly ContentKind[] = [
@@ -27,7 +68,7 @@ export const CONTENT_KINDS: readonly ContentKind[] = [
     table: 'articles',
     key: ['id'],
     fields: [
-      int('id', '编号', 1, 2_000_000_000),
+      id,
       int('type', '类型', 0, 99),
       text('name', '标题', 100),
       picture('pic', '图片'),
@@ -45,7 +86,7 @@ export const CONTENT_KINDS: readonly ContentKind[] = [
     label: '每日卡片',
     table: 'daily_cards',
     key: ['id'],
-    fields: [int('id', '编号', 1, 2_000_000_000), html('nr', '内容', 5000), sort],
+    fields: [id, html('nr', '内容', 5000), sort],
     columns: ['id', 'nr', 'sort'],
     canCreate: true,
     canDelete: false,
@@ -56,7 +97,7 @@ export const CONTENT_KINDS: readonly ContentKind[] = [
     label: '轮播图',
     table: 'slides',
     key: ['id'],
-    fields: [int('id', '编号', 1, 2_000_000_000), picture('pic', '图片'), sort],
+    fields: [id, picture('pic', '图片'), sort],
     columns: ['id', 'pic', 'sort'],
     canCreate: true,
     canDelete: false,
@@ -68,7 +109,7 @@ export const CONTENT_KINDS: readonly ContentKind[] = [
     table: 'vip_offers',
     key: ['id'],
     fields: [
-      int('id', '编号', 1, 2_000_000_000),
+      id,
       text('name', '名称', 50),
       fen('price_fen', '价格（分）'),
       fen('old_price_fen', '原价（分）'),
@@ -86,11 +127,64 @@ export const CONTENT_KINDS: readonly ContentKind[] = [
     label: '方案分类',
     table: 'plan_groups',
     key: ['id'],
-    fields: [int('id', '编号', 1, 2_000_000_000), text('name', '名称', 50), picture('phone_pic', '图片'), sort],
+    fields: [id, text('name', '名称', 50), picture('phone_pic', '图片'), sort],
     columns: ['id', 'name', 'phone_pic', 'sort'],
     canCreate: true,
     canDelete: false,
     orderBy: ['sort', 'id'],
+  },
+  planLevel('plan_categories', '方案类别', { field: 'group_id', label: '方案分类编号', table: 'plan_groups' }),
+  planLevel('plan_areas', '方案领域', { field: 'category_id', label: '方案类别编号', table: 'plan_categories' }),
+  {
+    name: 'plan_area_tests',
+    label: '方案领域适用测试',
+    table: 'plan_area_tests',
+    key: ['area_id', 'test_id'],
+    fields: [ref('area_id', '方案领域编号'), ref('test_id', '测试编号')],
+    columns: ['area_id', 'test_id'],
+    canCreate: true,
+    canDelete: true,
+    orderBy: ['area_id', 'test_id'],
+    references: { area_id: 'plan_areas', test_id: 'test_products' },
+    check: planFaults,
+  },
+  {
+    name: 'plan_records',
+    label: '方案子领域',
+    table: 'plan_records',
+    key: ['id'],
+    fields: [
+      id,
+      ref('area_id', '方案领域编号'),
+      text('title', '标题', 50),
+      lines('texts', '方案（每行一条）', PLAN_TEXT_SEPARATOR),
+      int('paid', '付费后可见（1 是）', 0, 1),
+      sort,
+    ],
+    columns: ['id', 'area_id', 'title', 'texts', 'paid', 'sort'],
+    canCreate: true,
+    canDelete: true,
+    orderBy: ['area_id', 'sort', 'id'],
+    references: { area_id: 'plan_areas' },
+    check: planFaults,
+  },
+  {
+    name: 'plan_fees',
+    label: '方案费用',
+    table: 'plan_fees',
+    key: ['id'],
+    fields: [
+      id,
+      int('guest_allowance', '非会员每类方案数', 0, MOST_PLANS),
+      int('member_allowance', '会员每类方案数', 0, MOST_PLANS),
+      int('payment_adds', '每次付费增加', 1, MOST_PLANS),
+      int('price_fen', '每次价格（分）', 1, DEAREST_FEN),
+    ],
+    columns: ['id', 'guest_allowance', 'member_allowance', 'payment_adds', 'price_fen'],
+    canCreate: false,
+    canDelete: false,
+    orderBy: ['id'],
+    check: planFaults,
   },
   {
     name: 'report_texts',

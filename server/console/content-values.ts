@@ -13,7 +13,18 @@ const READERS: Record<ContentField['type'], Reader> = {
     return typeof n === 'number' && Number.isInteger(n) && n >= (f.min ?? 0) && n <= f.max ? n : undefined;
   },
   picture: (_f, v) => (typeof v === 'string' && (v === '' || PICTURE_FILE.test(v)) ? v : undefined),
+  // one text a line in the browser, kept joined; an empty line is an empty piece
+  lines: (f, v) => (typeof v === 'string' && v.length <= f.max ? v.split(/\r?\n/).join(f.joiner) : undefined),
 };
+
+/** A stored row as the browser edits it: the pieces of a `lines` field one a line. */
+export function shownRow(fields: readonly ContentField[], row: ContentRow): ContentRow {
+  const shown = { ...row };
+  for (const f of fields)
+    if (f.type === 'lines' && f.joiner && typeof row[f.name] === 'string')
+      shown[f.name] = String(row[f.name]).split(f.joiner).join('\n');
+  return shown;
+}
 
 /**
  * The fields of a record for the kind, each checked by its type, or the labels of those that do not

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import type { ContentRow } from '../../contract/console';
+import { editable, type ContentRow } from '../../contract/console';
 import type { Database } from '../db/schema';
 import { Refusal, refuse } from '../http/errors';
 import { audit } from './audit';
 import { operatorOf } from './auth';
 import { CONTENT_KINDS, contentKind, kindInfo, type ContentKind } from './content-kinds';
-import { keyFields, readContent, valueFields } from './content-values';
+import { keyFields, readContent, shownRow, valueFields } from './content-values';
 import { contentChanged } from '../http/content-generation';
 
 // the kinds' tables and columns come from CONTENT_KINDS, never from the request
@@ -25,6 +25,15 @@ function checked(fields: Parameters<typeof readContent>[0], input: unknown): Con
   return values;
 }
 
+/** Refuses values naming a row of another table that does not exist. */
+async function referencesHold(db: Loose, kind: ContentKind, values: ContentRow): Promise<void> {
+  for (const [field, table] of Object.entries(kind.references ?? {})) {
+    if (!(field in values)) continue;
+    const row = await db.selectFrom(table).select('id').where('id', '=', values[field]).executeTakeFirst();
+    if (!row) throw new Refusal(400, `内容有误：${kind.fields.find((f) => f.name === field)?.label ?? field}不存在`);
+  }
+}
+
 async function findRow(db: Loose, kind: ContentKind, key: ContentRow): Promise<ContentRow | undefined> {
   let query = db.selectFrom(kind.table).selectAll();
   for (const k of kind.key) query = query.where(k, '=', key[k]);
@@ -33,8 +42,9 @@ async function findRow(db: Loose, kind: ContentKind, key: ContentRow): Promise<C
 
 /**
  * The content editor: list, change, add and remove rows of the kinds in CONTENT_KINDS, each field
- * checked by its type. Every change is recorded and clears the content cache, so the app shows it
- * at once.
+ * checked by its type, the rows it names checked to exist, and the whole content checked again after
+ * the change where the kind has a check (the plans: the seed's own checks). Every change is recorded
+ * and clears the content cache, so the app shows it at once.
  */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const db = loose(app.db);
@@ -48,7 +58,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const kind = kindOf(request.params.kind);
       let query = db.selectFrom(kind.table).select(kind.fields.map((f) => f.name));
       for (const column of kind.orderBy) query = query.orderBy(column);
-      return query.limit(2000).execute();
+      const rows = (await query.limit(2000).execute()) as ContentRow[];
+      return rows.map((row) => shownRow(kind.fields, row));
     },
   );
 
@@ -70,6 +81,9 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         const now = new Date();
         const result = await app.db.transaction().execute(async (tx) => {
           const { key, before } = await change(loose(tx), kind, request.body);
+          const faults = (await kind.check?.(tx)) ?? [];
+          // thrown inside the transaction: the change is undone
+          if (faults.length > 0) throw new Refusal(400, `内容检查未通过：\n${faults.join('\n')}`);
           const after = await findRow(loose(tx), kind, key);
           await audit(
             tx,
@@ -90,10 +104,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   write(
     '/update',
     async (tx, kind, body) => {
+      if (!editable(kind)) throw refuse.forbidden();
       const key = checked(keyFields(kind), body.key);
       const before = await findRow(tx, kind, key);
       if (!before) throw refuse.notFound('内容');
-      let query = tx.updateTable(kind.table).set(checked(valueFields(kind), body.values));
+      const values = checked(valueFields(kind), body.values);
+      await referencesHold(tx, kind, values);
+      let query = tx.updateTable(kind.table).set(values);
       for (const k of kind.key) query = query.where(k, '=', key[k]);
       await query.execute();
       return { key, before };
@@ -106,6 +123,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async (tx, kind, body) => {
       if (!kind.canCreate) throw refuse.forbidden();
       const values = checked(kind.fields, body.values);
+      await referencesHold(tx, kind, values);
       const key = Object.fromEntries(kind.key.map((k) => [k, values[k]]));
       if (await findRow(tx, kind, key)) throw new Refusal(409, '编号已存在');
       await tx.insertInto(kind.table).values(values).execute();

@@ -5,6 +5,7 @@ import { consoleGuard } from './auth';
 import { contentRoutes } from './content';
 import { moneyRoutes } from './money';
 import { peopleRoutes } from './people';
+import { planImportRoutes } from './plan-import';
 import { sessionRoutes } from './session-routes';
 import { testContentRoutes } from './test-content';
 
@@ -12,7 +13,14 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (scope) => {
       scope.addHook('preHandler', consoleGuard(app.db));
-      for (const routes of [sessionRoutes, peopleRoutes, moneyRoutes, contentRoutes, testContentRoutes])
+      for (const routes of [
+        sessionRoutes,
+        peopleRoutes,
+        moneyRoutes,
+        contentRoutes,
+        testContentRoutes,
+        planImportRoutes,
+      ])
         await routes(scope);
     },
     { prefix: CONSOLE_API },

@@ -4,7 +4,7 @@ import { seed } from '../seed';
 import { TEST_IDS } from '../shared/test-ids';
 import { testApp } from '../testing/app';
 import { PLAN_CATEGORIES } from './content';
-import { planContentFaults } from './content/validate';
+import { planContentFaults } from '../shared/plan-content';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());

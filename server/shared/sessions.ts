@@ -15,17 +15,31 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Starts a session for a user and returns its token (32 random bytes); only the hash is stored. */
-export async function createSession(db: Db, userId: number, ttlDays: number, now = new Date()): Promise<string> {
+/** A new session's token (32 random bytes) and what is stored of it: its hash, when it starts and ends. */
+export function newSession(
+  now: Date,
+  lastsMs: number,
+): {
+  token: string;
+  row: { token_hash: string; created_at: string; expires_at: string };
+} {
   const token = randomBytes(32).toString('base64url');
+  return {
+    token,
+    row: {
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + lastsMs).toISOString(),
+    },
+  };
+}
+
+/** Starts a session for a user and returns its token; only the hash is stored. */
+export async function createSession(db: Db, userId: number, ttlDays: number, now = new Date()): Promise<string> {
+  const { token, row } = newSession(now, ttlDays * 86_400_000);
   await db
     .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + ttlDays * 86_400_000).toISOString(),
-    })
+    .values({ ...row, user_id: userId })
     .execute();
   return token;
 }

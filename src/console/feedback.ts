@@ -5,11 +5,11 @@ import { ConsoleError } from './api';
 
 export const done = (text: string) => void ElMessage({ type: 'success', message: text });
 
-/** Shows what went wrong: the server's text of a refusal, a plain text for anything else. */
+/** Shows what went wrong: a text of the console's own, the server's text of a refusal, a plain text for anything else. */
 export function failed(err: unknown): void {
   void ElMessage({
     type: 'error',
-    message: err instanceof ConsoleError ? err.message : '网络异常，请稍后再试',
+    message: typeof err === 'string' ? err : err instanceof ConsoleError ? err.message : '网络异常，请稍后再试',
     duration: 5000,
   });
 }
@@ -26,6 +26,18 @@ export async function askText(title: string, label: string): Promise<string | un
   } catch {
     return undefined;
   }
+}
+
+/** Runs one console write: its success text once it went through, the refusal's text otherwise. */
+export async function wrote(write: () => Promise<unknown>, text: string): Promise<boolean> {
+  try {
+    await write();
+  } catch (err) {
+    failed(err);
+    return false;
+  }
+  done(text);
+  return true;
 }
 
 export async function confirmed(title: string, text: string): Promise<boolean> {

@@ -7,7 +7,11 @@ export interface ConsoleView {
   /** what the view needs to be shown */
   action: Action;
   component: Component;
+  /** what the component is given besides the operator */
+  props?: Record<string, unknown>;
 }
+
+const jsonContent = defineAsyncComponent(() => import('./views/JsonContentView.vue'));
 
 /** The console's pages, each its own chunk (the dashboard's carries the chart library). */
 export const VIEWS: readonly ConsoleView[] = [
@@ -45,7 +49,15 @@ export const VIEWS: readonly ConsoleView[] = [
     name: 'tests',
     title: '测试题目',
     action: 'content.view',
-    component: defineAsyncComponent(() => import('./views/TestsView.vue')),
+    component: jsonContent,
+    props: { kind: 'tests' },
+  },
+  {
+    name: 'plans',
+    title: '方案导入',
+    action: 'content.view',
+    component: jsonContent,
+    props: { kind: 'plans' },
   },
   {
     name: 'audit',
