@@ -40,8 +40,12 @@ export interface ResultInput {
 export interface ResultDef {
   /** which query field holds the result */
   input: 'all_fraction' | 'myall';
-  /** one plain line "总分：" value "、" text (the server's tags taken out); otherwise the text as rich text */
-  plain: boolean;
+  /**
+   * How the result is shown: `line`, one plain line "总分：" value "、" text (the server's tags taken
+   * out); `rich`, the server's own texts as rich text; `strict`, a text that came in the page query,
+   * shown through the strict profile (structure only: no style, positioning or outside source).
+   */
+  show: 'line' | 'rich' | 'strict';
   /** builds the result text: at once, or when the page's one text query answers */
   build(input: ResultInput, set: (text: string) => void, back: () => void): void;
 }
@@ -74,20 +78,20 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo: the band of a total (query 49) */
   jieguo: {
     input: 'all_fraction',
-    plain: true,
+    show: 'line',
     build: ({ id, value }, set) => texts<ScoreBandAnswer>(49, id, (record) => set(plainText(bandText(value, record)))),
   },
   /** pages/content/jieguo2: the text of a verdict letter (query 49) */
   jieguo2: {
     input: 'all_fraction',
-    plain: true,
+    show: 'line',
     build: ({ id, value }, set) =>
       texts<ScoreBandAnswer>(49, id, (record) => set(plainText(verdictText(value, record)))),
   },
   /** pages/content/jieguo3: sixteen factors' band texts (query 50) */
   jieguo3: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, { id }, set) =>
       texts<FactorTextAnswer>(50, id, (record) => set(factor16Text(totals, record))),
     ),
@@ -95,7 +99,7 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo4: eight scales' band texts (query 64), and the validity warning */
   jieguo4: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, { id }, set, back) => {
       texts<FactorTextAnswer>(64, id, (record) => set(mhtText(totals, record)));
       if (mhtWarning(totals)) void modal({ title: MHT_WARNING.title, content: MHT_WARNING.content }).then(back);
@@ -104,7 +108,7 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo5: the text of the scale obj_sort puts first (query 65); no start values added */
   jieguo5: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, { id }, set) =>
       texts<FactorTextAnswer>(65, id, (record) => {
         void all_main
@@ -117,13 +121,13 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo6: the severity of ten factors, texts of the app */
   jieguo6: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, _input, set) => set(scl90Text(totals))),
   },
   /** pages/content/jieguot: the picture test's paragraphs, as given */
   jieguot: {
     input: 'all_fraction',
-    plain: false,
+    show: 'strict',
     build: ({ value }, set) => set(value),
   },
 } satisfies Record<string, ResultDef>;
