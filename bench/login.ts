@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
-import { hashPassword, verifyPassword } from '../server/auth/passwords';
+import { hashPassword, verifyPassword } from '../server/accounts/passwords';
 import { testConfig } from '../server/config';
 
 /**

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { TALENT_TIPS } from '../server/content/report/numbers';
+import { TALENT_TIPS } from '../server/report/content/numbers';
 import { computeBirthdayCode } from '../src/birthday';
 import { signedInUser } from './database';
 

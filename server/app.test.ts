@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HOME_RECORD } from './content/home';
-import { seed } from './content/seed';
+import { HOME_RECORD } from './home/content/record';
+import { seed } from './seed';
 import { testApp } from './testing/app';
 
 let close: (() => Promise<void>) | undefined;
@@ -51,7 +51,12 @@ describe('all_main', () => {
     ['args that are no list', JSON.stringify({ args: 'x' }), 'application/json'],
   ])('refuses a body with %s', async (_, payload, type) => {
     const { app } = await start();
-    const res = await app.inject({ method: 'POST', url: '/rpc/all_main/get_uniapp', payload, headers: { 'content-type': type } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/rpc/all_main/get_uniapp',
+      payload,
+      headers: { 'content-type': type },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ message: '400' });
   });
@@ -82,7 +87,12 @@ describe('HTTP API and files', () => {
     const music = await app.inject({ method: 'GET', url: `/images/${HOME_RECORD.music}` });
     expect(music.headers['content-type']).toContain('audio/wav');
     expect(music.rawPayload.subarray(0, 4).toString()).toBe('RIFF');
-    for (const url of ['/images/..%2Fhome.ts', '/images/%2e%2e%2fapp.ts', '/images/.hidden.svg', '/images/missing.svg']) {
+    for (const url of [
+      '/images/..%2Fhome.ts',
+      '/images/%2e%2e%2fapp.ts',
+      '/images/.hidden.svg',
+      '/images/missing.svg',
+    ]) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });

@@ -1,24 +1,24 @@
-import fs from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import fastifyStatic from '@fastify/static';
-import { accountRoutes } from './api/accounts';
-import { apiRoutes } from './api/routes';
-import { bearerToken, resolveSession } from './auth/sessions';
 import type { Config } from './config';
-import { seed } from './content/seed';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
-import { Refusal } from './errors';
-import { imageRoutes } from './images';
-import { payRoutes } from './pay/routes';
-import type { RpcContext } from './rpc/context';
-import { rpcRoutes } from './rpc/routes';
+import { DOMAINS } from './domains';
+import { apiRoutes } from './http/api-routes';
+import { buildDispatch } from './http/dispatch';
+import { imageRoutes } from './http/images';
+import { answerRefusals } from './http/refusals';
+import { rpcRoutes } from './http/rpc-routes';
+import type { Domain, OrderPaidHook, RpcContext } from './http/types';
+import { webAppRoutes } from './http/web-app';
+import { seed } from './seed';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** what the domains do when a verified payment marks an order paid */
+    orderPaidHooks: readonly OrderPaidHook[];
   }
   interface FastifyRequest {
     /** the context handlers get: database, settings, the token's user */
@@ -26,8 +26,8 @@ declare module 'fastify' {
   }
 }
 
-/** Builds the whole backend: database (migrated and seeded), the contract's routes, pictures and the built app. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+/** Builds the whole backend: database (migrated and seeded), the domains behind the contract's routes, pictures and the built app. */
+export async function buildApp(config: Config, domains: readonly Domain[] = DOMAINS): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -38,11 +38,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
   });
 
+  const dispatch = buildDispatch(domains);
   const { db, engine } = openDatabase(config);
   await migrate(db as unknown as Kysely<unknown>, engine);
-  await seed(db);
+  await seed(db, domains);
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('orderPaidHooks', dispatch.orderPaid);
   app.addHook('onClose', async () => db.destroy());
 
   const contexts = new WeakMap<object, RpcContext>();
@@ -51,41 +53,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     if (!ctx) throw new Error('request context is not ready');
     return ctx;
   });
+  const resolveSession = dispatch.resolveSession ?? (async () => null);
   app.addHook('preHandler', async (request) => {
-    const user = await resolveSession(db, bearerToken(request.headers.authorization));
+    const now = new Date();
+    const user = await resolveSession(db, request.headers.authorization, now);
     contexts.set(request, { db, config, user, log: request.log, now: () => new Date(), ip: request.ip });
   });
+  answerRefusals(app);
 
-  // Refusals keep their status and text; Fastify's own 4xx (bad JSON, schema) get the same body shape.
-  // Anything else is logged and answered without its details.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.status(error.status).send(error.body);
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ message: String(status), data: error.validation ? '请求参数不正确' : '请求格式不正确' });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: '500', data: '服务器繁忙，请稍后再试' });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '404', data: '地址不存在' }));
-
-  await app.register(rpcRoutes);
-  await app.register(apiRoutes);
-  await app.register(accountRoutes);
+  await app.register(rpcRoutes(dispatch));
+  await app.register(apiRoutes(dispatch));
   await app.register(imageRoutes);
-  await app.register(payRoutes);
-
-  if (fs.existsSync(config.webRoot)) {
-    await app.register(fastifyStatic, {
-      root: config.webRoot,
-      wildcard: false,
-      // the build writes .br and .gz beside each asset
-      preCompressed: true,
-      setHeaders(reply, file) {
-        // hashed bundles never change; the page itself is always checked again
-        reply.header('Cache-Control', file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
+  for (const domain of domains) if (domain.routes) await app.register(domain.routes);
+  await app.register(webAppRoutes);
   return app;
 }

@@ -19,7 +19,11 @@ describe('settings', () => {
   it.each([
     ['without WeChat settings (sandbox)', { WECHAT_PROOF_SECRET: 'x'.repeat(40) }, /sandbox/],
     ['without a proof secret', { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' }, /WECHAT_PROOF_SECRET/],
-    ['with a short proof secret', { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'short' }, /WECHAT_PROOF_SECRET/],
+    [
+      'with a short proof secret',
+      { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'short' },
+      /WECHAT_PROOF_SECRET/,
+    ],
   ])('refuses to start for production %s', (_, env, message) => {
     expect(() => loadConfig({ NODE_ENV: 'production', ...env })).toThrow(message);
   });
@@ -34,7 +38,13 @@ describe('settings', () => {
       WECHAT_PAY_PLATFORM_SERIAL: 'PUB_KEY_ID_1',
       WECHAT_PAY_NOTIFY_URL: 'https://xinli.example.cn/API/pay/notify',
     };
-    const config = loadConfig({ NODE_ENV: 'production', WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'x'.repeat(40), ...pay });
+    const config = loadConfig({
+      NODE_ENV: 'production',
+      WECHAT_APP_ID: 'wx1',
+      WECHAT_APP_SECRET: 's',
+      WECHAT_PROOF_SECRET: 'x'.repeat(40),
+      ...pay,
+    });
     expect(config.wechat).toMatchObject({ sandbox: false, appId: 'wx1' });
   });
 });

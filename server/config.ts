@@ -64,9 +64,11 @@ function wechatConfig(env: NodeJS.ProcessEnv, production: boolean): WechatConfig
   const appId = env.WECHAT_APP_ID || undefined;
   const appSecret = env.WECHAT_APP_SECRET || undefined;
   const sandbox = !(appId && appSecret);
-  if (production && sandbox) throw new Error('production needs WECHAT_APP_ID and WECHAT_APP_SECRET: the WeChat sandbox is for local use only');
+  if (production && sandbox)
+    throw new Error('production needs WECHAT_APP_ID and WECHAT_APP_SECRET: the WeChat sandbox is for local use only');
   const proofSecret = env.WECHAT_PROOF_SECRET || '';
-  if (production && proofSecret.length < 32) throw new Error('production needs WECHAT_PROOF_SECRET of at least 32 characters');
+  if (production && proofSecret.length < 32)
+    throw new Error('production needs WECHAT_PROOF_SECRET of at least 32 characters');
   return {
     appId,
     appSecret,
@@ -91,7 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30, 'SESSION_TTL_DAYS'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     webRoot: env.WEB_ROOT || path.join(root, 'dist'),
-    imagesDir: path.join(root, 'server', 'content', 'images'),
+    imagesDir: path.join(root, 'server', 'images'),
     release: {
       version: env.APP_LATEST_VERSION || '1.1.82',
       build: int(env.APP_LATEST_BUILD, 254, 'APP_LATEST_BUILD'),

@@ -1,16 +1,12 @@
-import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DbEngine } from './connection';
+import type { MigrationContext } from './migration-context';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_report';
 import * as m003 from './migrations/003_accounts';
 import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
-
-/** What a migration needs to know of the engine: how an auto-numbered id column is declared. */
-export interface MigrationContext {
-  id: { type: 'integer' | 'serial'; build: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder };
-}
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;

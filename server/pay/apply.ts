@@ -1,27 +1,16 @@
 import type { Transaction } from 'kysely';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
-import type { Database, OrdersTable } from '../db/schema';
+import type { Database } from '../db/schema';
+import type { OrderPaidHook } from '../http/types';
+import type { OrderKind, PaidOrder } from '../shared/orders';
 import type { PaidTransaction } from './gateway';
-
-/** The kinds of order, by what paying them does. */
-export const ORDER_KIND = {
-  /** "KT": VIP membership */
-  vip: 'vip',
-  /** "css": a test result, whose plans open once it is paid */
-  test: 'test',
-  /** a purchase of more plans on the plan lists */
-  plan: 'plan',
-} as const;
-export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND];
-
-type Order = Pick<OrdersTable, 'order_id' | 'kind' | 'user_id'> & { id: number };
 
 /**
  * What a verified payment does beyond marking its order paid, by kind. Each runs in the same
  * transaction as the status change, so either both happen or neither.
  */
-export const PAYMENT_EFFECTS: Record<OrderKind, (tx: Transaction<Database>, order: Order) => Promise<void>> = {
+export const PAYMENT_EFFECTS: Record<OrderKind, (tx: Transaction<Database>, order: PaidOrder) => Promise<void>> = {
   async vip(tx, order) {
     await tx.updateTable('users').set({ isvip: 1 }).where('id', '=', order.user_id).execute();
   },
@@ -44,10 +33,15 @@ export type ApplyOutcome =
   | 'amount-mismatch';
 
 /**
- * Applies a verified payment to its order, once: the status, the paid time, the transaction id and
- * the kind's effect are written in one transaction, and only while the order is still unpaid.
+ * Applies a verified payment to its order, once: the status, the paid time, the transaction id,
+ * the kind's effect and the domains' hooks are written in one transaction, and only while the order
+ * is still unpaid.
  */
-export async function applyPayment(db: Db, payment: PaidTransaction): Promise<ApplyOutcome> {
+export async function applyPayment(
+  db: Db,
+  payment: PaidTransaction,
+  hooks: readonly OrderPaidHook[] = [],
+): Promise<ApplyOutcome> {
   return db.transaction().execute(async (tx) => {
     const order = await tx
       .selectFrom('orders')
@@ -68,7 +62,15 @@ export async function applyPayment(db: Db, payment: PaidTransaction): Promise<Ap
       .executeTakeFirst();
     // paid by a concurrent notification between our read and this write
     if (Number(changed.numUpdatedRows) !== 1) return 'paid-before';
-    await PAYMENT_EFFECTS[order.kind](tx, order);
+    const paid: PaidOrder = {
+      id: order.id,
+      order_id: order.order_id,
+      kind: order.kind,
+      user_id: order.user_id,
+      amount_fen: order.amount_fen,
+    };
+    await PAYMENT_EFFECTS[order.kind](tx, paid);
+    for (const hook of hooks) await hook(tx, paid);
     return 'applied';
   });
 }

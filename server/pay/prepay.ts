@@ -1,12 +1,11 @@
 import { APP_PAY_CODE, ORDER_STATUS, type PrepayParams } from '../../contract/pay';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import type { PayHandler } from '../api/handlers';
-import { refuse } from '../errors';
-import { intArg, readArgs, textArg, type ArgSpec } from '../rpc/args';
-import { requireUser, type RpcContext } from '../rpc/context';
-import type { Method } from '../rpc/methods';
+import type { Method, PayHandler, RpcContext } from '../http/types';
+import { refuse } from '../http/errors';
+import { intArg, readArgs, textArg, type ArgSpec } from '../http/args';
+import { requireUser } from '../http/context';
 import { clientParams, gatewayOf } from './gateway';
-import { ownOrder } from './orders';
+import { ownOrder } from '../shared/orders';
 
 /** `message` of a payment that cannot be made; `data` says why. */
 export const NOT_PAYABLE = '1';

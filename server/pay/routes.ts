@@ -7,10 +7,10 @@ import {
   type SandboxPayBody,
 } from '../../contract/pay';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import { requireUser } from '../rpc/context';
+import { requireUser } from '../http/context';
 import { applyPayment } from './apply';
 import { readNotification, registerGateway, type PayGateway } from './gateway';
-import { ownOrder } from './orders';
+import { ownOrder } from '../shared/orders';
 import { NOT_PAYABLE, PAY_TEXT } from './prepay';
 import { isSandbox, sandboxGateway, type SandboxGateway } from './sandbox';
 import { loadMerchantKeys, wechatPayGateway } from './wechat-pay';
@@ -53,7 +53,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         return reply.status(204).send();
       }
       const { transaction } = result;
-      const outcome = await applyPayment(app.db, transaction);
+      const outcome = await applyPayment(app.db, transaction, app.orderPaidHooks);
       const log = { orderId: transaction.orderId, transactionId: transaction.transactionId, outcome };
       switch (outcome) {
         case 'applied':

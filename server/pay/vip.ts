@@ -1,13 +1,11 @@
 import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import type { VipOffer } from '../../contract/vip';
-import type { SetHandler } from '../api/handlers';
+import type { QueryTable, SetHandler } from '../http/types';
 import type { Db } from '../db/connection';
-import { Refusal, refuse } from '../errors';
-import { requireOwnUser, requireUser } from '../rpc/context';
-import type { QueryTable } from '../rpc/queries';
-import { ORDER_KIND } from './apply';
-import { createOrder, yuanOf } from './orders';
+import { Refusal, refuse } from '../http/errors';
+import { requireOwnUser, requireUser } from '../http/context';
+import { ORDER_KIND, createOrder, yuanOf } from '../shared/orders';
 
 export const VIP_TEXT = {
   member: '您已开通VIP会员',

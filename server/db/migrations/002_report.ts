@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate';
+import type { MigrationContext } from '../migration-context';
 
 export async function up(db: Kysely<unknown>, { id }: MigrationContext): Promise<void> {
   // The report's texts: one cell per (query, row, field); `position` keeps the field order of a row,
@@ -31,5 +31,9 @@ export async function up(db: Kysely<unknown>, { id }: MigrationContext): Promise
     .columns(['user_id', 'name', 'birth_date'])
     .unique()
     .execute();
-  await db.schema.createIndex('birthday_records_recent').on('birthday_records').columns(['user_id', 'viewed_at']).execute();
+  await db.schema
+    .createIndex('birthday_records_recent')
+    .on('birthday_records')
+    .columns(['user_id', 'viewed_at'])
+    .execute();
 }

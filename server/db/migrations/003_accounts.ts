@@ -6,7 +6,10 @@ import { sql, type Kysely } from 'kysely';
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   // SQLite adds one column per statement
-  await db.schema.alterTable('users').addColumn('yqm', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('yqm', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema
     .alterTable('users')
     .addColumn('inviter_id', 'integer', (c) => c.references('users.id').onDelete('set null'))

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate';
+import type { MigrationContext } from '../migration-context';
 
 /**
  * The test catalogue: categories (two levels), tests with their long description, the tests tab's

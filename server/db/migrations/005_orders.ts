@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate';
+import type { MigrationContext } from '../migration-context';
 
 /**
  * Orders of every kind (VIP membership, test results, plan purchases), each owned by one user, and

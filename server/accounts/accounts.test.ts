@@ -1,0 +1,341 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { wechatQueryText, type WechatIdentity, type WechatRegistration } from '../../contract/account';
+import { signProof } from './wechat-proof';
+import type { Config } from '../config';
+import { testApp } from '../testing/app';
+
+let close: (() => Promise<void>) | undefined;
+afterEach(async () => close?.());
+
+async function start(overrides: Partial<Config> = {}) {
+  const t = await testApp(overrides);
+  close = () => t.app.close();
+  const { app } = t;
+  const post = (
+    url: string,
+    payload: unknown,
+    token?: string,
+    remoteAddress?: string,
+  ): Promise<LightMyRequestResponse> =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload: payload as object,
+      remoteAddress,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const getUser = (phone: unknown, pwd: unknown, remoteAddress?: string) =>
+    app.inject({ method: 'POST', url: '/rpc/all_main/get_user', payload: { args: [phone, pwd] }, remoteAddress });
+  const wechat = async (nickname: string): Promise<WechatIdentity> => {
+    const res = await post('/API/wechat/auth', { code: `sandbox:${nickname}` });
+    expect(res.statusCode).toBe(200);
+    return res.json().data;
+  };
+  const registration = (id: WechatIdentity, yqm = ''): WechatRegistration => ({
+    phone: '未设置',
+    pwd: '123',
+    pwd2: '123',
+    yqm,
+    openid: id.openid,
+    zhanghao: id.nickname,
+    mima: '123',
+    shoujihao: '未设置',
+    xingming: '',
+    youxiang: '',
+    pic: id.avatarUrl,
+    gongsiming: '',
+    proof: id.proof,
+  });
+  const wxreg2 = async (info: unknown) => {
+    const res = await post('/API/set.aspx/setUser', { type: 'wxreg2', info: JSON.stringify(info) });
+    return { status: res.statusCode, reply: res.statusCode === 200 ? JSON.parse(res.json().d) : res.json() };
+  };
+  return { ...t, post, getUser, wechat, registration, wxreg2 };
+}
+
+describe('get_user: sign-in by phone and password', () => {
+  it('creates the account of a new mobile number, then signs in with the same password', async () => {
+    const { getUser, rpc } = await start();
+    const first = (await getUser('13912345678', 'secret1')).json();
+    expect(first.message).toBe('success');
+    expect(first.data).toMatchObject({ uname: '用户5678', uphone: '13912345678', avatarUrl: '', isvip: 0 });
+    expect(first.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+
+    const again = (await getUser('13912345678', 'secret1')).json();
+    expect(again.message).toBe('success');
+    expect(again.data.uid).toBe(first.data.uid);
+    expect(again.data.token).not.toBe(first.data.token);
+    // the token works for the user's own record
+    const own = await rpc('get_uniapp', [28, String(first.data.uid)], again.data.token);
+    expect(own.json().data[0].uid).toBe(first.data.uid);
+  });
+
+  it('stores the password as a salted scrypt hash, never as given', async () => {
+    const { getUser, app } = await start();
+    await getUser('13912345678', 'secret1');
+    await getUser('13712345678', 'secret1');
+    const rows = await app.db.selectFrom('phone_logins').select('password_hash').execute();
+    expect(rows.map((r) => r.password_hash)).toEqual([
+      expect.stringMatching(/^scrypt\$/),
+      expect.stringMatching(/^scrypt\$/),
+    ]);
+    expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
+    expect(JSON.stringify(rows)).not.toContain('secret1');
+  });
+
+  it.each([
+    ['a wrong password of a registered phone', '13912345678', 'wrong-1', '该手机号已注册，密码错误'],
+    ['a number that is no mobile number', '12912345678', 'secret1', '手机号输入有误'],
+    ['ten digits', '1391234567', 'secret1', '手机号输入有误'],
+    ['the phone text of WeChat accounts', '未设置', 'secret1', '手机号输入有误'],
+    ['a password too short for a new account', '13812345678', '12345', '密码格式有误'],
+    ['a password too long for a new account', '13812345678', 'x'.repeat(17), '密码格式有误'],
+    ['the WeChat placeholder password', '13812345678', '123', '该密码不能用于登录'],
+  ])('refuses %s with "10086" and a text to show', async (_, phone, pwd, text) => {
+    const { getUser, app } = await start();
+    await getUser('13912345678', 'secret1');
+    const res = await getUser(phone, pwd);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: '10086', data: text });
+    expect(await app.db.selectFrom('sessions').select('user_id').execute()).toHaveLength(1);
+  });
+
+  it('never signs in to a WeChat account with the placeholder password, even under a longer setting', async () => {
+    const base = await testApp();
+    const placeholderPassword = 'wxpass-000';
+    await base.app.close();
+    const { wechat, registration, wxreg2, getUser, app } = await start({
+      wechat: { ...base.app.config.wechat, placeholderPassword },
+    });
+    const id = await wechat('小鱼');
+    expect(
+      (await wxreg2({ ...registration(id), pwd: placeholderPassword, mima: placeholderPassword })).reply.message,
+    ).toBe('success');
+    expect((await getUser('未设置', placeholderPassword)).json().message).toBe('10086');
+    expect((await getUser('13912345678', placeholderPassword)).json()).toEqual({
+      message: '10086',
+      data: '该密码不能用于登录',
+    });
+    expect(await app.db.selectFrom('phone_logins').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    ['a phone that is no text', { n: 1 }, 'secret1'],
+    ['a missing password', '13912345678', undefined],
+    ['an over-long password', '13912345678', 'x'.repeat(65)],
+  ])('refuses %s as a bad argument', async (_, phone, pwd) => {
+    const { getUser } = await start();
+    const res = await getUser(phone, pwd);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('400');
+  });
+
+  it('locks a phone after five failures, right password or not, without locking other phones', async () => {
+    const { getUser } = await start();
+    await getUser('13912345678', 'secret1');
+    for (let i = 0; i < 5; i++) expect((await getUser('13912345678', `wrong-${i}`)).json().message).toBe('10086');
+    const locked = await getUser('13912345678', 'secret1');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ message: '429', data: '尝试次数过多，请稍后再试' });
+    expect((await getUser('13712345678', 'secret1')).json().message).toBe('success');
+  });
+
+  it("forgets a phone's failures after a successful sign-in", async () => {
+    const { getUser } = await start();
+    await getUser('13912345678', 'secret1');
+    for (let i = 0; i < 4; i++) await getUser('13912345678', 'wrong-1');
+    expect((await getUser('13912345678', 'secret1')).json().message).toBe('success');
+    for (let i = 0; i < 4; i++) await getUser('13912345678', 'wrong-1');
+    expect((await getUser('13912345678', 'secret1')).json().message).toBe('success');
+  });
+
+  it('limits failures per address across phones', async () => {
+    const { getUser } = await start({ loginLimits: { perPhone: 5, perAddress: 3, windowMinutes: 15 } });
+    for (const phone of ['13000000001', '13000000002', '13000000003']) await getUser(phone, '1', '10.0.0.7');
+    expect((await getUser('13912345678', 'secret1', '10.0.0.7')).statusCode).toBe(429);
+    expect((await getUser('13912345678', 'secret1', '10.0.0.8')).json().message).toBe('success');
+  });
+});
+
+describe('query 28: the user by id', () => {
+  it("answers only the token's own user, with the invite code", async () => {
+    const { getUser, rpc, app } = await start();
+    const me = (await getUser('13912345678', 'secret1')).json().data;
+    const other = (await getUser('13712345678', 'secret1')).json().data;
+    await app.db.updateTable('users').set({ yqm: 'ABC123', isvip: 1 }).where('id', '=', me.uid).execute();
+
+    const own = await rpc('get_uniapp', [28, String(me.uid)], me.token);
+    expect(own.json()).toEqual({
+      message: 'success',
+      data: [{ uid: me.uid, uname: '用户5678', uphone: '13912345678', avatarUrl: '', isvip: 1, yqm: 'ABC123' }],
+    });
+    expect((await rpc('get_uniapp', [28, String(other.uid)], me.token)).statusCode).toBe(403);
+    expect((await rpc('get_uniapp', [28, String(me.uid)])).statusCode).toBe(401);
+    expect((await rpc('get_uniapp', [28, String(me.uid)], 'not-a-live-token')).statusCode).toBe(401);
+    expect((await rpc('get_uniapp', [28, `${me.uid} or 1=1`], me.token)).statusCode).toBe(400);
+  });
+
+  it('stops answering once the session has been ended by sign-out', async () => {
+    const { getUser, rpc, post } = await start();
+    const me = (await getUser('13912345678', 'secret1')).json().data;
+    const second = (await getUser('13912345678', 'secret1')).json().data;
+    expect((await post('/API/session/end', undefined, me.token)).json()).toEqual({ message: 'success', data: '' });
+    expect((await rpc('get_uniapp', [28, String(me.uid)], me.token)).statusCode).toBe(401);
+    // the other phone's session lives on
+    expect((await rpc('get_uniapp', [28, String(me.uid)], second.token)).statusCode).toBe(200);
+  });
+});
+
+describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
+  it('says it is in sandbox mode and simulates the exchange: one nickname, one open id', async () => {
+    const { app, wechat, post } = await start();
+    expect((await app.inject({ method: 'GET', url: '/API/wechat/config' })).json()).toEqual({ sandbox: true });
+    const a = await wechat('小明');
+    const b = await wechat('小明');
+    expect(a).toMatchObject({ nickname: '小明', avatarUrl: '/images/wx_sandbox_avatar.svg' });
+    expect(b.openid).toBe(a.openid);
+    expect((await wechat('小红')).openid).not.toBe(a.openid);
+    expect(a.proof).not.toContain(',');
+    for (const code of ['real-looking-code', 'sandbox:', 'sandbox:   ']) {
+      expect((await post('/API/wechat/auth', { code })).statusCode).toBe(400);
+    }
+  });
+
+  it('has no account at first, registers without an invite code, then signs in by query 59', async () => {
+    const { wechat, rpc, registration, wxreg2, app } = await start();
+    const id = await wechat('小明');
+    const text = wechatQueryText(id);
+    expect((await rpc('get_uniapp', [59, text])).json()).toEqual({ message: '10086', data: '该微信尚未注册' });
+    expect((await rpc('get_uniapp', [59, text, '0'])).json().message).toBe('10086');
+
+    const { reply } = await wxreg2(registration(id));
+    expect(reply.message).toBe('success');
+    expect(reply.data).toMatchObject({
+      uname: '小明',
+      uphone: '',
+      avatarUrl: '/images/wx_sandbox_avatar.svg',
+      isvip: 0,
+    });
+    expect(reply.data.token).toBeTruthy();
+    const row = await app.db
+      .selectFrom('users')
+      .select(['inviter_id'])
+      .where('id', '=', reply.data.uid)
+      .executeTakeFirstOrThrow();
+    expect(row.inviter_id).toBeNull();
+
+    const login = (await rpc('get_uniapp', [59, text])).json();
+    expect(login.message).toBe('success');
+    expect(login.data.uid).toBe(reply.data.uid);
+    // the placeholder password stays out of the database
+    expect(await app.db.selectFrom('phone_logins').selectAll().execute()).toEqual([]);
+  });
+
+  it('keeps the endorser of a known invite code as the inviter, and refuses an unknown code with "120"', async () => {
+    const { wechat, registration, wxreg2, getUser, app } = await start();
+    const endorser = (await getUser('13912345678', 'secret1')).json().data;
+    await app.db.updateTable('users').set({ yqm: 'DY2024' }).where('id', '=', endorser.uid).execute();
+
+    const stranger = await wechat('小刚');
+    expect((await wxreg2(registration(stranger, 'NOPE99'))).reply).toEqual({
+      message: '120',
+      data: '邀请码不存在，请核对后重新输入',
+    });
+    expect(await app.db.selectFrom('wechat_logins').selectAll().execute()).toEqual([]);
+
+    const fan = await wechat('小丽');
+    const { reply } = await wxreg2(registration(fan, ' DY2024 '));
+    expect(reply.message).toBe('success');
+    const row = await app.db
+      .selectFrom('users')
+      .select(['inviter_id'])
+      .where('id', '=', reply.data.uid)
+      .executeTakeFirstOrThrow();
+    expect(row.inviter_id).toBe(endorser.uid);
+  });
+
+  it('signs in to the existing account when the same open id registers twice', async () => {
+    const { wechat, registration, wxreg2, app } = await start();
+    const id = await wechat('小明');
+    const first = (await wxreg2(registration(id))).reply;
+    const second = (await wxreg2(registration(id, 'WHATEVER'))).reply;
+    expect(second.message).toBe('success');
+    expect(second.data.uid).toBe(first.data.uid);
+    expect(await app.db.selectFrom('users').selectAll().execute()).toHaveLength(1);
+  });
+
+  it("takes name and picture from the proof, not from the record's copies", async () => {
+    const { wechat, registration, wxreg2 } = await start();
+    const id = await wechat('小明');
+    const { reply } = await wxreg2({ ...registration(id), zhanghao: '管理员', pic: 'https://evil.example/x.png' });
+    expect(reply.data).toMatchObject({ uname: '小明', avatarUrl: '/images/wx_sandbox_avatar.svg' });
+  });
+
+  describe('refuses an open id without a valid proof', () => {
+    const forgeries: [
+      string,
+      (id: WechatIdentity, other: WechatIdentity, secret: string) => { openid: string; proof: string },
+    ][] = [
+      ['no proof', (id) => ({ openid: id.openid, proof: '' })],
+      ["another user's proof", (id, other) => ({ openid: id.openid, proof: other.proof })],
+      [
+        'a payload changed to another open id',
+        (id, other) => {
+          const [payload, sig] = other.proof.split('.');
+          const body = JSON.parse(Buffer.from(payload, 'base64url').toString());
+          const forged = Buffer.from(JSON.stringify({ ...body, openid: id.openid })).toString('base64url');
+          return { openid: id.openid, proof: `${forged}.${sig}` };
+        },
+      ],
+      [
+        'a proof signed with another secret',
+        (id) => ({ openid: id.openid, proof: signProof('not-the-server-secret', id, 600) }),
+      ],
+      [
+        'an expired proof',
+        (id, _other, secret) => ({
+          openid: id.openid,
+          proof: signProof(secret, id, 600, new Date(Date.now() - 601_000)),
+        }),
+      ],
+    ];
+
+    it.each(forgeries)('%s', async (_, forge) => {
+      const { wechat, registration, wxreg2, rpc, app } = await start();
+      const id = await wechat('受害者');
+      // the victim has an account
+      expect((await wxreg2(registration(id))).reply.message).toBe('success');
+      const other = await wechat('攻击者');
+      const { openid, proof } = forge(id, other, app.config.wechat.proofSecret);
+
+      for (const flag of [[], ['0']]) {
+        const res = await rpc('get_uniapp', [59, `${openid},${proof}`, ...flag]);
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ message: '401', data: '微信授权已失效，请重新授权' });
+      }
+      const reg = await wxreg2({ ...registration(id), proof });
+      expect(reg.status).toBe(401);
+      expect(JSON.stringify(reg.reply)).not.toContain('token');
+    });
+  });
+
+  it.each([
+    ['an open id alone', (id: WechatIdentity) => [59, id.openid]],
+    ['an unknown flag', (id: WechatIdentity) => [59, wechatQueryText(id), '1']],
+    ['three values', (id: WechatIdentity) => [59, `${wechatQueryText(id)},x`]],
+  ])('refuses query 59 with %s', async (_, args) => {
+    const { wechat, rpc } = await start();
+    const res = await rpc('get_uniapp', args(await wechat('小明')));
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a list', []],
+    ['no open id', { proof: 'x' }],
+    ['an invite code that is no text', { openid: 'o', proof: 'p', yqm: 5 }],
+  ])('refuses a "wxreg2" record that is %s', async (_, info) => {
+    const { wxreg2 } = await start();
+    expect((await wxreg2(info)).status).toBe(400);
+  });
+});

@@ -1,0 +1,128 @@
+import { isMobileNumber, NO_PHONE, PASSWORD_MAX, PASSWORD_MIN } from '../../contract/account';
+import { QUERY } from '../../contract/queries';
+import { REPLY, type BackendReply } from '../../contract/reply';
+import { accountRecord, createPhoneAccount, phoneLogin, signedIn, wechatAccount } from './store';
+import { hashPassword, verifyPassword } from './passwords';
+import { rateLimiter, type RateLimiter } from './rate-limit';
+import { verifyProof, type WechatProfile } from './wechat-proof';
+import { refuse, Refusal } from '../http/errors';
+import { readArgs, textArg } from '../http/args';
+import type { Method, QueryTable, RpcContext } from '../http/types';
+import { requireOwnUser, requireUser } from '../http/context';
+
+/** Texts of the refusals a person may see. */
+export const ACCOUNT_TEXT = {
+  badPhone: '手机号输入有误',
+  badPassword: '密码格式有误',
+  wrongPassword: '该手机号已注册，密码错误',
+  placeholderPassword: '该密码不能用于登录',
+  tooMany: '尝试次数过多，请稍后再试',
+  wechatExpired: '微信授权已失效，请重新授权',
+  wechatUnknown: '该微信尚未注册',
+} as const;
+
+// the query table imports this module, so its helper is not imported back
+const queryValues = (text: string): string[] => (text === '' ? [] : text.split(','));
+
+interface LoginLimiters {
+  phone: RateLimiter;
+  address: RateLimiter;
+}
+
+// one set of counters per running backend (keyed by its database handle), so test apps never share them
+const limiters = new WeakMap<object, LoginLimiters>();
+
+function loginLimiters(ctx: RpcContext): LoginLimiters {
+  let found = limiters.get(ctx.db);
+  if (!found) {
+    const { perPhone, perAddress, windowMinutes } = ctx.config.loginLimits;
+    const windowMs = windowMinutes * 60_000;
+    found = {
+      phone: rateLimiter({ limit: perPhone, windowMs }),
+      address: rateLimiter({ limit: perAddress, windowMs }),
+    };
+    limiters.set(ctx.db, found);
+  }
+  return found;
+}
+
+const getUserArgs = [textArg('手机号', 32), textArg('密码', 64)] as const;
+
+/**
+ * get_user(phone, password): signs in; a valid mobile number without an account gets one with this
+ * password (the registration page relies on it). Failed attempts are counted per phone and per
+ * address; past the limit every attempt is refused for the rest of the window, right password or not.
+ */
+async function getUser(ctx: RpcContext, args: unknown[]): Promise<BackendReply> {
+  const [typed, password] = readArgs(getUserArgs, args);
+  const phone = typed.trim();
+  const now = ctx.now().getTime();
+  const limits = loginLimiters(ctx);
+  const address = ctx.ip ?? 'unknown';
+  if (limits.phone.blocked(phone, now) || limits.address.blocked(address, now))
+    throw new Refusal(429, ACCOUNT_TEXT.tooMany);
+  const refused = (text: string): BackendReply<string> => {
+    limits.phone.hit(phone, now);
+    limits.address.hit(address, now);
+    return { message: REPLY.loginRefused, data: text };
+  };
+
+  if (phone === NO_PHONE || !isMobileNumber(phone)) return refused(ACCOUNT_TEXT.badPhone);
+  // WeChat accounts carry this in their password fields; it opens nothing
+  if (password === ctx.config.wechat.placeholderPassword) return refused(ACCOUNT_TEXT.placeholderPassword);
+
+  let login = await phoneLogin(ctx.db, phone);
+  if (!login) {
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return refused(ACCOUNT_TEXT.badPassword);
+    const hash = await hashPassword(password);
+    try {
+      const userId = await createPhoneAccount(ctx.db, phone, hash, ctx.now());
+      return { message: REPLY.success, data: await signedIn(ctx, userId) };
+    } catch (err) {
+      // the same phone registered at the same moment: sign in to that account instead
+      login = await phoneLogin(ctx.db, phone);
+      if (!login) throw err;
+    }
+  }
+  if (!(await verifyPassword(password, login.password_hash))) return refused(ACCOUNT_TEXT.wrongPassword);
+  limits.phone.reset(phone);
+  return { message: REPLY.success, data: await signedIn(ctx, login.user_id) };
+}
+
+export const accountMethods: Record<string, Method> = {
+  get_user: getUser,
+};
+
+/** The profile of a proof, which must be for this open id; otherwise the caller has to authorise again. */
+export function provenProfile(ctx: RpcContext, openid: string, proof: string): WechatProfile {
+  const profile = verifyProof(ctx.config.wechat.proofSecret, proof, ctx.now());
+  if (!profile || profile.openid !== openid) throw new Refusal(401, ACCOUNT_TEXT.wechatExpired);
+  return profile;
+}
+
+export const accountQueries: QueryTable = {
+  /** the user's fresh record, with the invite code; only for the token's own user */
+  [QUERY.userById]: async (ctx, text) => {
+    requireUser(ctx);
+    const [uid = ''] = queryValues(text);
+    if (!/^\d{1,12}$/.test(uid.trim())) throw refuse.badArgument('uid');
+    const user = requireOwnUser(ctx, uid);
+    const record = await accountRecord(ctx.db, user.id);
+    return { message: REPLY.success, data: record ? [record] : [] };
+  },
+
+  /**
+   * Sign-in by WeChat: the text is the open id and its proof joined by ",". An open id without a
+   * valid proof is refused. No account: "10086" (with the flag "0" too).
+   */
+  [QUERY.userByWechat]: async (ctx, text, flag) => {
+    if (flag !== undefined && flag !== '0') throw refuse.badArgument('标记');
+    const values = queryValues(text);
+    if (values.length !== 2) throw refuse.badArgument('微信身份');
+    const [openid, proof] = values;
+    provenProfile(ctx, openid, proof);
+    const userId = await wechatAccount(ctx.db, openid);
+    if (userId === undefined) return { message: REPLY.noWechatAccount, data: ACCOUNT_TEXT.wechatUnknown };
+    return { message: REPLY.success, data: await signedIn(ctx, userId) };
+  },
+};

@@ -1,0 +1,49 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connection';
+import type { SessionUser } from '../shared/user';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session for a user and returns its token (32 random bytes); only the hash is stored. */
+export async function createSession(db: Db, userId: number, ttlDays: number, now = new Date()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ttlDays * 86_400_000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** The user of a live session, or null for a missing, unknown or expired token. */
+export async function resolveSession(db: Db, token: string | undefined, now = new Date()): Promise<SessionUser | null> {
+  if (!token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now.toISOString()) return null;
+  return { id: row.user_id };
+}
+
+/** Ends the one session of this token (sign-out on one phone). */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+export async function endSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** The token of an "Authorization: Bearer <token>" header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
+  return match?.[1];
+}

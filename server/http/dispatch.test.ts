@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { buildDispatch, pick } from './dispatch';
+import type { Domain } from './types';
+
+const answer = async () => ({ message: 'success', data: [] });
+
+describe('the dispatch gathered from the domains', () => {
+  it("serves each domain's names and keeps the hooks in registry order", () => {
+    const first = async () => {};
+    const second = async () => {};
+    const dispatch = buildDispatch([
+      { name: 'a', queries: { 1: answer }, set: { setOrder: { css: answer } }, onOrderPaid: first },
+      { name: 'b', methods: { m: answer }, set: { setOrder: { KT: answer } }, pay: { p: answer }, onOrderPaid: second },
+    ]);
+    expect(Object.keys(dispatch.set.setOrder).sort()).toEqual(['KT', 'css']);
+    expect(dispatch.set.setInsert).toEqual({});
+    expect(dispatch.orderPaid).toEqual([first, second]);
+    expect(pick(dispatch.queries, 1)).toBe(answer);
+  });
+
+  it.each<[string, Domain[]]>([
+    [
+      'query',
+      [
+        { name: 'a', queries: { 7: answer } },
+        { name: 'b', queries: { 7: answer } },
+      ],
+    ],
+    [
+      'method',
+      [
+        { name: 'a', methods: { post_uniapp: answer } },
+        { name: 'b', methods: { post_uniapp: answer } },
+      ],
+    ],
+    [
+      'setOrder',
+      [
+        { name: 'a', set: { setOrder: { css: answer } } },
+        { name: 'b', set: { setOrder: { css: answer } } },
+      ],
+    ],
+  ])('a %s two domains claim stops the start', (_what, domains) => {
+    expect(() => buildDispatch(domains)).toThrow(/served twice \(again by the b domain\)/);
+  });
+
+  it('never picks what only Object itself has', () => {
+    expect(pick(buildDispatch([]).methods, 'constructor')).toBeUndefined();
+    expect(pick(buildDispatch([]).methods, '__proto__')).toBeUndefined();
+  });
+});

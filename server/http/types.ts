@@ -1,0 +1,70 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { BackendReply } from '../../contract/reply';
+import type { SetOperation } from '../../contract/rpc';
+import type { Config } from '../config';
+import type { Db } from '../db/connection';
+import type { Database } from '../db/schema';
+import type { PaidOrder } from '../shared/orders';
+import type { SessionUser } from '../shared/user';
+
+/** What every method and handler gets: the database, settings, the token's user and a clock. */
+export interface RpcContext {
+  db: Db;
+  config: Config;
+  user: SessionUser | null;
+  log: FastifyBaseLogger;
+  now(): Date;
+  /** the caller's address (sign-in attempts are counted per address) */
+  ip?: string;
+}
+
+/** An `all_main` method: checks its positional arguments and answers a reply (or a bare value). */
+export type Method = (ctx: RpcContext, args: unknown[]) => Promise<BackendReply | unknown>;
+
+/**
+ * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
+ * optional third argument (only "0" is used). Each handler reads and checks its own values.
+ */
+export type QueryHandler = (ctx: RpcContext, text: string, flag: string | undefined) => Promise<BackendReply>;
+export type QueryTable = Partial<Record<number, QueryHandler>>;
+
+/** A write of POST /API/set.aspx/<op> for one `type`; `info` is the parsed record. */
+export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendReply>;
+
+/** GET /API/app_pay.aspx for one `type`, with the query's remaining fields. */
+export type PayHandler = (ctx: RpcContext, query: Record<string, string>) => Promise<BackendReply>;
+
+/** GET /API/get.aspx for one `get_uniapp` value, with `str1` and `str2`. */
+export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promise<BackendReply>;
+
+/**
+ * What a verified payment does for a domain beyond marking its order paid. It runs once per order,
+ * inside the transaction that marks the order paid, so either both happen or neither.
+ */
+export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder) => Promise<void>;
+
+/** Finds the signed-in user of a request's bearer token (null for none, unknown or expired). */
+export type SessionResolver = (db: Db, authorization: string | undefined, now: Date) => Promise<SessionUser | null>;
+
+/** Everything a domain serves. Each domain folder exports one of these; server/domains.ts lists them. */
+export interface Domain {
+  name: string;
+  /** `all_main` methods by name */
+  methods?: Partial<Record<string, Method>>;
+  /** numbered queries of get_uniapp */
+  queries?: QueryTable;
+  /** POST /API/set.aspx/<op>: type → handler */
+  set?: Partial<Record<SetOperation, Partial<Record<string, SetHandler>>>>;
+  /** GET /API/app_pay.aspx: type → handler */
+  pay?: Partial<Record<string, PayHandler>>;
+  /** GET /API/get.aspx: get_uniapp → handler */
+  get?: Partial<Record<string, GetHandler>>;
+  /** the domain's own HTTP routes */
+  routes?: (app: FastifyInstance) => Promise<void>;
+  /** fills an empty database with the domain's content; runs in the registry's order */
+  seed?: (db: Db) => Promise<void>;
+  onOrderPaid?: OrderPaidHook;
+  /** the one domain that keeps sessions tells the transport who signed in */
+  resolveSession?: SessionResolver;
+}

@@ -1,0 +1,16 @@
+import type { Domain } from '../http/types';
+import { seedVip } from './content/vip';
+import { payHandlers, payMethods } from './prepay';
+import { payRoutes } from './routes';
+import { vipQueries, vipSetHandlers } from './vip';
+
+/** WeChat Pay (or its sandbox), verified notifications, and the VIP offer and orders. */
+export const payDomain: Domain = {
+  name: 'pay',
+  methods: payMethods,
+  queries: vipQueries,
+  set: { setOrder: vipSetHandlers },
+  pay: payHandlers,
+  routes: payRoutes,
+  seed: seedVip,
+};

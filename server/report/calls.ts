@@ -1,0 +1,114 @@
+import { QUERY } from '../../contract/queries';
+import type { BackendReply } from '../../contract/reply';
+import type { Db } from '../db/connection';
+import { refuse } from '../http/errors';
+import { calculatedAge, isPastDate } from './age';
+import { readArgs, textArg } from '../http/args';
+import type { Method, QueryHandler, QueryTable, RpcContext } from '../http/types';
+import { requireOwnUser } from '../http/context';
+
+/** The report queries answered from the stored report rows, each with all its rows. */
+export const REPORT_ROW_QUERIES = [4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16, 17, 18, 19, 66] as const;
+
+type Row = Record<string, string | number>;
+
+/** The rows of one report query, each with its fields in their stored order. */
+export async function reportRows(db: Db, code: number): Promise<Row[]> {
+  const cells = await db
+    .selectFrom('report_texts')
+    .select(['row_no', 'field', 'value'])
+    .where('query_code', '=', code)
+    .orderBy('row_no')
+    .orderBy('position')
+    .execute();
+  const rows = new Map<number, Row>();
+  for (const { row_no, field, value } of cells) {
+    let row = rows.get(row_no);
+    if (!row) rows.set(row_no, (row = {}));
+    // record ids travel as numbers, as the catalogue's own records do
+    row[field] = field === 'Id' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  }
+  return [...rows.values()];
+}
+
+const rowsQuery =
+  (code: number): QueryHandler =>
+  async (ctx) => ({ message: 'success', data: await reportRows(ctx.db, code) });
+
+/** The longest name a birthday record keeps (the home page takes at most 40 characters). */
+export const NAME_MAX = 40;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/**
+ * "uid,name,date": the user id is everything before the first ",", the date everything after the
+ * last one, and the name what lies between, so a name that itself holds "," is kept whole.
+ */
+export function parseRecordText(text: string): { uid: string; name: string; date: string } | undefined {
+  const first = text.indexOf(',');
+  const last = text.lastIndexOf(',');
+  if (first < 0 || last === first) return undefined;
+  return { uid: text.slice(0, first), name: text.slice(first + 1, last), date: text.slice(last + 1) };
+}
+
+/** Query 3: keeps the birthday the token's user looked at; a second look at the same one refreshes it. */
+const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<BackendReply> => {
+  const parts = parseRecordText(text);
+  if (!parts) throw refuse.badArgument('生日记录');
+  const user = requireOwnUser(ctx, parts.uid);
+  const { name, date } = parts;
+  if (name.length === 0 || name.length > NAME_MAX || CONTROL.test(name)) throw refuse.badArgument('姓名');
+  if (!isPastDate(date, ctx.now())) throw refuse.badArgument('生日');
+  const at = ctx.now().toISOString();
+  await ctx.db
+    .insertInto('birthday_records')
+    .values({ user_id: user.id, name, birth_date: date, created_at: at, viewed_at: at })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'name', 'birth_date'])
+        .doUpdateSet((eb) => ({ viewed_at: at, views: eb('birthday_records.views', '+', 1) })),
+    )
+    .execute();
+  return { message: 'success', data: 'OK' };
+};
+
+/**
+ * Query 11: the tests the report recommends. The report rows name them by id; name, cover and tag
+ * are the catalogue's own, and an id the catalogue does not hold is left out.
+ */
+const recommendedTests: QueryHandler = async (ctx) => {
+  const ids = (await reportRows(ctx.db, QUERY.reportSection11)).map((row) => Number(row.Id)).filter(Number.isInteger);
+  const products =
+    ids.length === 0
+      ? []
+      : await ctx.db
+          .selectFrom('test_products')
+          .select(['id', 'name', 'picture', 'stop_address'])
+          .where('id', 'in', ids)
+          .execute();
+  const byId = new Map(products.map((p) => [p.id, p]));
+  return {
+    message: 'success',
+    data: ids.flatMap((id) => {
+      const p = byId.get(id);
+      return p ? [{ Id: p.id, Picture: p.picture, Name: p.name, StopAddress: p.stop_address }] : [];
+    }),
+  };
+};
+
+export const reportQueries: QueryTable = {
+  [QUERY.saveBirthday]: saveBirthday,
+  [QUERY.reportSection11]: recommendedTests,
+  ...Object.fromEntries(REPORT_ROW_QUERIES.map((code) => [code, rowsQuery(code)])),
+};
+
+const ageArgs = [textArg('生日', 10)] as const;
+
+export const reportMethods: Record<string, Method> = {
+  /** the age in whole years at the server's date, bare; a bad or future date is refused */
+  async Calculated_age(ctx, args) {
+    const [date] = readArgs(ageArgs, args);
+    const age = calculatedAge(date, ctx.now());
+    if (age === undefined) throw refuse.badArgument('生日');
+    return age;
+  },
+};

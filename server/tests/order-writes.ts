@@ -1,0 +1,70 @@
+import { randomInt } from 'node:crypto';
+import { REPLY, type BackendReply } from '../../contract/reply';
+import { refuse } from '../http/errors';
+import { ORDER_KIND, createOrder } from '../shared/orders';
+import { requireOwnUser, requireUser } from '../http/context';
+import { chinaTime } from '../shared/text';
+import type { SetHandler } from '../http/types';
+
+/** The longest result text an order keeps (the longest engine result is a few thousand characters). */
+export const NEED_MAX = 16000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
+export function newOrderId(now: Date): string {
+  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
+  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/**
+ * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record
+ * names the test (`id`) and carries the result (`need`); the title, cover and price are the test's
+ * own, whatever amounts the record holds. A `uid` in the record must be the token's user.
+ * Answers "10086" with the new order number.
+ */
+const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
+  const user = requireUser(ctx);
+  if (!isRecord(info)) throw refuse.badArgument('info');
+  if (info.uid !== undefined) {
+    if (typeof info.uid !== 'string' && typeof info.uid !== 'number') throw refuse.badArgument('uid');
+    requireOwnUser(ctx, info.uid);
+  }
+  const id = typeof info.id === 'number' || typeof info.id === 'string' ? String(info.id).trim() : '';
+  if (!/^\d{1,12}$/.test(id)) throw refuse.badArgument('id');
+  const need = info.need ?? '';
+  if (typeof need !== 'string' || need.length > NEED_MAX) throw refuse.badArgument('need');
+
+  const product = await ctx.db
+    .selectFrom('test_products')
+    .select(['id', 'name', 'picture', 'price_fen'])
+    .where('id', '=', Number(id))
+    .executeTakeFirst();
+  if (!product) throw refuse.notFound('测评');
+
+  // a fresh number is random in its last six digits; one already taken is drawn again
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const orderId = newOrderId(ctx.now());
+    const outcome = await createOrder(
+      ctx.db,
+      {
+        orderId,
+        kind: ORDER_KIND.test,
+        userId: user.id,
+        goodId: String(product.id),
+        name: product.name,
+        productPic: product.picture,
+        amountFen: product.price_fen,
+        needs: need,
+      },
+      ctx.now(),
+    );
+    if (outcome === 'created') return { message: REPLY.saved, data: orderId };
+  }
+  throw new Error('no free order number');
+};
+
+export const testOrderSetHandlers: Record<string, SetHandler> = {
+  css: writeTestOrder,
+};
