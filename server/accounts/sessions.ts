@@ -6,19 +6,57 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Starts a session for a user and returns its token (32 random bytes); only the hash is stored. */
-export async function createSession(db: Db, userId: number, ttlDays: number, now = new Date()): Promise<string> {
+/**
+ * Starts a session for a user and returns its token (32 random bytes); only the hash is stored. The
+ * user's expired sessions go, and beyond `keep` live ones the oldest end.
+ */
+export async function createSession(
+  db: Db,
+  userId: number,
+  ttlDays: number,
+  now = new Date(),
+  keep = Number.POSITIVE_INFINITY,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + ttlDays * 86_400_000).toISOString(),
-    })
-    .execute();
+  const token_hash = hashToken(token);
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('sessions')
+      .values({
+        token_hash,
+        user_id: userId,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + ttlDays * 86_400_000).toISOString(),
+      })
+      .execute();
+    await tx
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('expires_at', '<=', now.toISOString())
+      .execute();
+    if (!Number.isFinite(keep)) return;
+    // the new session stays, with the newest keep - 1 of the others
+    const others = tx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', token_hash)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(Math.max(keep - 1, 0));
+    await tx
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', token_hash)
+      .where('token_hash', 'not in', others)
+      .execute();
+  });
   return token;
+}
+
+/** Removes every expired session. */
+export async function purgeExpiredSessions(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
 }
 
 /** The user of a live session, or null for a missing, unknown or expired token. */

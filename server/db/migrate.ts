@@ -7,6 +7,7 @@ import * as m003 from './migrations/003_accounts';
 import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
+import * as m011 from './migrations/011_limits';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -20,6 +21,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '004_catalog': m004,
   '005_orders': m005,
   '006_questions': m006,
+  '011_limits': m011,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

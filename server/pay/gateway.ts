@@ -28,6 +28,8 @@ export interface PrepayOrder {
   orderId: string;
   description: string;
   amountFen: number;
+  /** who pays: the sandbox keeps each user's open prepays apart */
+  userId: number;
 }
 
 /** A payment WeChat Pay reported and we verified. */

@@ -13,6 +13,7 @@ const MAX_OPEN_PREPAYS = 10_000;
 
 interface SandboxPrepay {
   orderId: string;
+  userId: number;
   amountFen: number;
   expiresAt: number;
   paid: boolean;
@@ -76,7 +77,11 @@ function sandboxSecrets(): Promise<SandboxSecrets> {
   return secrets;
 }
 
-export async function sandboxGateway(config: WechatPayConfig): Promise<SandboxGateway> {
+/**
+ * The sandbox for these settings. One user holds at most `perUser` open prepays (a new one beyond
+ * it replaces that user's oldest), so nobody can use up the room that everyone shares.
+ */
+export async function sandboxGateway(config: WechatPayConfig, perUser = 5): Promise<SandboxGateway> {
   const { merchant, platform, merchantSerial, platformSerial, apiV3Key } = await sandboxSecrets();
   const keys: GatewayKeys = {
     appId: config.appId,
@@ -110,10 +115,14 @@ export async function sandboxGateway(config: WechatPayConfig): Promise<SandboxGa
     keys,
     async prepay(order: PrepayOrder, now: Date): Promise<string> {
       forget(now.getTime());
+      // the map keeps insertion order: the first of the user's is the oldest
+      const own = [...prepays].filter(([, p]) => p.userId === order.userId && !p.paid);
+      for (const [oldest] of own.slice(0, Math.max(own.length - perUser + 1, 0))) prepays.delete(oldest);
       if (prepays.size >= MAX_OPEN_PREPAYS) throw new Error('too many open sandbox prepay orders');
       const id = `sbx${now.getTime()}${randomBytes(8).toString('hex')}`;
       prepays.set(id, {
         orderId: order.orderId,
+        userId: order.userId,
         amountFen: order.amountFen,
         expiresAt: now.getTime() + PREPAY_TTL_MS,
         paid: false,

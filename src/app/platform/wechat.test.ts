@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeBackend } from '../testing/fake-backend';
-import { memoryStore, useStore } from './storage';
-import { wechatLogin } from './wechat';
+import { memoryStore, useStore, type KeyValueStore } from './storage';
+import { SANDBOX_DEVICE_KEY, wechatLogin } from './wechat';
 
 const native = vi.hoisted(() => ({
   on: false,
@@ -28,42 +28,63 @@ function serve(sandbox: boolean) {
   });
 }
 
-const authCodes = () => backend.calls.filter(([n]) => n === 'POST /API/wechat/auth').map(([, body]) => (body as { code: string }).code);
+const authCodes = () =>
+  backend.calls.filter(([n]) => n === 'POST /API/wechat/auth').map(([, body]) => (body as { code: string }).code);
+
+let store: KeyValueStore;
 
 beforeEach(() => {
-  useStore(memoryStore());
+  store = memoryStore();
+  useStore(store);
   native.on = false;
   document.body.innerHTML = '';
 });
 afterEach(() => backend?.restore());
 
 describe('WeChat login adapter', () => {
-  it('in sandbox mode asks for a nickname and exchanges it as the code', async () => {
-    serve(true);
+  async function sandboxLogin(nickname: string) {
     const result = wechatLogin();
     await flushPromises();
     const sheet = document.querySelector('[aria-label="微信授权"]')!;
     expect(sheet.textContent).toContain('沙箱');
     const input = sheet.querySelector('input')!;
-    input.value = '  小明 ';
+    input.value = nickname;
     input.dispatchEvent(new Event('input'));
     await flushPromises();
     (sheet as HTMLFormElement).requestSubmit();
-    expect(await result).toEqual(IDENTITY);
-    expect(authCodes()).toEqual(['sandbox:小明']);
+    return result;
+  }
+
+  it("in sandbox mode asks for a nickname and exchanges it, with the device's own id, as the code", async () => {
+    serve(true);
+    expect(await sandboxLogin('  小明 ')).toEqual(IDENTITY);
+    const device = await store.get<string>(SANDBOX_DEVICE_KEY);
+    expect(device).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(authCodes()).toEqual([`sandbox:${device}:小明`]);
     expect(document.querySelector('[aria-label="微信授权"]')).toBeNull();
+
+    // the same device keeps its id, through a sign-out's clearing of the storage too
+    await store.clear();
+    await sandboxLogin('小明');
+    expect(authCodes()[1]).toBe(`sandbox:${device}:小明`);
+    // another device has another id
+    useStore(memoryStore());
+    await sandboxLogin('小明');
+    expect(authCodes()[2]).not.toBe(authCodes()[0]);
   });
 
   it('gives nothing when the sandbox sheet is cancelled', async () => {
     serve(true);
     const result = wechatLogin();
     await flushPromises();
-    (Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '取消') as HTMLButtonElement).click();
+    (
+      Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '取消') as HTMLButtonElement
+    ).click();
     expect(await result).toBeNull();
     expect(authCodes()).toEqual([]);
   });
 
-  it('on a phone with real WeChat uses the native plugin\'s code', async () => {
+  it("on a phone with real WeChat uses the native plugin's code", async () => {
     serve(false);
     native.on = true;
     expect(await wechatLogin()).toEqual(IDENTITY);

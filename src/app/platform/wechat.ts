@@ -1,9 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import { createApp } from 'vue';
-import { SANDBOX_CODE_PREFIX, type WechatIdentity } from '../../../contract/account';
+import { SANDBOX_DEVICE_ID, sandboxAuthCode, type WechatIdentity } from '../../../contract/account';
 import { wechatAuth, wechatMode } from '../backend/account';
 import { settings } from '../settings';
 import { isNative } from './env';
+import { PLATFORM_PREFIX, storage } from './storage';
 import WechatSandboxSheet from './WechatSandboxSheet.vue';
 
 /**
@@ -54,8 +55,24 @@ async function nativeCode(): Promise<string | null> {
   return answer.code || null;
 }
 
-/** The sandbox sheet: the typed nickname as the simulated code, or null when the person cancels. */
-export function sandboxCode(): Promise<string | null> {
+/** Where the device keeps its sandbox id; a platform key, so signing out keeps it. */
+export const SANDBOX_DEVICE_KEY = `${PLATFORM_PREFIX}sandbox-device`;
+
+/** This device's random id for the sandbox's simulated WeChat, made the first time it is needed. */
+export async function sandboxDeviceId(): Promise<string> {
+  const kept = await storage().get<string>(SANDBOX_DEVICE_KEY);
+  if (typeof kept === 'string' && SANDBOX_DEVICE_ID.test(kept)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  const made = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+  await storage().set(SANDBOX_DEVICE_KEY, made);
+  return made;
+}
+
+/** The sandbox sheet: the device id and typed nickname as the simulated code, or null when the person cancels. */
+export async function sandboxCode(): Promise<string | null> {
+  const deviceId = await sandboxDeviceId();
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -63,7 +80,7 @@ export function sandboxCode(): Promise<string | null> {
       onDone(nickname: string | null) {
         sheet.unmount();
         host.remove();
-        resolve(nickname === null ? null : `${SANDBOX_CODE_PREFIX}${nickname}`);
+        resolve(nickname === null ? null : sandboxAuthCode(deviceId, nickname));
       },
     });
     sheet.mount(host);
