@@ -423,6 +423,22 @@ describe('the sandbox sheet\'s "支付"', () => {
     expect(await t.isvip(me.id)).toBe(0);
   });
 
+  it("keeps five open prepays per user: a sixth replaces that user's oldest, and nobody else's", async () => {
+    const t = await start();
+    const other = await t.prepared('20249999999');
+    const me = await t.signIn();
+    const prepays: PrepayParams[] = [];
+    for (let i = 0; i < 6; i++) {
+      const ooid = `2024359754${i}`;
+      await t.writeVip(me.token, { ooid, uid: me.id });
+      prepays.push((await t.appPay(me.token, ooid)).json().data[0]);
+    }
+    const pay = (token: string, params: PrepayParams) => t.sheetPay(token, t.request(params)).then((r) => r.json());
+    expect(await pay(me.token, prepays[0])).toEqual({ message: '1', data: '支付单已失效' });
+    expect((await pay(me.token, prepays[5])).message).toBe('success');
+    expect((await pay(other.me.token, other.params)).message).toBe('success');
+  });
+
   it('pays an order once, and only for its owner', async () => {
     const t = await start();
     const { me, params } = await t.prepared();
