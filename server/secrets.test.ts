@@ -1,12 +1,12 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { emptyVipOrderForm } from '../contract/vip';
+import { startServerProcess, stopServerProcess } from './testing/server-process';
 
 /**
  * The secret settings (WeChat app secret, proof secret, APIv3 key, the merchant's private key) and
@@ -16,11 +16,7 @@ import { emptyVipOrderForm } from '../contract/vip';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xinli-secrets-'));
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of children) child.kill('SIGKILL');
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const canary = (name: string) => `${name}-${randomBytes(12).toString('hex')}`;
 const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -73,20 +69,8 @@ describe('secrets', () => {
   }, 60_000);
 
   it('are in no log line and no reply of the running server', async () => {
-    const server = net.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as net.AddressInfo;
-    await new Promise((resolve) => server.close(resolve));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, ...SETTINGS, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'trace' },
-    });
-    children.push(child);
-    let logs = '';
-    child.stdout.on('data', (d: Buffer) => (logs += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (logs += d.toString()));
-    const base = `http://127.0.0.1:${port}`;
-    for (let i = 0; i < 200 && !logs.includes('is serving'); i++) await new Promise((r) => setTimeout(r, 100));
+    const server = await startServerProcess({ ...SETTINGS, DATA_DIR: dir, LOG_LEVEL: 'trace' });
+    const { base } = server;
 
     const replies: string[] = [];
     const call = async (method: string, url: string, body?: unknown, token?: string) => {
@@ -120,8 +104,8 @@ describe('secrets', () => {
     await call('POST', '/API/pay/notify', { resource: { ciphertext: 'x' } });
     await call('POST', '/rpc/all_main/get_uniapp', { args: [28, String(uid)] }, token);
     await call('POST', '/rpc/all_main/no_such_method', { args: [] }, token);
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stopServerProcess(server);
+    const logs = server.output();
 
     expect(logs).toContain('is serving');
     // the requests were logged, with their headers, and still show none of it
