@@ -6,7 +6,17 @@ import { e2eDatabaseFile } from './database';
 /** The real server on a fresh database, for the browser journeys. */
 const sqliteFile = e2eDatabaseFile();
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
-const config = { ...loadConfig(), sqliteFile, port: Number(process.env.E2E_PORT ?? 4173), host: '127.0.0.1', logLevel: 'warn' };
+const loaded = loadConfig();
+const config = {
+  ...loaded,
+  sqliteFile,
+  port: Number(process.env.E2E_PORT ?? 4173),
+  host: '127.0.0.1',
+  logLevel: 'warn',
+  // every journey comes from 127.0.0.1: the address budgets would soon stop journeys that are not about them
+  loginLimits: { ...loaded.loginLimits, perAddress: 100_000, registrationsPerHour: 100_000 },
+  writeLimits: { ...loaded.writeLimits, perAddress: 100_000 },
+};
 const app = await buildApp(config);
 await app.listen({ port: config.port, host: config.host });
 console.log(`e2e server on ${config.port}, database ${config.sqliteFile}`);
