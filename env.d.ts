@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_MERCHANT_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_SERVICE_PHONE?: string;
+  readonly VITE_CARE_HOTLINE?: string;
+  readonly VITE_CARE_LOCAL_LINE?: string;
+  readonly VITE_CARE_LOCAL_NAME?: string;
   readonly VITE_WECHAT_PLACEHOLDER_PASSWORD?: string;
   readonly VITE_AGREEMENT_URL?: string;
   readonly VITE_PRIVACY_URL?: string;

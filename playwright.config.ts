@@ -27,7 +27,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: [
@@ -36,7 +43,11 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}/API/version`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { E2E_PORT: String(port) },
+      // commission is credited soon after the payment, so the affiliate journey can withdraw it
+      env: {
+        E2E_PORT: String(port),
+        AFFILIATE_SETTLEMENT_SECONDS: process.env.E2E_AFFILIATE_SETTLEMENT_SECONDS ?? '20',
+      },
     },
     {
       // a second server that publishes a newer release than the app's, for the upgrade journey

@@ -10,7 +10,9 @@ import { precompress } from './build/precompress.ts';
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFonts(), precompress()],
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' } },
+  server: {
+    proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },
+  },
   test: {
     projects: [
       {
@@ -25,7 +27,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

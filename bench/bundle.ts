@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { build, type Manifest } from 'vite';
+import { costlier, type Row } from './table';
 
 interface Size {
   files: number;
@@ -46,13 +47,20 @@ async function measure(root: string, configFile: string | false, chunkKeys: (m: 
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
-export async function bundleBench(): Promise<void> {
+export async function bundleBench(): Promise<Row[]> {
   const root = path.resolve(import.meta.dirname, '..');
   const app = await measure(root, path.join(root, 'vite.config.ts'), (m) =>
     Object.keys(m).filter((k) => m[k].isEntry || k === 'src/pages/index/index.vue'),
   );
-  const bare = await measure(path.join(root, 'bench', 'baseline'), false, (m) => Object.keys(m).filter((k) => m[k].isEntry));
+  const bare = await measure(path.join(root, 'bench', 'baseline'), false, (m) =>
+    Object.keys(m).filter((k) => m[k].isEntry),
+  );
   console.log('page                        files   raw        gzip');
   console.log(`home page (JS+CSS)          ${String(app.files).padEnd(7)} ${kb(app.raw).padEnd(10)} ${kb(app.gzip)}`);
-  console.log(`bare Vue + Vant page        ${String(bare.files).padEnd(7)} ${kb(bare.raw).padEnd(10)} ${kb(bare.gzip)}`);
+  console.log(
+    `bare Vue + Vant page        ${String(bare.files).padEnd(7)} ${kb(bare.raw).padEnd(10)} ${kb(bare.gzip)}`,
+  );
+  return [
+    costlier('home initial JS+CSS, gzip', 'bare Vue + Vant page, same Vant parts', app.gzip, bare.gzip, 1.15, kb),
+  ];
 }

@@ -26,7 +26,9 @@ export async function catalogBench(): Promise<void> {
         connections: 20,
         duration: 2,
       });
-      console.log(`${name.padEnd(30)} ${result.requests.average.toFixed(0).padEnd(10)} ${`${result.latency.p50} ms`.padEnd(7)} ${result.latency.p99} ms`);
+      console.log(
+        `${name.padEnd(30)} ${result.requests.average.toFixed(0).padEnd(10)} ${`${result.latency.p50} ms`.padEnd(7)} ${result.latency.p99} ms`,
+      );
     }
   } finally {
     await app.close();

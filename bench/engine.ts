@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
+import { costlier, type Row } from './table';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
@@ -20,7 +21,7 @@ const quantile = (xs: number[], q: number) =>
  * option is chosen, "下一题" is tapped, and the time is taken at the first frame whose title is the
  * next question's.
  */
-export async function engineBench(): Promise<void> {
+export async function engineBench(): Promise<Row[]> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-engine-'));
   await build({
     root: ROOT,
@@ -29,6 +30,8 @@ export async function engineBench(): Promise<void> {
     build: { outDir, emptyOutDir: true },
   });
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: outDir }));
+  const floorPage = fs.readFileSync(path.join(ROOT, 'bench', 'floor', 'swap.html'), 'utf8');
+  app.get('/bench/floor/swap.html', async (_request, reply) => reply.type('text/html').send(floorPage));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -50,28 +53,32 @@ export async function engineBench(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(`/#/${TEST.page}?id=${TEST.id}&lx=${TEST.lx}`);
     await page.locator('.run .title').waitFor();
-    const times = await page.evaluate(async (count) => {
-      const root = () => document.querySelector(`.page-host[data-page] .run`)!;
-      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      const shown: number[] = [];
-      const updated: number[] = [];
-      for (let n = 1; n < count; n++) {
-        root().querySelector<HTMLButtonElement>('.option')!.click();
-        await frame();
-        const title = root().querySelector('.title')!;
-        let changed = 0;
-        const observer = new MutationObserver(() => (changed ||= performance.now()));
-        observer.observe(title, { subtree: true, childList: true, characterData: true });
-        const t0 = performance.now();
-        root().querySelector<HTMLButtonElement>('.next')!.click();
-        let at = await frame();
-        while (!(root().querySelector('.title')?.textContent ?? '').startsWith(`${n + 1} 、`)) at = await frame();
-        observer.disconnect();
-        shown.push(at - t0);
-        updated.push(changed - t0);
-      }
-      return { shown, updated };
-    }, TEST.questions);
+    const steps = async (count: number) =>
+      page.evaluate(async (count) => {
+        const root = () => (document.querySelector('.page-host[data-page] .run') ?? document.querySelector('.run'))!;
+        const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        const shown: number[] = [];
+        const updated: number[] = [];
+        for (let n = 1; n < count; n++) {
+          root().querySelector<HTMLButtonElement>('.option')!.click();
+          await frame();
+          const title = root().querySelector('.title')!;
+          let changed = 0;
+          const observer = new MutationObserver(() => (changed ||= performance.now()));
+          observer.observe(title, { subtree: true, childList: true, characterData: true });
+          const t0 = performance.now();
+          root().querySelector<HTMLButtonElement>('.next')!.click();
+          let at = await frame();
+          while (!(root().querySelector('.title')?.textContent ?? '').startsWith(`${n + 1} 、`)) at = await frame();
+          observer.disconnect();
+          shown.push(at - t0);
+          updated.push(changed - t0);
+        }
+        return { shown, updated };
+      }, count);
+    const times = await steps(TEST.questions);
+    await page.goto('/bench/floor/swap.html');
+    const floor = await steps(TEST.questions);
     const line = (name: string, xs: number[]) =>
       console.log(
         `${name.padEnd(44)} median ${ms(quantile(xs, 0.5)).padEnd(9)} p90 ${ms(quantile(xs, 0.9)).padEnd(9)} max ${ms(Math.max(...xs))}`,
@@ -81,6 +88,17 @@ export async function engineBench(): Promise<void> {
     );
     line('"下一题" → next question in the DOM', times.updated);
     line('"下一题" → first frame showing it', times.shown);
+    line('floor: one text swapped → first frame', floor.shown);
+    return [
+      costlier(
+        '"下一题" → next question shown, CPU 4×',
+        'one-text swap page',
+        quantile(times.shown, 0.5),
+        quantile(floor.shown, 0.5),
+        1.35,
+        ms,
+      ),
+    ];
   } finally {
     await browser.close();
     await app.close();

@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
-import { hashPassword, verifyPassword } from '../server/accounts/passwords';
+import { hashPassword, verifyPassword } from '../server/shared/passwords';
 import { testConfig } from '../server/config';
 
 /**
@@ -43,8 +43,13 @@ export async function loginBench(): Promise<void> {
     const signIn = await run('/rpc/all_main/get_user', ['13912345678', 'bench-pass']);
     const own = await run('/rpc/all_main/get_uniapp', [28, String(user.uid)], user.token);
     console.log('call                        req/s      p50     p99     non-2xx');
-    for (const [name, r] of [['get_user (sign-in)', signIn], ['get_uniapp(28, uid)', own]] as const) {
-      console.log(`${name.padEnd(27)} ${r.requests.average.toFixed(0).padEnd(10)} ${`${r.latency.p50} ms`.padEnd(7)} ${`${r.latency.p99} ms`.padEnd(7)} ${r.non2xx}`);
+    for (const [name, r] of [
+      ['get_user (sign-in)', signIn],
+      ['get_uniapp(28, uid)', own],
+    ] as const) {
+      console.log(
+        `${name.padEnd(27)} ${r.requests.average.toFixed(0).padEnd(10)} ${`${r.latency.p50} ms`.padEnd(7)} ${`${r.latency.p99} ms`.padEnd(7)} ${r.non2xx}`,
+      );
     }
   } finally {
     await app.close();

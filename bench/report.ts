@@ -5,6 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
+import { costlier, type Row } from './table';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -65,9 +66,15 @@ async function timePosters(page: Page): Promise<Record<string, { times: number[]
       useCORS: true,
     };
     const libs: Record<string, () => Promise<string>> = {
-      'html2canvas-pro': async () => (await w.html2canvas(el, { ...options, scale: 1, logging: false })).toDataURL('image/png'),
+      'html2canvas-pro': async () =>
+        (await w.html2canvas(el, { ...options, scale: 1, logging: false })).toDataURL('image/png'),
       'modern-screenshot': () =>
-        w.modernScreenshot.domToPng(el, { width: options.width, height: options.height, scale: 1, fetch: { requestInit: { mode: 'cors' } } }),
+        w.modernScreenshot.domToPng(el, {
+          width: options.width,
+          height: options.height,
+          scale: 1,
+          fetch: { requestInit: { mode: 'cors' } },
+        }),
     };
     const out: Record<string, { times: number[]; size: string; dataUrl: string }> = {};
     for (const [name, run] of Object.entries(libs)) {
@@ -87,16 +94,51 @@ async function timePosters(page: Page): Promise<Record<string, { times: number[]
   }, RUNS);
 }
 
-export async function reportBench(): Promise<void> {
+/** The floor: a bare page whose one tap fetches eleven texts of the same server and shows them. */
+async function timeFloor(page: Page): Promise<number> {
+  await page.goto('/bench/floor/report.html');
+  await page.evaluate(() => {
+    (window as unknown as { __t0: number }).__t0 = performance.now();
+    document.getElementById('go')!.click();
+  });
+  const handle = await page.waitForFunction(
+    () => {
+      const bodies = Array.from(document.querySelectorAll('.section-body'));
+      const filled = bodies.length === 11 && bodies.every((b) => (b.textContent ?? '').trim() !== '');
+      return filled && performance.now() - (window as unknown as { __t0: number }).__t0;
+    },
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function reportBench(): Promise<Row[]> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-report-'));
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: outDir }));
+  const floorPage = fs.readFileSync(path.join(ROOT, 'bench', 'floor', 'report.html'), 'utf8');
+  app.get('/bench/floor/report.html', async (_request, reply) => reply.type('text/html').send(floorPage));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
-    const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     // tsx keeps function names with a helper the page does not have
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(
@@ -111,16 +153,60 @@ export async function reportBench(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await timeReport(page); // warm the HTTP cache once, as a returning visitor
     const loads: number[] = [];
-    for (let i = 0; i < RUNS; i++) loads.push(await timeReport(page));
-    console.log(`Chromium headless, CPU throttled ${THROTTLE}×, phone viewport 390×844 @2x, ${RUNS} runs each (median, min–max)`);
-    console.log(`report opened → 11 sections filled and chart shown   ${ms(median(loads))}   (${ms(Math.min(...loads))}–${ms(Math.max(...loads))})`);
+    const floors: number[] = [];
+    await timeFloor(page);
+    for (let i = 0; i < RUNS; i++) {
+      loads.push(await timeReport(page));
+      floors.push(await timeFloor(page));
+    }
+    console.log(
+      `Chromium headless, CPU throttled ${THROTTLE}×, phone viewport 390×844 @2x, ${RUNS} runs each (median, min–max)`,
+    );
+    console.log(
+      `report opened → 11 sections filled and chart shown   ${ms(median(loads))}   (${ms(Math.min(...loads))}–${ms(Math.max(...loads))})`,
+    );
 
+    console.log(
+      `floor: a bare page fetching and showing 11 texts      ${ms(median(floors))}   (${ms(Math.min(...floors))}–${ms(Math.max(...floors))})`,
+    );
+    const rows: Row[] = [
+      costlier(
+        'report: tap → all sections and chart, CPU 4×',
+        'bare page fetching 11 texts',
+        median(loads),
+        median(floors),
+        1.8,
+        ms,
+      ),
+    ];
+
+    await timeReport(page); // the posters are taken on the report itself
     const posters = await timePosters(page);
     console.log('poster capture of #poster (scale 1)     median     min–max          image');
     for (const [name, { times, size, dataUrl }] of Object.entries(posters)) {
-      console.log(`${name.padEnd(40)} ${ms(median(times)).padEnd(10)} ${`${ms(Math.min(...times))}–${ms(Math.max(...times))}`.padEnd(16)} ${size}`);
-      if (process.env.BENCH_POSTER_DIR) fs.writeFileSync(path.join(process.env.BENCH_POSTER_DIR, `${name}.png`), Buffer.from(dataUrl.split(',')[1], 'base64'));
+      console.log(
+        `${name.padEnd(40)} ${ms(median(times)).padEnd(10)} ${`${ms(Math.min(...times))}–${ms(Math.max(...times))}`.padEnd(16)} ${size}`,
+      );
+      if (name === 'html2canvas-pro') {
+        const other = posters['modern-screenshot']!.times;
+        rows.push(
+          costlier(
+            'poster capture of the report header',
+            'modern-screenshot, same element',
+            median(times),
+            median(other),
+            1,
+            ms,
+          ),
+        );
+      }
+      if (process.env.BENCH_POSTER_DIR)
+        fs.writeFileSync(
+          path.join(process.env.BENCH_POSTER_DIR, `${name}.png`),
+          Buffer.from(dataUrl.split(',')[1], 'base64'),
+        );
     }
+    return rows;
   } finally {
     await browser.close();
     await app.close();

@@ -1,37 +1,41 @@
 /**
- * `npm run bench`: prints figures, side by side with a baseline where one makes sense. Nothing here
- * passes or fails; each benchmark is bounded to a few seconds, the soak to a minute (SOAK_SECONDS).
+ * `npm run bench`: every figure beside its floor, measured in the same run, then one table of
+ * figure, floor, ratio, goal and pass/short. Nothing here passes or fails a build: the machine may be
+ * busy, so only the ratios mean something. `npm run bench -- server` runs the rows whose name holds
+ * "server"; BENCH_SECONDS and BENCH_SOAK_SECONDS lengthen the loads.
  */
 import { bundleBench } from './bundle';
-import { reportBench } from './report';
 import { catalogBench } from './catalog';
 import { durabilityBench } from './durability';
 import { engineBench } from './engine';
 import { limitsBench } from './limits';
 import { loginBench } from './login';
 import { payBench } from './pay';
-import { rpcBench } from './rpc';
-import { soakBench } from './soak';
+import { reportBench } from './report';
+import { serverRows } from './server';
+import { printTable, type Row } from './table';
 
-const BENCHES: [name: string, run: () => Promise<void>][] = [
-  ['initial download of the home page', bundleBench],
-  ['get_uniapp(2, "") against a bare route', rpcBench],
-  ['birthday report load and poster capture', reportBench],
-  ['catalogue queries: hot tests, details, search', catalogBench],
-  ['sign-in by phone against the token check of query 28', loginBench],
-  ['a VIP purchase on the server, step by step', payBench],
-  ['a 90-question test run: "下一题" to the next question', engineBench],
+const BENCHES: [name: string, run: () => Promise<Row[] | void>][] = [
+  ['server: reads, writes, memory and a soak beside a bare Fastify process', serverRows],
+  ['web: initial download of the home page', bundleBench],
+  ['web: birthday report load and poster capture', reportBench],
+  ['web: a 90-question test run, "下一题" to the next question', engineBench],
+  ['detail: catalogue queries in process', catalogBench],
+  ['detail: sign-in by phone against the token check of query 28', loginBench],
+  ['detail: a VIP purchase on the server, step by step', payBench],
   [
-    'the limits against the outside probe: guesses, lock-outs, floods, numbers, sandbox, headers, slow bodies',
+    'detail: the limits against the outside probe: guesses, lock-outs, floods, numbers, sandbox, headers, slow bodies',
     limitsBench,
   ],
-  ['order writes with synchronous=FULL against NORMAL', durabilityBench],
-  ['soak: 200 connections on the read and write mix', soakBench],
+  ['detail: order writes with synchronous=FULL against NORMAL', durabilityBench],
 ];
 
 const only = process.argv[2];
+const rows: Row[] = [];
 for (const [name, run] of BENCHES) {
   if (only && !name.includes(only)) continue;
   console.log(`\n## ${name}`);
-  await run();
+  rows.push(...((await run()) ?? []));
 }
+console.log('\n## the table (ratio: app ÷ floor for costs, floor ÷ app for throughput; above 1 is worse)\n');
+printTable(rows);

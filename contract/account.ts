@@ -76,3 +76,6 @@ export interface WechatRegistration {
 
 /** POST /API/session/end: ends the session of the token it carries (sign-out). */
 export const END_SESSION_PATH = '/API/session/end';
+
+/** POST /API/account/delete: deletes the account of the token it carries ("注销账号"). */
+export const DELETE_ACCOUNT_PATH = '/API/account/delete';

@@ -21,4 +21,24 @@ export interface TestOrder {
   /** when the test was taken, "YYYY-MM-DD HH:mm:ss" in China time */
   AddDate: string;
   Needs: string;
+  /** the person the details form took: name, birth date (YYYY-MM-DD), sex, grade, region; "" until given */
+  bg_uname: string;
+  bg_sr: string;
+  bg_xb: string;
+  bg_nj: string;
+  bg_dz: string;
+  /** "1" once the person's details are stored on the order, else "" */
+  isfilldata: string;
 }
+
+/** One plan the backend recommends for a test (query 52): a title and its plan areas, "12" or "12,18". */
+export interface RecommendedPlan {
+  Name: string;
+  Area1Id: string;
+}
+
+/** How many recommended plans the order result asks for: query 52 takes "GoodId,3". */
+export const RECOMMENDED_PLAN_COUNT = 3;
+
+/** Query 52's text: the tested product and the count. */
+export const recommendedPlansText = (goodId: number | string): string => `${goodId},${RECOMMENDED_PLAN_COUNT}`;

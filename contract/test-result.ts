@@ -9,13 +9,16 @@ export type BandKey = (typeof BAND_KEYS)[number];
  * The result texts of a score-band or branching test: the first record of query 49.
  * `aa1`/`aa2` are the band's lowest and highest total (inclusive, whole numbers as text), `aa3`
  * its text; a branching test reads only `aa3` .. `ff3`, the texts of the verdict letters A .. F.
+ * After them, a text may have its care level (`aa3_care`, see contract/care).
  */
-export type ScoreBandAnswer = Partial<Record<`${BandKey}${1 | 2 | 3}`, string | number | null>>;
+export type ScoreBandAnswer = Partial<Record<`${BandKey}${1 | 2 | 3}`, string | number | null>> &
+  Partial<Record<`${BandKey}3_care`, string | null>>;
 
 /**
  * The result texts of a factor-scored test: the first record of query 50, 64 or 65. Per scale up to
  * three texts named by the scale letter in lower case and the band: `a_1` (high total), `a_2`
- * (middle), `a_3` (low), … `q4_3`.
+ * (middle), `a_3` (low), … `q4_3`; after them, a text may have its care level (`a_1_care`, see
+ * contract/care).
  */
 export type FactorTextAnswer = Partial<Record<string, string | null>>;
 
@@ -60,4 +63,10 @@ export type ResultTextQuery = (typeof RESULT_TEXT_QUERIES)[number];
  * The text query each question type asks after the last answer; types 6 and 7 (and the colour
  * test) ask none.
  */
-export const RESULT_TEXT_QUERY: Readonly<Partial<Record<number, ResultTextQuery>>> = { 1: 49, 2: 49, 3: 50, 4: 64, 5: 65 };
+export const RESULT_TEXT_QUERY: Readonly<Partial<Record<number, ResultTextQuery>>> = {
+  1: 49,
+  2: 49,
+  3: 50,
+  4: 64,
+  5: 65,
+};

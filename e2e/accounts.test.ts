@@ -33,7 +33,8 @@ async function dragWithTouch(page: Page, dx: number): Promise<void> {
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -48,7 +49,9 @@ async function wechatSandbox(page: Page, nickname: string, screenshot?: string):
   await sheet.getByRole('button', { name: '同意授权' }).click();
 }
 
-test('a guest on the me tab is asked to sign in each time it shows; cancel leads to the tests tab', async ({ page }) => {
+test('a guest on the me tab is asked to sign in each time it shows; cancel leads to the tests tab', async ({
+  page,
+}) => {
   await page.goto('/#/pages/user/me');
   await expect(page.getByText('欢迎回到你的小宇宙')).toBeVisible();
   await expect(page.locator('.hi')).toHaveText('Hi，');
@@ -123,6 +126,8 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   // past the end: held at the end, which counts
   await dragWithTouch(page, 400);
   await expect(toast(page, '登录成功！')).toBeVisible();
+  await expect(toast(page, '登录成功！').locator('.van-icon-success')).toBeVisible();
+  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/accounts-signed-in-toast.png` });
   await expect.poll(() => pathOf(page)).toBe('pages/user/me');
   await expect(page.locator('.hi')).toHaveText(`Hi，用户${phone.slice(-4)}`);
   // signed in: no prompt comes
@@ -133,11 +138,13 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => pathOf(page)).toBe('pages/content/content');
   await expect(toast(page, '已退出登录！')).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('moren_name'), localStorage.getItem('moren_sj')])).toEqual([
-    null,
-    null,
-    null,
-  ]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('user'),
+      localStorage.getItem('moren_name'),
+      localStorage.getItem('moren_sj'),
+    ]),
+  ).toEqual([null, null, null]);
 
   // the home page no longer fills in the name and the date
   await page.locator('.tab-bar').getByText('首页').click();
@@ -188,7 +195,10 @@ test('WeChat sandbox login without an invite code, and again with the same nickn
   await expect(page.locator('.hi')).toHaveText(`Hi，${nickname}`);
 });
 
-test('WeChat sandbox login with an invite code: an unknown code shows the server\'s text, the right one registers the fan', async ({ page, request }) => {
+test("WeChat sandbox login with an invite code: an unknown code shows the server's text, the right one registers the fan", async ({
+  page,
+  request,
+}) => {
   const endorser = await registerUser(request);
   const code = `DY${Date.now() % 100000}`;
   const db = e2eDatabase();
@@ -223,19 +233,25 @@ test('WeChat sandbox login with an invite code: an unknown code shows the server
   const fan = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').uid as number);
   const check = e2eDatabase();
   try {
-    expect(check.prepare('SELECT inviter_id FROM users WHERE id = ?').get(fan)).toEqual({ inviter_id: endorser.user.uid });
+    expect(check.prepare('SELECT inviter_id FROM users WHERE id = ?').get(fan)).toEqual({
+      inviter_id: endorser.user.uid,
+    });
   } finally {
     check.close();
   }
 });
 
-test('the agreement page: cancel and the backdrop keep the user, "确认" signs out and the account signs in again', async ({ page, request }) => {
+test('the agreement page: cancel and the backdrop keep the user, "确认" deletes the account and the phone registers anew', async ({
+  page,
+  request,
+}) => {
   const { phone, user } = await signInFresh(page, request);
   await page.goto('/#/pages/user/me');
   await expect(page.locator('.hi')).toHaveText(`Hi，${user.uname}`);
   await page.getByRole('button', { name: '隐私说明' }).click();
   expect(pathOf(page)).toBe('pages/user/agreement');
-  for (const row of ['用户协议', '隐私政策', '注销账号']) await expect(page.getByRole('button', { name: row })).toBeVisible();
+  for (const row of ['用户协议', '隐私政策', '注销账号'])
+    await expect(page.getByRole('button', { name: row })).toBeVisible();
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: '用户协议' }).click();
@@ -266,6 +282,7 @@ test('the agreement page: cancel and the backdrop keep the user, "确认" signs 
   });
   expect(stale.status()).toBe(401);
 
+  // the account is gone: the same phone makes a new one
   const again = await registerUser(request, phone);
-  expect(again.user.uid).toBe(user.uid);
+  expect(again.user.uid).not.toBe(user.uid);
 });

@@ -14,7 +14,9 @@ async function visit(page: Page, address: string): Promise<void> {
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');
 
-test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, search and the brown bar', async ({ page }) => {
+test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, search and the brown bar', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.locator('.tab-bar').getByText('心理测量').click();
   await expect.poll(() => addressOf(page).path).toBe('pages/content/content');
@@ -24,9 +26,19 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await expect(tab.getByText('Quelora心理咨询')).toBeVisible();
   const labels = await tab.locator('.tile-label').allTextContents();
   expect(labels).toEqual([
-    '生日心理', '心理分类', '心理方案', '心理自测', '中医心理', '其它',
-    '情绪压力(量表)', '人格性格(量表)', '亲密关系(量表)', '成长发展(量表)',
-    '情绪调节(方案)', '亲子沟通(方案)', '睡眠改善(方案)',
+    '生日心理',
+    '心理分类',
+    '心理方案',
+    '心理自测',
+    '中医心理',
+    '其它',
+    '情绪压力(量表)',
+    '人格性格(量表)',
+    '亲密关系(量表)',
+    '成长发展(量表)',
+    '情绪调节(方案)',
+    '亲子沟通(方案)',
+    '睡眠改善(方案)',
   ]);
   await expect(tab.locator('.strip-name').first()).toHaveText('性格色彩测试');
   // the first picked test is the large card and the first list item
@@ -34,7 +46,9 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await expect(tab.locator('.test-card .name').first()).toHaveText('性格色彩测试');
   // every picture arrived
   await expect
-    .poll(() => tab.locator('.tiles img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      tab.locator('.tiles img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
     .toBe(true);
 
   // white text on brown once the 2000 ms turn is over; the loading indicator is gone
@@ -48,12 +62,13 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await page.screenshot({ path: 'test-results/tests-tab-lower.png' });
 
   // the carousel moves on by itself
-  const active = () => tab.locator('.van-swipe__indicator--active').evaluate((el) => Array.from(el.parentElement!.children).indexOf(el));
+  const active = () =>
+    tab.locator('.van-swipe__indicator--active').evaluate((el) => Array.from(el.parentElement!.children).indexOf(el));
   await expect.poll(active, { timeout: 6000 }).toBe(1);
 
   await tab.getByRole('button', { name: '二维码' }).click();
   const qr = tab.getByRole('dialog', { name: '二维码' });
-  await expect(qr.getByText('扫码关注公众号，获取更多心理测评与成长课程')).toBeVisible();
+  await expect(qr.getByText('扫码打开心理咨询App，获取更多心理测评与成长课程')).toBeVisible();
   await page.screenshot({ path: 'test-results/tests-tab-qr.png' });
   await qr.click({ position: { x: 10, y: 10 } });
   await expect(qr).toHaveCount(0);
@@ -119,9 +134,12 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await expect(toggle).toHaveText('❤感兴趣');
   await toggle.click();
   await expect(page.locator('.van-toast').getByText('收藏成功！')).toBeVisible();
+  // a success reads as one: the success icon, not the error one
+  await expect(page.locator('.van-toast .van-icon-success')).toBeVisible();
+  await expect(page.locator('.van-toast .van-icon-fail')).toHaveCount(0);
   await expect(toggle).toHaveText('❤已收藏');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/detail-favourite.png' });
+  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/detail-favourite.png` });
 
   // the favourites page (reached from the me tab's "我的收藏")
   await visit(page, '/#/pages/list/xingqu');
@@ -162,13 +180,19 @@ test('a guest pressing "立即测试" is asked to sign in and lands on the login
   }
 });
 
-test('a guest\'s favourite tap is refused with "网络错误！"', async ({ page }) => {
+test("a guest's favourite tap gets the page's login prompt, not an error", async ({ page }) => {
   await page.goto('/#/pages/list/ceshi?id=2401');
   const toggle = shown(page).locator('.favourite');
   await expect(shown(page).locator('.name')).toHaveText('焦虑情绪自评');
+  await page.waitForTimeout(1300);
   await toggle.click();
-  await expect(page.locator('.van-toast').getByText('网络错误！')).toBeVisible();
-  await expect(toggle).toHaveText('❤感兴趣');
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog.getByText('请先登录')).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/detail-guest-favourite.png` });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => addressOf(page).path).toBe('pages/user/login');
 });
 
 test('a signed-in user\'s "立即测试" opens the engine page of the test\'s question type', async ({ page }) => {

@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { hashToken } from '../server/accounts/sessions';
+import { hashToken } from '../server/shared/sessions';
 import { randomBytes } from 'node:crypto';
 
 /** The journeys' database: one file per port, emptied each time the test server starts. */
@@ -30,7 +30,10 @@ export interface SignedInUser {
  * A user with a live session, written straight into the test database, and the browser page set up
  * to start signed in (the record under "user", as the login page stores it).
  */
-export async function signedInUser(page: Page, fields: { uname?: string; uphone?: string; isvip?: number } = {}): Promise<SignedInUser> {
+export async function signedInUser(
+  page: Page,
+  fields: { uname?: string; uphone?: string; isvip?: number } = {},
+): Promise<SignedInUser> {
   const db = e2eDatabase();
   try {
     const now = new Date();
@@ -45,7 +48,14 @@ export async function signedInUser(page: Page, fields: { uname?: string; uphone?
       now.toISOString(),
       new Date(now.getTime() + 86_400_000).toISOString(),
     );
-    const user: SignedInUser = { uid, uname: fields.uname ?? '测试用户', uphone: fields.uphone ?? '', avatarUrl: '', isvip: fields.isvip ?? 0, token };
+    const user: SignedInUser = {
+      uid,
+      uname: fields.uname ?? '测试用户',
+      uphone: fields.uphone ?? '',
+      avatarUrl: '',
+      isvip: fields.isvip ?? 0,
+      token,
+    };
     await page.addInitScript((record) => localStorage.setItem('user', JSON.stringify(record)), user);
     return user;
   } finally {

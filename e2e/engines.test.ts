@@ -8,49 +8,28 @@ import { pictureResult } from '../src/pages/zuoti/scoring/picture';
 import { SCL90_FACTORS } from '../src/pages/zuoti/scoring/scl90';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
+import { answer, shown, startTest, visit } from './test-run';
 
-/** the page on top (other pages stay mounted but hidden) */
-const shown = (page: Page) => page.locator('.page-layer:visible');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 const content = (id: number): TestContent => TEST_CONTENTS.find((t) => t.id === id)!;
 const texts = (id: number) => content(id).texts!.record;
 const same = (n: number, option: number) => Array<number>(n).fill(option);
 
-async function visit(page: Page, address: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(address);
+/** Keeps every text the toast shows, in turn, however briefly it shows it. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { toastsShown?: string[] }).toastsShown = seen;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        const text = el.textContent ?? '';
+        if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
 }
 
-/** From the detail page, as a user starts a test. */
-async function startTest(page: Page, id: number, engine: string): Promise<void> {
-  await visit(page, `/#/pages/list/ceshi?id=${id}`);
-  await expect(shown(page).locator('.params')).toBeVisible();
-  await shown(page).getByRole('button', { name: '立即测试' }).click();
-  await expect.poll(() => addressOf(page).path).toBe(engine);
-}
-
-/**
- * Answers with the option numbers in turn (1 for A). Before each answer it waits for the question
- * it expects: by its position, or on a branching test by the 1-based position it should show.
- */
-async function answer(
-  page: Page,
-  test: TestContent,
-  options: number[],
-  { positions, from = 1 }: { positions?: number[]; from?: number } = {},
-): Promise<void> {
-  const run = shown(page).locator('.run');
-  for (const [n, option] of options.entries()) {
-    const position = positions ? positions[n] : from + n;
-    const name = test.questions[position - 1].name;
-    await expect(run.locator('.title')).toHaveText(positions ? name : `${position} 、${name}`);
-    await run
-      .locator('.option')
-      .nth(option - 1)
-      .click();
-    await run.locator('.next').click();
-  }
-}
+const toastsShown = (page: Page) => page.evaluate(() => (window as { toastsShown?: string[] }).toastsShown ?? []);
 
 /** The saved order, read back as the order result page does: query 51 with the user's token. */
 async function savedOrder(page: Page, user: SignedInUser): Promise<{ GoodId: number; Needs: string; OrderId: string }> {
@@ -90,6 +69,7 @@ test.describe('a test from its detail page to the saved order', () => {
     page,
   }) => {
     const user = await signedInUser(page);
+    await recordToasts(page);
     const stress = content(2403);
     await startTest(page, 2403, 'pages/zuoti/zuoti');
     const run = shown(page).locator('.run');
@@ -104,8 +84,9 @@ test.describe('a test from its detail page to the saved order', () => {
 
     await answer(page, stress, same(11, 2), { from: 2 });
     await expect(toast(page, '正在获取测量结果...')).toBeVisible();
-    await expect(toast(page, '获取测量结果成功！')).toBeVisible({ timeout: 5_000 });
     await handedOver(page);
+    // the order result's own loading toast takes the place of the success toast at once
+    await expect.poll(() => toastsShown(page)).toContain('获取测量结果成功！');
     const order = await savedOrder(page, user);
     expect(order.GoodId).toBe(2403);
     expect(order.Needs).toBe(bandResult(stress.questions, same(12, 2), texts(2403)));

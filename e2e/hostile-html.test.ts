@@ -146,9 +146,11 @@ async function open(page: Page, pagePath: string, query: Record<string, string>)
   );
 }
 
-test.beforeAll(() => {
+test.beforeAll(async ({ request }) => {
   fs.mkdirSync('/tmp/shots-security', { recursive: true });
   poisonServerTexts();
+  // replies the server keeps ready from earlier journeys hold the texts as they were
+  expect((await request.post('/e2e/content-changed')).ok()).toBe(true);
 });
 
 /** The places that show rich text or page-query text, each fed the payload. */

@@ -62,6 +62,9 @@ for (const file of files) {
     if (from === undefined || to === undefined || from === '' || from === to) continue;
     const rel = path.relative(path.dirname(SERVER), file);
     const allowed = LAYERS[from];
+    const isTest = file.endsWith('.test.ts');
+    // a test may build the whole app to try its part in it
+    if (isTest && (to === 'testing' || to === '')) continue;
     if (allowed) {
       if (allowed.includes('*')) continue;
       if (to === '' ? TOP_FILES_ALLOWED_IN_LAYERS.has(path.basename(target)) : allowed.includes(to)) continue;
@@ -72,7 +75,6 @@ for (const file of files) {
     }
     // a domain: the transport, what domains share, the database, the settings; never another domain
     if (to === '' ? TOP_FILES_ALLOWED_IN_LAYERS.has(path.basename(target)) : to in LAYERS && to !== 'testing') continue;
-    const isTest = file.endsWith('.test.ts');
     if (
       isTest &&
       (to === '' || LAYERS[to] || path.relative(path.join(SERVER, to), target).startsWith(`content${path.sep}`))

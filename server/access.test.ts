@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { QUERY } from '../contract/queries';
 import { SET_OPERATIONS } from '../contract/rpc';
-import { createSession } from './accounts/sessions';
+import { createSession } from './shared/sessions';
 import { testConfig } from './config';
 import type { Database } from './db/schema';
 import { DOMAINS } from './domains';
@@ -171,7 +171,7 @@ function outcome(res: LightMyRequestResponse): unknown[] {
   if (typeof body === 'object' && body !== null && 'd' in body) body = JSON.parse(String(body.d));
   const { message, data } = (body ?? {}) as { message?: unknown; data?: unknown };
   const said =
-    typeof data === 'string' ? data.replace(/[0-9a-f]{6,}/g, '#') : Array.isArray(data) ? data.length : typeof data;
+    typeof data === 'string' ? data.replace(/[0-9a-f]{6,}|\d+/g, '#') : Array.isArray(data) ? data.length : typeof data;
   return [res.statusCode, message, said];
 }
 const holdsPrivate = (body: string) =>

@@ -1,20 +1,24 @@
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { DOMAINS } from './domains';
 import { apiRoutes } from './http/api-routes';
-import { buildDispatch } from './http/dispatch';
+import { ContentCache } from './http/content-cache';
+import { buildDispatch, type Dispatch } from './http/dispatch';
 import { imageRoutes } from './http/images';
 import { answerRefusals } from './http/refusals';
+import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
+import { RequestLog } from './http/request-log';
+import { startHousekeeping } from './http/housekeeping';
 import { rpcRoutes } from './http/rpc-routes';
 import { contentSecurityPolicy } from './http/security-headers';
-import { startHousekeeping } from './http/housekeeping';
-import type { Domain, OrderPaidHook, RpcContext } from './http/types';
+import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
 import { seed } from './seed';
 
@@ -24,12 +28,12 @@ declare module 'fastify' {
     db: Db;
     /** what the domains do when a verified payment marks an order paid */
     orderPaidHooks: readonly OrderPaidHook[];
+    /** ready replies of the content queries; whatever changes content clears it */
+    contentCache: ContentCache;
+    /** every name the routes dispatch on, gathered from the domains */
+    dispatch: Dispatch;
     /** every route the server answers, as "METHOD /url" */
     routeList: readonly { method: string; url: string }[];
-  }
-  interface FastifyRequest {
-    /** the context handlers get: database, settings, the token's user */
-    rpc(): RpcContext;
   }
 }
 
@@ -40,6 +44,7 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
+    logController: new RequestLog(),
     bodyLimit: 256 * 1024,
     // the address this many proxies from the right of X-Forwarded-For: what comes before it, the client wrote
     trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
@@ -59,21 +64,11 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);
+  app.decorate('contentCache', new ContentCache());
+  app.decorate('dispatch', dispatch);
   app.addHook('onClose', async () => db.destroy());
   await startHousekeeping(app, domains);
-
-  const contexts = new WeakMap<object, RpcContext>();
-  app.decorateRequest('rpc', function (this: object) {
-    const ctx = contexts.get(this);
-    if (!ctx) throw new Error('request context is not ready');
-    return ctx;
-  });
-  const resolveSession = dispatch.resolveSession ?? (async () => null);
-  app.addHook('preHandler', async (request) => {
-    const now = new Date();
-    const user = await resolveSession(db, request.headers.authorization, now);
-    contexts.set(request, { db, config, user, log: request.log, now: () => new Date(), ip: request.ip });
-  });
+  provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.webHost) },
@@ -91,10 +86,20 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
     globalDecompression: false,
   });
 
-  await app.register(rpcRoutes(dispatch));
+  // the phone apps load the app from their own origin and call this server across origins
+  await app.register(fastifyCors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rpcRoutes(dispatch, app.contentCache));
   await app.register(apiRoutes(dispatch));
   await app.register(imageRoutes);
-  for (const domain of domains) if (domain.routes) await app.register(domain.routes);
+  await app.register(async (scope) => {
+    await contextBeforeHandlers(scope);
+    for (const domain of domains) if (domain.routes) await scope.register(domain.routes);
+  });
   await app.register(webAppRoutes);
   return app;
 }

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersion } from '../contract/version';
+import { affiliateConfig, type AffiliateConfig } from './affiliate/config';
 import { wechatPayConfig, type WechatPayConfig } from './pay/config';
+import { shareConfig, type ShareConfig } from './share/config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,6 +43,12 @@ export interface Config {
   transport: TransportLimits;
   /** WeChat Pay; sandbox (simulated payments) unless the merchant settings are given */
   pay: WechatPayConfig;
+  /** commission rates and the settlement delay of the affiliate programme */
+  affiliate: AffiliateConfig;
+  /** the address the tests tab's QR code opens */
+  share: ShareConfig;
+  /** the pages of other origins that may call the API: the phone apps' web views */
+  appOrigins: string[];
 }
 
 export interface WechatConfig {
@@ -123,8 +131,9 @@ function wechatConfig(env: NodeJS.ProcessEnv, production: boolean): WechatConfig
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR || path.join(root, 'data');
   const production = env.NODE_ENV === 'production';
+  const port = int(env.PORT, 8080, 'PORT');
   return {
-    port: int(env.PORT, 8080, 'PORT'),
+    port,
     host: env.HOST || '0.0.0.0',
     production,
     logLevel: env.LOG_LEVEL || 'info',
@@ -166,7 +175,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxConnections: int(env.MAX_CONNECTIONS, 2000, 'MAX_CONNECTIONS'),
     },
     pay: wechatPayConfig(env, production),
+    affiliate: affiliateConfig(env),
+    share: shareConfig(env, port),
+    appOrigins: origins(env.APP_ORIGINS),
   };
+}
+
+/** The Android app's web view is https://localhost, the iOS app's capacitor://localhost. */
+const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined) return NATIVE_APP_ORIGINS;
+  const list = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    const valid = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin);
+    if (!valid) throw new Error(`setting APP_ORIGINS holds "${origin}", which is no origin`);
+  }
+  return list;
 }
 
 /** Settings for tests: in-memory database, quiet logs. */

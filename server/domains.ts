@@ -1,9 +1,16 @@
 import { accountsDomain } from './accounts';
+import { affiliateDomain } from './affiliate';
+import { articlesDomain } from './articles';
 import { catalogueDomain } from './catalogue';
+import { consoleDomain } from './console';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
+import { ordersDomain } from './orders';
 import { payDomain } from './pay';
+import { plansDomain } from './plans';
+import { randomDomain } from './random';
 import { reportDomain } from './report';
+import { shareDomain } from './share';
 import { testsDomain } from './tests';
 
 /**
@@ -17,4 +24,11 @@ export const DOMAINS: readonly Domain[] = [
   testsDomain,
   accountsDomain,
   payDomain,
+  randomDomain,
+  plansDomain,
+  ordersDomain,
+  affiliateDomain,
+  articlesDomain,
+  shareDomain,
+  consoleDomain,
 ];

@@ -1,9 +1,11 @@
 import { buildApp } from './app';
 import { loadConfig, sandboxNotice } from './config';
+import { warmUp } from './http/warm-up';
 
 const config = loadConfig();
 const app = await buildApp(config);
 try {
+  await warmUp(app);
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
   console.log(`心理咨询 is serving on http://${shown}:${config.port}/`);

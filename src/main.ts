@@ -1,13 +1,17 @@
 import { createApp } from 'vue';
 import './app/global.css';
+import './app/theme.css';
 import { runConsent } from './app/consent/consent';
 import { trackLayoutUnit } from './app/layout';
 import { startNavigation } from './app/nav';
+import { startPlatform } from './app/platform/select';
 import Shell from './app/shell/Shell.vue';
 import { closeSplash } from './app/splash';
 
 async function launch(): Promise<void> {
   trackLayoutUnit();
+  // the native shell's services or the browser's, chosen once before anything uses them
+  await startPlatform();
   // Android asks for consent before any page; refusing twice ends the app with nothing stored
   if (!(await runConsent())) return;
   startNavigation();

@@ -2,7 +2,7 @@ import { isMobileNumber, NO_PHONE, PASSWORD_MAX, PASSWORD_MIN } from '../../cont
 import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { accountRecord, createPhoneAccount, phoneLogin, signedIn, wechatAccount } from './store';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from '../shared/passwords';
 import { admitAttempt, clearFailures } from './login-guard';
 import { addressKey, refund, spend, spendWriteBudget, type Budget } from '../http/budgets';
 import { verifyProof, type WechatProfile } from './wechat-proof';

@@ -1,7 +1,7 @@
 import type { Domain } from '../http/types';
 import { accountMethods, accountQueries } from './calls';
 import { purgeLoginGuards } from './login-guard';
-import { bearerToken, purgeExpiredSessions, resolveSession } from './sessions';
+import { bearerToken, purgeExpiredSessions, resolveSession } from '../shared/sessions';
 import { accountRoutes, accountSetHandlers } from './writes';
 
 /** Sign-in, registration, sessions, passwords, login limits and the WeChat identity. */

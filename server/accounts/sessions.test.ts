@@ -4,7 +4,15 @@ import { testConfig } from '../config';
 import type { RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
 import { testApp } from '../testing/app';
-import { bearerToken, createSession, endSessions, hashToken, purgeExpiredSessions, resolveSession } from './sessions';
+import {
+  bearerToken,
+  createSession,
+  endSession,
+  endSessions,
+  hashToken,
+  purgeExpiredSessions,
+  resolveSession,
+} from '../shared/sessions';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
@@ -29,6 +37,8 @@ describe('sessions', () => {
     expect(await resolveSession(app.db, old)).toBeNull();
     expect(await resolveSession(app.db, `${token}x`)).toBeNull();
     expect(await resolveSession(app.db, undefined)).toBeNull();
+    // believed once (and remembered), then ended: the memory forgets with the database
+    expect(await resolveSession(app.db, token)).toEqual({ id });
     await endSessions(app.db, id);
     expect(await resolveSession(app.db, token)).toBeNull();
   });
@@ -47,6 +57,19 @@ describe('sessions', () => {
     await purgeExpiredSessions(app.db, new Date(at(3).getTime() + 86_400_000));
     const left = await app.db.selectFrom('sessions').select('token_hash').where('user_id', '=', id).execute();
     expect(left.map((r) => r.token_hash)).toEqual([hashToken(tokens[4])]);
+  });
+
+  it('never believes a remembered session past its expiry, and forgets a signed-out one', async () => {
+    const { app, signIn } = await testApp();
+    close = () => app.close();
+    const { id, token } = await signIn();
+    const now = new Date();
+    const soon = await createSession(app.db, id, 1 / 86_400, now); // one second
+    expect(await resolveSession(app.db, soon, now)).toEqual({ id });
+    expect(await resolveSession(app.db, soon, new Date(now.getTime() + 1_500))).toBeNull();
+    expect(await resolveSession(app.db, token)).toEqual({ id });
+    await endSession(app.db, token);
+    expect(await resolveSession(app.db, token)).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { END_SESSION_PATH, type WechatAuthBody, type WechatIdentity, type WechatMode } from '../../contract/account';
+import {
+  DELETE_ACCOUNT_PATH,
+  END_SESSION_PATH,
+  type WechatAuthBody,
+  type WechatIdentity,
+  type WechatMode,
+} from '../../contract/account';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { createWechatAccount, inviterOf, signedIn, wechatAccount } from './store';
-import { bearerToken, endSession } from './sessions';
+import { bearerToken, endSession } from '../shared/sessions';
+import { deleteAccount } from '../shared/account-deletion';
+import { requireUser } from '../http/context';
 import { exchangeCode } from './wechat';
 import { signProof } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
@@ -89,6 +97,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return { message: REPLY.success, data: { ...profile, proof } };
     },
   );
+
+  // the person's own deletion: profile, birthdays, favourites, sign-ins and sessions go, the books stay
+  app.post(DELETE_ACCOUNT_PATH, async (request): Promise<BackendReply<string>> => {
+    const user = requireUser(await request.rpcContext());
+    await deleteAccount(app.db, user.id, new Date());
+    return { message: REPLY.success, data: '' };
+  });
 
   app.post(END_SESSION_PATH, async (request): Promise<BackendReply<string>> => {
     const token = bearerToken(request.headers.authorization);

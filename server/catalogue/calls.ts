@@ -14,7 +14,7 @@ import type { Database, TestProductsTable } from '../db/schema';
 import { refuse } from '../http/errors';
 import type { QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
-import { queryValues } from '../http/args';
+import { idValue, queryValues } from '../http/args';
 import { spendWriteBudget } from '../http/budgets';
 import { chinaTime, containsPattern } from '../shared/text';
 
@@ -24,13 +24,6 @@ type ProductQuery = ReturnType<typeof products>;
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 /** what queries 42 and 43 answer when done */
 const OK: BackendReply<string> = { message: 'OK', data: '' };
-
-/** A record id in a query text: a whole number, or the query is refused. */
-function idValue(text: string | undefined, name: string): number {
-  const trimmed = (text ?? '').trim();
-  if (!/^\d{1,12}$/.test(trimmed)) throw refuse.badArgument(name);
-  return Number(trimmed);
-}
 
 const yuan = (fen: number): number => Math.round(fen) / 100;
 

@@ -1,3 +1,4 @@
+import { QUERY } from '../../contract/queries';
 import type { Db } from '../db/connection';
 import type { Domain } from '../http/types';
 import { catalogQueries } from './calls';
@@ -14,5 +15,22 @@ async function seedCatalogue(db: Db): Promise<void> {
 export const catalogueDomain: Domain = {
   name: 'catalogue',
   queries: { ...catalogQueries, ...settingsQueries },
+  // what every visitor sees alike; the favourites (41, 42, 43, 56) are each user's own
+  cacheable: [
+    QUERY.hotTests,
+    QUERY.testSearch,
+    QUERY.slides,
+    QUERY.categories,
+    QUERY.pickedTests,
+    QUERY.settings,
+    QUERY.qrCode,
+    QUERY.testCategories,
+    QUERY.testsByCategory,
+    QUERY.recommendedTests,
+    QUERY.subCategories,
+    QUERY.categoryTests,
+    QUERY.testDetails,
+    QUERY.secondCategories,
+  ],
   seed: seedCatalogue,
 };

@@ -7,7 +7,12 @@ import * as m003 from './migrations/003_accounts';
 import * as m004 from './migrations/004_catalog';
 import * as m005 from './migrations/005_orders';
 import * as m006 from './migrations/006_questions';
+import * as m007 from './migrations/007_plans';
+import * as m008 from './migrations/008_orders';
+import * as m009 from './migrations/009_affiliate';
+import * as m010 from './migrations/010_articles';
 import * as m011 from './migrations/011_limits';
+import * as m012 from './migrations/012_console';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -21,13 +26,18 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '004_catalog': m004,
   '005_orders': m005,
   '006_questions': m006,
+  '007_plans': m007,
+  '008_orders': m008,
+  '009_affiliate': m009,
+  '010_articles': m010,
   '011_limits': m011,
+  '012_console': m012,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {
   return engine === 'postgres'
-    ? { id: { type: 'serial', build: (c) => c.primaryKey() } }
-    : { id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
+    ? { engine, id: { type: 'serial', build: (c) => c.primaryKey() } }
+    : { engine, id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
 }
 
 export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<void> {
@@ -39,7 +49,8 @@ export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<vo
       return out;
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // migrations of domains built side by side may land in any order; each creates its own tables
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

@@ -22,6 +22,24 @@ export interface Database {
   test_result_texts: TestResultTextsTable;
   limit_counters: LimitCountersTable;
   login_guards: LoginGuardsTable;
+  plan_categories: PlanCategoriesTable;
+  plan_areas: PlanAreasTable;
+  plan_area_tests: PlanAreaTestsTable;
+  plan_records: PlanRecordsTable;
+  plan_fees: PlanFeesTable;
+  plan_lists: PlanListsTable;
+  recommended_plans: RecommendedPlansTable;
+  report_orders: ReportOrdersTable;
+  commissions: CommissionsTable;
+  withdrawals: WithdrawalsTable;
+  affiliate_accounts: AffiliateAccountsTable;
+  affiliate_rules: AffiliateRulesTable;
+  articles: ArticlesTable;
+  daily_cards: DailyCardsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  console_audit: ConsoleAuditTable;
+  refunds: RefundsTable;
 }
 
 export interface UsersTable {
@@ -35,6 +53,8 @@ export interface UsersTable {
   yqm: Generated<string>;
   /** the endorser whose invite code the user gave at registration */
   inviter_id: number | null;
+  /** when the account was deleted: the row stays, emptied, for the orders and commission that name it */
+  deleted_at: Generated<string | null>;
 }
 
 /** Sign-in by phone: the password as a salted scrypt hash (see auth/passwords.ts). */
@@ -202,6 +222,14 @@ export interface OrdersTable {
   transaction_id: string | null;
   /** the number the app made for the order (a VIP purchase's "ooid"), unique per user and kind; '' for none */
   user_ref: Generated<string>;
+  /** a test order's person, given once on the order result: name, birth date, sex, grade, region */
+  bg_uname: Generated<string>;
+  bg_sr: Generated<string>;
+  bg_xb: Generated<string>;
+  bg_nj: Generated<string>;
+  bg_dz: Generated<string>;
+  /** "1" once the person's details are stored */
+  isfilldata: Generated<string>;
 }
 
 export interface VipOffersTable {
@@ -265,4 +293,193 @@ export interface LoginGuardsTable {
   failures: number;
   last_attempt_at: string;
   version: number;
+}
+
+/** A plan category, in one plan group of the tests tab. */
+export interface PlanCategoriesTable {
+  id: number;
+  group_id: number;
+  name: string;
+  sort: number;
+}
+
+/** A plan area of a category (`Area1Id`). */
+export interface PlanAreasTable {
+  id: number;
+  category_id: number;
+  name: string;
+  sort: number;
+}
+
+/** The tests a plan area is offered for (the plan pages of a test order list its categories). */
+export interface PlanAreaTestsTable {
+  area_id: number;
+  test_id: number;
+}
+
+/** A sub-area of a plan area: its title and its texts joined by two backslashes. */
+export interface PlanRecordsTable {
+  id: number;
+  area_id: number;
+  title: string;
+  texts: string;
+  /** 1: only for a user with a paid plan order */
+  paid: number;
+  sort: number;
+}
+
+/** The allowances and the price of more plans; one record. */
+export interface PlanFeesTable {
+  id: number;
+  guest_allowance: number;
+  member_allowance: number;
+  payment_adds: number;
+  price_fen: number;
+}
+
+/** A plan list a user kept as a picture (setOrder "css3"). */
+export interface PlanListsTable {
+  id: Generated<number>;
+  user_id: number;
+  scnr: string;
+  created_at: string;
+}
+
+/** A plan recommended for a test, at its place in the test's list: a title and its plan areas ("12" or "12,18"). */
+export interface RecommendedPlansTable {
+  test_id: number;
+  position: number;
+  name: string;
+  area_ids: string;
+}
+
+/** A comprehensive report a user saved: the person, the character summary, the test result and the plan list. */
+export interface ReportOrdersTable {
+  id: Generated<number>;
+  order_id: string;
+  user_id: number;
+  test_order_id: number | null;
+  person_name: string;
+  birth_date: string;
+  sex: string;
+  age: number;
+  grade: string;
+  address: string;
+  problem: string;
+  /** HTML built from the server's own texts */
+  summary: string;
+  test_result: string;
+  plan_list: string;
+  created_at: string;
+}
+/** What an endorser earns on one paid order of a fan, on one level; written once per order and level. */
+export interface CommissionsTable {
+  id: Generated<number>;
+  /** the paid order (orders.id) */
+  order_id: number;
+  /** 1: the buyer registered with the endorser's code; 2: the buyer is a fan of such a fan */
+  level: number;
+  endorser_id: number;
+  amount_fen: number;
+  created_at: string;
+  /** from this time (ISO) on the commission is credited and can be withdrawn */
+  credit_at: string;
+}
+
+/** A withdrawal request; its amount was reserved from the withdrawable balance when it was made. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  /** the payee's name */
+  tk_name: string;
+  /** the payee's WeChat account */
+  tk_bank: string;
+  /** the name of that WeChat account */
+  tk_bank_name: string;
+  /** "0" until someone reviews it, then the text the app shows ("已打款", "已驳回") */
+  status: Generated<string>;
+  created_at: string;
+  /** the operator who reviewed it, when, and the payout reference or the reason of a rejection */
+  reviewed_by: Generated<number | null>;
+  reviewed_at: Generated<string | null>;
+  payout_ref: Generated<string | null>;
+  reject_reason: Generated<string | null>;
+}
+
+/** An endorser's running total of what withdrawal requests have reserved, the one row they contend for. */
+export interface AffiliateAccountsTable {
+  user_id: number;
+  withdrawn_fen: Generated<number>;
+}
+
+/** The programme's rules text (HTML). */
+export interface AffiliateRulesTable {
+  id: number;
+  html: string;
+}
+
+/** An article of one type (1: the company's services); its body is HTML. */
+export interface ArticlesTable {
+  id: number;
+  type: number;
+  name: string;
+  pic: string;
+  /** the line under the title in a list */
+  source: string;
+  content: string;
+  sort: number;
+}
+
+/** One daily card, its text as HTML. */
+export interface DailyCardsTable {
+  id: number;
+  nr: string;
+  sort: number;
+}
+
+export type OperatorRole = 'admin' | 'editor' | 'finance';
+
+/** A person who runs the service, signing in to the console; the password as a salted scrypt hash. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  login: string;
+  password_hash: string;
+  role: OperatorRole;
+  disabled: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  /** sha-256 of the cookie's token, hex */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** One console write: who, when, what, and the record before and after (JSON). Never updated or deleted. */
+export interface ConsoleAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_login: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+  at: string;
+}
+
+/** A second payment of an already paid order: the money is to be sent back, then marked done. */
+export interface RefundsTable {
+  id: Generated<number>;
+  /** orders.id */
+  order_id: number;
+  /** WeChat Pay's id of the payment to refund */
+  transaction_id: string;
+  amount_fen: number;
+  created_at: string;
+  done_at: Generated<string | null>;
+  done_by: Generated<number | null>;
+  reference: Generated<string | null>;
 }

@@ -1,3 +1,4 @@
+import { QUERY } from '../../contract/queries';
 import type { Db } from '../db/connection';
 import { IMAGE_TYPES, imageHeaders } from '../http/images';
 import type { Domain } from '../http/types';
@@ -17,6 +18,7 @@ async function seedHome(db: Db): Promise<void> {
 export const homeDomain: Domain = {
   name: 'home',
   queries: homeQueries,
+  cacheable: [QUERY.homeRecord],
   seed: seedHome,
   async routes(app) {
     let music: Buffer | undefined;

@@ -30,15 +30,16 @@ export function apiRoutes(dispatch: Dispatch) {
         const { op } = request.params;
         const handler = pick(dispatch.set[op], request.body.type);
         if (!handler) throw refuse.notFound(`类型 ${request.body.type} `);
+        const ctx = await request.rpcContext();
         // every write of the HTTP API spends from the writer's and the address's budgets
-        await spendWriteBudget(request.rpc());
+        await spendWriteBudget(ctx);
         let info: unknown;
         try {
           info = JSON.parse(request.body.info);
         } catch {
           throw refuse.badArgument('info');
         }
-        const reply = await handler(request.rpc(), info);
+        const reply = await handler(ctx, info);
         return { d: JSON.stringify(reply) };
       },
     );
@@ -58,7 +59,7 @@ export function apiRoutes(dispatch: Dispatch) {
       async (request) => {
         const handler = pick(dispatch.pay, request.query.type);
         if (!handler) throw refuse.notFound(`类型 ${request.query.type} `);
-        return handler(request.rpc(), request.query);
+        return handler(await request.rpcContext(), request.query);
       },
     );
 
@@ -77,10 +78,11 @@ export function apiRoutes(dispatch: Dispatch) {
       async (request) => {
         const handler = pick(dispatch.get, request.query.get_uniapp);
         if (!handler) throw refuse.notFound(`查询 ${request.query.get_uniapp} `);
-        return handler(request.rpc(), request.query.str1 ?? '', request.query.str2 ?? '');
+        return handler(await request.rpcContext(), request.query.str1 ?? '', request.query.str2 ?? '');
       },
     );
 
-    app.get('/API/version', async () => app.config.release);
+    const release = JSON.stringify(app.config.release);
+    app.get('/API/version', async (_request, reply) => reply.type('application/json; charset=utf-8').send(release));
   };
 }

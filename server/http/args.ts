@@ -60,3 +60,10 @@ export function readArgs<const S extends readonly ArgSpec<unknown>[]>(specs: S, 
 export function queryValues(text: string): string[] {
   return text === '' ? [] : text.split(',');
 }
+
+/** A record id in a query text: a whole number, or the query is refused. */
+export function idValue(text: string | undefined, name: string): number {
+  const trimmed = (text ?? '').trim();
+  if (!/^\d{1,12}$/.test(trimmed)) throw refuse.badArgument(name);
+  return Number(trimmed);
+}

@@ -34,6 +34,13 @@ describe('the dispatch gathered from the domains', () => {
       ],
     ],
     [
+      'post_uniapp form',
+      [
+        { name: 'a', postForms: { planOrder: { recognises: () => true, handle: answer } } },
+        { name: 'b', postForms: { planOrder: { recognises: () => false, handle: answer } } },
+      ],
+    ],
+    [
       'setOrder',
       [
         { name: 'a', set: { setOrder: { css: answer } } },

@@ -5,6 +5,7 @@ import type {
   Method,
   OrderPaidHook,
   PayHandler,
+  PostForm,
   QueryTable,
   SessionResolver,
   SetHandler,
@@ -14,6 +15,8 @@ import type {
 export interface Dispatch {
   methods: Partial<Record<string, Method>>;
   queries: QueryTable;
+  cacheable: Set<number>;
+  postForms: Partial<Record<string, PostForm>>;
   set: Record<SetOperation, Partial<Record<string, SetHandler>>>;
   pay: Partial<Record<string, PayHandler>>;
   get: Partial<Record<string, GetHandler>>;
@@ -36,10 +39,25 @@ function gather<T>(
 
 export function buildDispatch(domains: readonly Domain[]): Dispatch {
   const set = Object.fromEntries(SET_OPERATIONS.map((op) => [op, {}])) as Dispatch['set'];
-  const out: Dispatch = { methods: {}, queries: {}, set, pay: {}, get: {}, orderPaid: [] };
+  const out: Dispatch = {
+    methods: {},
+    queries: {},
+    cacheable: new Set(),
+    postForms: {},
+    set,
+    pay: {},
+    get: {},
+    orderPaid: [],
+  };
   for (const domain of domains) {
     gather(out.methods, domain.methods, 'method', domain.name);
     gather(out.queries, domain.queries, 'query', domain.name);
+    for (const code of domain.cacheable ?? []) {
+      if (!Object.hasOwn(domain.queries ?? {}, code))
+        throw new Error(`the ${domain.name} domain caches query ${code}, which it does not serve`);
+      out.cacheable.add(code);
+    }
+    gather(out.postForms, domain.postForms, 'post_uniapp form', domain.name);
     for (const op of SET_OPERATIONS) gather(out.set[op], domain.set?.[op], op, domain.name);
     gather(out.pay, domain.pay, 'app_pay type', domain.name);
     gather(out.get, domain.get, 'get.aspx value', domain.name);

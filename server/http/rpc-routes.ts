@@ -1,24 +1,46 @@
 import type { FastifyInstance } from 'fastify';
-import { intArg, optional, readArgs, textArg } from './args';
+import { intArg, optional, readArgs, textArg, type ArgSpec } from './args';
+import { contentKey, type ContentCache } from './content-cache';
 import { pick, type Dispatch } from './dispatch';
 import { refuse } from './errors';
-import type { Method } from './types';
+import type { Method, PostForm } from './types';
 
 const getUniappArgs = [intArg('查询编号', 1, 999), textArg('查询内容', 4000), optional(textArg('标记', 8))] as const;
+const GET_UNIAPP = 'get_uniapp';
 
-/** get_uniapp(code, text, flag): the numbered query of that code. */
-function getUniapp(dispatch: Dispatch): Method {
+/** the one code post_uniapp takes */
+export const POST_FORM_CODE = 33;
+const formArg: ArgSpec<Record<string, unknown>> = {
+  name: 'form',
+  read: (value) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined,
+};
+const postUniappArgs = [intArg('编号', POST_FORM_CODE, POST_FORM_CODE), formArg] as const;
+
+/**
+ * post_uniapp(33, form): the one form of the domains' that recognises the record handles it; a
+ * record no form, or more than one, recognises is refused.
+ */
+function postUniapp(dispatch: Dispatch): Method {
+  const forms = Object.values(dispatch.postForms).filter((f): f is PostForm => f !== undefined);
   return async (ctx, args) => {
-    const [code, text, flag] = readArgs(getUniappArgs, args);
-    const handler = pick(dispatch.queries, code);
-    if (!handler) throw refuse.notFound(`查询 ${code} `);
-    return handler(ctx, text, flag);
+    const [, form] = readArgs(postUniappArgs, args);
+    const fits = forms.filter((f) => f.recognises(form));
+    if (fits.length !== 1) throw refuse.badArgument('form');
+    return fits[0]!.handle(ctx, form);
   };
 }
 
-/** POST /rpc/all_main/:method with {"args": [...]}: the remote object's methods. */
-export function rpcRoutes(dispatch: Dispatch) {
-  const methods: Partial<Record<string, Method>> = { get_uniapp: getUniapp(dispatch), ...dispatch.methods };
+/**
+ * POST /rpc/all_main/:method with {"args": [...]}: the remote object's methods. get_uniapp answers
+ * its numbered query; one that reads only seeded content is answered from the cache of ready replies
+ * after its first time, without a session lookup or a query.
+ */
+export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
+  const methods: Partial<Record<string, Method>> = { ...dispatch.methods };
+  if (Object.keys(dispatch.postForms).length > 0) methods.post_uniapp = postUniapp(dispatch);
   return async (app: FastifyInstance): Promise<void> => {
     app.post<{ Params: { method: string }; Body: { args: unknown[] } }>(
       '/rpc/all_main/:method',
@@ -33,10 +55,24 @@ export function rpcRoutes(dispatch: Dispatch) {
           },
         },
       },
-      async (request) => {
-        const method = pick(methods, request.params.method);
-        if (!method) throw refuse.notFound(`方法 ${request.params.method} `);
-        return method(request.rpc(), request.body.args);
+      async (request, reply) => {
+        const name = request.params.method;
+        if (name === GET_UNIAPP) {
+          const [code, text, flag] = readArgs(getUniappArgs, request.body.args);
+          const handler = pick(dispatch.queries, code);
+          if (!handler) throw refuse.notFound(`查询 ${code} `);
+          if (!dispatch.cacheable.has(code)) return handler(await request.rpcContext(), text, flag);
+          const key = contentKey(code, text, flag);
+          let json = cache.get(key);
+          if (json === undefined) {
+            json = JSON.stringify(await handler(await request.rpcContext(), text, flag));
+            cache.set(key, json);
+          }
+          return reply.type('application/json; charset=utf-8').send(json);
+        }
+        const method = pick(methods, name);
+        if (!method) throw refuse.notFound(`方法 ${name} `);
+        return method(await request.rpcContext(), request.body.args);
       },
     );
   };

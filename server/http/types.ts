@@ -35,14 +35,24 @@ export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendRepl
 /** GET /API/app_pay.aspx for one `type`, with the query's remaining fields. */
 export type PayHandler = (ctx: RpcContext, query: Record<string, string>) => Promise<BackendReply>;
 
+/**
+ * One form of `post_uniapp(33, form)`: how it is told apart from the others, and what it does. Forms
+ * of several domains share the one method; a record that two forms claim is refused.
+ */
+export interface PostForm {
+  recognises(form: Record<string, unknown>): boolean;
+  handle(ctx: RpcContext, form: Record<string, unknown>): Promise<BackendReply>;
+}
+
 /** GET /API/get.aspx for one `get_uniapp` value, with `str1` and `str2`. */
 export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promise<BackendReply>;
 
 /**
  * What a verified payment does for a domain beyond marking its order paid. It runs once per order,
- * inside the transaction that marks the order paid, so either both happen or neither.
+ * inside the transaction that marks the order paid, so either both happen or neither; it gets the
+ * server's settings (commission rates, for one).
  */
-export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder) => Promise<void>;
+export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder, config: Config) => Promise<void>;
 
 /** Finds the signed-in user of a request's bearer token (null for none, unknown or expired). */
 export type SessionResolver = (db: Db, authorization: string | undefined, now: Date) => Promise<SessionUser | null>;
@@ -54,6 +64,13 @@ export interface Domain {
   methods?: Partial<Record<string, Method>>;
   /** numbered queries of get_uniapp */
   queries?: QueryTable;
+  /**
+   * the queries whose reply depends on nothing but seeded content and their text (no user, no
+   * clock): answered from the content cache after the first time
+   */
+  cacheable?: readonly number[];
+  /** the forms of post_uniapp(33, form) this domain handles, by name */
+  postForms?: Partial<Record<string, PostForm>>;
   /** POST /API/set.aspx/<op>: type → handler */
   set?: Partial<Record<SetOperation, Partial<Record<string, SetHandler>>>>;
   /** GET /API/app_pay.aspx: type → handler */

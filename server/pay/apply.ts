@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import { ORDER_STATUS } from '../../contract/pay';
+import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
 import type { OrderPaidHook } from '../http/types';
@@ -40,7 +41,8 @@ export type ApplyOutcome =
 export async function applyPayment(
   db: Db,
   payment: PaidTransaction,
-  hooks: readonly OrderPaidHook[] = [],
+  hooks: readonly OrderPaidHook[],
+  config: Config,
 ): Promise<ApplyOutcome> {
   return db.transaction().execute(async (tx) => {
     const order = await tx
@@ -68,9 +70,10 @@ export async function applyPayment(
       kind: order.kind,
       user_id: order.user_id,
       amount_fen: order.amount_fen,
+      paid_at: payment.paidAt,
     };
     await PAYMENT_EFFECTS[order.kind](tx, paid);
-    for (const hook of hooks) await hook(tx, paid);
+    for (const hook of hooks) await hook(tx, paid, config);
     return 'applied';
   });
 }

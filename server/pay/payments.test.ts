@@ -402,8 +402,13 @@ describe('payment notifications', () => {
       amount: { total: OFFER_FEN },
     });
     await t.deliver(t.sandbox.notify(paid('T-first'), new Date()));
-    expect((await t.deliver(t.sandbox.notify(paid('T-second'), new Date()))).statusCode).toBe(204);
+    const second = t.sandbox.notify(paid('T-second'), new Date());
+    expect((await t.deliver(second)).statusCode).toBe(204);
+    // WeChat Pay repeats a notification until it is answered; the refund is noted once
+    await t.deliver(second);
     expect(await t.order(ooid)).toMatchObject({ transaction_id: 'T-first' });
+    const refunds = await t.app.db.selectFrom('refunds').select(['transaction_id', 'amount_fen', 'done_at']).execute();
+    expect(refunds).toEqual([{ transaction_id: 'T-second', amount_fen: OFFER_FEN, done_at: null }]);
   });
 });
 

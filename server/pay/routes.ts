@@ -12,6 +12,7 @@ import { spendWriteBudget } from '../http/budgets';
 import { applyPayment } from './apply';
 import { readNotification, registerGateway, type PayGateway } from './gateway';
 import { ownOrder } from '../shared/orders';
+import { noteSecondPayment } from '../shared/refunds';
 import { NOT_PAYABLE, PAY_TEXT } from './prepay';
 import { isSandbox, sandboxGateway, type SandboxGateway } from './sandbox';
 import { loadMerchantKeys, wechatPayGateway } from './wechat-pay';
@@ -54,7 +55,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         return reply.status(204).send();
       }
       const { transaction } = result;
-      const outcome = await applyPayment(app.db, transaction, app.orderPaidHooks);
+      const outcome = await applyPayment(app.db, transaction, app.orderPaidHooks, app.config);
       const log = { orderId: transaction.orderId, transactionId: transaction.transactionId, outcome };
       switch (outcome) {
         case 'applied':
@@ -64,6 +65,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         case 'paid-before':
           // the order was paid by another transaction: this second payment has to be refunded
           request.log.error(log, 'second payment of a paid order');
+          await noteSecondPayment(app.db, transaction, request.rpc().now());
           return reply.status(204).send();
         case 'unknown-order':
           request.log.error(log, 'payment of an unknown order');

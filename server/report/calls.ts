@@ -2,7 +2,7 @@ import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
-import { calculatedAge, isPastDate } from './age';
+import { calculatedAge, isPastDate } from '../shared/age';
 import { readArgs, textArg } from '../http/args';
 import type { Method, QueryHandler, QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';

@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
+import { chinaTime } from './text';
 
 /** The kinds of order, by what paying them does. */
 export const ORDER_KIND = {
@@ -20,6 +21,8 @@ export interface PaidOrder {
   kind: OrderKind;
   user_id: number;
   amount_fen: number;
+  /** when it was paid (ISO time) */
+  paid_at: string;
 }
 
 /** A new unpaid order; the amount is what the server computed from its own records. */
@@ -36,8 +39,6 @@ export interface NewOrder {
   userRef?: string;
 }
 
-export type CreateOutcome = 'created' | 'exists' | 'taken';
-
 /**
  * A number for WeChat Pay made by the server: the time to the second and 64 random bits in hex
  * (30 characters, within WeChat Pay's 32). Nobody can guess the next one, so nobody can take it.
@@ -47,11 +48,19 @@ export function newPayNumber(now: Date): string {
   return `${stamp}${randomBytes(8).toString('hex')}`;
 }
 
+/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
+export function newOrderId(now: Date): string {
+  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
+  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export type CreateOutcome = 'created' | 'exists' | 'taken';
+
 /**
  * Writes an order. A number (the app's own `userRef` when given, else the order number) that is
  * already this user's unpaid order of the same kind is the same order written twice (a repeated
- * tap): 'exists'. One that belongs to anything else of the user's, or an order number anyone holds: 'taken'.
- * The app's numbers of different users never meet.
+ * tap): 'exists'. One that belongs to anything else of the user's, or an order number anyone holds:
+ * 'taken'. The app's numbers of different users never meet.
  */
 export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<CreateOutcome> {
   const inserted = await db
@@ -86,6 +95,18 @@ export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<C
   return existing && existing.user_id === order.userId && existing.kind === order.kind && existing.paid_at === null
     ? 'exists'
     : 'taken';
+}
+
+/**
+ * Writes an order under a fresh number and answers the number. A fresh number is random in its
+ * last six digits; one already taken is drawn again.
+ */
+export async function createNewOrder(db: Db, order: Omit<NewOrder, 'orderId'>, now: Date): Promise<string> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const orderId = newOrderId(now);
+    if ((await createOrder(db, { ...order, orderId }, now)) === 'created') return orderId;
+  }
+  throw new Error('no free order number');
 }
 
 /**

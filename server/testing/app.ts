@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
-import { createSession } from '../accounts/sessions';
+import { createSession } from '../shared/sessions';
 import { testConfig, type Config } from '../config';
 
 /** A fresh backend on an in-memory database, with helpers to call it as the app does. */

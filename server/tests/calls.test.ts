@@ -131,6 +131,16 @@ describe('seeding the tests', () => {
       /option A: score "x" is not a whole number/,
     ],
     ['result texts of the wrong query', broken({ texts: { query: 50, record: { a_1: '高' } } }), /engine asks 49/],
+    [
+      'a care level nobody knows',
+      broken({ texts: { query: 49, record: { ...ATTACHMENT_TEST.texts!.record, aa3_care: 'alarm' } } }),
+      /aa3_care: care level "alarm" is none of none, notice, urgent/,
+    ],
+    [
+      'a care level beside no text',
+      { ...STRESS_BAND_TEST, texts: { query: 49, record: { ...STRESS_BAND_TEST.texts!.record, gg3_care: 'notice' } } },
+      /gg3_care: a care level for gg3, which has no text/,
+    ],
   ])('refuses %s and writes nothing of it', async (_case, content, message) => {
     const { app } = await start();
     await app.db.deleteFrom('test_questions').execute();

@@ -1,17 +1,19 @@
+import { QUERY } from '../../contract/queries';
 import type { Domain } from '../http/types';
 import { testMethods, testQueries } from './calls';
 import { seedTests } from './content/seed';
-import { testOrderQueries } from './order-queries';
 import { testOrderSetHandlers } from './order-writes';
 
 /**
- * The tests themselves: questions, result texts and the orders a finished run saves. Seeded after
- * the catalogue, whose records the content is checked against.
+ * The tests themselves: questions, result texts and the orders a finished run saves (the orders
+ * domain reads them back). Seeded after the catalogue, whose records the content is checked against.
  */
 export const testsDomain: Domain = {
   name: 'tests',
   methods: testMethods,
-  queries: { ...testQueries, ...testOrderQueries },
+  queries: testQueries,
+  // questions and result texts; the test orders are each user's own (the orders domain)
+  cacheable: [QUERY.questions, QUERY.resultTexts49, QUERY.resultTexts50, QUERY.resultTexts64, QUERY.resultTexts65],
   set: { setOrder: testOrderSetHandlers },
   seed: (db) => seedTests(db),
 };

@@ -1,9 +1,7 @@
-import { randomInt } from 'node:crypto';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { Refusal, refuse } from '../http/errors';
-import { ORDER_KIND, createOrder } from '../shared/orders';
+import { ORDER_KIND, createNewOrder } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
-import { chinaTime } from '../shared/text';
 import type { SetHandler } from '../http/types';
 
 /** The longest result text an order keeps (the longest engine result is a few thousand characters). */
@@ -16,18 +14,11 @@ export const TEST_ORDER_TEXT = {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
-export function newOrderId(now: Date): string {
-  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
-  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
-
 /**
  * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record
  * names the test (`id`) and carries the result (`need`); the title, cover and price are the test's
  * own, whatever amounts the record holds. A `uid` in the record must be the token's user. One user
- * keeps at most `unpaidPerTest` unpaid results of one test.
- * Answers "10086" with the new order number.
+ * keeps at most `unpaidPerTest` unpaid results of one test. Answers "10086" with the new order number.
  */
 const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
   const user = requireUser(ctx);
@@ -57,26 +48,20 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .executeTakeFirstOrThrow();
   if (Number(unpaid) >= ctx.config.writeLimits.unpaidPerTest) throw new Refusal(429, TEST_ORDER_TEXT.tooManyUnpaid);
 
-  // a fresh number is random in its last six digits; one already taken is drawn again
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const orderId = newOrderId(ctx.now());
-    const outcome = await createOrder(
-      ctx.db,
-      {
-        orderId,
-        kind: ORDER_KIND.test,
-        userId: user.id,
-        goodId: String(product.id),
-        name: product.name,
-        productPic: product.picture,
-        amountFen: product.price_fen,
-        needs: need,
-      },
-      ctx.now(),
-    );
-    if (outcome === 'created') return { message: REPLY.saved, data: orderId };
-  }
-  throw new Error('no free order number');
+  const orderId = await createNewOrder(
+    ctx.db,
+    {
+      kind: ORDER_KIND.test,
+      userId: user.id,
+      goodId: String(product.id),
+      name: product.name,
+      productPic: product.picture,
+      amountFen: product.price_fen,
+      needs: need,
+    },
+    ctx.now(),
+  );
+  return { message: REPLY.saved, data: orderId };
 };
 
 export const testOrderSetHandlers: Record<string, SetHandler> = {

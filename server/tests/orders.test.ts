@@ -52,6 +52,12 @@ describe('setOrder "css"', () => {
           ProductPic: COLOUR.picture,
           AddDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
           Needs: '[{"colour":"红色"}]',
+          bg_uname: '',
+          bg_sr: '',
+          bg_xb: '',
+          bg_nj: '',
+          bg_dz: '',
+          isfilldata: '',
         },
       ],
     });

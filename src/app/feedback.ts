@@ -7,21 +7,53 @@ import 'vant/es/dialog/style';
  * Pages use these, never Vant directly, so one module decides how feedback looks and tests watch one place.
  */
 
+/**
+ * What a message says, and so how it looks: a success (the success icon), a wait (a spinning
+ * indicator), an error (the error icon) or a plain note (no icon).
+ */
+export type ToastKind = 'success' | 'wait' | 'error' | 'plain';
+
+/** The older way of naming the kind, by its icon ('none' is a plain note). */
 export type ToastIcon = 'none' | 'success' | 'error';
+
+export interface ToastOptions {
+  kind?: ToastKind;
+  /** the kind, by its icon; `kind` wins when both are given */
+  icon?: ToastIcon;
+  /** ms; 2000 unless given */
+  duration?: number;
+}
 
 export const TOAST_MS = 2000;
 
-const ICONS: Record<ToastIcon, string | undefined> = { none: undefined, success: 'success', error: 'cross' };
+const KIND_OF_ICON: Record<ToastIcon, ToastKind> = { none: 'plain', success: 'success', error: 'error' };
+const VANT_TYPE: Record<ToastKind, 'text' | 'success' | 'loading' | 'fail'> = {
+  plain: 'text',
+  success: 'success',
+  wait: 'loading',
+  error: 'fail',
+};
 
-export function toast(text: string, options: { icon?: ToastIcon; duration?: number } = {}): void {
-  const icon = ICONS[options.icon ?? 'none'];
-  showToast({ message: text, icon, duration: options.duration ?? TOAST_MS, forbidClick: false, wordBreak: 'break-word' });
+/** The one toast routine: the text for 2000 ms (or `duration`), with the look of its kind. Taps go through. */
+export function toast(text: string, options: ToastOptions = {}): void {
+  const kind = options.kind ?? KIND_OF_ICON[options.icon ?? 'none'];
+  showToast({
+    message: text,
+    type: VANT_TYPE[kind],
+    duration: options.duration ?? TOAST_MS,
+    forbidClick: false,
+    wordBreak: 'break-word',
+  });
 }
 
-/** The error toast: the text with the error icon for 2000 ms. Pages use it for short success notes too. */
-export function error(text: string): void {
-  toast(text, { icon: 'error' });
-}
+/** A success: "登录成功！", "保存成功！". */
+export const success = (text: string, duration?: number): void => toast(text, { kind: 'success', duration });
+
+/** A wait the person should know of: "正在获取测量结果...". */
+export const wait = (text: string, duration?: number): void => toast(text, { kind: 'wait', duration });
+
+/** The error toast: a refusal or a failure, with the error icon. */
+export const error = (text: string, duration?: number): void => toast(text, { kind: 'error', duration });
 
 /**
  * A loading indicator with a text; stays until hideLoading, or until `duration` ms when given.
@@ -50,7 +82,6 @@ export async function modal(options: ModalOptions): Promise<'confirm' | 'cancel'
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#7a4c35',
   };
   try {
     if (options.showCancel === false) await showDialog(base);

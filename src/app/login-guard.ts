@@ -1,8 +1,9 @@
 import { ref, type Ref } from 'vue';
 import type { UserRecord } from '../../contract/user';
-import { onPageHide, onPageShow, usePage } from './hooks';
+import { hideLoading, loading } from './feedback';
+import { onPageHide, onPageLoad, onPageShow, usePage } from './hooks';
 import { nav } from './nav';
-import { isSignedIn, loginPrompt, readUser } from './session';
+import { isSignedIn, loginPrompt, readUser, refreshUser } from './session';
 
 export const LOGIN_PAGE = '/pages/user/login';
 const HOME_TAB = '/pages/index/index';
@@ -40,9 +41,14 @@ export function relaunchAtLogin(): void {
 /**
  * For pages that check on every show: reads "user" into the returned record each time the page is
  * shown and, `delayMs` after the read began, gives a guest the login prompt. The pending prompt is
- * dropped when the page is hidden first (the person has gone elsewhere).
+ * dropped when the page is hidden first (the person has gone elsewhere). With `refresh`, a signed-in
+ * user's record is then brought up to date from the server (query 28) and shown once it arrives.
  */
-export function useUserOnShow(kind: LoginPromptKind, delayMs = 1000): Ref<Partial<UserRecord>> {
+export function useUserOnShow(
+  kind: LoginPromptKind,
+  delayMs = 1000,
+  options: { refresh?: boolean } = {},
+): Ref<Partial<UserRecord>> {
   const page = usePage();
   const user = ref<Partial<UserRecord>>({});
   let cancel: (() => void) | undefined;
@@ -53,10 +59,43 @@ export function useUserOnShow(kind: LoginPromptKind, delayMs = 1000): Ref<Partia
       if (!isSignedIn(user.value)) void askToSignIn(kind);
     });
     user.value = await readUser();
+    if (!options.refresh || !isSignedIn(user.value)) return;
+    const read = user.value;
+    const fresh = await refreshUser();
+    // a sign-out or another show in the meantime has the last word
+    if (user.value === read && isSignedIn(fresh)) user.value = fresh;
   });
   onPageHide(() => {
     cancel?.();
     cancel = undefined;
+  });
+  return user;
+}
+
+/** The loading toast of the pages that check for a user at load, and how long it stays. */
+export const LOAD_CHECK = { text: '努力加载中', toastMs: 2000, delayMs: 1000 } as const;
+
+/**
+ * For pages that check once, at load: shows the loading toast, reads "user" into the returned
+ * record and, `delayMs` after the load began, either gives a guest the login prompt or hands the
+ * signed-in user to `onSignedIn` (the page loads its data there).
+ */
+export function useUserAtLoad(
+  kind: LoginPromptKind,
+  onSignedIn: (user: UserRecord) => void,
+  delayMs: number = LOAD_CHECK.delayMs,
+): Ref<Partial<UserRecord>> {
+  const page = usePage();
+  const user = ref<Partial<UserRecord>>({});
+  onPageLoad(() => {
+    loading(LOAD_CHECK.text, LOAD_CHECK.toastMs);
+    void readUser().then((stored) => (user.value = stored));
+    page.after(delayMs, () => {
+      if (isSignedIn(user.value)) return onSignedIn(user.value);
+      // the dialog must take taps at once
+      hideLoading();
+      void askToSignIn(kind);
+    });
   });
   return user;
 }

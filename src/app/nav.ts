@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
+import { historyActions, readSavedStack, restoreActions, savedStack, sameQuery, type Landing } from './nav-history';
 import { emptyNav, navigate, topOf, type NavAction, type NavEffect, type NavState, type PageEntry } from './navigator';
-import { ENTRY_PAGE, findPage, isTabPage } from './pages';
+import { ENTRY_PAGE, isTabPage } from './pages';
 import { PageContext } from './page-context';
 import { encodeQuery, pageAddress, resolvePath, splitTarget, type QueryParams } from './query';
 
@@ -36,6 +37,26 @@ function run(action: NavAction, history: HistoryMode | 'none'): void {
   navState.value = state;
   apply(effects);
   if (history !== 'none') mirrorHash(history);
+  remember();
+}
+
+/** The tab's stack, kept in sessionStorage, so that a reload comes back to it. */
+const SAVED_STACK_KEY = 'nav.stack';
+
+function remember(): void {
+  try {
+    window.sessionStorage.setItem(SAVED_STACK_KEY, JSON.stringify(savedStack(navState.value)));
+  } catch {
+    // no storage (private mode, a test without a window): a reload starts at the address alone
+  }
+}
+
+function remembered(): ReturnType<typeof readSavedStack> {
+  try {
+    return readSavedStack(window.sessionStorage.getItem(SAVED_STACK_KEY));
+  } catch {
+    return undefined;
+  }
 }
 
 /** The top page's address in the URL hash; "open" adds a history entry, the others replace it. */
@@ -87,25 +108,47 @@ export const nav = {
   },
 };
 
-function historyDepth(): number {
+/** The stack depth the current history entry was made at; undefined for an entry the app did not make. */
+function entryDepth(): number | undefined {
   const state: unknown = typeof window === 'undefined' ? null : window.history.state;
   const depth = (state as { depth?: unknown } | null)?.depth;
-  return typeof depth === 'number' ? depth : 1;
+  return typeof depth === 'number' ? depth : undefined;
 }
 
-/** Starts the navigator at the page the address names (a tab, a registered page), or at the entry page. */
-export function startNavigation(): void {
+function historyDepth(): number {
+  return entryDepth() ?? 1;
+}
+
+/** The page the address bar names, and the depth its history entry records. */
+function landing(): Landing {
   const hash = typeof window === 'undefined' ? '' : window.location.hash.replace(/^#\/?/, '');
   const { path, query } = splitTarget(hash);
-  const known = path !== '' && (isTabPage(path) || findPage(path) !== undefined);
-  const start = known ? path : ENTRY_PAGE;
-  run({ kind: 'relaunch', path: start, query: known ? query : {} }, 'replace');
+  return { depth: entryDepth(), path: path.replace(/\/+$/, ''), query };
+}
+
+/**
+ * Starts the navigator. A reload comes back to the tab's remembered stack when the address still
+ * names its top page (so the browser's back closes pages as the navigation bar's does); otherwise
+ * the page the address names opens alone (with the navigation bar's home button), or the entry
+ * page when the address names none. An address of no page shows that the page does not exist.
+ */
+export function startNavigation(): void {
+  const here = landing();
+  const saved = remembered();
+  const top = saved?.[saved.length - 1];
+  const reloaded = !!top && top.path === here.path && sameQuery(top.query, here.query) && here.depth === saved?.length;
+  const restore = reloaded && saved ? restoreActions(saved, isTabPage) : undefined;
+  const start: NavAction[] = restore ?? [
+    here.path === ''
+      ? { kind: 'relaunch', path: ENTRY_PAGE, query: {} }
+      : { kind: 'relaunch', path: here.path, query: isTabPage(here.path) ? {} : here.query },
+  ];
+  for (const action of start) run(action, 'none');
+  mirrorHash('replace');
   if (typeof window !== 'undefined') {
-    // Each history entry records the stack depth it was made at: going back to a shallower one
-    // closes the pages above it; any other move only restores the current page's address.
+    // the browser moved through its history, or an address was typed or pasted: the stack follows
     window.addEventListener('popstate', () => {
-      const extra = navState.value.stack.length - historyDepth();
-      if (extra > 0) run({ kind: 'back', delta: extra }, 'none');
+      for (const action of historyActions(navState.value, landing(), isTabPage)) run(action, 'none');
       mirrorHash('replace');
     });
   }

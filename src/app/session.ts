@@ -1,4 +1,6 @@
+import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
+import { all_main } from './backend';
 import { endSession } from './backend/account';
 import { modal } from './feedback';
 import { storage } from './platform/storage';
@@ -30,6 +32,30 @@ export function isSignedIn(user: Partial<UserRecord> | undefined): user is UserR
 /** Writes the record of a login or registration; it carries the session token. */
 export function storeUser(user: UserRecord): Promise<void> {
   return storage().set(KEYS.user, user);
+}
+
+/**
+ * Brings the stored record up to date with the server's (query 28), so that a membership bought
+ * since the sign-in counts at once. The session token stays as it was; a guest, a failed or empty
+ * answer, or a sign-out while the call was out leaves storage alone. Resolves to the record now stored.
+ */
+export async function refreshUser(): Promise<Partial<UserRecord>> {
+  const stored = await readUser();
+  if (!isSignedIn(stored)) return stored;
+  let fresh: Partial<UserRecord> | undefined;
+  try {
+    const reply = await all_main.get_uniapp<Partial<UserRecord>[]>(QUERY.userById, String(stored.uid));
+    fresh = Array.isArray(reply.data) ? reply.data[0] : undefined;
+  } catch {
+    return stored;
+  }
+  if (!fresh || typeof fresh !== 'object' || String(fresh.uid) !== String(stored.uid)) return stored;
+  const now = await readUser();
+  if (now.uid !== stored.uid || now.token !== stored.token) return now;
+  const record = { ...stored, ...fresh, uid: stored.uid, token: stored.token } as UserRecord;
+  if (stored.token === undefined) delete record.token;
+  await storeUser(record);
+  return record;
 }
 
 /**

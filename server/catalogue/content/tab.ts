@@ -11,7 +11,7 @@ export const SLIDES: SlidesTable[] = [
 export const QR_RECORD: QrRecordsTable = {
   id: 1,
   pic: 'qr_code.svg',
-  alt: '扫码关注公众号，获取更多心理测评与成长课程',
+  alt: '扫码打开心理咨询App，获取更多心理测评与成长课程',
 };
 
 /** Plan categories shown as tiles of the tests tab; each opens the plans of its category. */

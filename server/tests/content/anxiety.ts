@@ -52,6 +52,8 @@ export const ANXIETY_TEST: TestContent = {
       dd1: '56',
       dd2: '80',
       dd3: '<p><b>重度焦虑（56～80分）</b></p><p>你目前承受着很强的焦虑，紧张和担忧几乎时时伴随着你，身体也很辛苦。这不是你不够坚强，而是身心需要专业的照顾。建议尽快前往医院心理科或精神科就诊，必要时请家人陪同；在此之前，尽量不要独自硬撑，让身边的人知道你的状况。</p>',
+      // the most strained band points to help; the test asks nothing about harming oneself
+      dd3_care: 'notice',
     },
   },
 };

@@ -5,23 +5,28 @@ import { branchStep, effectiveValue, validateBranching } from '../../../contract
 import { optionScore, optionsOf, type TestQuestion } from '../../../contract/test';
 import { COLOUR_TEST_ID } from '../../../contract/test-result';
 import { COLOUR_PROFILES } from '../../../src/pages/zuoti/colour-texts';
-import { bandResult, bandText } from '../../../src/pages/zuoti/scoring/band';
+import { careOf, type CareLevel } from '../../../contract/care';
+import { bandResult, bandText, bandTotal } from '../../../src/pages/zuoti/scoring/band';
+import { bandCare, savedCare, scalesCare } from '../../../src/pages/zuoti/scoring/care';
 import { runBranching, verdictText } from '../../../src/pages/zuoti/scoring/branching';
 import { colourResult } from '../../../src/pages/zuoti/scoring/colour';
 import type { BandedScale, Scale } from '../../../src/pages/zuoti/scoring/factor';
 import { FACTOR16_SCALES, factor16Text, factor16Totals } from '../../../src/pages/zuoti/scoring/factor16';
 import { MHT_CONTENT_SCALES, MHT_SCALES, mhtText, mhtTotals, mhtWarning } from '../../../src/pages/zuoti/scoring/mht';
 import { pictureResult } from '../../../src/pages/zuoti/scoring/picture';
-import { SCL90_FACTORS, scl90Text, scl90Totals } from '../../../src/pages/zuoti/scoring/scl90';
+import { SCL90_FACTORS, scl90Care, scl90Text, scl90Totals } from '../../../src/pages/zuoti/scoring/scl90';
 import { WINNING_SCALES, winningScaleResult } from '../../../src/pages/zuoti/scoring/winning-scale';
 import { CAREER_INTEREST_KEY } from './career-interest';
 import { TEST_PRODUCTS } from '../../catalogue/content/tests';
 import {
+  ANXIETY_TEST,
   ATTACHMENT_TEST,
   BAND_TESTS,
   BRANCHING_TESTS,
   CAREER_INTEREST_TEST,
   CHARACTER_COLOUR_TEST,
+  DEPRESSION_TEST,
+  EXAM_ANXIETY_TEST,
   FAMILY_TALK_TEST,
   MENTAL_HEALTH_TEST,
   PICTURE_MOODS_TEST,
@@ -474,5 +479,72 @@ describe('pictures', () => {
     const answers = [1, 2, 3, 4, 1];
     const result = pictureResult(questions, answers);
     expect(result).toBe(answers.map((a, i) => `<P>${optionsOf(questions[i])[a - 1].value}</p>`).join(''));
+  });
+});
+
+describe('care levels of the shipped tests', () => {
+  const calmest = (test: TestContent) => pick(test, (s) => Math.min(...s));
+  const strained = (test: TestContent) => pick(test, (s) => Math.max(...s));
+  /** the result text of a run and its care level, by the test's engine, as the app works them out */
+  const run = (test: TestContent, answers: number[]): [string, CareLevel] => {
+    const { questions } = test;
+    if (test.tmlx === 1) {
+      const total = bandTotal(questions, answers);
+      return [bandText(total, texts(test)), bandCare(total, texts(test))];
+    }
+    if (test.tmlx === 3) {
+      const totals = factor16Totals(questions, answers);
+      return [factor16Text(totals, texts(test)), scalesCare(FACTOR16_SCALES, totals, texts(test))];
+    }
+    if (test.tmlx === 4) {
+      const totals = mhtTotals(questions, answers);
+      return [mhtText(totals, texts(test)), scalesCare(MHT_CONTENT_SCALES, totals, texts(test))];
+    }
+    const totals = scl90Totals(questions, answers);
+    return [scl90Text(totals), scl90Care(totals)];
+  };
+
+  it.each<[TestContent, CareLevel, CareLevel]>([
+    [ANXIETY_TEST, 'none', 'notice'],
+    [DEPRESSION_TEST, 'none', 'urgent'],
+    [STRESS_BAND_TEST, 'none', 'notice'],
+    [EXAM_ANXIETY_TEST, 'none', 'none'],
+    [SIXTEEN_FACTOR_TEST, 'none', 'none'],
+    [MENTAL_HEALTH_TEST, 'none', 'notice'],
+    [SYMPTOM_CHECKLIST_TEST, 'none', 'urgent'],
+  ])('%# the calmest run is %s, the most strained %s, and the saved text reads back the same', (test, low, high) => {
+    for (const [answers, level] of [
+      [calmest(test), low],
+      [strained(test), high],
+    ] as const) {
+      const [text, care] = run(test, answers);
+      expect([test.id, care]).toEqual([test.id, level]);
+      expect(savedCare(test, text, test.texts?.record)).toBe(level);
+    }
+  });
+
+  it.each<[TestContent, number, CareLevel]>([
+    [ANXIETY_TEST, 55, 'none'],
+    [ANXIETY_TEST, 56, 'notice'],
+    [DEPRESSION_TEST, 57, 'none'],
+    [DEPRESSION_TEST, 58, 'urgent'],
+    [STRESS_BAND_TEST, 29, 'none'],
+    [STRESS_BAND_TEST, 30, 'notice'],
+  ])('%# the band edge: a total of %i is %s', (test, total, level) => {
+    expect(bandCare(total, texts(test))).toBe(level);
+  });
+
+  it('marks every high band of the mental-health scales, and no other band', () => {
+    const cared = MHT_CONTENT_SCALES.flatMap((s) =>
+      ([1, 2, 3] as const).filter(
+        (band) => careOf(texts(MENTAL_HEALTH_TEST), `${s.key.toLowerCase()}_${band}`) !== 'none',
+      ),
+    );
+    expect(cared).toEqual(same(MHT_CONTENT_SCALES.length, 1));
+  });
+
+  it('gives no verdict of the branching tests and no scale of the career test a level', () => {
+    for (const test of [...BRANCHING_TESTS, CAREER_INTEREST_TEST])
+      expect(Object.keys(texts(test)).filter((f) => f.endsWith('_care'))).toEqual([]);
   });
 });

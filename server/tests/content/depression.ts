@@ -52,6 +52,8 @@ export const DEPRESSION_TEST: TestContent = {
       dd1: '58',
       dd2: '80',
       dd3: '<p><b>重度情绪低落（58～80分）</b></p><p>你现在很辛苦，低落、疲惫和无望感几乎占满了你的日子。这是需要专业帮助的信号，请尽快前往医院心理科或精神科就诊，并告诉家人或朋友你的状况。如果出现伤害自己的念头，请立即联系身边可信任的人或当地的心理援助热线。你值得被好好照顾。</p>',
+      // the most strained band points to help, with the emergency line: question 19 asks about "活着太累了"
+      dd3_care: 'urgent',
     },
   },
 };

@@ -1,3 +1,4 @@
+import { careField, type CareLevel } from '../../../contract/care';
 import type { QuestionDraft } from '../../../contract/test';
 import { numberedQuestions, placeItems, range } from './build';
 import type { TestContent } from './types';
@@ -215,6 +216,22 @@ const SCALE_TEXTS: Record<Exclude<Scale, 'L'>, [name: string, high: string, midd
 
 const BANDS = ['偏高', '中等', '正常'] as const;
 
+/**
+ * The care level of each scale's high band (nine or more "是" of its ten or fifteen questions):
+ * every content scale there is the questionnaire's most strained reading, so each points to help.
+ * None of its questions asks about harming oneself, so none is urgent.
+ */
+const HIGH_BAND_CARE: Record<Exclude<Scale, 'L'>, CareLevel> = {
+  A: 'notice',
+  B: 'notice',
+  C: 'notice',
+  E: 'notice',
+  F: 'notice',
+  G: 'notice',
+  H: 'notice',
+  I: 'notice',
+};
+
 export const MENTAL_HEALTH_TEST: TestContent = {
   id: TEST_IDS.eightScales,
   tmlx: 4,
@@ -227,10 +244,12 @@ export const MENTAL_HEALTH_TEST: TestContent = {
   ),
   texts: {
     query: 64,
-    record: Object.fromEntries(
-      Object.entries(SCALE_TEXTS).flatMap(([scale, [name, ...bands]]) =>
+    record: Object.fromEntries([
+      ...Object.entries(SCALE_TEXTS).flatMap(([scale, [name, ...bands]]) =>
         bands.map((text, i) => [`${scale.toLowerCase()}_${i + 1}`, `<p><b>${name}（${BANDS[i]}）：</b>${text}</p>`]),
       ),
-    ),
+      // the levels come after every text, so the texts keep their places in the record
+      ...Object.entries(HIGH_BAND_CARE).map(([scale, level]) => [careField(`${scale.toLowerCase()}_1`), level]),
+    ]),
   },
 };

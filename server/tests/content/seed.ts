@@ -1,11 +1,10 @@
-import type { TestQuestion } from '../../../contract/test';
 import type { Db } from '../../db/connection';
-import type { TestQuestionsTable } from '../../db/schema';
 import { TEST_CONTENTS, type TestContent } from './index';
-import { assertContent } from './validate';
+import { assertContent, questionRow } from '../../shared/test-content';
 
 /**
- * The questions and result texts of the tests, each row inserted only when its key is missing.
+ * The questions and result texts of the tests that have none yet: a test whose content was
+ * imported since (a shorter list, other texts) keeps it whole.
  * The content is checked first, against the catalogue as the database holds it: bad content
  * (a jump outside the list, a score that is no number, a test the catalogue lacks) stops the
  * start with the list of its faults, and nothing of it is written.
@@ -13,7 +12,11 @@ import { assertContent } from './validate';
 export async function seedTests(db: Db, contents: readonly TestContent[] = TEST_CONTENTS): Promise<void> {
   const catalogue = await db.selectFrom('test_products').select(['id', 'tmlx']).execute();
   assertContent(contents, catalogue);
+  const present = new Set(
+    (await db.selectFrom('test_questions').select('test_id').distinct().execute()).map((r) => r.test_id),
+  );
   for (const { id, questions, texts } of contents) {
+    if (present.has(id)) continue;
     await db
       .insertInto('test_questions')
       .values(questions.map((q, i) => ({ ...questionRow(q), test_id: id, position: i + 1 })))
@@ -34,32 +37,4 @@ export async function seedTests(db: Db, contents: readonly TestContent[] = TEST_
       .onConflict((oc) => oc.columns(['test_id', 'query_code', 'field']).doNothing())
       .execute();
   }
-}
-
-/** The question's fields as the table keeps them: every one a text, "" for none. */
-function questionRow(q: TestQuestion): Omit<TestQuestionsTable, 'test_id' | 'position'> {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return {
-    name: q.name,
-    mprice: text(q.mprice),
-    wprice: text(q.wprice),
-    thPrice: text(q.thPrice),
-    thetPrice: text(q.thetPrice),
-    cc: text(q.cc),
-    ccf: text(q.ccf),
-    dd: text(q.dd),
-    ddf: text(q.ddf),
-    ee: text(q.ee),
-    eef: text(q.eef),
-    ff: text(q.ff),
-    fff: text(q.fff),
-    sort: text(q.sort),
-    a1: text(q.a1),
-    b1: text(q.b1),
-    c1: text(q.c1),
-    d1: text(q.d1),
-    e1: text(q.e1),
-    f1: text(q.f1),
-    tp: text(q.tp),
-  };
 }

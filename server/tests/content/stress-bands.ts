@@ -52,6 +52,8 @@ export const STRESS_BAND_TEST: TestContent = {
       ff1: '30',
       ff2: '36',
       ff3: '<p><b>压力很高（30～36分）</b></p><p>你目前承受的压力已经很重，单靠自己硬撑会很辛苦。建议尽快与专业的心理咨询师或医生联系，让专业的人陪你一起面对。</p>',
+      // the most strained band points to help
+      ff3_care: 'notice',
     },
   },
 };

@@ -1,4 +1,4 @@
-import { END_SESSION_PATH, type WechatIdentity, type WechatMode } from '../../../contract/account';
+import { DELETE_ACCOUNT_PATH, END_SESSION_PATH, type WechatIdentity, type WechatMode } from '../../../contract/account';
 import type { BackendReply } from '../../../contract/reply';
 import { settings } from '../settings';
 import { request } from './http';
@@ -7,12 +7,25 @@ import { request } from './http';
 export const wechatMode = (): Promise<WechatMode> => request('GET', '/API/wechat/config');
 
 /** POST /API/wechat/auth: the profile behind an authorisation code, with the server's proof of it. */
-export const wechatAuth = (code: string): Promise<BackendReply<WechatIdentity>> => request('POST', '/API/wechat/auth', { code });
+export const wechatAuth = (code: string): Promise<BackendReply<WechatIdentity>> =>
+  request('POST', '/API/wechat/auth', { code });
 
 /**
  * Ends the server's session of this token. Sign-out clears the storage at once, so the token is
  * passed in rather than read from there.
  */
 export async function endSession(token: string): Promise<void> {
-  await fetch(`${settings.webHost}${END_SESSION_PATH}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  await fetch(`${settings.webHost}${END_SESSION_PATH}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+}
+
+/** Deletes the account of this token on the server ("注销账号"); throws when the server did not. */
+export async function deleteAccount(token: string): Promise<void> {
+  const res = await fetch(`${settings.webHost}${DELETE_ACCOUNT_PATH}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) throw new Error(`account deletion refused: ${res.status}`);
 }

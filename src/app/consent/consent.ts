@@ -3,7 +3,7 @@ import { isAndroid } from '../platform/env';
 import { exitApp, openUrl } from '../platform/browser';
 import { PLATFORM_PREFIX, storage } from '../platform/storage';
 import { settings } from '../settings';
-import { closeSplash } from '../splash';
+import { closeSplash, revealWebView } from '../splash';
 import ConsentDialog from './ConsentDialog.vue';
 import { CONSENT_VERSION } from './texts';
 
@@ -38,6 +38,8 @@ function ask(): Promise<boolean> {
 export async function runConsent(): Promise<boolean> {
   if (!isAndroid()) return true;
   if ((await storage().get(CONSENT_KEY)) === CONSENT_VERSION) return true;
+  // the dialog is drawn by the web view: the native launch screen must not cover it
+  revealWebView();
   if (await ask()) {
     await storage().set(CONSENT_KEY, CONSENT_VERSION);
     return true;

@@ -1,5 +1,6 @@
+import { PLAN_ORDER_NAME } from '../../../contract/plans';
 import { VIP_PAY_TITLE } from '../../../contract/vip';
-import { toast } from '../feedback';
+import { error, success, toast } from '../feedback';
 import { nav } from '../nav';
 import type { QueryParams } from '../query';
 import { wechatPayStep, type StepResult } from './step';
@@ -22,7 +23,7 @@ export function payVipOrder(ooid: string, total: number | string): Promise<StepR
 }
 
 export const PLAN_PAY_TEXT = {
-  title: '付费查看解决方案',
+  title: PLAN_ORDER_NAME,
   paid: '支付成功',
   cancelled: '支付取消',
 } as const;
@@ -38,7 +39,7 @@ export function payPlanOrder(xdid: string, fee: string | number, onPaid: () => v
     { title: PLAN_PAY_TEXT.title, amount: parseFloat(String(fee)), orderNumber: xdid },
     {
       onSuccess: () => {
-        toast(PLAN_PAY_TEXT.paid, { duration: PLAN_TOAST_MS });
+        success(PLAN_PAY_TEXT.paid, PLAN_TOAST_MS);
         onPaid();
       },
       onFailure: () => toast(PLAN_PAY_TEXT.cancelled, { duration: PLAN_TOAST_MS }),
@@ -68,6 +69,6 @@ export function payTestOrder(
   return wechatPayStep(
     'http',
     { title: order.OrderName, amount: order.SumMoney, orderNumber: String(order.OrderId) },
-    { onSuccess: () => nav.replace(target.path, target.params), onFailure: () => toast(ORDER_PAY_TEXT.failed) },
+    { onSuccess: () => nav.replace(target.path, target.params), onFailure: () => error(ORDER_PAY_TEXT.failed) },
   );
 }

@@ -2,20 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrepayParams } from '../../../contract/pay';
 import { topOf } from '../navigator';
 import { nav, navState, resetNavigation } from '../nav';
-import { toast } from '../feedback';
+import { toastsShown } from '../__mocks__/feedback';
+import { memoryStore, useStore } from '../platform/storage';
+import { readUser } from '../session';
 import { requestPayment, type PayOutcome } from '../platform/wechat-pay';
 import { settings } from '../settings';
 import { fakeBackend, type FakeBackend } from '../testing/fake-backend';
 import { payPlanOrder, payTestOrder, payVipOrder } from './callers';
 import { fenOf, wechatPayStep } from './step';
 
-vi.mock('../feedback', () => ({
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(),
-}));
+vi.mock('../feedback');
 vi.mock('../platform/wechat-pay', () => ({ requestPayment: vi.fn() }));
 
 const PARAMS: PrepayParams = {
@@ -38,7 +34,8 @@ function pays(outcome: PayOutcome) {
 
 beforeEach(() => {
   vi.mocked(requestPayment).mockReset();
-  vi.mocked(toast).mockClear();
+  vi.clearAllMocks();
+  useStore(memoryStore());
   resetNavigation();
 });
 afterEach(() => backend?.restore());
@@ -100,15 +97,15 @@ describe('WeChatPayStep', () => {
   });
 
   it.each([
-    ['http', '1', ['拉取支付失败！']],
-    ['http', 'error', ['拉取支付失败！']],
+    ['http', '1', [{ kind: 'error', text: '拉取支付失败！' }]],
+    ['http', 'error', [{ kind: 'error', text: '拉取支付失败！' }]],
     ['object', '1', []],
   ] as const)('on the %s channel a reply "%s" starts no payment and shows %j', async (channel, message, toasts) => {
     serve(() => ({ message, data: '订单不存在' }));
     const actions = { onSuccess: vi.fn(), onFailure: vi.fn() };
     expect(await wechatPayStep(channel, { title: 't', amount: 9.9, orderNumber: 'T1' }, actions)).toBe('unavailable');
     expect(requestPayment).not.toHaveBeenCalled();
-    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(toastsShown()).toEqual(toasts);
     expect(actions.onSuccess).not.toHaveBeenCalled();
     expect(actions.onFailure).not.toHaveBeenCalled();
   });
@@ -118,7 +115,22 @@ describe('WeChatPayStep', () => {
     const actions = { onSuccess: vi.fn(), onFailure: vi.fn() };
     expect(await wechatPayStep(channel, { title: 't', amount: 9.9, orderNumber: 'T1' }, actions)).toBe('unavailable');
     expect(requestPayment).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toastsShown()).toEqual([]);
+  });
+
+  it('brings the stored user record up to date after a payment, not after a failed one', async () => {
+    const user = { uid: 5, uname: '林', uphone: '', avatarUrl: '', isvip: 0, token: 't5' };
+    useStore(memoryStore({ user }));
+    const member = { message: 'success', data: [{ ...user, token: undefined, isvip: 1 }] };
+    const actions = { onSuccess: vi.fn(), onFailure: vi.fn() };
+    for (const outcome of ['fail', 'cancel', 'success'] as const) {
+      backend?.restore();
+      backend = fakeBackend({ app_pay: ready, get_uniapp: () => member });
+      pays(outcome);
+      await wechatPayStep('object', { title: 't', amount: 68, orderNumber: 'V1' }, actions);
+      await vi.waitFor(async () => expect(backend.queries(28)).toHaveLength(outcome === 'success' ? 1 : 0));
+    }
+    await vi.waitFor(async () => expect(await readUser()).toEqual({ ...user, isvip: 1 }));
   });
 });
 
@@ -155,13 +167,21 @@ describe("the paying pages' outcome actions", () => {
       'plan lists',
       'success',
       () => payPlanOrder('88', '9.90', onPaid),
-      { page: ['pages/content/order_jieguo', { id: '7' }], toasts: [['支付成功', { duration: 3000 }]], paid: true },
+      {
+        page: ['pages/content/order_jieguo', { id: '7' }],
+        toasts: [{ kind: 'success', text: '支付成功', duration: 3000 }],
+        paid: true,
+      },
     ],
     [
       'plan lists',
       'cancel',
       () => payPlanOrder('88', '9.90', onPaid),
-      { page: ['pages/content/order_jieguo', { id: '7' }], toasts: [['支付取消', { duration: 3000 }]], paid: false },
+      {
+        page: ['pages/content/order_jieguo', { id: '7' }],
+        toasts: [{ kind: 'plain', text: '支付取消', duration: 3000 }],
+        paid: false,
+      },
     ],
     [
       'order result',
@@ -173,7 +193,7 @@ describe("the paying pages' outcome actions", () => {
       'order result',
       'cancel',
       () => payTestOrder({ OrderId: 'T100', OrderName: '抑郁自评', SumMoney: '9.9' }, TARGET),
-      { page: ['pages/content/order_jieguo', { id: '7' }], toasts: [['支付失败']], paid: false },
+      { page: ['pages/content/order_jieguo', { id: '7' }], toasts: [{ kind: 'error', text: '支付失败' }], paid: false },
     ],
   ] as const;
 
@@ -183,7 +203,7 @@ describe("the paying pages' outcome actions", () => {
     await run();
     const top = topOf(navState.value);
     expect([top?.path, top?.query]).toEqual(expected.page);
-    expect(vi.mocked(toast).mock.calls).toEqual(expected.toasts);
+    expect(toastsShown()).toEqual(expected.toasts);
     expect(onPaid).toHaveBeenCalledTimes(expected.paid ? 1 : 0);
   });
 

@@ -8,8 +8,9 @@ import {
 } from '../../../contract/pay';
 import { REPLY, type BackendReply } from '../../../contract/reply';
 import { all_main, appPayApi } from '../backend';
-import { toast } from '../feedback';
+import { error } from '../feedback';
 import { requestPayment } from '../platform/wechat-pay';
+import { refreshUser } from '../session';
 import { settings } from '../settings';
 
 /** How the parameters are had: `app_pay` with the amount in yuan, or GET /API/app_pay.aspx in fen. */
@@ -80,6 +81,8 @@ function prepay(channel: PayChannel, req: PaymentRequest): Promise<BackendReply<
  * The one payment sequence: obtain the prepaid parameters of an existing order, hand them to
  * WeChat Pay, and run the caller's action for the outcome. A reply other than "0" starts nothing
  * (on the HTTP channel it says "拉取支付失败！"); a request without an answer shows nothing.
+ * After a payment the stored user record is brought up to date (a membership may have begun);
+ * the caller's action does not wait for that.
  */
 export async function wechatPayStep(
   channel: PayChannel,
@@ -94,11 +97,12 @@ export async function wechatPayStep(
   }
   const params = reply.message === REPLY.payReady && Array.isArray(reply.data) ? reply.data[0] : undefined;
   if (!params) {
-    if (channel === 'http') toast(PAY_TEXT.unavailable);
+    if (channel === 'http') error(PAY_TEXT.unavailable);
     return 'unavailable';
   }
   const outcome = await requestPayment(PAY_PROVIDER, payRequestOf(params), { title: req.title, amount: req.amount });
   if (outcome === 'success') {
+    void refreshUser();
     actions.onSuccess();
     return 'success';
   }

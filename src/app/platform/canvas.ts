@@ -15,7 +15,10 @@ export function offscreenSurface(width: number, height: number): DrawingSurface 
     exportImage: () =>
       new Promise((resolve, reject) => {
         try {
-          canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('export failed'))), 'image/png');
+          canvas.toBlob(
+            (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('export failed'))),
+            'image/png',
+          );
         } catch (err) {
           reject(err instanceof Error ? err : new Error(String(err)));
         }

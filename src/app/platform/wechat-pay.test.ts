@@ -2,11 +2,12 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WechatPayRequest } from '../../../contract/pay';
 import { fakeBackend, type FakeBackend } from '../testing/fake-backend';
+import { usePlatform } from './select';
+import { onPhone as phone, wechatPlugin } from '../testing/wechat-plugin';
 import { requestPayment, resetPayMode, type PayOutcome } from './wechat-pay';
 
-const native = vi.hoisted(() => ({ on: false, pay: vi.fn() }));
-vi.mock('./env', () => ({ isNative: () => native.on }));
-vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({ sendPaymentRequest: native.pay }) }));
+const plugin = wechatPlugin();
+const onPhone = () => phone(plugin, 'android');
 
 const REQUEST: WechatPayRequest = {
   appid: 'wx-sandbox-app',
@@ -39,8 +40,9 @@ async function tap(text: '支付' | '取消'): Promise<void> {
 
 beforeEach(() => {
   resetPayMode();
-  native.on = false;
-  native.pay.mockReset();
+  usePlatform(undefined);
+  vi.clearAllMocks();
+  plugin.sendPaymentRequest.mockReset();
 });
 afterEach(() => {
   backend?.restore();
@@ -79,11 +81,13 @@ describe('the payment service in sandbox mode', () => {
 describe('the payment service with real WeChat Pay', () => {
   it('hands the request to the WeChat plugin on a phone', async () => {
     serve(false);
-    native.on = true;
-    native.pay.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('用户取消'));
+    onPhone();
+    plugin.sendPaymentRequest.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('Send request failed'));
     expect(await requestPayment('wxpay', REQUEST, { title: 't', amount: 68 })).toBe('success');
     expect(await requestPayment('wxpay', REQUEST, { title: 't', amount: 68 })).toBe('fail');
-    expect(native.pay).toHaveBeenCalledWith({
+    // set up once with the app id, before the first payment
+    expect(plugin.initialize.mock.calls).toEqual([[{ appId: 'wx-real' }]]);
+    expect(plugin.sendPaymentRequest).toHaveBeenCalledWith({
       partnerId: 'sandbox-merchant',
       prepayId: 'sbx-1',
       nonceStr: 'n0nce',
@@ -98,7 +102,7 @@ describe('the payment service with real WeChat Pay', () => {
     serve(false);
     expect(await requestPayment('wxpay', REQUEST, { title: 't', amount: 68 })).toBe('fail');
     expect(document.querySelector('.sandbox-pay')).toBeNull();
-    expect(native.pay).not.toHaveBeenCalled();
+    expect(plugin.sendPaymentRequest).not.toHaveBeenCalled();
   });
 
   it("fails when the server's mode cannot be had, and asks again next time", async () => {
@@ -106,8 +110,8 @@ describe('the payment service with real WeChat Pay', () => {
     expect(await requestPayment('wxpay', REQUEST, { title: 't', amount: 68 })).toBe('fail');
     backend.restore();
     serve(false);
-    native.on = true;
-    native.pay.mockResolvedValueOnce(undefined);
+    onPhone();
+    plugin.sendPaymentRequest.mockResolvedValueOnce(undefined);
     expect(await requestPayment('wxpay', REQUEST, { title: 't', amount: 68 })).toBe('success');
   });
 });

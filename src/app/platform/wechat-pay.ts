@@ -1,5 +1,4 @@
 import { createApp, h } from 'vue';
-import { registerPlugin } from '@capacitor/core';
 import {
   PAY_CONFIG_PATH,
   SANDBOX_PAY_PATH,
@@ -9,48 +8,16 @@ import {
 } from '../../../contract/pay';
 import { REPLY, type BackendReply } from '../../../contract/reply';
 import { request } from '../backend/http';
-import { isNative } from './env';
+import { platform } from './select';
+import type { PayOutcome } from './services';
 import SandboxPaySheet from './SandboxPaySheet.vue';
 
-/** How a payment ended; a cancel by the user is a failure to the callers. */
-export type PayOutcome = 'success' | 'cancel' | 'fail';
+export type { PayOutcome } from './services';
 
 /** What the sandbox sheet shows beside the request: the order's title and amount in yuan. */
 export interface PaySheetInfo {
   title: string;
   amount: string | number;
-}
-
-/** The part of the Capacitor WeChat plugin (@capgo/capacitor-wechat) that pays. */
-interface WechatPlugin {
-  sendPaymentRequest(options: {
-    partnerId: string;
-    prepayId: string;
-    nonceStr: string;
-    timeStamp: string;
-    package: string;
-    sign: string;
-  }): Promise<void>;
-}
-
-let plugin: WechatPlugin | undefined;
-
-/** WeChat Pay on the phone: the app id comes from the plugin's own settings (capacitor.config). */
-async function nativePay(req: WechatPayRequest): Promise<PayOutcome> {
-  plugin ??= registerPlugin<WechatPlugin>('CapacitorWechat');
-  try {
-    await plugin.sendPaymentRequest({
-      partnerId: req.partnerid,
-      prepayId: req.prepayid,
-      nonceStr: req.noncestr,
-      timeStamp: req.timestamp,
-      package: req.package,
-      sign: req.sign,
-    });
-    return 'success';
-  } catch {
-    return 'fail';
-  }
 }
 
 let mode: Promise<PayMode> | undefined;
@@ -108,7 +75,8 @@ export async function requestPayment(
     return 'fail';
   }
   if (sandbox) return sandboxSheet(orderInfo, shown);
-  return isNative() ? nativePay(orderInfo) : 'fail';
+  const wechat = platform().wechat;
+  return wechat ? wechat.pay(orderInfo) : 'fail';
 }
 
 /** For tests: forget the server's mode. */

@@ -1,22 +1,13 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeBackend } from '../testing/fake-backend';
+import { usePlatform } from './select';
 import { memoryStore, useStore, type KeyValueStore } from './storage';
+import { onPhone as phone, wechatPlugin } from '../testing/wechat-plugin';
 import { SANDBOX_DEVICE_KEY, wechatLogin } from './wechat';
 
-const native = vi.hoisted(() => ({
-  on: false,
-  plugin: {
-    initialize: vi.fn(async () => {}),
-    isInstalled: vi.fn(async () => ({ installed: true })),
-    auth: vi.fn(async (o: { state?: string }) => ({ code: 'REAL-CODE', state: o.state })),
-  },
-}));
-vi.mock('./env', () => ({ isNative: () => native.on, isAndroid: () => false }));
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  registerPlugin: () => native.plugin,
-}));
+const plugin = wechatPlugin();
+const onPhone = () => phone(plugin, 'ios', 'https://xinli.example/wx/');
 
 const IDENTITY = { openid: 'o1', nickname: '小明', avatarUrl: '', proof: 'p.s' };
 let backend: FakeBackend;
@@ -36,7 +27,8 @@ let store: KeyValueStore;
 beforeEach(() => {
   store = memoryStore();
   useStore(store);
-  native.on = false;
+  usePlatform(undefined);
+  vi.clearAllMocks();
   document.body.innerHTML = '';
 });
 afterEach(() => backend?.restore());
@@ -86,9 +78,13 @@ describe('WeChat login adapter', () => {
 
   it("on a phone with real WeChat uses the native plugin's code", async () => {
     serve(false);
-    native.on = true;
+    onPhone();
     expect(await wechatLogin()).toEqual(IDENTITY);
-    expect(native.plugin.auth).toHaveBeenCalledWith(expect.objectContaining({ scope: 'snsapi_userinfo' }));
+    expect(plugin.initialize).toHaveBeenCalledWith({ appId: 'wx-real', universalLink: 'https://xinli.example/wx/' });
+    expect(plugin.auth).toHaveBeenCalledWith({
+      scope: 'snsapi_userinfo',
+      state: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(authCodes()).toEqual(['REAL-CODE']);
   });
 
@@ -98,24 +94,32 @@ describe('WeChat login adapter', () => {
       'a phone without WeChat installed',
       () => {
         serve(false);
-        native.on = true;
-        native.plugin.isInstalled.mockResolvedValueOnce({ installed: false });
+        onPhone();
+        plugin.isInstalled.mockResolvedValueOnce({ installed: false });
       },
     ],
     [
       'a refused authorisation',
       () => {
         serve(false);
-        native.on = true;
-        native.plugin.auth.mockRejectedValueOnce(new Error('user cancelled'));
+        onPhone();
+        plugin.auth.mockRejectedValueOnce(new Error('user cancelled'));
       },
     ],
     [
       'an answer to another request',
       () => {
         serve(false);
-        native.on = true;
-        native.plugin.auth.mockResolvedValueOnce({ code: 'X', state: 'someone-else' });
+        onPhone();
+        plugin.auth.mockResolvedValueOnce({ code: 'X', state: 'someone-else' });
+      },
+    ],
+    [
+      'a WeChat SDK that cannot be set up',
+      () => {
+        serve(false);
+        onPhone();
+        plugin.initialize.mockRejectedValueOnce(new Error('universalLink is required for iOS'));
       },
     ],
     ['a server that cannot be reached', () => (backend = fakeBackend({}))],

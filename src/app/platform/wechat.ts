@@ -1,9 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
 import { createApp } from 'vue';
 import { SANDBOX_DEVICE_ID, sandboxAuthCode, type WechatIdentity } from '../../../contract/account';
 import { wechatAuth, wechatMode } from '../backend/account';
-import { settings } from '../settings';
-import { isNative } from './env';
+import { platform } from './select';
 import { PLATFORM_PREFIX, storage } from './storage';
 import WechatSandboxSheet from './WechatSandboxSheet.vue';
 
@@ -17,42 +15,14 @@ import WechatSandboxSheet from './WechatSandboxSheet.vue';
 export async function wechatLogin(): Promise<WechatIdentity | null> {
   try {
     const { sandbox } = await wechatMode();
-    const code = sandbox ? await sandboxCode() : isNative() ? await nativeCode() : null;
+    const wechat = platform().wechat;
+    const code = sandbox ? await sandboxCode() : wechat ? await wechat.authorize() : null;
     if (!code) return null;
     const reply = await wechatAuth(code);
     return reply.message === 'success' ? reply.data : null;
   } catch {
     return null;
   }
-}
-
-/**
- * The part of the native WeChat plugin (@capgo/capacitor-wechat, registered as "CapacitorWechat")
- * that login uses. The app talks to the native side by the plugin's name, so the web build carries
- * none of the plugin's own script; the package is a dependency for its Android and iOS code.
- */
-interface NativeWechat {
-  initialize(options: { appId: string; universalLink?: string }): Promise<void>;
-  isInstalled(): Promise<{ installed: boolean }>;
-  auth(options: { scope: string; state?: string }): Promise<{ code: string; state?: string }>;
-}
-
-let native: NativeWechat | undefined;
-
-/** The native WeChat SDK's authorisation, on phones only. */
-async function nativeCode(): Promise<string | null> {
-  const CapacitorWechat = (native ??= registerPlugin<NativeWechat>('CapacitorWechat'));
-  await CapacitorWechat.initialize({
-    appId: settings.wechatAppId,
-    ...(settings.wechatUniversalLink ? { universalLink: settings.wechatUniversalLink } : {}),
-  });
-  const { installed } = await CapacitorWechat.isInstalled();
-  if (!installed) return null;
-  const state = crypto.randomUUID();
-  const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state });
-  // an answer to another request is not ours
-  if (answer.state !== undefined && answer.state !== state) return null;
-  return answer.code || null;
 }
 
 /** Where the device keeps its sandbox id; a platform key, so signing out keeps it. */

@@ -1,10 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideLoading, loading, toast } from '../feedback';
+import { hideLoading, loading } from '../feedback';
+import { toastsShown } from '../__mocks__/feedback';
 import { keepImage, writeImageFile } from '../platform/photos';
 import { createPosterCapture, posterReceiver, renderOptions, type PosterMessage, type Renderer } from './index';
 
-vi.mock('../feedback', () => ({ toast: vi.fn(), error: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }));
+vi.mock('../feedback');
 vi.mock('../platform/photos', () => ({
   writeImageFile: vi.fn(async () => ({ path: 'blob:poster' })),
   keepImage: vi.fn(async () => 'download'),
@@ -15,7 +16,17 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 function region(width: number, height: number): HTMLElement {
   document.body.innerHTML = '<div id="poster"></div>';
   const el = document.getElementById('poster') as HTMLElement;
-  el.getBoundingClientRect = () => ({ width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0, toJSON() {} });
+  el.getBoundingClientRect = () => ({
+    width,
+    height,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    x: 0,
+    y: 0,
+    toJSON() {},
+  });
   return el;
 }
 
@@ -26,16 +37,12 @@ const after = (ms: number, fn: () => void) => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.mocked(loading).mockClear();
-  vi.mocked(hideLoading).mockClear();
-  vi.mocked(toast).mockClear();
-  vi.mocked(keepImage).mockClear();
-  vi.mocked(writeImageFile).mockClear();
+  vi.clearAllMocks();
 });
 afterEach(() => vi.useRealTimers());
 
 describe('poster capture, drawing side', () => {
-  it('sends showLoading, renders with the region\'s own size (wider than the window) and sends the image', async () => {
+  it("sends showLoading, renders with the region's own size (wider than the window) and sends the image", async () => {
     region(900, 420);
     const sent: PosterMessage[] = [];
     const render = vi.fn<Renderer>(async () => PNG);
@@ -61,7 +68,11 @@ describe('poster capture, drawing side', () => {
   it('sends only showLoading when rendering fails', async () => {
     region(300, 200);
     const sent: PosterMessage[] = [];
-    const capture = createPosterCapture({ send: (m) => sent.push(m), renderer: async () => async () => Promise.reject(new Error('tainted')), after });
+    const capture = createPosterCapture({
+      send: (m) => sent.push(m),
+      renderer: async () => async () => Promise.reject(new Error('tainted')),
+      after,
+    });
     await capture.emitData();
     expect(sent.map((m) => m.type)).toEqual(['showLoading']);
   });
@@ -80,7 +91,12 @@ describe('poster capture, drawing side', () => {
   });
 
   it('takes the laid-out size, rounded', () => {
-    expect(renderOptions(region(390.4, 612.6), { width: 390, height: 844 })).toMatchObject({ width: 390, height: 613, windowWidth: 390, windowHeight: 844 });
+    expect(renderOptions(region(390.4, 612.6), { width: 390, height: 844 })).toMatchObject({
+      width: 390,
+      height: 613,
+      windowWidth: 390,
+      windowHeight: 844,
+    });
   });
 });
 
@@ -100,11 +116,15 @@ describe('poster capture, page side', () => {
     const receiver = posterReceiver({ after, fileName: () => '小明的生日密码报告', followUp });
     await receiver.receive({ type: 'showLoading', payload: true });
     await receiver.receive({ type: 'receiveRenderData', imgVal: PNG, width: 375, height: 500 });
-    expect([receiver.posterWidth.value, receiver.posterHeight.value, receiver.posterImg.value]).toEqual([375, 500, 'blob:poster']);
+    expect([receiver.posterWidth.value, receiver.posterHeight.value, receiver.posterImg.value]).toEqual([
+      375,
+      500,
+      'blob:poster',
+    ]);
     expect(writeImageFile).toHaveBeenCalledWith(PNG, '.jpeg');
     expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(keepImage).toHaveBeenCalledWith({ path: 'blob:poster' }, '小明的生日密码报告');
-    expect(toast).toHaveBeenCalledWith('已保存到本地', { duration: 2200 });
+    expect(toastsShown()).toEqual([{ kind: 'success', text: '已保存到本地', duration: 2200 }]);
     expect(followUp).toHaveBeenCalledTimes(1);
     // the limit was cancelled: nothing is hidden again later
     vi.advanceTimersByTime(10000);
@@ -115,13 +135,13 @@ describe('poster capture, page side', () => {
     const receiver = posterReceiver({ after, fileName: () => 'x' });
     vi.mocked(keepImage).mockResolvedValueOnce('album');
     await receiver.receive({ type: 'receiveRenderData', imgVal: PNG, width: 1, height: 1 });
-    expect(toast).toHaveBeenCalledWith('已保存到相册', { duration: 2200 });
-    vi.mocked(toast).mockClear();
+    expect(toastsShown()).toEqual([{ kind: 'success', text: '已保存到相册', duration: 2200 }]);
+    vi.clearAllMocks();
     vi.mocked(keepImage).mockRejectedValueOnce(new Error('denied'));
     const followUp = vi.fn();
     const refused = posterReceiver({ after, fileName: () => 'x', followUp });
     await refused.receive({ type: 'receiveRenderData', imgVal: PNG, width: 1, height: 1 });
-    expect(toast).not.toHaveBeenCalled();
+    expect(toastsShown()).toEqual([]);
     expect(followUp).not.toHaveBeenCalled();
   });
 

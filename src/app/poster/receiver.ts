@@ -3,7 +3,7 @@
  * the file and the save to the photo album (a download in a browser).
  */
 import { ref } from 'vue';
-import { hideLoading, loading, toast } from '../feedback';
+import { hideLoading, loading, success } from '../feedback';
 import { keepImage, writeImageFile } from '../platform/photos';
 import type { PosterMessage } from './capture';
 
@@ -54,7 +54,7 @@ export function posterReceiver(deps: PosterReceiverDeps) {
       posterImg.value = file.path;
       endLoading();
       const where = await keepImage(file, deps.fileName());
-      toast(where === 'album' ? '已保存到相册' : '已保存到本地', { duration: SAVED_TOAST_MS });
+      success(where === 'album' ? '已保存到相册' : '已保存到本地', SAVED_TOAST_MS);
       deps.followUp?.();
     } catch (err) {
       // a refused or failed save shows nothing

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { topOf } from '../navigator';
 import { navState, resetNavigation } from '../nav';
+import { usePlatform } from '../platform/select';
 import { memoryStore, useStore } from '../platform/storage';
+import { webServices } from '../platform/web';
 import { fakeBackend, type FakeBackend } from '../testing/fake-backend';
 import { checkUpgrade, compareVersions, isNewer } from './upgrade';
 
@@ -34,15 +36,32 @@ describe('the check at home load', () => {
     useStore(memoryStore());
     resetNavigation();
   });
-  afterEach(() => backend.restore());
+  afterEach(() => {
+    backend.restore();
+    usePlatform(undefined);
+  });
 
   it('opens the pop-up page with the release when a newer one is published', async () => {
-    backend = fakeBackend({ 'GET /API/version': () => ({ version: '1.2.0', build: 260, url: 'https://dl.example/app', note: '修复若干问题' }) });
+    backend = fakeBackend({
+      'GET /API/version': () => ({ version: '1.2.0', build: 260, url: 'https://dl.example/app', note: '修复若干问题' }),
+    });
     await checkUpgrade();
     expect(topOf(navState.value)).toMatchObject({
       path: 'pages/upgrade/popup',
       query: { version: '1.2.0', note: '修复若干问题', url: 'https://dl.example/app' },
     });
+  });
+
+  it('compares with the version the phone has installed, not the one built in', async () => {
+    const web = webServices();
+    usePlatform({
+      ...web,
+      name: 'android',
+      app: { ...web.app, installed: async () => ({ version: '1.2.0', build: 260 }) },
+    });
+    backend = fakeBackend({ 'GET /API/version': () => ({ version: '1.2.0', build: 260, url: '', note: '' }) });
+    await checkUpgrade();
+    expect(topOf(navState.value)).toBeUndefined();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { PublishedVersion } from '../../../contract/version';
 import { publishedVersion } from '../backend';
 import { nav } from '../nav';
-import { settings } from '../settings';
+import { platform } from '../platform/select';
 
 export const UPGRADE_PAGE = '/pages/upgrade/popup';
 
@@ -25,9 +25,9 @@ export function isNewer(installed: { version: string; build: number }, published
 /** The check at home load: opens the pop-up page when a newer release exists; any failure shows nothing. */
 export async function checkUpgrade(): Promise<void> {
   try {
-    const published = await publishedVersion();
+    const [published, installed] = await Promise.all([publishedVersion(), platform().app.installed()]);
     if (typeof published?.version !== 'string' || typeof published.build !== 'number') return;
-    if (isNewer(settings, published)) {
+    if (isNewer(installed, published)) {
       nav.open(UPGRADE_PAGE, { version: published.version, note: published.note, url: published.url });
     }
   } catch {

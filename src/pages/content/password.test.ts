@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeBirthdayCode } from '../../birthday';
 import { error, loading } from '../../app/feedback';
 import { offscreenSurface } from '../../app/platform/canvas';
+import { navState, resetNavigation } from '../../app/nav';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
 import { mountPage } from '../../app/testing/mount-page';
@@ -30,7 +31,8 @@ const QUERY = {
   neixin: String(code.neixin),
 };
 
-const digits = (prefix: string) => Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, `<p>${prefix}${d}</p>`]));
+const digits = (prefix: string) =>
+  Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, `<p>${prefix}${d}</p>`]));
 
 function rows(code: number, lock: string): unknown[] {
   switch (code) {
@@ -41,7 +43,10 @@ function rows(code: number, lock: string): unknown[] {
     case 5:
       return [1, 4, 5, 8, 9].map((d) => ({ Id: d, contents_y: `强${d}\\优${d}`, contents_n: `弱${d}` }));
     case 8:
-      return [{ a: '<p>外3</p>', b: '<p>外6</p>', c: '<p>外9</p>' }, { a1: '金', a2: '水', a3: '火', b: '木', b1: '<p>土行</p>' }];
+      return [
+        { a: '<p>外3</p>', b: '<p>外6</p>', c: '<p>外9</p>' },
+        { a1: '金', a2: '水', a3: '火', b: '木', b1: '<p>土行</p>' },
+      ];
     case 11:
       return [{ Id: 2433, Picture: 't.svg', Name: '性格色彩测试', StopAddress: '三十道题' }];
     case 15:
@@ -58,7 +63,8 @@ let ageReply: () => unknown;
 function serve({ age = 34, lock = '0' }: { age?: number | (() => unknown); lock?: string } = {}) {
   ageReply = typeof age === 'function' ? age : () => age;
   backend = fakeBackend({
-    get_uniapp: (c, text) => (Number(c) === 3 ? { message: 'success', data: 'OK' } : { message: 'success', data: rows(Number(c), lock), text }),
+    get_uniapp: (c, text) =>
+      Number(c) === 3 ? { message: 'success', data: 'OK' } : { message: 'success', data: rows(Number(c), lock), text },
     Calculated_age: () => ageReply(),
   });
 }
@@ -124,7 +130,7 @@ describe('birthday report: loading', () => {
     expect(wrapper.find('img.portrait').attributes('src')).toBe('/images/et05.svg');
   });
 
-  it('keeps the sections\' fixed texts when the backend never answers', async () => {
+  it("keeps the sections' fixed texts when the backend never answers", async () => {
     backend = fakeBackend({ get_uniapp: NEVER, Calculated_age: NEVER });
     const { wrapper } = await open();
     expect(wrapper.find('[data-section="3"]').text()).toContain('内心数字揭示你不为人知的内心世界。');
@@ -174,7 +180,13 @@ describe('birthday report: ability chart', () => {
     vi.advanceTimersByTime(100);
     await flushPromises();
     expect(wrapper.find('.chart-image').attributes('src')).toBe('blob:chart');
-    expect(wrapper.findAll('.chart-name').map((n) => n.text())).toEqual(['学习力', '创造力', '抗压力', '凝聚力', '沟通力']);
+    expect(wrapper.findAll('.chart-name').map((n) => n.text())).toEqual([
+      '学习力',
+      '创造力',
+      '抗压力',
+      '凝聚力',
+      '沟通力',
+    ]);
   });
 
   it('shows "生成失败" when the export fails, and the chart block stays empty', async () => {
@@ -242,11 +254,34 @@ describe('birthday report: header and tooltips', () => {
     const { wrapper } = await open();
     await wrapper.find('.main-number').trigger('click');
     await flushPromises();
-    const bubble = () => [...document.querySelectorAll('.van-popover')].find((p) => (p as HTMLElement).style.display !== 'none');
+    const bubble = () =>
+      [...document.querySelectorAll('.van-popover')].find((p) => (p as HTMLElement).style.display !== 'none');
     expect(bubble()?.textContent).toContain('q12-5');
     expect(bubble()?.innerHTML).not.toContain('&lt;p&gt;');
     await wrapper.find('.person').trigger('click');
     await flushPromises();
     expect(bubble()).toBeUndefined();
+  });
+});
+
+describe('birthday report: an address without its report', () => {
+  it.each([
+    ['no query', {}],
+    ['a query cut short', { user_name: '张三', date: DATE }],
+  ])('%s: a short message, no calls, and "返回首页" leads to the home tab', async (_, query) => {
+    serve();
+    resetNavigation();
+    vi.mocked(loading).mockClear();
+    useStore(memoryStore());
+    const { wrapper } = await mountPage(Report, 'pages/content/password', query);
+    await flushPromises();
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(wrapper.text()).toContain('没有可查看的报告');
+    expect(wrapper.find('.report').exists()).toBe(false);
+    expect(backend.calls).toEqual([]);
+    expect(loading).not.toHaveBeenCalled();
+    await wrapper.find('button').trigger('click');
+    expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/index/index']);
   });
 });

@@ -21,6 +21,7 @@ import {
   outerHeartText,
   portraitFile,
   posterFileName,
+  isCompleteReport,
   readReportQuery,
   splitLabels,
   stripTags,
@@ -41,8 +42,14 @@ function withCore(values: number[]): Grid {
 describe('talent digits', () => {
   it.each([
     [[4, 4, 4, 4, 4, 4, 4], [4]],
-    [[7, 1, 6, 2, 5, 3, 4], [1, 2, 3, 4, 5, 6, 7]],
-    [[8, 5, 1, 9, 4, 1, 5], [1, 4, 5, 8, 9]],
+    [
+      [7, 1, 6, 2, 5, 3, 4],
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    [
+      [8, 5, 1, 9, 4, 1, 5],
+      [1, 4, 5, 8, 9],
+    ],
   ])('I to O %j give %j', (core, talent) => {
     expect(talentDigits(withCore(core))).toEqual(talent);
   });
@@ -102,7 +109,7 @@ describe('section text choice', () => {
     expect(isAdult(age)).toBe(adult);
   });
 
-  it('takes the value after the colour name, the last match winning, in the row\'s own field order', () => {
+  it("takes the value after the colour name, the last match winning, in the row's own field order", () => {
     const row = { Id: 1, c1: '紫色', t1: '<p>第一</p>', c2: '红色', t2: '<p>红</p>', c3: '紫色', t3: '<p>第二</p>' };
     expect(mainCharacterText(row, '紫色')).toBe('<p>第二</p>');
     expect(mainCharacterText(row, '红色')).toBe('<p>红</p>');
@@ -168,7 +175,18 @@ describe('combined codes', () => {
   it('writes the twelve triples for 1990-05-17', () => {
     // I..O = 8 5 1 9 4 1 5, P..X = 9 6 6 9 3 3 2 1 3
     expect(combinedCodes(gridOf('1990-05-17'))).toEqual([
-      '854', '191', '415', '549', '843', '393', '156', '459', '696', '112', '911', '213',
+      '854',
+      '191',
+      '415',
+      '549',
+      '843',
+      '393',
+      '156',
+      '459',
+      '696',
+      '112',
+      '911',
+      '213',
     ]);
   });
 
@@ -190,21 +208,27 @@ describe('lock × member × block', () => {
     ['show_fourth', false, false],
     ['show_fourth', false, true],
     ['show_first', false, false],
-  ] as [ExpandFlag, boolean, boolean][])('open report: a tap on %s turns all eleven over (member %s)', (block, _locked, member) => {
-    const once = expandRequest(collapsedFlags(), block, false, member);
-    expect(expanded(once.flags)).toEqual([...EXPAND_FLAGS]);
-    expect(once.overlay).toBe(false);
-    const twice = expandRequest(once.flags, 'show_first', false, member);
-    expect(expanded(twice.flags)).toEqual([]);
-  });
+  ] as [ExpandFlag, boolean, boolean][])(
+    'open report: a tap on %s turns all eleven over (member %s)',
+    (block, _locked, member) => {
+      const once = expandRequest(collapsedFlags(), block, false, member);
+      expect(expanded(once.flags)).toEqual([...EXPAND_FLAGS]);
+      expect(once.overlay).toBe(false);
+      const twice = expandRequest(once.flags, 'show_first', false, member);
+      expect(expanded(twice.flags)).toEqual([]);
+    },
+  );
 
-  it.each(['show_second', 'show_first', 'show_eleventh'] as ExpandFlag[])('locked, member: only %s opens and closes', (block) => {
-    const open = expandRequest(collapsedFlags(), block, true, true);
-    expect(expanded(open.flags)).toEqual([block]);
-    expect(open.overlay).toBe(false);
-    const closed = expandRequest(open.flags, block, true, true);
-    expect(expanded(closed.flags)).toEqual([]);
-  });
+  it.each(['show_second', 'show_first', 'show_eleventh'] as ExpandFlag[])(
+    'locked, member: only %s opens and closes',
+    (block) => {
+      const open = expandRequest(collapsedFlags(), block, true, true);
+      expect(expanded(open.flags)).toEqual([block]);
+      expect(open.overlay).toBe(false);
+      const closed = expandRequest(open.flags, block, true, true);
+      expect(expanded(closed.flags)).toEqual([]);
+    },
+  );
 
   it('locked, not a member: the overlay and no flag change', () => {
     const flags = collapsedFlags();
@@ -253,11 +277,45 @@ describe('page query', () => {
       waixin: '3',
       neixin: '1',
     });
-    expect(input).toEqual({ birthday: code.birthday, miss: [2, 3, 6, 7], user_name: '张,三', date: '1990-05-17', waixin: 3, neixin: 1 });
+    expect(input).toEqual({
+      birthday: code.birthday,
+      miss: [2, 3, 6, 7],
+      user_name: '张,三',
+      date: '1990-05-17',
+      waixin: 3,
+      neixin: 1,
+    });
     const broken = readReportQuery({ birthday: '{oops', miss: '"x"', waixin: 'abc' });
     expect(broken.birthday.O).toBe('');
     expect(broken.miss).toEqual([]);
     expect(broken.waixin).toBe('');
+  });
+
+  it.each([
+    ["the home page's query", {}, true],
+    ['no query at all', null, false],
+    ['no grid', { birthday: undefined }, false],
+    [
+      'a grid missing a cell',
+      { birthday: JSON.stringify({ ...computeBirthdayCode('1990-05-17').birthday, X: undefined }) },
+      false,
+    ],
+    ['no outer number', { waixin: '' }, false],
+    ['no inner number', { neixin: undefined }, false],
+    ['no date', { date: '' }, false],
+    ['a date that is no date', { date: '1990-5-17' }, false],
+    ['no missing numbers (a grid may have none) and an empty name', { miss: '[]', user_name: '' }, true],
+  ])('%s: a report to show is %s', (_, change, complete) => {
+    const code = computeBirthdayCode('1990-05-17');
+    const full = {
+      birthday: JSON.stringify(code.birthday),
+      miss: JSON.stringify(code.missing_number),
+      user_name: '张三',
+      date: '1990-05-17',
+      waixin: String(code.waixin),
+      neixin: String(code.neixin),
+    };
+    expect(isCompleteReport(readReportQuery(change === null ? {} : { ...full, ...change }))).toBe(complete);
   });
 
   it('names the poster file for the person without path characters', () => {

@@ -72,9 +72,24 @@ export function readReportQuery(query: Record<string, string | undefined>): Repo
   };
 }
 
+/**
+ * Whether the query carries a whole report: every cell of the grid, the outer and inner numbers
+ * and a birth date. An address without them (typed, or cut short) has no report to show.
+ */
+export function isCompleteReport(input: ReportInput): boolean {
+  return (
+    CELLS.every((c) => input.birthday[c] !== '') &&
+    input.waixin !== '' &&
+    input.neixin !== '' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(input.date)
+  );
+}
+
 /** The talent digits: I to O, each once, ascending. */
 export function talentDigits(grid: Grid): number[] {
-  const values = (['I', 'J', 'K', 'L', 'M', 'N', 'O'] as const).map((c) => grid[c]).filter((v): v is number => v !== '');
+  const values = (['I', 'J', 'K', 'L', 'M', 'N', 'O'] as const)
+    .map((c) => grid[c])
+    .filter((v): v is number => v !== '');
   return [...new Set(values)].sort((a, b) => a - b);
 }
 
@@ -263,8 +278,9 @@ export function expandRequest(
 /** Query 3's text: the user id, the name and the date joined by ",". */
 export const recordText = (uid: string | number, name: string, date: string): string => `${uid},${name},${date}`;
 
-/** A name fit for a file: no path or reserved characters. */
-export function posterFileName(name: string): string {
-  const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim();
-  return `${safe || '我'}的生日密码报告`;
+/** A person's name fit for a file's name: no path or reserved characters; "我" when nothing is left. */
+export function fileNameOf(name: string): string {
+  return name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim() || '我';
 }
+
+export const posterFileName = (name: string): string => `${fileNameOf(name)}的生日密码报告`;

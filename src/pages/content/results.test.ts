@@ -2,7 +2,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import RichTextView from '../../app/components/RichTextView.vue';
-import { error, modal } from '../../app/feedback';
+import { modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { topOf } from '../../app/navigator';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -61,8 +62,7 @@ const wait = async (ms: number) => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetNavigation();
-  vi.mocked(error).mockClear();
-  vi.mocked(modal).mockClear();
+  vi.clearAllMocks();
 });
 
 afterEach(() => {
@@ -199,6 +199,63 @@ describe('what each page shows', () => {
   });
 });
 
+describe('the care notice', () => {
+  const BANDS = record({
+    aa1: '20',
+    aa2: '57',
+    aa3: '<p>中度及以下</p>',
+    bb1: '58',
+    bb2: '80',
+    bb3: '<p>重度</p>',
+    bb3_care: 'urgent',
+    cc1: '81',
+    cc2: '90',
+    cc3: '<p>另一档</p>',
+    cc3_care: 'notice',
+  });
+  const SCALES = record({ a_1: '<p>A高</p>', a_2: '<p>A中</p>', a_1_care: 'notice' });
+  /** each page with its text record and the query field its result comes in */
+  const PAGES: Record<string, [Component, Arranged, 'all_fraction' | 'myall']> = {
+    jieguo: [Jieguo, { texts: { 49: BANDS } }, 'all_fraction'],
+    jieguo2: [Jieguo2, { texts: { 49: BANDS } }, 'all_fraction'],
+    jieguo4: [Jieguo4, { texts: { 64: SCALES } }, 'myall'],
+    jieguo6: [Jieguo6, {}, 'myall'],
+    jieguot: [Jieguot, {}, 'all_fraction'],
+  };
+
+  it.each<[string, string, string | Record<string, number>, 'none' | 'notice' | 'urgent']>([
+    ['a total at the top of an uncared band', 'jieguo', '57', 'none'],
+    ['at the bottom of the urgent band', 'jieguo', '58', 'urgent'],
+    ['in a band with a notice', 'jieguo', '85', 'notice'],
+    ['a verdict with a level', 'jieguo2', 'B', 'urgent'],
+    ['a scale in its high band', 'jieguo4', { A: 9 }, 'notice'],
+    ['one point lower', 'jieguo4', { A: 8 }, 'none'],
+    ['high, and with the validity warning', 'jieguo4', { A: 12, L: 9 }, 'notice'],
+    ['hostility at a mean of 3', 'jieguo6', { G: 18 }, 'none'],
+    ['hostility over it', 'jieguo6', { G: 19 }, 'notice'],
+    ['low mood over it', 'jieguo6', { G: 19, E: 40 }, 'urgent'],
+    ['a picture test carries none', 'jieguot', '<P>重度</p>', 'none'],
+  ])('%s (%s): %s', async (_case, name, value, level) => {
+    const [page, arranged, field] = PAGES[name];
+    const query = { id: '2402', [field]: typeof value === 'string' ? value : JSON.stringify(value) };
+    const { wrapper } = await open(page, `pages/content/${name}`, query, arranged);
+    const notice = wrapper.find('.care-notice');
+    expect(notice.exists()).toBe(level !== 'none');
+    if (level === 'none') return;
+    expect(notice.find('a[href="tel:12356"]').text()).toContain('12356');
+    expect(notice.text().includes('如有紧急危险请拨打 120 或 110')).toBe(level === 'urgent');
+    // above the save button, which stays as it is
+    const html = wrapper.html();
+    expect(html.indexOf('care-notice')).toBeLessThan(html.indexOf('class="save"'));
+    expect(wrapper.find('.save').attributes('disabled')).toBeUndefined();
+  });
+
+  it('is none when no text record came', async () => {
+    const { wrapper } = await open(Jieguo, 'pages/content/jieguo', { id: '2402', all_fraction: '70' });
+    expect(wrapper.find('.care-notice').exists()).toBe(false);
+  });
+});
+
 describe('saving', () => {
   const jieguot = (arranged: Arranged = {}) =>
     open(Jieguot, 'pages/content/jieguot', { id: '2451', all_fraction: '<P>木门</p>' }, arranged);
@@ -212,7 +269,7 @@ describe('saving', () => {
       expect.objectContaining({ id: '2451', uid: '7', uname: '小王', uphone: '13800000000', need: '<P>木门</p>' }),
     ]);
     expect(Object.keys(saves()[0])).toHaveLength(40);
-    expect(vi.mocked(error).mock.calls).toEqual([['保存成功！']]);
+    expect(toastLines()).toEqual(['success 保存成功！']);
     await wait(999);
     expect(topOf(navState.value)?.path).toBe('pages/content/jieguot');
     await wait(1);
@@ -235,7 +292,7 @@ describe('saving', () => {
     await wrapper.find('.save').trigger('click');
     await flushPromises();
     await wait(2000);
-    expect(error).not.toHaveBeenCalled();
+    expect(toastLines()).toEqual([]);
     expect(topOf(navState.value)?.path).toBe('pages/content/jieguot');
     await wrapper.find('.save').trigger('click');
     await flushPromises();

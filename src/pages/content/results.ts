@@ -1,20 +1,22 @@
 import { shallowRef } from 'vue';
+import type { CareLevel } from '../../../contract/care';
 import { testOrderInfo, TEST_ORDER_TYPE, type TestOrderSource } from '../../../contract/order';
 import type { BackendReply } from '../../../contract/reply';
 import { REPLY } from '../../../contract/reply';
 import type { FactorTextAnswer, ResultTextQuery, ScoreBandAnswer } from '../../../contract/test-result';
 import type { UserRecord } from '../../../contract/user';
 import { all_main, setApi } from '../../app/backend';
-import { error, modal } from '../../app/feedback';
+import { modal, success } from '../../app/feedback';
 import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import { readUser } from '../../app/session';
 import { bandText } from '../zuoti/scoring/band';
 import { verdictText } from '../zuoti/scoring/branching';
 import { parseTotals } from '../zuoti/scoring/factor';
-import { factor16Text } from '../zuoti/scoring/factor16';
-import { MHT_WARNING, mhtText, mhtWarning } from '../zuoti/scoring/mht';
-import { scl90Text } from '../zuoti/scoring/scl90';
+import { bandCare, scalesCare, verdictCare, winningScaleCare } from '../zuoti/scoring/care';
+import { FACTOR16_SCALES, factor16Text } from '../zuoti/scoring/factor16';
+import { MHT_CONTENT_SCALES, MHT_WARNING, mhtText, mhtWarning } from '../zuoti/scoring/mht';
+import { scl90Care, scl90Text } from '../zuoti/scoring/scl90';
 import { winningScaleText } from '../zuoti/scoring/winning-scale';
 
 /**
@@ -37,6 +39,9 @@ export interface ResultInput {
   totals: Record<string, unknown> | null;
 }
 
+/** Shows a result text with the care level of the texts it was made of. */
+export type SetResult = (text: string, care?: CareLevel) => void;
+
 export interface ResultDef {
   /** which query field holds the result */
   input: 'all_fraction' | 'myall';
@@ -46,8 +51,11 @@ export interface ResultDef {
    * shown through the strict profile (structure only: no style, positioning or outside source).
    */
   show: 'line' | 'rich' | 'strict';
-  /** builds the result text: at once, or when the page's one text query answers */
-  build(input: ResultInput, set: (text: string) => void, back: () => void): void;
+  /**
+   * builds the result text and its care level (none when not given): at once, or when the page's
+   * one text query answers
+   */
+  build(input: ResultInput, set: SetResult, back: () => void): void;
 }
 
 const ignore = (): void => {};
@@ -68,7 +76,7 @@ function texts<T>(code: ResultTextQuery, id: string, then: (record: T | undefine
 /** A page of scale totals has no result when `myall` is missing or no JSON record. */
 const withTotals =
   (
-    build: (totals: Record<string, unknown>, input: ResultInput, set: (text: string) => void, back: () => void) => void,
+    build: (totals: Record<string, unknown>, input: ResultInput, set: SetResult, back: () => void) => void,
   ): ResultDef['build'] =>
   (input, set, back) => {
     if (input.totals) build(input.totals, input, set, back);
@@ -79,21 +87,26 @@ export const RESULT_PAGES = {
   jieguo: {
     input: 'all_fraction',
     show: 'line',
-    build: ({ id, value }, set) => texts<ScoreBandAnswer>(49, id, (record) => set(plainText(bandText(value, record)))),
+    build: ({ id, value }, set) =>
+      texts<ScoreBandAnswer>(49, id, (record) => set(plainText(bandText(value, record)), bandCare(value, record))),
   },
   /** pages/content/jieguo2: the text of a verdict letter (query 49) */
   jieguo2: {
     input: 'all_fraction',
     show: 'line',
     build: ({ id, value }, set) =>
-      texts<ScoreBandAnswer>(49, id, (record) => set(plainText(verdictText(value, record)))),
+      texts<ScoreBandAnswer>(49, id, (record) =>
+        set(plainText(verdictText(value, record)), verdictCare(value, record)),
+      ),
   },
   /** pages/content/jieguo3: sixteen factors' band texts (query 50) */
   jieguo3: {
     input: 'myall',
     show: 'rich',
     build: withTotals((totals, { id }, set) =>
-      texts<FactorTextAnswer>(50, id, (record) => set(factor16Text(totals, record))),
+      texts<FactorTextAnswer>(50, id, (record) =>
+        set(factor16Text(totals, record), scalesCare(FACTOR16_SCALES, totals, record)),
+      ),
     ),
   },
   /** pages/content/jieguo4: eight scales' band texts (query 64), and the validity warning */
@@ -101,7 +114,10 @@ export const RESULT_PAGES = {
     input: 'myall',
     show: 'rich',
     build: withTotals((totals, { id }, set, back) => {
-      texts<FactorTextAnswer>(64, id, (record) => set(mhtText(totals, record)));
+      // the notice stands whether or not the answers pass the validity check: help is never withheld
+      texts<FactorTextAnswer>(64, id, (record) =>
+        set(mhtText(totals, record), scalesCare(MHT_CONTENT_SCALES, totals, record)),
+      );
       if (mhtWarning(totals)) void modal({ title: MHT_WARNING.title, content: MHT_WARNING.content }).then(back);
     }),
   },
@@ -113,7 +129,7 @@ export const RESULT_PAGES = {
       texts<FactorTextAnswer>(65, id, (record) => {
         void all_main
           .obj_sort(totals as Record<string, number>, 1)
-          .then((sorted) => set(winningScaleText(sorted, record)))
+          .then((sorted) => set(winningScaleText(sorted, record), winningScaleCare(sorted, record)))
           .catch(ignore);
       }),
     ),
@@ -122,7 +138,7 @@ export const RESULT_PAGES = {
   jieguo6: {
     input: 'myall',
     show: 'rich',
-    build: withTotals((totals, _input, set) => set(scl90Text(totals))),
+    build: withTotals((totals, _input, set) => set(scl90Text(totals), scl90Care(totals))),
   },
   /** pages/content/jieguot: the picture test's paragraphs, as given */
   jieguot: {
@@ -138,6 +154,8 @@ export function useResultPage(def: ResultDef) {
   const all_fraction = shallowRef('');
   /** the result text (`shows` on the plain pages, `mycontent` on the others) */
   const result = shallowRef('');
+  /** how much the result asks to point to help; worked out on the phone, sent nowhere */
+  const care = shallowRef<CareLevel>('none');
   const user = shallowRef<Partial<UserRecord>>({});
   const info = shallowRef<TestOrderSource>({});
   /** a save is on its way, or done and about to hand over */
@@ -151,8 +169,10 @@ export function useResultPage(def: ResultDef) {
     const totals = def.input === 'myall' ? parseTotals(query.myall) : null;
     def.build(
       { id: id.value, value, totals },
-      (text) => {
-        if (!page.unloaded) result.value = text;
+      (text, level = 'none') => {
+        if (page.unloaded) return;
+        result.value = text;
+        care.value = level;
       },
       () => {
         if (!page.unloaded) nav.back();
@@ -179,12 +199,12 @@ export function useResultPage(def: ResultDef) {
           saving = false;
           return;
         }
-        error(SAVED);
+        success(SAVED);
         page.after(RESULT_DELAY_MS, () => nav.replace(MY_TESTS_PAGE));
       },
       () => (saving = false),
     );
   }
 
-  return { id, all_fraction, result, user, info, preservation, others: () => nav.switchTab(TESTS_TAB) };
+  return { id, all_fraction, result, care, user, info, preservation, others: () => nav.switchTab(TESTS_TAB) };
 }

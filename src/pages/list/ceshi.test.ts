@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestListItem, TestProduct } from '../../../contract/catalog';
-import { modal, toast } from '../../app/feedback';
+import { modal } from '../../app/feedback';
+import { toastsShown } from '../../app/__mocks__/feedback';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { topOf } from '../../app/navigator';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -34,7 +35,16 @@ const DETAILS: TestProduct = {
 };
 
 const HOT: TestListItem[] = [
-  { Id: 2401, Name: '焦虑情绪自评', Picture: 'a.svg', Price: 9.9, tmlx: 1, orders: 5, gjcjs: '', StopAddress: '情绪健康' },
+  {
+    Id: 2401,
+    Name: '焦虑情绪自评',
+    Picture: 'a.svg',
+    Price: 9.9,
+    tmlx: 1,
+    orders: 5,
+    gjcjs: '',
+    StopAddress: '情绪健康',
+  },
 ];
 
 let backend: FakeBackend;
@@ -65,8 +75,7 @@ const top = () => topOf(navState.value);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetNavigation();
-  vi.mocked(modal).mockClear();
-  vi.mocked(toast).mockClear();
+  vi.clearAllMocks();
 });
 
 afterEach(() => {
@@ -96,7 +105,10 @@ describe('test detail page', () => {
     expect(wrapper.findAll('.gains li').map((li) => li.text())).toEqual(['']);
     expect(wrapper.findAll('.pic').map((img) => img.attributes('src'))).toEqual(['/images/p1.svg', '/images/p2.svg']);
     expect(wrapper.findAll('.params td').map((td) => td.text())).toEqual(['迫选问卷', '成年人', '8分钟', '30题']);
-    expect(wrapper.findAll('.references li').map((li) => li.text())).toEqual(['参考文献 1.文献甲', '参考文献 2.文献乙']);
+    expect(wrapper.findAll('.references li').map((li) => li.text())).toEqual([
+      '参考文献 1.文献甲',
+      '参考文献 2.文献乙',
+    ]);
     expect(wrapper.findAll('.notes li').map((li) => li.text())).toEqual(['须知一', '须知二']);
     expect(wrapper.find('.similar-item').text()).toContain('5人测过');
     expect(wrapper.find('.similar-item').text()).toContain('￥9.9');
@@ -152,13 +164,13 @@ describe('favourite toggle', () => {
     await wrapper.find('.favourite').trigger('click');
     await flushPromises();
     expect(backend.queries(42)).toEqual([[42, '性格色彩测试,2433,cover.svg,7']]);
-    expect(toast).toHaveBeenLastCalledWith('收藏成功！', { icon: 'success', duration: 2000 });
+    expect(toastsShown().at(-1)).toEqual({ kind: 'success', text: '收藏成功！' });
     expect(wrapper.find('.favourite').text()).toBe('❤已收藏');
 
     await wrapper.find('.favourite').trigger('click');
     await flushPromises();
     expect(backend.queries(43)).toEqual([[43, '2433,7']]);
-    expect(toast).toHaveBeenLastCalledWith('已取消收藏！', { icon: 'success', duration: 2000 });
+    expect(toastsShown().at(-1)).toEqual({ kind: 'success', text: '已取消收藏！' });
     expect(wrapper.find('.favourite').text()).toBe('❤感兴趣');
   });
 
@@ -172,34 +184,33 @@ describe('favourite toggle', () => {
     await flushPromises();
     await wrapper.find('.favourite').trigger('click');
     await flushPromises();
-    expect(toast).toHaveBeenLastCalledWith('网络错误！', { duration: 2000 });
+    expect(toastsShown().at(-1)).toEqual({ kind: 'error', text: '网络错误！' });
     expect(wrapper.find('.favourite').text()).toBe('❤已收藏');
   });
+});
 
-  it('lets a guest try, with an empty user id', async () => {
-    serve({ 42: () => Promise.reject(new Error('401')) });
-    const { wrapper } = await open(null);
+describe('a guest', () => {
+  it.each([
+    ['"感兴趣"', '.favourite', 'confirm'],
+    ['"感兴趣"', '.favourite', 'cancel'],
+    ['"立即测试"', '.start', 'confirm'],
+    ['"立即测试"', '.start', 'cancel'],
+  ] as const)('tapping %s is asked to sign in; %s replaces the page by the login page', async (_, control, answer) => {
+    vi.mocked(modal).mockResolvedValueOnce(answer);
+    serve();
+    const { wrapper } = await open({ uid: '' });
     vi.advanceTimersByTime(1000);
     await flushPromises();
-    expect(backend.queries(41)).toEqual([[41, '2433,']]);
-    await wrapper.find('.favourite').trigger('click');
+    await wrapper.find(control).trigger('click');
     await flushPromises();
-    expect(backend.queries(42)).toEqual([[42, '性格色彩测试,2433,cover.svg,']]);
-    expect(toast).toHaveBeenLastCalledWith('网络错误！', { duration: 2000 });
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请先登录' }));
+    expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/user/login']);
+    expect(backend.queries(42)).toEqual([]);
+    expect(toastsShown()).toEqual([]);
   });
 });
 
 describe('"立即测试"', () => {
-  it.each(['confirm', 'cancel'] as const)('asks a guest to sign in; %s replaces the page by the login page', async (answer) => {
-    vi.mocked(modal).mockResolvedValueOnce(answer);
-    serve();
-    const { wrapper } = await open({ uid: '' });
-    await wrapper.find('.start').trigger('click');
-    await flushPromises();
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请先登录' }));
-    expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/user/login']);
-  });
-
   it.each([
     ['3', 'pages/zuoti/zuoti3'],
     [7, 'pages/zuoti/timutupian'],

@@ -40,17 +40,20 @@ export const ENGINE_PAGES: Record<number, string> = {
 
 /** The engine page for a question type given as a number or its text; undefined for any other value. */
 export function enginePage(tmlx: unknown): string | undefined {
-  const n = typeof tmlx === 'number' ? tmlx : typeof tmlx === 'string' && tmlx.trim() !== '' ? Number(tmlx.trim()) : NaN;
+  const n =
+    typeof tmlx === 'number' ? tmlx : typeof tmlx === 'string' && tmlx.trim() !== '' ? Number(tmlx.trim()) : NaN;
   return Number.isInteger(n) && Object.hasOwn(ENGINE_PAGES, n) ? ENGINE_PAGES[n] : undefined;
 }
 
 /** The user id the favourite queries carry; a guest carries the empty text. */
-export const uidText = (user: Partial<UserRecord>): string => (user.uid === undefined || user.uid === null ? '' : String(user.uid));
+export const uidText = (user: Partial<UserRecord>): string =>
+  user.uid === undefined || user.uid === null ? '' : String(user.uid);
 
 /** Query texts of the favourite toggle. */
 export const favouriteTexts = {
   state: (id: string, user: Partial<UserRecord>) => `${id},${uidText(user)}`,
-  add: (d: Pick<TestProduct, 'Name' | 'Picture'>, id: string, user: Partial<UserRecord>) => `${d.Name},${id},${d.Picture},${uidText(user)}`,
+  add: (d: Pick<TestProduct, 'Name' | 'Picture'>, id: string, user: Partial<UserRecord>) =>
+    `${d.Name},${id},${d.Picture},${uidText(user)}`,
   remove: (id: string, user: Partial<UserRecord>) => `${id},${uidText(user)}`,
 };
 

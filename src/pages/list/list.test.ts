@@ -22,7 +22,9 @@ const test = (Id: number, Name: string): TestListItem => ({
 });
 
 type Answer = (text: string) => unknown;
-const ok = (data: unknown): Answer => () => ({ message: 'success', data });
+const ok =
+  (data: unknown): Answer =>
+  () => ({ message: 'success', data });
 
 let backend: FakeBackend;
 

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('favourites', () => {
-  it('shows the loading toast for 1000 ms and asks for the user\'s favourites 1000 ms after load', async () => {
+  it("shows the loading toast for 1000 ms and asks for the user's favourites 1000 ms after load", async () => {
     useStore(memoryStore({ user: { uid: 7 } }));
     const { wrapper } = await mountPage(Xingqu, 'pages/list/xingqu');
     expect(loading).toHaveBeenCalledWith('努力加载中', 1000);

@@ -1,7 +1,7 @@
 import { REFUSAL } from '../../../contract/reply';
 import type { UserRecord } from '../../../contract/user';
 import { BackendError } from '../../app/backend';
-import { error } from '../../app/feedback';
+import { error, success } from '../../app/feedback';
 import { nav } from '../../app/nav';
 import { signOut, storeUser } from '../../app/session';
 
@@ -10,7 +10,7 @@ export const ME_TAB = '/pages/user/me';
 
 /** "登录成功！", the record stored under "user", and once it is stored the me tab. */
 export async function finishSignIn(user: UserRecord): Promise<void> {
-  error('登录成功！');
+  success('登录成功！');
   await storeUser(user);
   nav.switchTab(ME_TAB);
 }
@@ -20,7 +20,8 @@ export async function finishSignIn(user: UserRecord): Promise<void> {
  * of the call is left uncaught, as everywhere.
  */
 export function showTooManyAttempts(err: unknown): void {
-  const body = err instanceof BackendError ? (err.body as { message?: unknown; data?: unknown } | undefined) : undefined;
+  const body =
+    err instanceof BackendError ? (err.body as { message?: unknown; data?: unknown } | undefined) : undefined;
   if (body?.message === REFUSAL.tooMany && typeof body.data === 'string') {
     error(body.data);
     return;
@@ -38,7 +39,7 @@ export const SIGN_OUT_TOAST_MS = 1000;
  */
 export async function signOutTo(tab: string, user: Partial<UserRecord>, text: string): Promise<Partial<UserRecord>> {
   await signOut();
-  setTimeout(() => error(text), SIGN_OUT_TOAST_MS);
+  setTimeout(() => success(text), SIGN_OUT_TOAST_MS);
   nav.switchTab(tab);
   return { ...user, uid: '', avatarUrl: '', uname: '' };
 }

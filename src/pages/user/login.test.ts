@@ -1,7 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WechatIdentity } from '../../../contract/account';
-import { error, modal, toast } from '../../app/feedback';
+import { modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { topOf } from '../../app/navigator';
 import { navState, resetNavigation } from '../../app/nav';
 import { wechatLogin } from '../../app/platform/wechat';
@@ -15,7 +16,12 @@ vi.mock('../../app/feedback');
 vi.mock('../../app/platform/sandbox-mode');
 vi.mock('../../app/platform/wechat', () => ({ wechatLogin: vi.fn() }));
 
-const IDENTITY: WechatIdentity = { openid: 'sbxOPEN', nickname: '小明', avatarUrl: '/images/a.svg', proof: 'PAYLOAD.SIG' };
+const IDENTITY: WechatIdentity = {
+  openid: 'sbxOPEN',
+  nickname: '小明',
+  avatarUrl: '/images/a.svg',
+  proof: 'PAYLOAD.SIG',
+};
 const USER = { uid: 9, uname: '小明', uphone: '', avatarUrl: '/images/a.svg', isvip: 0, token: 'tok' };
 
 let backend: FakeBackend;
@@ -26,8 +32,7 @@ beforeEach(() => {
   store = memoryStore();
   useStore(store);
   resetNavigation();
-  vi.mocked(error).mockClear();
-  vi.mocked(toast).mockClear();
+  vi.clearAllMocks();
   vi.mocked(modal).mockReset();
   vi.mocked(wechatLogin).mockReset();
 });
@@ -37,7 +42,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const errors = () => vi.mocked(error).mock.calls.map(([text]) => text);
+const shown = toastLines;
 const openedPath = () => topOf(navState.value)?.path;
 
 async function typeAndBlur(wrapper: VueWrapper, phone: string, pwd: string): Promise<void> {
@@ -61,16 +66,16 @@ describe('phone login', () => {
     await typeAndBlur(wrapper, phone, pwd);
     await loginButton(wrapper).trigger('click');
     await flushPromises();
-    expect(errors()).toEqual([text]);
+    expect(shown()).toEqual([`error ${text}`]);
     expect(backend.calls).toEqual([]);
   });
 
-  it('takes a field\'s text only when the field loses focus', async () => {
+  it("takes a field's text only when the field loses focus", async () => {
     backend = fakeBackend({ get_user: () => ({ message: 'success', data: USER }) });
     const { wrapper } = await mountPage(Login, 'pages/user/login');
     await wrapper.findAll('input')[0].setValue('13912345678');
     await loginButton(wrapper).trigger('click');
-    expect(errors()).toEqual(['请输入手机号']);
+    expect(shown()).toEqual(['error 请输入手机号']);
   });
 
   it('stores the record and switches to the me tab on success; anything else is "账号或密码有误"', async () => {
@@ -80,14 +85,14 @@ describe('phone login', () => {
     await typeAndBlur(wrapper, '13912345678', 'secret1');
     await loginButton(wrapper).trigger('click');
     await flushPromises();
-    expect(errors()).toEqual(['账号或密码有误']);
+    expect(shown()).toEqual(['error 账号或密码有误']);
     expect(store.data.has('user')).toBe(false);
 
     reply = { message: 'success', data: USER };
     await loginButton(wrapper).trigger('click');
     await flushPromises();
     expect(backend.calls.at(-1)).toEqual(['get_user', ['13912345678', 'secret1']]);
-    expect(errors().at(-1)).toBe('登录成功！');
+    expect(shown().at(-1)).toBe('success 登录成功！');
     expect(await store.get('user')).toEqual(USER);
     expect(openedPath()).toBe('pages/user/me');
   });
@@ -116,15 +121,22 @@ describe('the WeChat registration record', () => {
 
 describe('WeChat login', () => {
   /** The backend of the WeChat path: query 59 without and with the flag, and "wxreg2". */
-  function serve(first: unknown, second: unknown = { message: '10086', data: '' }, registered: unknown = { message: 'success', data: USER }) {
+  function serve(
+    first: unknown,
+    second: unknown = { message: '10086', data: '' },
+    registered: unknown = { message: 'success', data: USER },
+  ) {
     backend = fakeBackend({
-      get_uniapp: (code, _text, flag) => (code === 59 ? (flag === '0' ? second : first) : { message: 'success', data: [] }),
+      get_uniapp: (code, _text, flag) =>
+        code === 59 ? (flag === '0' ? second : first) : { message: 'success', data: [] },
       'POST /API/set.aspx/setUser': () => ({ d: JSON.stringify(registered) }),
     });
   }
 
   const wxreg2Calls = () =>
-    backend.calls.filter(([name]) => name === 'POST /API/set.aspx/setUser').map(([, body]) => body as { type: string; info: string });
+    backend.calls
+      .filter(([name]) => name === 'POST /API/set.aspx/setUser')
+      .map(([, body]) => body as { type: string; info: string });
 
   async function start(answer: 'confirm' | 'cancel') {
     vi.mocked(wechatLogin).mockResolvedValue(IDENTITY);
@@ -135,14 +147,14 @@ describe('WeChat login', () => {
     return mounted;
   }
 
-  it('does nothing when the platform\'s WeChat login fails', async () => {
+  it("does nothing when the platform's WeChat login fails", async () => {
     serve({ message: 'success', data: USER });
     vi.mocked(wechatLogin).mockResolvedValue(null);
     const { wrapper } = await mountPage(Login, 'pages/user/login');
     await wechatButton(wrapper).trigger('click');
     await flushPromises();
     expect(backend.calls).toEqual([]);
-    expect(errors()).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 
   it('signs in a known WeChat user at once with query 59 (open id and proof)', async () => {
@@ -150,7 +162,7 @@ describe('WeChat login', () => {
     await start('confirm');
     expect(backend.queries(59)).toEqual([[59, 'sbxOPEN,PAYLOAD.SIG']]);
     expect(modal).not.toHaveBeenCalled();
-    expect(errors()).toEqual(['登录成功！']);
+    expect(shown()).toEqual(['success 登录成功！']);
     expect(await store.get('user')).toEqual(USER);
     expect(openedPath()).toBe('pages/user/me');
   });
@@ -158,8 +170,13 @@ describe('WeChat login', () => {
   it('"没有": waits 1500 ms, finds no account ("10086") and registers with an empty invite code', async () => {
     serve({ message: '10086', data: '' });
     await start('cancel');
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '您是否有邀请码？', confirmText: '有', cancelText: '没有' });
-    expect(errors()).toEqual(['正在登录~~']);
+    expect(modal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '您是否有邀请码？',
+      confirmText: '有',
+      cancelText: '没有',
+    });
+    expect(shown()).toEqual(['wait 正在登录~~']);
     vi.advanceTimersByTime(1499);
     await flushPromises();
     expect(backend.queries(59)).toHaveLength(1);
@@ -169,7 +186,7 @@ describe('WeChat login', () => {
     const [body] = wxreg2Calls();
     expect(body.type).toBe('wxreg2');
     expect(JSON.parse(body.info)).toEqual(wechatRegistration(IDENTITY, '123', ''));
-    expect(errors()).toEqual(['正在登录~~', '正在登录~~', '登录成功！']);
+    expect(shown()).toEqual(['wait 正在登录~~', 'wait 正在登录~~', 'success 登录成功！']);
     expect(await store.get('user')).toEqual(USER);
     expect(openedPath()).toBe('pages/user/me');
   });
@@ -202,8 +219,12 @@ describe('WeChat login', () => {
     await wrapper.find('.invite-next').trigger('click');
     vi.advanceTimersByTime(1500);
     await flushPromises();
-    expect(errors()).toEqual(['正在登录~~', '正在登录~~', '系统错误1']);
-    expect(toast).toHaveBeenCalledWith('邀请码不存在，请核对后重新输入', { icon: 'error', duration: 2000 });
+    expect(shown()).toEqual([
+      'wait 正在登录~~',
+      'wait 正在登录~~',
+      'error 系统错误1',
+      'error 邀请码不存在，请核对后重新输入',
+    ]);
     expect(wrapper.find('.invite-sheet').exists()).toBe(true);
     expect(store.data.has('user')).toBe(false);
     expect(openedPath()).toBeUndefined();
@@ -216,15 +237,26 @@ describe('WeChat login', () => {
   });
 
   it.each([
-    ['the delayed lookup answers another message', { message: 'success', data: USER }, undefined, ['正在登录~~', '系统错误2'], 0],
-    ['the registration answers another message', { message: '10086', data: '' }, { message: '500', data: 'x' }, ['正在登录~~', '正在登录~~', '系统错误1'], 1],
-  ])('when %s', async (_, second, registered, shown, registrations) => {
+    [
+      'the delayed lookup answers another message',
+      { message: 'success', data: USER },
+      undefined,
+      ['wait 正在登录~~', 'error 系统错误2'],
+      0,
+    ],
+    [
+      'the registration answers another message',
+      { message: '10086', data: '' },
+      { message: '500', data: 'x' },
+      ['wait 正在登录~~', 'wait 正在登录~~', 'error 系统错误1'],
+      1,
+    ],
+  ])('when %s', async (_, second, registered, toasts, registrations) => {
     serve({ message: '10086', data: '' }, second, registered);
     await start('cancel');
     vi.advanceTimersByTime(1500);
     await flushPromises();
-    expect(errors()).toEqual(shown);
-    expect(toast).not.toHaveBeenCalled();
+    expect(shown()).toEqual(toasts);
     expect(wxreg2Calls()).toHaveLength(registrations);
     expect(store.data.has('user')).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { error, modal } from '../../app/feedback';
+import { modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { topOf } from '../../app/navigator';
 import { navState, resetNavigation } from '../../app/nav';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -10,24 +11,29 @@ import type { PageContext } from '../../app/page-context';
 import Agreement from './agreement.vue';
 import Me from './me.vue';
 
-vi.mock('../../app/feedback', () => ({
-  modal: vi.fn(async () => 'cancel'),
-  toast: vi.fn(),
-  error: vi.fn(),
-  loading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+vi.mock('../../app/feedback');
 vi.mock('../../app/platform/browser', () => ({ openUrl: vi.fn(), exitApp: vi.fn() }));
 
-const USER = { uid: 5, uname: '小明', uphone: '13912345678', avatarUrl: 'https://wx.qlogo.cn/a.png', isvip: 0, token: 'tok-5' };
+const USER = {
+  uid: 5,
+  uname: '小明',
+  uphone: '13912345678',
+  avatarUrl: 'https://wx.qlogo.cn/a.png',
+  isvip: 0,
+  token: 'tok-5',
+};
 
 let backend: FakeBackend;
 let store: ReturnType<typeof memoryStore>;
 
-function serve(settings: () => unknown = () => ({ message: 'success', data: [{ pic1: 'a.svg', pic2: 'card.svg' }] })) {
+function serve(
+  settings: () => unknown = () => ({ message: 'success', data: [{ pic1: 'a.svg', pic2: 'card.svg' }] }),
+  fresh: () => unknown = NEVER,
+) {
   backend = fakeBackend({
-    get_uniapp: (code) => (code === 24 ? settings() : NEVER()),
+    get_uniapp: (code) => (code === 24 ? settings() : code === 28 ? fresh() : NEVER()),
     'POST /API/session/end': () => ({ message: 'success', data: '' }),
+    'POST /API/account/delete': () => ({ message: 'success', data: '' }),
   });
 }
 
@@ -36,9 +42,9 @@ beforeEach(() => {
   store = memoryStore();
   useStore(store);
   resetNavigation();
+  vi.clearAllMocks();
   vi.mocked(modal).mockReset();
   vi.mocked(modal).mockResolvedValue('cancel');
-  vi.mocked(error).mockClear();
 });
 
 afterEach(() => {
@@ -116,6 +122,33 @@ describe('me page, signed in', () => {
   });
 
   it.each([
+    ['a membership bought since the sign-in shows at once and is stored', 0, 1, true],
+    ['a membership that ended is no longer shown', 1, 0, false],
+    ['a member stays one', 1, 1, true],
+    ['a user who is none shows none', 0, 0, false],
+  ])('on each show the record is refreshed from query 28: %s', async (_, stored, server, badge) => {
+    serve(undefined, () => ({ message: 'success', data: [{ ...USER, token: undefined, isvip: server, yqm: '' }] }));
+    await store.set('user', { ...USER, isvip: stored });
+    const { wrapper, ctx } = await mountPage(Me, 'pages/user/me');
+    await flushPromises();
+    expect(backend.queries(28)).toEqual([[28, '5']]);
+    expect(wrapper.find('.member-badge').exists()).toBe(badge);
+    if (badge) expect(wrapper.find('.member-badge').text()).toBe('VIP会员');
+    expect(await store.get('user')).toEqual({ ...USER, isvip: server, yqm: '' });
+    ctx.hide();
+    ctx.show();
+    await flushPromises();
+    expect(backend.queries(28)).toHaveLength(2);
+  });
+
+  it('a guest is not refreshed', async () => {
+    serve();
+    await mountPage(Me, 'pages/user/me');
+    await later(1000);
+    expect(backend.queries(28)).toEqual([]);
+  });
+
+  it.each([
     ['我的测量', 'pages/list/ceping', {}],
     ['生日记录', 'pages/content/sr_infor', {}],
     ['我的方案', 'pages/content/fa_infor', {}],
@@ -153,9 +186,9 @@ describe('me page, signed in', () => {
     expect(wrapper.find('.avatar').classes()).toContain('default');
     expect(paths()).toEqual(['pages/content/content']);
     await later(999);
-    expect(error).not.toHaveBeenCalled();
+    expect(toastLines()).toEqual([]);
     await later(1);
-    expect(error).toHaveBeenCalledWith('已退出登录！');
+    expect(toastLines()).toEqual(['success 已退出登录！']);
   });
 });
 
@@ -165,7 +198,8 @@ describe('agreement page', () => {
     await store.set('user', USER);
     return (await mountPage(Agreement, 'pages/user/agreement')).wrapper;
   }
-  const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text().startsWith(text))!;
+  const button = (wrapper: VueWrapper, text: string) =>
+    wrapper.findAll('button').find((b) => b.text().startsWith(text))!;
 
   it.each([
     ['"取消"', (w: VueWrapper) => button(w, '取消').trigger('click')],
@@ -188,7 +222,24 @@ describe('agreement page', () => {
     expect(store.data.has('user')).toBe(false);
     expect(paths()).toEqual(['pages/content/content']);
     await later(1000);
-    expect(error).toHaveBeenCalledWith('已注销！');
+    expect(toastLines()).toEqual(['success 已注销！']);
+  });
+
+  it('"确认" deletes the account on the server first, and keeps the person signed in when it cannot', async () => {
+    const wrapper = await open();
+    await button(wrapper, '注销账号').trigger('click');
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect(backend.calls.map(([name]) => name)).toContain('POST /API/account/delete');
+
+    const failing = await open();
+    backend = fakeBackend({ get_uniapp: () => NEVER() });
+    await store.set('user', USER);
+    await button(failing, '注销账号').trigger('click');
+    await button(failing, '确认').trigger('click');
+    await flushPromises();
+    expect(toastLines()).toContain('error 注销失败，请稍后再试');
+    expect(await store.get('user')).toEqual(USER);
   });
 
   it('gives a guest the prompt 1000 ms after it shows', async () => {

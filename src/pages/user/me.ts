@@ -8,6 +8,9 @@ export interface SettingsRecord {
 
 export const TESTS_TAB = '/pages/content/content';
 
+/** What the header shows under the greeting while the user is a member. */
+export const MEMBER_BADGE = 'VIP会员';
+
 /** A row of the me page: what it opens, with its query. */
 export interface MeRow {
   label: string;
@@ -23,7 +26,11 @@ export const ME_ROWS: MeRow[] = [
   { label: '我的收藏', icon: 'star-o', to: () => ({ path: '/pages/list/xingqu' }) },
   { label: 'Dovrel语录', icon: 'chat-o', to: (xq) => ({ path: '/pages/content/meiday', query: { pic2: xq?.pic2 } }) },
   { label: '心理咨询师中心', icon: 'manager-o', to: () => ({ path: '/pages/user/vip' }) },
-  { label: '联系我们', icon: 'phone-o', to: () => ({ path: '/pages/content/gsfw', query: { id: 877, tname: '联系我们' } }) },
+  {
+    label: '联系我们',
+    icon: 'phone-o',
+    to: () => ({ path: '/pages/content/gsfw', query: { id: 877, tname: '联系我们' } }),
+  },
   { label: '我要代言', icon: 'friends-o', to: () => ({ path: '/pages/fenxiao/daiyan' }) },
   { label: '隐私说明', icon: 'shield-o', to: () => ({ path: '/pages/user/agreement' }) },
   { label: '退出登录', icon: 'revoke' },

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { error } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { topOf } from '../../app/navigator';
 import { navState, resetNavigation } from '../../app/nav';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -65,7 +65,7 @@ beforeEach(() => {
   store = memoryStore();
   useStore(store);
   resetNavigation();
-  vi.mocked(error).mockClear();
+  vi.clearAllMocks();
 });
 
 afterEach(() => {
@@ -73,7 +73,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function fill(wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], phone: string, pwd: string, pwd2: string) {
+async function fill(
+  wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'],
+  phone: string,
+  pwd: string,
+  pwd2: string,
+) {
   const [p, w, w2] = wrapper.findAll('input');
   await p.setValue(phone);
   await w.setValue(pwd);
@@ -93,7 +98,7 @@ describe('registration page', () => {
     const { wrapper } = await mountPage(Register, 'pages/user/register');
     const field = wrapper.findAll('input')[0];
     for (let n = 1; n <= 11; n++) await field.setValue('13912345678'.slice(0, n));
-    expect(vi.mocked(error).mock.calls.map(([text]) => text)).toEqual(Array(10).fill('手机号输入有误'));
+    expect(toastLines()).toEqual(Array(10).fill('error 手机号输入有误'));
   });
 
   it('shows the check only for a complete form, and sends the copies after a successful slide', async () => {
@@ -101,7 +106,7 @@ describe('registration page', () => {
     backend = fakeBackend({ get_user: () => ({ message: 'success', data: user }) });
     const { wrapper } = await mountPage(Register, 'pages/user/register');
     await wrapper.find('.account-button').trigger('click');
-    expect(error).toHaveBeenLastCalledWith('手机号输入有误');
+    expect(toastLines().at(-1)).toBe('error 手机号输入有误');
     expect(wrapper.find('.hc-card').exists()).toBe(false);
 
     await fill(wrapper, '13912345678', 'secret1', 'secret1');
@@ -115,7 +120,7 @@ describe('registration page', () => {
     await passCheck(wrapper, 'success');
     expect(backend.calls).toEqual([['get_user', ['13912345678', 'secret1']]]);
     expect(wrapper.find('.hc-card').exists()).toBe(false);
-    expect(error).toHaveBeenLastCalledWith('登录成功！');
+    expect(toastLines().at(-1)).toBe('success 登录成功！');
     expect(await store.get('user')).toEqual(user);
     expect(topOf(navState.value)?.path).toBe('pages/user/me');
   });
@@ -128,22 +133,25 @@ describe('registration page', () => {
     const { wrapper } = await mountPage(Register, 'pages/user/register');
     await fill(wrapper, '13912345678', 'secret1', 'secret1');
     await wrapper.find('.account-button').trigger('click');
-    vi.mocked(error).mockClear();
+    vi.clearAllMocks();
     await passCheck(wrapper, 'success');
-    expect(vi.mocked(error).mock.calls.map(([t]) => t)).toEqual(shown ? [shown] : []);
+    expect(toastLines()).toEqual(shown ? [`error ${shown}`] : []);
     expect(store.data.has('user')).toBe(false);
     expect(wrapper.find('.hc-card').exists()).toBe(false);
     expect(topOf(navState.value)).toBeUndefined();
   });
 
-  it('shows the server\'s text when it refuses for too many attempts', async () => {
+  it("shows the server's text when it refuses for too many attempts", async () => {
     backend = fakeBackend({});
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ message: '429', data: '尝试次数过多，请稍后再试' }), { status: 429 }));
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(JSON.stringify({ message: '429', data: '尝试次数过多，请稍后再试' }), { status: 429 }),
+    );
     const { wrapper } = await mountPage(Register, 'pages/user/register');
     await fill(wrapper, '13912345678', 'secret1', 'secret1');
     await wrapper.find('.account-button').trigger('click');
     await passCheck(wrapper, 'success');
-    expect(error).toHaveBeenLastCalledWith('尝试次数过多，请稍后再试');
+    expect(toastLines().at(-1)).toBe('error 尝试次数过多，请稍后再试');
   });
 
   it('keeps the check up while the server has not answered', async () => {
@@ -153,6 +161,6 @@ describe('registration page', () => {
     await wrapper.find('.account-button').trigger('click');
     await passCheck(wrapper, 'success');
     expect(wrapper.find('.hc-card').exists()).toBe(true);
-    expect(error).not.toHaveBeenCalledWith('登录成功！');
+    expect(toastLines()).not.toContain('success 登录成功！');
   });
 });

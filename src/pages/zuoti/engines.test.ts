@@ -2,7 +2,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { makeQuestion, type QuestionDraft, type TestQuestion } from '../../../contract/test';
-import { error, hideLoading, loading, modal } from '../../app/feedback';
+import { hideLoading, loading, modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { topOf } from '../../app/navigator';
 import { memoryStore, useStore } from '../../app/platform/storage';
@@ -95,15 +96,12 @@ const orders = () =>
     .map(([, body]) => body as { type: string; info: string; openid: string; formId: string });
 const savedNeeds = () => orders().map((o) => JSON.parse(o.info).need);
 const top = () => topOf(navState.value);
-const errors = () => vi.mocked(error).mock.calls.map(([text]) => text);
+const shown = toastLines;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetNavigation();
-  vi.mocked(error).mockClear();
-  vi.mocked(loading).mockClear();
-  vi.mocked(hideLoading).mockClear();
-  vi.mocked(modal).mockClear();
+  vi.clearAllMocks();
 });
 
 afterEach(() => {
@@ -160,7 +158,7 @@ describe('the screen', () => {
   it('says "请选择一项！" without a selection, and stays on the question', async () => {
     const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { questions: TWO });
     await next(wrapper);
-    expect(errors()).toEqual(['请选择一项！']);
+    expect(shown()).toEqual(['error 请选择一项！']);
     expect(wrapper.find('.title').text()).toBe('1 、第一题');
   });
 
@@ -305,7 +303,7 @@ describe.each(ENGINE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) =>
   it(`shows the waiting notice, saves after ${c.delay} ms and hands over to the order result page`, async () => {
     const { wrapper } = await open(c.page, c.path, c.id, c.arranged);
     await answer(wrapper, c.letters);
-    if (c.notice === 'toast') expect(errors()).toContain('正在获取测量结果...');
+    if (c.notice === 'toast') expect(shown()).toContain('wait 正在获取测量结果...');
     else expect(loading).toHaveBeenCalledWith('正在获取测量结果...');
     await wait(c.delay - 1);
     expect(orders()).toHaveLength(0);
@@ -329,7 +327,7 @@ describe.each(ENGINE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) =>
         sex: '男',
       }),
     );
-    expect(errors()).toContain('获取测量结果成功！');
+    expect(shown()).toContain('success 获取测量结果成功！');
     expect(top()).toEqual(
       expect.objectContaining({ path: 'pages/content/order_jieguo', query: { id: 'T1001', userid: '7' } }),
     );
@@ -344,8 +342,8 @@ describe.each(ENGINE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) =>
     });
     await answer(wrapper, c.letters);
     await wait(c.delay);
-    expect(errors()).toContain(c.failure);
-    expect(errors()).not.toContain('获取测量结果成功！');
+    expect(shown()).toContain(`error ${c.failure}`);
+    expect(shown()).not.toContain('success 获取测量结果成功！');
     expect(top()?.path).toBe('pages/list/ceshi');
   });
 
@@ -354,7 +352,7 @@ describe.each(ENGINE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) =>
     await answer(wrapper, c.letters);
     // the selection is cleared: "下一题" at once only asks for one
     await next(wrapper);
-    expect(errors().at(-1)).toBe('请选择一项！');
+    expect(shown().at(-1)).toBe('error 请选择一项！');
     await pick(wrapper, 'A');
     expect(wrapper.findAll('.option.on')).toHaveLength(0);
     await next(wrapper);
@@ -476,7 +474,7 @@ describe('branching', () => {
       texts: { 49: () => ({ message: 'success', data: [VERDICTS] }) },
     });
     await answer(wrapper, ['A']);
-    expect(errors()).toEqual(['题目数据有误']);
+    expect(shown()).toEqual(['error 题目数据有误']);
     expect(wrapper.find('.title').text()).toBe('一');
     await wait(5000);
     expect(orders()).toHaveLength(0);
@@ -609,7 +607,7 @@ describe('picture questions', () => {
     expect(savedNeeds()).toEqual(['<P>x</p><P>y</p><P>z</p>']);
     expect(JSON.parse(orders()[0].info)).toEqual(expect.objectContaining({ id: '2451', uid: '7', uname: '小王' }));
     expect(loading).not.toHaveBeenCalled();
-    expect(errors()).toEqual(['保存成功！']);
+    expect(shown()).toEqual(['success 保存成功！']);
     await wait(999);
     expect(top()?.path).toBe('pages/zuoti/timutupian');
     await wait(1);
@@ -625,7 +623,7 @@ describe('picture questions', () => {
       saved: () => (++attempt === 1 ? { message: '0', data: '' } : savedReply()),
     });
     await answer(wrapper, ['A', 'A', 'A']);
-    expect(errors()).toEqual([]);
+    expect(shown()).toEqual([]);
     expect(wrapper.find('.title').text()).toBe('3 、路');
     // an option with a text but no value adds its own text
     await answer(wrapper, ['B']);

@@ -5,7 +5,7 @@ import { REPLY } from '../../../contract/reply';
 import { optionsOf, type OptionNumber, type TestQuestion } from '../../../contract/test';
 import type { UserRecord } from '../../../contract/user';
 import { all_main, setApi } from '../../app/backend';
-import { error, hideLoading, loading } from '../../app/feedback';
+import { error, hideLoading, loading, success, wait } from '../../app/feedback';
 import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import type { PageContext } from '../../app/page-context';
@@ -175,7 +175,7 @@ export function useEngine(def: EngineDef) {
     const round = ++rounds;
     const live = () => round === rounds && !page.unloaded;
     run.finish({ live });
-    if (def.notice === 'toast') error(WAIT_TEXT);
+    if (def.notice === 'toast') wait(WAIT_TEXT);
     else if (def.notice === 'loading') loading(WAIT_TEXT);
 
     // no reply (or a refusal that shows nothing): the last question again, as it was before its answer
@@ -192,7 +192,7 @@ export function useEngine(def: EngineDef) {
       setApi<unknown>('setOrder', TEST_ORDER_TYPE, order).then((reply) => {
         if (page.unloaded) return;
         if (reply.message === REPLY.saved) {
-          error(def.success);
+          success(def.success);
           const handOver = () =>
             nav.replace(ORDER_RESULT_PAGE, { id: String(reply.data), userid: String(user.value.uid ?? '') });
           if (def.handOverMs > 0) page.after(def.handOverMs, handOver);

@@ -1,5 +1,5 @@
 import { leadingInt, optionScore, type TestQuestion } from '../../../../contract/test';
-import { BAND_KEYS, type ScoreBandAnswer } from '../../../../contract/test-result';
+import { BAND_KEYS, type BandKey, type ScoreBandAnswer } from '../../../../contract/test-result';
 import { answeredQuestions, type Answers } from './answers';
 
 /**
@@ -25,20 +25,26 @@ export function bandTotal(questions: readonly TestQuestion[], answers: Answers):
 }
 
 /**
- * The text of the band the total falls in. Bands are tried in the order aa .. ff; a band matches
- * when its text is not empty and its low bound <= total <= its high bound (both inclusive), and a
- * later match overrides an earlier one. No match (or no record) gives the empty text.
+ * The band the total falls in. Bands are tried in the order aa .. ff; a band matches when its text
+ * is not empty and its low bound <= total <= its high bound (both inclusive), and a later match
+ * overrides an earlier one. No match (or no record) gives undefined.
  */
-export function bandText(total: number | string, bands: ScoreBandAnswer | null | undefined): string {
+export function bandKey(total: number | string, bands: ScoreBandAnswer | null | undefined): BandKey | undefined {
   const value = leadingInt(total);
-  let text = '';
-  if (!bands) return text;
+  let found: BandKey | undefined;
+  if (!bands) return found;
   for (const key of BAND_KEYS) {
     const candidate = bands[`${key}3`];
     if (candidate === null || candidate === undefined || candidate === '') continue;
-    if (leadingInt(bands[`${key}1`]) <= value && leadingInt(bands[`${key}2`]) >= value) text = String(candidate);
+    if (leadingInt(bands[`${key}1`]) <= value && leadingInt(bands[`${key}2`]) >= value) found = key;
   }
-  return text;
+  return found;
+}
+
+/** The text of the band the total falls in (`bandKey`); the empty text when none matches. */
+export function bandText(total: number | string, bands: ScoreBandAnswer | null | undefined): string {
+  const key = bandKey(total, bands);
+  return key && bands ? String(bands[`${key}3`]) : '';
 }
 
 /** The result text of a run. */

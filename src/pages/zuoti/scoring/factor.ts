@@ -107,6 +107,20 @@ export function bandOf(scale: Pick<BandedScale, 'middleFrom' | 'highFrom'>, tota
 }
 
 /**
+ * The text field each scale's total picks (`a_1`, `b_3` …), in table order; a scale whose total is
+ * negative or unusable picks none.
+ */
+export function bandFields(
+  scales: readonly BandedScale[],
+  totals: Readonly<Record<string, unknown>> | null | undefined,
+): string[] {
+  return scales.flatMap((scale) => {
+    const band = bandOf(scale, totalOf(totals, scale.key));
+    return band === undefined ? [] : [factorTextField(scale.key, band)];
+  });
+}
+
+/**
  * The band texts of the scales, in table order, joined with nothing between them. A scale whose
  * total is negative or unusable, or whose band has no text, adds nothing.
  */
@@ -116,10 +130,9 @@ export function bandTexts(
   texts: FactorTextAnswer | null | undefined,
 ): string {
   if (!texts) return '';
-  return scales
-    .map((scale) => {
-      const band = bandOf(scale, totalOf(totals, scale.key));
-      const text = band === undefined ? undefined : texts[factorTextField(scale.key, band)];
+  return bandFields(scales, totals)
+    .map((field) => {
+      const text = texts[field];
       return text === null || text === undefined ? '' : String(text);
     })
     .join('');

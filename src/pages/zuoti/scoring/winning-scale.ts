@@ -1,6 +1,6 @@
 import { firstKey, objSort } from '../../../../contract/obj-sort';
 import type { TestQuestion } from '../../../../contract/test';
-import type { FactorTextAnswer } from '../../../../contract/test-result';
+import { factorTextField, type FactorTextAnswer } from '../../../../contract/test-result';
 import type { Answers } from './answers';
 import { numbers, scaleTotals, type Scale, type Totals } from './factor';
 
@@ -32,10 +32,15 @@ export function winningScaleTotals(questions: readonly TestQuestion[], answers: 
  * empty when that key is none of the six, or the reply or the texts are missing.
  */
 export function winningScaleText(sorted: unknown, texts: FactorTextAnswer | null | undefined): string {
-  const key = firstKey(sorted);
-  if (!key || !texts || !WINNING_SCALES.some((s) => s.key === key)) return '';
-  const text = texts[`${key.toLowerCase()}_1`];
+  const field = winningScaleField(sorted);
+  const text = field && texts ? texts[field] : undefined;
   return text === null || text === undefined ? '' : String(text);
+}
+
+/** The text field of the scale the `obj_sort` reply puts first (`a_1` … `g_1`); undefined for none of the six. */
+export function winningScaleField(sorted: unknown): string | undefined {
+  const key = firstKey(sorted);
+  return key && WINNING_SCALES.some((s) => s.key === key) ? factorTextField(key, 1) : undefined;
 }
 
 /** The result text of a run when the totals are sorted here, by the rule the backend uses. */

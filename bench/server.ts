@@ -1,0 +1,269 @@
+/**
+ * The server's figures beside their floors, each pair measured in the same run: the built server
+ * as `npm start` runs it (node on the bundled JavaScript, logging at info) and a bare Fastify
+ * process with the same settings (bench/floor/server.mjs), loaded from this process over loopback.
+ */
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import autocannon from 'autocannon';
+import { testOrderInfo } from '../contract/order';
+import { ROOT, rss, serve, tempFile, type Served } from './processes';
+import { costlier, slower, type Row } from './table';
+
+/** seconds per load; BENCH_SECONDS=10 for steadier figures */
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** seconds of each half of the memory read mix and of the soak (the issue's full figure is 60) */
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 20);
+const MB = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+
+interface Load {
+  rps: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+type Request = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+
+function load(base: string, requests: Request[], connections: number, seconds: number): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: base,
+        connections,
+        duration: seconds,
+        requests: requests.map((r) => ({
+          method: r.method,
+          path: r.path,
+          body: r.body,
+          headers: { ...(r.body ? { 'content-type': 'application/json' } : {}), ...r.headers },
+        })),
+      },
+      (err, result) =>
+        err
+          ? reject(err)
+          : resolve({
+              rps: result.requests.average,
+              p99: result.latency.p99,
+              errors: result.errors + result.timeouts,
+              non2xx: result.non2xx,
+            }),
+    );
+  });
+}
+
+const rpc = (args: unknown[]): Request => ({
+  method: 'POST',
+  path: '/rpc/all_main/get_uniapp',
+  body: JSON.stringify({ args }),
+});
+const floorOf = (key: string, body: string | undefined): Request => ({
+  method: body ? 'POST' : 'GET',
+  path: `/floor/reply/${key}`,
+  body,
+});
+
+const READS: [key: string, args: unknown[]][] = [
+  ['q1', [1, '']],
+  ['q2', [2, '']],
+  ['q4', [4, '']],
+];
+const QUESTIONS: [string, unknown[]] = ['q45', [45, '2441']];
+
+async function startApp(file: string): Promise<Served> {
+  return serve(
+    'dist-server/main.js',
+    {
+      SQLITE_FILE: file,
+      LOG_LEVEL: 'info',
+      WEB_ROOT: tempFile('no-app'),
+      // the budgets are not what is measured: one user's and one address's writes would soon be refused
+      WRITE_LIMIT_PER_USER: '100000000',
+      WRITE_LIMIT_PER_ADDRESS: '100000000',
+      UNPAID_ORDERS_PER_TEST: '100000000',
+      REGISTER_LIMIT_PER_ADDRESS: '100000000',
+    },
+    '/API/version',
+  );
+}
+
+async function signIn(base: string): Promise<{ uid: number; token: string }> {
+  const phone = `138${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const res = await fetch(`${base}/rpc/all_main/get_user`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ args: [phone, 'bench-pass-1'] }),
+  });
+  const reply = (await res.json()) as { message: string; data: { uid: number; token: string } };
+  if (reply.message !== 'success') throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
+  return reply.data;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 1500));
+
+export async function serverRows(): Promise<Row[]> {
+  execSync('npm run build:server', { cwd: ROOT, stdio: 'ignore' });
+  const rows: Row[] = [];
+  const app = await startApp(tempFile('app.sqlite'));
+  let floor: Served | undefined;
+  try {
+    await settle();
+    const appIdle = rss(app.pid);
+    // the floor sends the app's own reply bytes
+    const replies: Record<string, string> = {};
+    for (const [key, args] of [...READS, QUESTIONS]) {
+      const res = await fetch(`${app.base}/rpc/all_main/get_uniapp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ args }),
+      });
+      replies[key] = await res.text();
+    }
+    const questions = (JSON.parse(replies.q45!) as { data: unknown[] }).data.length;
+    replies.version = await (await fetch(`${app.base}/API/version`)).text();
+    const repliesFile = tempFile('replies.json');
+    fs.writeFileSync(repliesFile, JSON.stringify(replies));
+    floor = await serve(
+      'bench/floor/server.mjs',
+      {
+        FLOOR_REPLIES: repliesFile,
+        FLOOR_SQLITE: tempFile('floor.sqlite'),
+        FLOOR_SYNCHRONOUS: process.env.BENCH_SYNCHRONOUS ?? '',
+      },
+      '/floor/reply/version',
+    );
+    await settle();
+    const floorIdle = rss(floor.pid);
+
+    const reads = READS.map(([, args]) => rpc(args));
+    const floorReads = READS.map(([key, args]) => floorOf(key, JSON.stringify({ args })));
+    let a = await load(app.base, reads, 100, SECONDS);
+    let f = await load(floor.base, floorReads, 100, SECONDS);
+    rows.push(
+      slower('get_uniapp static reads (1, 2, 4), 100 connections', 'bare Fastify route, same bytes', a.rps, f.rps, 1.3),
+    );
+
+    a = await load(app.base, [rpc(QUESTIONS[1])], 100, SECONDS);
+    f = await load(floor.base, [floorOf('q45', JSON.stringify({ args: QUESTIONS[1] }))], 100, SECONDS);
+    rows.push(slower(`query 45, ${questions} questions, req/s`, 'bare Fastify route, same bytes', a.rps, f.rps, 2));
+    rows.push({
+      ...costlier('query 45 p99', 'same', a.p99, f.p99, Infinity, (n) => `${n} ms`),
+      note: '≤ 20 ms',
+      pass: a.p99 <= 20,
+    });
+
+    const me = await signIn(app.base);
+    const body = JSON.stringify({
+      type: 'css',
+      info: JSON.stringify(testOrderInfo({ id: 2433, user: { uid: me.uid }, need: '<p>测试结果</p>'.repeat(20) })),
+    });
+    a = await load(
+      app.base,
+      [{ method: 'POST', path: '/API/set.aspx/setOrder', body, headers: { authorization: `Bearer ${me.token}` } }],
+      20,
+      SECONDS,
+    );
+    f = await load(floor.base, [{ method: 'POST', path: '/floor/insert', body }], 20, SECONDS);
+    rows.push(
+      slower('setOrder "css", signed in, 20 connections', 'bare better-sqlite3 insert, same pragmas', a.rps, f.rps, 2),
+    );
+    if (a.non2xx > 0) rows[rows.length - 1]!.note = `≤ 2× (${a.non2xx} refused)`;
+
+    a = await load(app.base, [{ method: 'GET', path: '/API/version' }], 100, SECONDS);
+    f = await load(floor.base, [floorOf('version', undefined)], 100, SECONDS);
+    rows.push(slower('trivial route /API/version', 'bare Fastify route', a.rps, f.rps, 1.1));
+
+    rows.push(costlier('RSS idle', 'bare Fastify process', appIdle, floorIdle, 1.3, MB));
+    const mix = [...reads, rpc(QUESTIONS[1]), { method: 'GET' as const, path: '/API/version' }];
+    const floorMix = [
+      ...floorReads,
+      floorOf('q45', JSON.stringify({ args: QUESTIONS[1] })),
+      floorOf('version', undefined),
+    ];
+    const after: number[] = [];
+    const floorAfter: number[] = [];
+    for (let half = 0; half < 2; half++) {
+      await Promise.all([load(app.base, mix, 100, SOAK_SECONDS), load(floor.base, floorMix, 100, SOAK_SECONDS)]);
+      await settle();
+      after.push(rss(app.pid));
+      floorAfter.push(rss(floor.pid));
+    }
+    rows.push(
+      costlier(`RSS after 2 × ${SOAK_SECONDS} s read mix`, 'bare Fastify process', after[1]!, floorAfter[1]!, 1.3, MB),
+    );
+    const growth = after[1]! - after[0]!;
+    rows.push({
+      ...costlier('RSS growth, second half of the mix', 'first half', after[1]!, after[0]!, 1.05, MB),
+      note: `flat (${growth >= 0 ? '+' : ''}${MB(growth)})`,
+    });
+  } finally {
+    await floor?.stop();
+    await app.stop();
+  }
+  rows.push(...(await soakRows()));
+  return rows;
+}
+
+/** A fresh server loaded at once: 200 connections of reads and writes from its first second. */
+async function soakRows(): Promise<Row[]> {
+  const app = await startApp(tempFile('soak.sqlite'));
+  try {
+    const me = await signIn(app.base);
+    const auth = { authorization: `Bearer ${me.token}` };
+    const order = JSON.stringify({
+      type: 'css',
+      info: JSON.stringify(testOrderInfo({ id: 2401, user: { uid: me.uid }, need: '<p>结果</p>' })),
+    });
+    const mix: Request[] = [
+      ...READS.map(([, args]) => rpc(args)),
+      rpc(QUESTIONS[1]),
+      rpc([44, '2433']),
+      {
+        method: 'POST',
+        path: '/rpc/all_main/get_uniapp',
+        body: JSON.stringify({ args: [28, String(me.uid)] }),
+        headers: auth,
+      },
+      { method: 'POST', path: '/API/set.aspx/setOrder', body: order, headers: auth },
+      { method: 'GET', path: '/API/version' },
+    ];
+    const first = await load(app.base, mix, 200, 3);
+    const rest = await load(app.base, mix, 200, SOAK_SECONDS);
+    const errors = first.errors + rest.errors;
+    const refused = first.non2xx + rest.non2xx;
+    return [
+      {
+        figure: 'soak: first 3 s after a start, 200 connections, p99',
+        floor: '—',
+        app: `${first.p99} ms`,
+        floorValue: '—',
+        ratio: NaN,
+        goal: 0,
+        note: '≤ 50 ms',
+        pass: first.p99 <= 50,
+      },
+      {
+        figure: `soak: next ${SOAK_SECONDS} s, p99`,
+        floor: '—',
+        app: `${rest.p99} ms`,
+        floorValue: '—',
+        ratio: NaN,
+        goal: 0,
+        note: '≤ 50 ms',
+        pass: rest.p99 <= 50,
+      },
+      {
+        figure: 'soak: errors and time-outs (refusals)',
+        floor: '—',
+        app: `${errors} (${refused})`,
+        floorValue: '—',
+        ratio: NaN,
+        goal: 0,
+        note: '0 errors',
+        pass: errors === 0,
+      },
+    ];
+  } finally {
+    await app.stop();
+  }
+}

@@ -1,0 +1,127 @@
+import type { UserRecord } from './user';
+
+/** The kinds of `get_fenxiao(kind, uid)`. */
+export const FENXIAO = {
+  /** `data`: the commission summary "withdrawable|not yet credited|total", yuan */
+  summary: 1,
+  /** `data`: the endorser's paid fan orders (only the count is shown) */
+  paidOrders: 2,
+  /** `data`: the number of fans */
+  fanCount: 3,
+  /** `data[0].UJRule`: the programme's rules as HTML */
+  rules: 4,
+} as const;
+
+/** The kinds of `get_fenxiao_fensi(kind, value)`. */
+export const FENSI = {
+  /** `value` is how many places; `data`: the ranking of endorsers, best first */
+  ranking: 2,
+  /** `value` is the uid; `data`: the user's withdrawal requests */
+  withdrawals: 3,
+} as const;
+
+/** How many places the ranking page asks for. */
+export const RANKING_PLACES = 100;
+
+/** The write types of the programme. */
+export const ENDORSER_TYPE = 'daiyan';
+export const WITHDRAWAL_TYPE = 'TikuanSQ';
+
+/** The record `data[0]` of `get_fenxiao(4, uid)`. */
+export interface AffiliateRules {
+  UJRule: string;
+}
+
+/** One entry of the ranking and of the fan list. */
+export interface FanRankEntry {
+  /** picture address */
+  pic: string;
+  TrueName: string;
+  /** number of fans */
+  num: number | string;
+}
+
+/** One order of a fan on which the user earns commission. */
+export interface FanOrder {
+  /** user id to which the order counts as a first-level order */
+  goumaiid?: number | string | null;
+  /** user id to which the order counts as a second-level order */
+  groupid?: number | string | null;
+  /** first-level commission in yuan; absent or null when there is none */
+  commission?: number | string | null;
+  /** second-level commission in yuan; absent or null when there is none */
+  secondcommission?: number | string | null;
+  /** file name of the product picture under /images/ */
+  ProductPic: string;
+  ordername: string;
+  /** the order's date, shown unchanged */
+  adddate: string;
+  /** the buyer's name */
+  UserName: string;
+}
+
+/** The `info` of setInsert "TikuanSQ"; fields in this order. */
+export interface WithdrawalRequest {
+  /** 0 until the signed-in user is known */
+  userid: UserRecord['uid'];
+  /** the amount in yuan as typed (0 before anything is typed) */
+  money: string | number;
+  /** the payee's name */
+  tkName: string;
+  /** the payee's WeChat account */
+  tkBank: string;
+  /** the name of that WeChat account */
+  tkBankName: string;
+}
+
+export function emptyWithdrawalRequest(): WithdrawalRequest {
+  return { userid: 0, money: 0, tkName: '', tkBank: '', tkBankName: '' };
+}
+
+/** The status of a request that nobody has reviewed yet. */
+export const WITHDRAWAL_UNREVIEWED = '0';
+
+/** One past withdrawal request. */
+export interface WithdrawalRecord {
+  tkBank: string;
+  tkName: string;
+  /** yuan */
+  money: string | number;
+  /** when it was asked for, shown unchanged */
+  InnerTime: string;
+  /** "0" while not yet reviewed, otherwise a text shown unchanged */
+  status: string;
+}
+
+/** The `info` of setUser "daiyan": the application to become an endorser; fields in this order. */
+export interface EndorserApplication {
+  zhanghao: string;
+  mima: string;
+  shoujihao: string;
+  xingming: string;
+  youxiang: string;
+  gongsiming: string;
+  pic: string;
+  groupid: string;
+  uid: UserRecord['uid'];
+  openid: string;
+  AppId: string;
+  shareId: string;
+}
+
+export function endorserApplication(uid: UserRecord['uid']): EndorserApplication {
+  return {
+    zhanghao: '',
+    mima: '',
+    shoujihao: '',
+    xingming: '',
+    youxiang: '',
+    gongsiming: '',
+    pic: '',
+    groupid: '',
+    uid,
+    openid: '',
+    AppId: '',
+    shareId: '0',
+  };
+}

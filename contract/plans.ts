@@ -1,0 +1,69 @@
+import { testOrderInfo, type OrderInfo } from './order';
+import type { UserRecord } from './user';
+
+/**
+ * Psychological plans as the backend lists them: categories, plan records and the fee record, and
+ * the two order forms of the plan pages. Field names are the backend's own.
+ */
+
+/** One entry of a plan page's category column (queries 29, 30, 61, 63). */
+export interface PlanCategory {
+  Id: number;
+  Name: string;
+}
+
+/** The texts of one plan record are joined by two backslashes; a piece may be empty. */
+export const PLAN_TEXT_SEPARATOR = '\\\\';
+
+/** A plan record (queries 31, 32, 35, 53, 62): one sub-area of a plan area with its texts. */
+export interface PlanRecord {
+  Id: number;
+  /** the plan area */
+  Area1Id: number;
+  /** the plan texts, joined by `PLAN_TEXT_SEPARATOR` */
+  Name: string;
+  /** the category of the area */
+  typeid: number;
+  /** the sub-area's title */
+  area2name: string;
+}
+
+/**
+ * The fee record (query 58, first element): allowances and price, each a text holding a number.
+ * `fa_01` a non-member's allowance per category, `fa_02` a member's, `fa_03` what one payment
+ * adds, `fa_04` the price of one payment in yuan.
+ */
+export interface PlanFeeRecord {
+  fa_01: string;
+  fa_02: string;
+  fa_03: string;
+  fa_04: string;
+}
+
+/** The order form of a plan purchase (`post_uniapp(33, form)`); the amount is not in it. */
+export type PlanOrderForm = OrderInfo;
+
+/** The plan-list order additionally carries the chosen plans as one text. */
+export interface PlanListOrderForm extends PlanOrderForm {
+  scnr: string;
+}
+
+/** The order type of a saved plan list (POST /API/set.aspx/setOrder). */
+export const PLAN_LIST_ORDER_TYPE = 'css3';
+
+/** `post_uniapp`'s code for the order forms. */
+export const POST_ORDER_CODE = 33;
+
+/**
+ * The plan order form: the fields of every order record in their fixed order, with an empty
+ * `need`. `id` is the plan page's own `id` and is left out when the page has none; the user's
+ * fields are left out for a guest.
+ */
+export function planOrderForm(
+  source: { id?: string | number | null; user?: Partial<UserRecord> | null } = {},
+): PlanOrderForm {
+  return testOrderInfo({ id: source.id, user: source.user, need: '' });
+}
+
+/** The title of a plan purchase: the order's name, and what the payment says. */
+export const PLAN_ORDER_NAME = '付费查看解决方案';

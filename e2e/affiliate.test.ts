@@ -1,0 +1,183 @@
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { signInFresh } from './session';
+
+/** The settlement delay of the journeys' server (see playwright.config.ts). */
+const SETTLEMENT_MS = Number(process.env.E2E_AFFILIATE_SETTLEMENT_SECONDS ?? 20) * 1000;
+const SHOTS = '/tmp/shots-affiliate';
+
+const pathOf = (page: Page): string => new URL(page.url()).hash.slice(2).split('?')[0];
+const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
+const dialog = (page: Page): Locator => page.locator('.van-dialog');
+const title = (page: Page): Locator => page.locator('.nav-bar');
+
+/** A second phone, with the journeys' screen, for the friend who registers with the code. */
+async function secondPhone(browser: Browser, info: TestInfo): Promise<Page> {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
+  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  return context.newPage();
+}
+
+/** The friend registers by WeChat (sandbox) with the invite code and buys VIP in the sandbox. */
+async function friendRegistersAndBuysVip(page: Page, nickname: string, code: string): Promise<void> {
+  await page.goto('/#/pages/user/login');
+  await page.getByRole('button', { name: '微信授权登录' }).click();
+  const wechat = page.getByRole('dialog', { name: '微信授权' });
+  await wechat.getByPlaceholder('请输入微信昵称').fill(nickname);
+  await wechat.getByRole('button', { name: '同意授权' }).click();
+  await expect(dialog(page).getByText('您是否有邀请码？')).toBeVisible();
+  await dialog(page).getByRole('button', { name: '有', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: '邀请码' });
+  await sheet.getByPlaceholder('请输入邀请码(可不填)').fill(code);
+  await sheet.getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => pathOf(page)).toBe('pages/user/me');
+  await expect(page.locator('.hi')).toHaveText(`Hi，${nickname}`);
+
+  await page.getByRole('button', { name: '心理咨询师中心' }).click();
+  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+  await page.getByRole('button', { name: '立即开通' }).click();
+  const pay = page.getByRole('dialog', { name: '微信支付' });
+  await expect(pay.locator('.amount')).toHaveText('￥68.00');
+  await pay.getByRole('button', { name: '支付' }).click();
+  await expect(page.getByText('您已开通！')).toBeVisible();
+}
+
+/** The centre's three amounts: total, not yet credited, withdrawable. */
+async function expectFigures(page: Page, total: string, pending: string, withdrawable: string): Promise<void> {
+  await expect(page.locator('.amount.total')).toHaveText(total);
+  await expect(page.locator('.amount.pending')).toHaveText(pending);
+  await expect(page.locator('.amount.withdrawable')).toHaveText(withdrawable);
+}
+
+test("an endorser invites a friend, earns on the friend's VIP order and asks for a payout", async ({
+  page,
+  request,
+  browser,
+  context,
+}, info) => {
+  test.setTimeout(150_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { user: endorser } = await signInFresh(page, request);
+
+  // A opens the centre from the me tab: no code yet
+  await page.goto('/#/pages/user/me');
+  await page.getByRole('button', { name: '我要代言' }).click();
+  await expect(title(page)).toHaveText('我要代言');
+  await expect(page.locator('.centre .name')).toHaveText(endorser.uname);
+  await expect(page.getByText('总粉丝数 ： 0')).toBeVisible();
+  await expect(page.getByText('粉丝趋势 ：↑↑')).toBeVisible();
+  await expectFigures(page, '￥0.00', '￥0.00', '￥0.00');
+  await expect(page.locator('.status')).toHaveText('成为代言人');
+
+  // becomes an endorser on the invite page and copies the code from the invitation card
+  await page.locator('.status').click();
+  await expect(title(page)).toHaveText('邀请好友');
+  await expect
+    .poll(() => page.locator('.invite img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/invite.png` });
+  await page.getByRole('button', { name: '立即邀请' }).click();
+  await expect(page.locator('.code')).toHaveText(/^邀请码：\d{8}$/);
+  const code = (await page.locator('.code').textContent())!.replace('邀请码：', '');
+  await page.waitForTimeout(1200);
+  await page.locator('.code').click();
+  await expect(toast(page, '邀请码已复制')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  await page.screenshot({ path: `${SHOTS}/share.png` });
+
+  // the friend registers with the code and pays for VIP
+  const friendPage = await secondPhone(browser, info);
+  const nickname = `小鹿${Date.now() % 10000}`;
+  await friendRegistersAndBuysVip(friendPage, nickname, code);
+  const paidAt = Date.now();
+  await friendPage.context().close();
+
+  // back on the centre (it reads again when shown): one fan, one paid order, 10 % of 68 yuan pending
+  await page.goBack();
+  await page.goBack();
+  await expect(title(page)).toHaveText('我要代言');
+  await expect(page.locator('.status')).toHaveText('代言达人');
+  await expect(page.getByText('总粉丝数 ： 1')).toBeVisible();
+  await expect(page.locator('.count.fans')).toHaveText('1');
+  await expect(page.locator('.count.orders')).toHaveText('1');
+  await expectFigures(page, '￥6.80', '￥6.80', '￥0.00');
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/centre.png` });
+
+  await page.getByRole('button', { name: /我的粉丝/ }).click();
+  await expect(title(page)).toHaveText('我的粉丝');
+  await expect(page.locator('.fan-line')).toHaveText([`1${nickname}粉丝数：0`]);
+  await page.goBack();
+
+  await page.getByRole('button', { name: /付款订单数/ }).click();
+  await expect(title(page)).toHaveText('粉丝订单');
+  const shown = page.locator('.van-tab__panel:visible .row');
+  await expect(shown).toHaveCount(1);
+  await expect(shown.locator('.name')).toHaveText('心理咨询尊享VIP会员卡');
+  await expect(shown.locator('.line')).toHaveText(
+    new RegExp(`^日期：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d 、购买人：${nickname}$`),
+  );
+  await expect(shown.locator('.earned')).toHaveText('获得佣金：￥6.80');
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/orders.png` });
+  await page.getByRole('tab', { name: '二级订单' }).click();
+  await expect(page.getByText('暂无订单')).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('button', { name: '粉丝排行榜' }).click();
+  await expect(title(page)).toHaveText('粉丝');
+  await expect(page.getByRole('heading', { name: '粉丝排行榜' })).toBeVisible();
+  const mine = page.locator('.lines .fan-line').filter({ hasText: endorser.uname });
+  await expect(mine).toContainText('粉丝数：1');
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/ranking.png`, fullPage: true });
+  await page.goBack();
+
+  await page.getByRole('button', { name: '推广须知' }).click();
+  await expect(page.getByRole('heading', { name: '推广规则' })).toBeVisible();
+  await expect(page.getByText('实付金额的 10% 作为佣金')).toBeVisible();
+  await page.goBack();
+
+  // once the settlement delay has passed the commission can be withdrawn
+  await page.waitForTimeout(Math.max(0, paidAt + SETTLEMENT_MS + 1000 - Date.now()));
+  await page.getByRole('button', { name: '去提现' }).click();
+  await expect(title(page)).toHaveText('申请提现');
+  await page.getByPlaceholder('请输入姓名').fill('林晓');
+  await page.getByPlaceholder('请输入账号名称（填写微信）').fill('晓晓');
+  await page.getByPlaceholder('请输入账号（微信）').fill('wx_linxiao');
+  const amount = page.getByPlaceholder('请输入提款金额');
+  await expect(amount).toHaveValue('0');
+  await amount.fill('7');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '余额不够')).toBeVisible();
+  await amount.fill('6.80');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page).getByText('确认提交？')).toBeVisible();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page).getByText('已提交 ！')).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: '取消' })).toHaveCount(0);
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+
+  // the page opens anew: the form is empty and the request is listed as not yet reviewed
+  await expect(page.locator('tbody tr')).toHaveCount(1);
+  await expect(page.locator('tbody tr td')).toHaveText([
+    'wx_linxiao林晓',
+    '6.80元',
+    /^\d{4}-\d\d-\d\d \d\d:\d\d$/,
+    '未审核',
+  ]);
+  await expect(amount).toHaveValue('0');
+  await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('');
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/withdrawal.png`, fullPage: true });
+
+  await page.goBack();
+  await expectFigures(page, '￥6.80', '￥0.00', '￥0.00');
+});
+
+test('a guest on an affiliate page is asked to sign in; cancel leads to the home tab', async ({ page }) => {
+  await page.goto('/#/pages/fenxiao/tixian');
+  await expect(dialog(page).getByText('请先登录')).toBeVisible();
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => pathOf(page)).toBe('pages/index/index');
+});

@@ -1,0 +1,42 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface Balance {
+  /** credited and not yet reserved by a withdrawal request */
+  withdrawableFen: number;
+  /** earned, but the settlement delay has not passed yet */
+  pendingFen: number;
+  /** everything ever earned */
+  totalFen: number;
+}
+
+/** The commission credited to the user by this time: what withdrawals may reserve at the most. */
+export function creditedFen(db: Kysely<Database>, userId: number, nowIso: string) {
+  return db
+    .selectFrom('commissions')
+    .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('credited'))
+    .where('endorser_id', '=', userId)
+    .where('credit_at', '<=', nowIso);
+}
+
+export async function balanceOf(db: Kysely<Database>, userId: number, now: Date): Promise<Balance> {
+  const nowIso = now.toISOString();
+  const sums = await db
+    .selectFrom('commissions')
+    .select([
+      sql<number | string>`coalesce(sum(case when credit_at <= ${nowIso} then amount_fen else 0 end), 0)`.as(
+        'credited',
+      ),
+      sql<number | string>`coalesce(sum(amount_fen), 0)`.as('total'),
+    ])
+    .where('endorser_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const account = await db
+    .selectFrom('affiliate_accounts')
+    .select('withdrawn_fen')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const credited = Number(sums.credited);
+  const total = Number(sums.total);
+  return { withdrawableFen: credited - (account?.withdrawn_fen ?? 0), pendingFen: total - credited, totalFen: total };
+}

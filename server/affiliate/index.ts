@@ -1,0 +1,16 @@
+import { ENDORSER_TYPE, WITHDRAWAL_TYPE } from '../../contract/affiliate';
+import type { Domain } from '../http/types';
+import { affiliateMethods } from './calls';
+import { writeCommissions } from './commission';
+import { seedRules } from './content/rules';
+import { becomeEndorser } from './endorsers';
+import { requestWithdrawal } from './withdrawals';
+
+/** Endorsers and their invite codes, fans on two levels, commission on fans' paid orders, withdrawals and the rules. */
+export const affiliateDomain: Domain = {
+  name: 'affiliate',
+  methods: affiliateMethods,
+  set: { setUser: { [ENDORSER_TYPE]: becomeEndorser }, setInsert: { [WITHDRAWAL_TYPE]: requestWithdrawal } },
+  onOrderPaid: writeCommissions,
+  seed: seedRules,
+};

@@ -1,0 +1,423 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CONSOLE_CSRF_HEADER, type Role } from '../../contract/console';
+import { QUERY } from '../../contract/queries';
+import { testApp } from '../testing/app';
+import { saveOperator } from './operators';
+
+let close: (() => Promise<void>) | undefined;
+afterEach(async () => close?.());
+
+const PASSWORD = 'correct-horse-9';
+
+async function start() {
+  const t = await testApp();
+  close = () => t.app.close();
+  const { app } = t;
+
+  /** an operator of the role, signed in: the cookie header of their session */
+  const operator = async (role: Role, login = `op-${role}`) => {
+    await saveOperator(app.db, login, role, PASSWORD, new Date());
+    const res = await app.inject({
+      method: 'POST',
+      url: '/console/api/session',
+      headers: { [CONSOLE_CSRF_HEADER]: '1' },
+      payload: { login, password: PASSWORD },
+    });
+    expect(res.statusCode).toBe(200);
+    const cookie = String(res.headers['set-cookie']).split(';')[0];
+    return { cookie };
+  };
+  const consoleCall = (method: 'GET' | 'POST', url: string, cookie?: string, payload?: unknown, extra = {}) =>
+    app.inject({
+      method,
+      url: `/console/api${url}`,
+      headers: {
+        ...(cookie ? { cookie } : {}),
+        ...(method === 'POST' ? { [CONSOLE_CSRF_HEADER]: '1' } : {}),
+        ...extra,
+      },
+      ...(method === 'POST' ? { payload: payload ?? {} } : {}),
+    });
+
+  /** a user with `fen` of credited commission and an open withdrawal request of all of it */
+  const withdrawal = async (fen = 680) => {
+    const user = await t.signIn();
+    const now = new Date();
+    const order = await app.db
+      .insertInto('orders')
+      .values({
+        order_id: `T${user.id}`,
+        kind: 'vip',
+        user_id: user.id,
+        amount_fen: 6800,
+        status: '已付款',
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .insertInto('commissions')
+      .values({
+        order_id: order.id,
+        level: 1,
+        endorser_id: user.id,
+        amount_fen: fen,
+        created_at: now.toISOString(),
+        credit_at: '2000-01-01T00:00:00.000Z',
+      })
+      .execute();
+    const request = () =>
+      app.inject({
+        method: 'POST',
+        url: '/API/set.aspx/setInsert',
+        headers: { authorization: `Bearer ${user.token}` },
+        payload: {
+          type: 'TikuanSQ',
+          info: JSON.stringify({
+            userid: user.id,
+            money: (fen / 100).toFixed(2),
+            tkName: '王芳',
+            tkBank: 'wx_fang',
+            tkBankName: '芳芳',
+          }),
+        },
+      });
+    expect((await request()).statusCode).toBe(200);
+    const row = await app.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    const reserved = async () =>
+      (
+        await app.db
+          .selectFrom('affiliate_accounts')
+          .select('withdrawn_fen')
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow()
+      ).withdrawn_fen;
+    return { user, id: row.id, request, reserved };
+  };
+  const auditActions = async () =>
+    (await app.db.selectFrom('console_audit').select('action').orderBy('id').execute()).map((r) => r.action);
+  return { ...t, operator, consoleCall, withdrawal, auditActions };
+}
+
+describe('console roles', () => {
+  // what each role gets from one request per action: 2xx (allowed) or 403
+  const ACTIONS: [string, 'GET' | 'POST', string, (t: Awaited<ReturnType<typeof start>>) => Promise<unknown>][] = [
+    ['see the dashboard', 'GET', '/dashboard', async () => undefined],
+    ['search users', 'GET', '/users?q=', async () => undefined],
+    ['approve a withdrawal', 'POST', '/withdrawals/{w}/approve', async () => ({ payoutRef: 'P-1' })],
+    [
+      'edit an article',
+      'POST',
+      '/content/articles/update',
+      async () => ({
+        key: { id: 877 },
+        values: { type: 1, name: '联系我们', pic: '', source: '', content: '<p>新</p>', sort: 1 },
+      }),
+    ],
+    ['import a test', 'GET', '/tests/2433/content', async () => undefined],
+    ['read the audit record', 'GET', '/audit', async () => undefined],
+    ['manage operators', 'GET', '/operators', async () => undefined],
+    ['delete a user', 'POST', '/users/{u}/delete', async () => ({})],
+  ];
+  const ALLOWED: Record<Role, string[]> = {
+    admin: ACTIONS.map((a) => a[0]),
+    editor: ['see the dashboard', 'edit an article', 'import a test'],
+    finance: ['see the dashboard', 'search users', 'approve a withdrawal'],
+  };
+
+  it.each(Object.keys(ALLOWED) as Role[])('gives the %s role exactly its actions', async (role) => {
+    const t = await start();
+    const { cookie } = await t.operator(role);
+    const { id, user } = await t.withdrawal();
+    const results: Record<string, number> = {};
+    for (const [name, method, path, body] of ACTIONS) {
+      const url = path.replace('{w}', String(id)).replace('{u}', String(user.id));
+      results[name] = (await t.consoleCall(method, url, cookie, await body(t))).statusCode;
+    }
+    expect(results).toEqual(
+      Object.fromEntries(ACTIONS.map(([name]) => [name, ALLOWED[role].includes(name) ? 200 : 403])),
+    );
+  });
+
+  it('has no path that makes an order paid, for any role', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('admin');
+    const order = await t.app.db
+      .insertInto('orders')
+      .values({
+        order_id: 'U1',
+        kind: 'vip',
+        user_id: (await t.signIn()).id,
+        amount_fen: 100,
+        status: '未付款',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const url of [`/orders/${order.id}/paid`, `/orders/${order.id}`, '/content/orders/update'])
+      expect(
+        (await t.consoleCall('POST', url, cookie, { key: { id: order.id }, values: { status: '已付款' } })).statusCode,
+      ).toBe(404);
+    expect(await t.app.db.selectFrom('orders').select(['status', 'paid_at']).executeTakeFirst()).toEqual({
+      status: '未付款',
+      paid_at: null,
+    });
+  });
+});
+
+describe('console sessions', () => {
+  it("refuses an app token on console routes and a console cookie on the app's calls", async () => {
+    const t = await start();
+    const user = await t.signIn();
+    const { cookie } = await t.operator('admin');
+    expect(
+      (await t.consoleCall('GET', '/me', undefined, undefined, { authorization: `Bearer ${user.token}` })).statusCode,
+    ).toBe(401);
+    const app = await t.app.inject({
+      method: 'POST',
+      url: '/rpc/all_main/get_uniapp',
+      headers: { cookie },
+      payload: { args: [QUERY.userById, String(user.id)] },
+    });
+    expect(app.statusCode).toBe(401);
+  });
+
+  it('sets the cookie HttpOnly and SameSite=Strict, and Secure outside localhost', async () => {
+    const t = await start();
+    await saveOperator(t.app.db, 'anna', 'editor', PASSWORD, new Date());
+    const signIn = (host: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/console/api/session',
+        headers: { host, [CONSOLE_CSRF_HEADER]: '1' },
+        payload: { login: 'anna', password: PASSWORD },
+      });
+    const local = String((await signIn('localhost:8080')).headers['set-cookie']);
+    const remote = String((await signIn('console.example.com')).headers['set-cookie']);
+    expect(local).toMatch(/HttpOnly; SameSite=Strict/);
+    expect(local).not.toMatch(/Secure/);
+    expect(remote).toMatch(/HttpOnly; SameSite=Strict; .*Secure/);
+  });
+
+  it.each([
+    ['without the console header', {}, { [CONSOLE_CSRF_HEADER]: '' }],
+    ['from another site', { origin: 'https://evil.example' }, {}],
+  ])('refuses a write %s', async (_, headers, override) => {
+    const t = await start();
+    const { cookie } = await t.operator('finance');
+    const { id, reserved } = await t.withdrawal();
+    const res = await t.consoleCall(
+      'POST',
+      `/withdrawals/${id}/reject`,
+      cookie,
+      { reason: 'x' },
+      { ...headers, ...override },
+    );
+    expect(res.statusCode).toBe(403);
+    expect(await reserved()).toBe(680);
+  });
+
+  it('counts wrong passwords and stops sign-ins past the limit, the right password too', async () => {
+    const t = await start();
+    await saveOperator(t.app.db, 'anna', 'editor', PASSWORD, new Date());
+    const signIn = (password: string) => t.consoleCall('POST', '/session', undefined, { login: 'anna', password });
+    const wrong = await Promise.all(Array.from({ length: 5 }, () => signIn('guess')));
+    expect(wrong.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401]);
+    expect((await signIn(PASSWORD)).statusCode).toBe(429);
+  });
+});
+
+describe('withdrawal review', () => {
+  it('approves once: a second approval and a later rejection are refused, the amount stays paid out', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('finance');
+    const { id, reserved } = await t.withdrawal();
+    expect(
+      (await t.consoleCall('POST', `/withdrawals/${id}/approve`, cookie, { payoutRef: 'WX-001' })).statusCode,
+    ).toBe(200);
+    expect(
+      (await t.consoleCall('POST', `/withdrawals/${id}/approve`, cookie, { payoutRef: 'WX-002' })).statusCode,
+    ).toBe(409);
+    expect((await t.consoleCall('POST', `/withdrawals/${id}/reject`, cookie, { reason: '误操作' })).statusCode).toBe(
+      409,
+    );
+    expect(await reserved()).toBe(680);
+    expect(await t.app.db.selectFrom('withdrawals').select(['status', 'payout_ref']).executeTakeFirst()).toEqual({
+      status: '已打款',
+      payout_ref: 'WX-001',
+    });
+    expect(await t.auditActions()).toEqual(['withdrawal.approve']);
+  });
+
+  it('returns the amount of a rejected request to the balance, so it can be requested again', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('finance');
+    const { id, reserved, request } = await t.withdrawal();
+    expect((await request()).statusCode).toBe(409);
+    expect(
+      (await t.consoleCall('POST', `/withdrawals/${id}/reject`, cookie, { reason: '账户名不符' })).statusCode,
+    ).toBe(200);
+    expect(await reserved()).toBe(0);
+    expect((await request()).statusCode).toBe(200);
+    expect(await reserved()).toBe(680);
+  });
+
+  it('lets one of two operators approving at the same moment win', async () => {
+    const t = await start();
+    const [a, b] = [await t.operator('finance', 'fin-a'), await t.operator('admin', 'adm-b')];
+    const { id } = await t.withdrawal();
+    const results = await Promise.all([
+      t.consoleCall('POST', `/withdrawals/${id}/approve`, a.cookie, { payoutRef: 'A' }),
+      t.consoleCall('POST', `/withdrawals/${id}/reject`, b.cookie, { reason: 'B' }),
+      t.consoleCall('POST', `/withdrawals/${id}/approve`, b.cookie, { payoutRef: 'B' }),
+    ]);
+    expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
+    expect(await t.auditActions()).toHaveLength(1);
+  });
+});
+
+describe('content editing', () => {
+  it('shows an edited article in the app at once and records before and after', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const article = () => t.rpc('get_uniapp', [QUERY.article, '877']).then((r) => r.json().data[0]);
+    const before = await article();
+    const values = {
+      type: 1,
+      name: '联系我们',
+      pic: '',
+      source: '电话与地址',
+      content: '<p>新的联系方式</p>',
+      sort: 1,
+    };
+    expect(
+      (await t.consoleCall('POST', '/content/articles/update', cookie, { key: { id: 877 }, values })).statusCode,
+    ).toBe(200);
+    expect((await article()).Content).toBe('<p>新的联系方式</p>');
+    const record = await t.app.db.selectFrom('console_audit').selectAll().executeTakeFirstOrThrow();
+    expect(record).toMatchObject({ operator_login: 'op-editor', action: 'content.update', target: 'articles 877' });
+    expect(JSON.parse(record.before_json!).content).toBe(before.Content);
+    expect(JSON.parse(record.after_json!).content).toBe('<p>新的联系方式</p>');
+  });
+
+  it('refuses a field that does not fit and changes nothing', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const res = await t.consoleCall('POST', '/content/slides/update', cookie, {
+      key: { id: 1 },
+      values: { pic: '../../etc/passwd', sort: 1 },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().data).toContain('图片');
+    expect(await t.auditActions()).toEqual([]);
+  });
+
+  it('keeps the audit record append-only in the database itself', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    await t.consoleCall('POST', '/content/daily_cards/update', cookie, {
+      key: { id: 1 },
+      values: { nr: '<p>今天</p>', sort: 1 },
+    });
+    await expect(t.app.db.updateTable('console_audit').set({ action: 'x' }).execute()).rejects.toThrow(/append-only/);
+    await expect(t.app.db.deleteFrom('console_audit').execute()).rejects.toThrow(/append-only/);
+  });
+});
+
+describe('test import', () => {
+  it('refuses a test whose jump leaves its list, and writes nothing', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const branching = await t.app.db
+      .selectFrom('test_products')
+      .select('id')
+      .where('tmlx', '=', 2)
+      .executeTakeFirstOrThrow();
+    const exported = (await t.consoleCall('GET', `/tests/${branching.id}/content`, cookie)).json();
+    const questions = exported.questions.length;
+    // option A of the first question jumps to a question the list does not have
+    const broken = {
+      ...exported,
+      questions: exported.questions.map((q: Record<string, string>, i: number) =>
+        i === 0 ? { ...q, wprice: String(questions + 5) } : q,
+      ),
+    };
+    const res = await t.consoleCall('POST', `/tests/${branching.id}/content`, cookie, broken);
+    expect(res.statusCode).toBe(400);
+    expect((await t.consoleCall('GET', `/tests/${branching.id}/content`, cookie)).json()).toEqual(exported);
+    expect(await t.auditActions()).toEqual([]);
+  });
+
+  it('replaces questions and texts with a checked import, which a restart keeps', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const exported = (await t.consoleCall('GET', '/tests/2433/content', cookie)).json();
+    const shorter = { ...exported, questions: exported.questions.slice(0, 3) };
+    expect((await t.consoleCall('POST', '/tests/2433/content', cookie, shorter)).statusCode).toBe(200);
+    const listed = await t.rpc('get_uniapp', [QUERY.questions, '2433']);
+    expect(listed.json().data).toHaveLength(3);
+    const { seedTests } = await import('../tests/content/seed');
+    await seedTests(t.app.db);
+    expect((await t.consoleCall('GET', '/tests/2433/content', cookie)).json().questions).toHaveLength(3);
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['by the person ("注销账号")', 'self'],
+    ['by an admin', 'admin'],
+  ] as const)(
+    'deletes an account %s: no more sign-in, the phone registers anew, the books stay anonymised',
+    async (_, by) => {
+      const t = await start();
+      const phone = '13800138000';
+      const signIn = () => t.rpc('get_user', [phone, 'secret123']);
+      const first = (await signIn()).json().data;
+      const { uid, token } = first;
+      await t.app.db
+        .insertInto('birthday_records')
+        .values({ user_id: uid, name: '小明', birth_date: '1990-01-01', created_at: 'x', viewed_at: 'x' })
+        .execute();
+      await t.app.db
+        .insertInto('orders')
+        .values({
+          order_id: 'D1',
+          kind: 'test',
+          user_id: uid,
+          amount_fen: 990,
+          status: '已付款',
+          needs: '{"name":"小明"}',
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      if (by === 'self') {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/API/account/delete',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(res.statusCode).toBe(200);
+      } else {
+        const { cookie } = await t.operator('admin');
+        expect((await t.consoleCall('POST', `/users/${uid}/delete`, cookie)).statusCode).toBe(200);
+        expect(await t.auditActions()).toEqual(['user.delete']);
+      }
+      // the old session answers nothing
+      expect((await t.rpc('get_uniapp', [QUERY.userById, String(uid)], token)).statusCode).toBe(401);
+      expect(await t.app.db.selectFrom('birthday_records').selectAll().execute()).toEqual([]);
+      expect(await t.app.db.selectFrom('orders').select(['user_id', 'amount_fen', 'needs']).execute()).toEqual([
+        { user_id: uid, amount_fen: 990, needs: '' },
+      ]);
+      expect(
+        await t.app.db.selectFrom('users').select(['uname', 'uphone']).where('id', '=', uid).executeTakeFirst(),
+      ).toEqual({ uname: '已注销用户', uphone: '' });
+      // the same phone is a new account now
+      const again = (await signIn()).json().data;
+      expect(again.uid).not.toBe(uid);
+    },
+  );
+});

@@ -1,0 +1,38 @@
+import type { ContentField, ContentRow } from '../../contract/console';
+import { PICTURE_FILE } from '../shared/pictures';
+import type { ContentKind } from './content-kinds';
+
+type Reader = (field: ContentField, value: unknown) => string | number | undefined;
+
+/** How each type of field reads a value from the browser; undefined when it does not fit. */
+const READERS: Record<ContentField['type'], Reader> = {
+  text: (f, v) => (typeof v === 'string' && v.length <= f.max ? v.trim() : undefined),
+  html: (f, v) => (typeof v === 'string' && v.length <= f.max ? v : undefined),
+  int: (f, v) => {
+    const n = typeof v === 'string' && /^\s*-?\d{1,12}\s*$/.test(v) ? Number(v) : v;
+    return typeof n === 'number' && Number.isInteger(n) && n >= (f.min ?? 0) && n <= f.max ? n : undefined;
+  },
+  picture: (_f, v) => (typeof v === 'string' && (v === '' || PICTURE_FILE.test(v)) ? v : undefined),
+};
+
+/**
+ * The fields of a record for the kind, each checked by its type, or the labels of those that do not
+ * fit. `fields` picks which (the key fields of an existing row are not written again).
+ */
+export function readContent(
+  fields: readonly ContentField[],
+  input: unknown,
+): { values: ContentRow; wrong: [] } | { values?: undefined; wrong: string[] } {
+  const record = typeof input === 'object' && input !== null ? (input as Record<string, unknown>) : {};
+  const values: ContentRow = {};
+  const wrong: string[] = [];
+  for (const field of fields) {
+    const value = READERS[field.type](field, record[field.name]);
+    if (value === undefined) wrong.push(field.label);
+    else values[field.name] = value;
+  }
+  return wrong.length > 0 ? { wrong } : { values, wrong: [] };
+}
+
+export const keyFields = (kind: ContentKind) => kind.fields.filter((f) => kind.key.includes(f.name));
+export const valueFields = (kind: ContentKind) => kind.fields.filter((f) => !kind.key.includes(f.name));

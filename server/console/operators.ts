@@ -1,0 +1,44 @@
+import { ROLES, type OperatorInfo, type Role } from '../../contract/console';
+import type { Db } from '../db/connection';
+import { hashPassword, verifyPassword } from '../shared/passwords';
+
+export const OPERATOR_LOGIN = /^[A-Za-z0-9_.-]{3,32}$/;
+export const OPERATOR_PASSWORD_MIN = 10;
+
+export const isRole = (value: unknown): value is Role => ROLES.includes(value as Role);
+
+/** What is wrong with a new operator's name, role and password; empty when nothing is. */
+export function operatorProblems(login: string, role: string, password: string): string[] {
+  const problems: string[] = [];
+  if (!OPERATOR_LOGIN.test(login)) problems.push('the name takes 3 to 32 letters, digits, ".", "_" or "-"');
+  if (!isRole(role)) problems.push(`the role is one of ${ROLES.join(', ')}`);
+  if (password.length < OPERATOR_PASSWORD_MIN || password.length > 128)
+    problems.push(`the password takes ${OPERATOR_PASSWORD_MIN} to 128 characters`);
+  return problems;
+}
+
+/** Adds an operator, or gives an existing one a new password and role (and enables them again). */
+export async function saveOperator(db: Db, login: string, role: Role, password: string, now: Date): Promise<void> {
+  const password_hash = await hashPassword(password);
+  await db
+    .insertInto('operators')
+    .values({ login, role, password_hash, created_at: now.toISOString() })
+    .onConflict((oc) => oc.column('login').doUpdateSet({ role, password_hash, disabled: 0 }))
+    .execute();
+}
+
+/** The enabled operator of this name and password, or null. */
+export async function checkOperator(db: Db, login: string, password: string): Promise<OperatorInfo | null> {
+  const row = await db
+    .selectFrom('operators')
+    .select(['id', 'login', 'role', 'password_hash', 'disabled'])
+    .where('login', '=', login)
+    .executeTakeFirst();
+  // the hash is computed even for an unknown name, so the time taken tells nothing
+  const ok = await verifyPassword(password, row?.password_hash ?? UNKNOWN_HASH);
+  if (!row || !ok || row.disabled !== 0) return null;
+  return { id: row.id, login: row.login, role: row.role };
+}
+
+// a well-formed hash of no password anyone knows
+const UNKNOWN_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+import { testApp } from './testing/app';
+
+let close: (() => Promise<unknown>) | undefined;
+afterEach(async () => close?.());
+
+async function server(appOrigins?: string[]) {
+  const t = await testApp(appOrigins ? { appOrigins } : {});
+  close = () => t.app.close();
+  return t.app;
+}
+
+describe('calls from the phone apps, whose pages come from an origin of their own', () => {
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'lets %s ask first, then call with its session',
+    async (origin) => {
+      const app = await server();
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/rpc/all_main/get_uniapp',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+      const call = await app.inject({ method: 'GET', url: '/API/version', headers: { origin } });
+      expect(call.statusCode).toBe(200);
+      expect(call.headers['access-control-allow-origin']).toBe(origin);
+      // no cookies travel: the session is the bearer token
+      expect(call.headers['access-control-allow-credentials']).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['a web page elsewhere', 'https://evil.example', undefined],
+    ['a phone origin the deployment left out', 'capacitor://localhost', ['https://localhost']],
+  ])('gives %s no permission', async (_, origin, allowed) => {
+    const app = await server(allowed);
+    const call = await app.inject({ method: 'GET', url: '/API/version', headers: { origin } });
+    expect(call.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, ['https://localhost', 'capacitor://localhost']],
+    ['', []],
+    [' https://app.example , capacitor://localhost ', ['https://app.example', 'capacitor://localhost']],
+  ])('reads APP_ORIGINS %j', (value, expected) => {
+    expect(loadConfig(value === undefined ? {} : { APP_ORIGINS: value }).appOrigins).toEqual(expected);
+  });
+
+  it.each(['*', 'https://app.example/path', 'localhost'])('refuses APP_ORIGINS %j, which is no origin', (value) => {
+    expect(() => loadConfig({ APP_ORIGINS: value })).toThrow(/APP_ORIGINS/);
+  });
+});

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp } from '../testing/app';
+import { ContentCache } from './content-cache';
+
+describe('the cache of ready replies', () => {
+  it('drops the least recently used beyond its entries or bytes', () => {
+    const cache = new ContentCache(2, 10);
+    cache.set('a', '111');
+    cache.set('b', '222');
+    cache.get('a');
+    cache.set('c', '333');
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['111', undefined, '333']);
+    cache.set('d', '4444444');
+    expect(cache.get('a')).toBeUndefined();
+    expect(cache.get('d')).toBe('4444444');
+    cache.set('e', 'x'.repeat(11));
+    expect(cache.get('e')).toBeUndefined();
+  });
+});
+
+describe('content queries through the cache', () => {
+  let t: Awaited<ReturnType<typeof testApp>>;
+  beforeAll(async () => {
+    t = await testApp();
+  });
+  afterAll(() => t.app.close());
+
+  const homeTitle = async () => {
+    const res = await t.rpc('get_uniapp', [2, '']);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    return (res.json() as { data: { dragon_01_name: string }[] }).data[0]!.dragon_01_name;
+  };
+
+  it('answers the same reply again until content changes and the cache is cleared', async () => {
+    const seeded = await homeTitle();
+    await t.app.db.updateTable('home_records').set({ dragon_01_name: '新的名字' }).execute();
+    expect(await homeTitle()).toBe(seeded);
+    t.app.contentCache.clear();
+    expect(await homeTitle()).toBe('新的名字');
+  });
+
+  it('never caches what belongs to a user, nor a refusal', async () => {
+    const { id, token } = await t.signIn();
+    const favourites = () => t.rpc('get_uniapp', [56, String(id)], token);
+    expect((await favourites()).json()).toEqual({ message: 'success', data: [] });
+    await t.rpc('get_uniapp', [42, `性格色彩测评,2433,cover_2433.svg,${id}`], token);
+    expect(((await favourites()).json() as { data: unknown[] }).data).toHaveLength(1);
+    expect((await t.rpc('get_uniapp', [44, 'x'])).statusCode).toBe(400);
+    expect((await t.rpc('get_uniapp', [44, 'x'])).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,43 @@
+import type { BirthdayRecord } from '../../contract/birthday-record';
+import { QUERY } from '../../contract/queries';
+import type { RecommendedPlan } from '../../contract/test-order';
+import { queryValues } from '../http/args';
+import { requireOwnUser } from '../http/context';
+import { refuse } from '../http/errors';
+import type { QueryTable } from '../http/types';
+
+/** the most recommended plans one query answers */
+const PLANS_MAX = 20;
+
+export const resultQueries: QueryTable = {
+  /** Query 52 "test id,count": the first `count` plans recommended for the test, in their order. */
+  [QUERY.productPlans52]: async (ctx, text) => {
+    const values = queryValues(text).map((v) => v.trim());
+    if (values.length !== 2 || !values.every((v) => /^\d{1,9}$/.test(v))) throw refuse.badArgument('测评');
+    const [testId, count] = values.map(Number);
+    if (count < 1 || count > PLANS_MAX) throw refuse.badArgument('数量');
+    const rows = await ctx.db
+      .selectFrom('recommended_plans')
+      .select(['name', 'area_ids'])
+      .where('test_id', '=', testId)
+      .orderBy('position')
+      .limit(count)
+      .execute();
+    const data: RecommendedPlan[] = rows.map((r) => ({ Name: r.name, Area1Id: r.area_ids }));
+    return { message: 'success', data };
+  },
+
+  /** Query 54 "uid": the birthdays the token's user looked at, the latest first. Another user's id is refused. */
+  [QUERY.birthdays]: async (ctx, text) => {
+    const user = requireOwnUser(ctx, text);
+    const rows = await ctx.db
+      .selectFrom('birthday_records')
+      .select(['name', 'birth_date'])
+      .where('user_id', '=', user.id)
+      .orderBy('viewed_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const data: BirthdayRecord[] = rows.map((r) => ({ Name: r.name, Birthday: r.birth_date }));
+    return { message: 'success', data };
+  },
+};

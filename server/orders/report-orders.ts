@@ -1,0 +1,80 @@
+import { REPLY, type BackendReply } from '../../contract/reply';
+import { requireOwnUser, requireUser } from '../http/context';
+import { refuse } from '../http/errors';
+import type { SetHandler } from '../http/types';
+import { isPastDate } from '../shared/age';
+import { ORDER_KIND, newOrderId } from '../shared/orders';
+
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** the longest summary, test result and plan list a report keeps */
+export const REPORT_TEXT_MAX = 20_000;
+
+/** The short fields of a report and their longest length. */
+const SHORT_FIELDS = { bg_uname: 40, bg_name: 80, bg_xb: 10, bg_nj: 20, bg_dz: 120 } as const;
+const LONG_FIELDS = ['bg_xlqd', 'need', 'scnr'] as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function text(info: Record<string, unknown>, field: string, max: number): string {
+  const value = info[field] ?? '';
+  if (typeof value !== 'string' || value.length > max || CONTROL.test(value)) throw refuse.badArgument(field);
+  return value;
+}
+
+/**
+ * setOrder "css4": a comprehensive report the token's user saved as a picture, kept with the
+ * person, the summary, the test result and the plan list. The test order it names (`bg_id`) must
+ * be the user's own test order. Answers "10086" with the report's order number.
+ */
+export const writeReportOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
+  const user = requireUser(ctx);
+  if (!isRecord(info)) throw refuse.badArgument('info');
+  if (info.uid !== undefined) requireOwnUser(ctx, String(info.uid));
+  const short = Object.fromEntries(Object.entries(SHORT_FIELDS).map(([f, max]) => [f, text(info, f, max)])) as Record<
+    keyof typeof SHORT_FIELDS,
+    string
+  >;
+  const [summary, testResult, planList] = LONG_FIELDS.map((f) => text(info, f, REPORT_TEXT_MAX));
+  const birthDate = text(info, 'bg_sr', 10);
+  if (!isPastDate(birthDate, ctx.now())) throw refuse.badArgument('bg_sr');
+  const age = Number(info.bg_nl ?? 0);
+  if (!Number.isInteger(age) || age < 0 || age > 150) throw refuse.badArgument('bg_nl');
+
+  const bgId = String(info.bg_id ?? '').trim();
+  let testOrderId: number | null = null;
+  if (bgId !== '') {
+    if (!/^\d{1,12}$/.test(bgId)) throw refuse.badArgument('bg_id');
+    const own = await ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('id', '=', Number(bgId))
+      .where('user_id', '=', user.id)
+      .where('kind', '=', ORDER_KIND.test)
+      .executeTakeFirst();
+    if (!own) throw refuse.notFound('订单');
+    testOrderId = own.id;
+  }
+
+  const orderId = newOrderId(ctx.now());
+  await ctx.db
+    .insertInto('report_orders')
+    .values({
+      order_id: orderId,
+      user_id: user.id,
+      test_order_id: testOrderId,
+      person_name: short.bg_uname,
+      birth_date: birthDate,
+      sex: short.bg_xb,
+      age,
+      grade: short.bg_nj,
+      address: short.bg_dz,
+      problem: short.bg_name,
+      summary,
+      test_result: testResult,
+      plan_list: planList,
+      created_at: ctx.now().toISOString(),
+    })
+    .execute();
+  return { message: REPLY.saved, data: orderId };
+};

@@ -1,0 +1,84 @@
+import { QUERY } from '../../contract/queries';
+import type { TestOrder } from '../../contract/test-order';
+import type { Db } from '../db/connection';
+import { queryValues } from '../http/args';
+import { requireOwnUser } from '../http/context';
+import { refuse } from '../http/errors';
+import type { QueryTable } from '../http/types';
+import { ORDER_KIND, yuanOf } from '../shared/orders';
+import { chinaTime } from '../shared/text';
+
+export const ORDER_NUMBER = /^[0-9A-Za-z_-]{1,32}$/;
+
+/** The test orders of one user, newest first; with an order number, that one order only. */
+export function testOrdersOf(db: Db, userId: number) {
+  return db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'order_id',
+      'good_id',
+      'name',
+      'amount_fen',
+      'status',
+      'product_pic',
+      'created_at',
+      'needs',
+      'bg_uname',
+      'bg_sr',
+      'bg_xb',
+      'bg_nj',
+      'bg_dz',
+      'isfilldata',
+    ])
+    .where('user_id', '=', userId)
+    .where('kind', '=', ORDER_KIND.test)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
+}
+
+type Row = Awaited<ReturnType<ReturnType<typeof testOrdersOf>['execute']>>[number];
+
+/** A stored test order as the app reads it; the price and the paid status are the server's own. */
+export const testOrderRecord = (row: Row): TestOrder => ({
+  Id: row.id,
+  OrderId: row.order_id,
+  GoodId: Number(row.good_id),
+  OrderName: row.name,
+  SumMoney: yuanOf(row.amount_fen),
+  Status: row.status,
+  ProductPic: row.product_pic,
+  AddDate: chinaTime(row.created_at),
+  Needs: row.needs,
+  bg_uname: row.bg_uname,
+  bg_sr: row.bg_sr,
+  bg_xb: row.bg_xb,
+  bg_nj: row.bg_nj,
+  bg_dz: row.bg_dz,
+  isfilldata: row.isfilldata,
+});
+
+export const testOrderQueries: QueryTable = {
+  /** Query 48 "uid": every test order of the token's user, newest first. Another user's id is refused. */
+  [QUERY.testOrders]: async (ctx, text) => {
+    const values = queryValues(text);
+    if (values.length !== 1) throw refuse.badArgument('用户');
+    const user = requireOwnUser(ctx, values[0]);
+    const rows = await testOrdersOf(ctx.db, user.id).execute();
+    return { message: 'success', data: rows.map(testOrderRecord) };
+  },
+
+  /**
+   * Query 51 "order number,uid": one test order of the token's user, or an empty list. Another
+   * user's id is refused; another user's order is not found.
+   */
+  [QUERY.testOrder]: async (ctx, text) => {
+    const values = queryValues(text);
+    if (values.length !== 2) throw refuse.badArgument('订单');
+    const [orderId, uid] = values.map((v) => v.trim());
+    const user = requireOwnUser(ctx, uid);
+    if (!ORDER_NUMBER.test(orderId)) throw refuse.badArgument('订单号');
+    const row = await testOrdersOf(ctx.db, user.id).where('order_id', '=', orderId).executeTakeFirst();
+    return { message: 'success', data: row ? [testOrderRecord(row)] : [] };
+  },
+};

@@ -1,0 +1,5 @@
+import { createApp } from 'vue';
+import 'element-plus/theme-chalk/base.css';
+import App from './App.vue';
+
+createApp(App).mount('#console');

@@ -1,0 +1,64 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import { can, type Action, type Role } from '../../contract/console';
+
+export interface ConsoleView {
+  name: string;
+  title: string;
+  /** what the view needs to be shown */
+  action: Action;
+  component: Component;
+}
+
+/** The console's pages, each its own chunk (the dashboard's carries the chart library). */
+export const VIEWS: readonly ConsoleView[] = [
+  {
+    name: 'dashboard',
+    title: '概览',
+    action: 'dashboard.view',
+    component: defineAsyncComponent(() => import('./views/DashboardView.vue')),
+  },
+  {
+    name: 'users',
+    title: '用户',
+    action: 'users.view',
+    component: defineAsyncComponent(() => import('./views/UsersView.vue')),
+  },
+  {
+    name: 'withdrawals',
+    title: '提现审核',
+    action: 'withdrawals.view',
+    component: defineAsyncComponent(() => import('./views/WithdrawalsView.vue')),
+  },
+  {
+    name: 'refunds',
+    title: '退款',
+    action: 'refunds.view',
+    component: defineAsyncComponent(() => import('./views/RefundsView.vue')),
+  },
+  {
+    name: 'content',
+    title: '内容',
+    action: 'content.view',
+    component: defineAsyncComponent(() => import('./views/ContentView.vue')),
+  },
+  {
+    name: 'tests',
+    title: '测试题目',
+    action: 'content.view',
+    component: defineAsyncComponent(() => import('./views/TestsView.vue')),
+  },
+  {
+    name: 'audit',
+    title: '操作记录',
+    action: 'audit.view',
+    component: defineAsyncComponent(() => import('./views/AuditView.vue')),
+  },
+  {
+    name: 'operators',
+    title: '操作员',
+    action: 'operators.manage',
+    component: defineAsyncComponent(() => import('./views/OperatorsView.vue')),
+  },
+];
+
+export const viewsFor = (role: Role): ConsoleView[] => VIEWS.filter((v) => can(role, v.action));

@@ -1,0 +1,25 @@
+import type { CareLevel } from '../../../contract/care';
+import type { TestProduct } from '../../../contract/catalog';
+import { QUERY } from '../../../contract/queries';
+import { RESULT_TEXT_QUERY } from '../../../contract/test-result';
+import { all_main } from '../../app/backend';
+import { recordsOf } from '../list/catalog';
+import { savedCare } from '../zuoti/scoring/care';
+
+/**
+ * The care level of a saved test result, worked out on the phone: the test's own record (its
+ * question type), then the result texts its engine reads, and the saved text read against them.
+ * Only the test's id is asked for, which the order names already; a failed call gives "none".
+ */
+export async function loadSavedCare(order: { GoodId: number | string; Needs?: string | null }): Promise<CareLevel> {
+  try {
+    const id = String(order.GoodId);
+    const [product] = recordsOf<Pick<TestProduct, 'tmlx'>>(await all_main.get_uniapp(QUERY.testDetails, id));
+    if (!product) return 'none';
+    const query = RESULT_TEXT_QUERY[Number(product.tmlx)];
+    const [texts] = query ? recordsOf<Record<string, unknown>>(await all_main.get_uniapp(query, id)) : [];
+    return savedCare({ id, tmlx: product.tmlx }, order.Needs, texts);
+  } catch {
+    return 'none';
+  }
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { figuresOf, paidOrderCount, wholeNumber } from './centre';
+
+describe('commission summary', () => {
+  it.each([
+    ['12.5|3|15.5', ['12.50', '3.00', '15.50']],
+    ['0.1|0.2|0.3', ['0.10', '0.20', '0.30']],
+    ['1280|0|1280', ['1280.00', '0.00', '1280.00']],
+    // a short or broken summary leaves the missing figures at zero
+    ['7.25', ['7.25', '0.00', '0.00']],
+    ['', ['0.00', '0.00', '0.00']],
+    [null, ['0.00', '0.00', '0.00']],
+    ['abc|2|x', ['0.00', '2.00', '0.00']],
+  ])('%j is shown as withdrawable, not yet credited, total = %j', (summary, [commission, wdzcommission, totalcom]) => {
+    expect(figuresOf(summary)).toEqual({ commission, wdzcommission, totalcom });
+  });
+
+  it.each([
+    [3, 3],
+    ['12', 12],
+    ['4.0', 4],
+    [null, 0],
+    ['', 0],
+    ['无', 0],
+  ])('reads the fan count %j as %i', (value, count) => {
+    expect(wholeNumber(value)).toBe(count);
+  });
+
+  it('counts paid orders only for a user with an invite code', () => {
+    expect(paidOrderCount(false, [{}, {}])).toBe(0);
+    expect(paidOrderCount(true, [{}, {}])).toBe(2);
+    expect(paidOrderCount(true, 'no list')).toBe(0);
+  });
+});
