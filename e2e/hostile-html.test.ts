@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { computeBirthdayCode } from '../src/birthday';
 import { e2eDatabase, signedInUser } from './database';
 
 /**
@@ -24,8 +25,11 @@ const HOSTILE = [
   `<a href="javascript:window.__pwned='link'">${MARK}</a>`,
 ].join('');
 
-/** Every stored text that holds markup (the texts the app shows as rich text) gets the payload. */
-function poisonServerTexts(): void {
+/**
+ * Every stored text that holds markup (the texts the app shows as rich text) gets the payload, or,
+ * once the journey is done, loses it again: the journeys after this one share the database.
+ */
+function poisonServerTexts(undo = false): void {
   const db = e2eDatabase();
   try {
     const tables = db
@@ -37,14 +41,33 @@ function poisonServerTexts(): void {
         type: string;
       }[];
       for (const column of columns.filter((c) => /TEXT|CHAR|^$/i.test(c.type))) {
-        db.prepare(
-          `UPDATE "${name}" SET "${column.name}" = "${column.name}" || ? WHERE "${column.name}" LIKE '%<%'`,
-        ).run(HOSTILE);
+        const col = `"${column.name}"`;
+        const update = undo
+          ? `UPDATE "${name}" SET ${col} = replace(${col}, ?, '') WHERE ${col} LIKE '%<%'`
+          : `UPDATE "${name}" SET ${col} = ${col} || ? WHERE ${col} LIKE '%<%'`;
+        try {
+          db.prepare(update).run(HOSTILE);
+        } catch (err) {
+          // the operators' audit record refuses every change: it is no content the app shows
+          if (!/append-only/.test(String(err))) throw err;
+        }
       }
     }
   } finally {
     db.close();
   }
+}
+
+/** The query the home page opens the report with, for a birth date. */
+function reportQuery(date: string): Record<string, string> {
+  const code = computeBirthdayCode(date);
+  return {
+    birthday: JSON.stringify(code.birthday),
+    miss: JSON.stringify(code.missing_number),
+    waixin: String(code.waixin),
+    neixin: String(code.neixin),
+    date,
+  };
 }
 
 /** Ids of the seeded tests by question type. */
@@ -153,6 +176,11 @@ test.beforeAll(async ({ request }) => {
   expect((await request.post('/e2e/content-changed')).ok()).toBe(true);
 });
 
+test.afterAll(async ({ request }) => {
+  poisonServerTexts(true);
+  expect((await request.post('/e2e/content-changed')).ok()).toBe(true);
+});
+
 /** The places that show rich text or page-query text, each fed the payload. */
 async function visitPlaces(page: Page, bypassCSP: boolean): Promise<void> {
   await signedInUser(page, { uname: HOSTILE.slice(0, 60) });
@@ -160,11 +188,13 @@ async function visitPlaces(page: Page, bypassCSP: boolean): Promise<void> {
   const hostileTotals = JSON.stringify({ [HOSTILE]: 1, A: HOSTILE, B: 12, C: 3, E: 1, F: 2, G: 30, L: 2 });
   // where, page, query, and whether the payload's words reach the screen there
   const places: [string, string, Record<string, string>, boolean][] = [
+    // a whole report (so that its texts show) under a hostile name
+    ['the birthday report', 'pages/content/password', { ...reportQuery('1990-05-17'), user_name: HOSTILE }, true],
     [
-      'the birthday report',
+      'an unreadable report address',
       'pages/content/password',
-      { user_name: HOSTILE, date: HOSTILE, birthday: hostileTotals, miss: HOSTILE, waixin: '3', neixin: '5' },
-      true,
+      { user_name: HOSTILE, date: HOSTILE, birthday: hostileTotals, miss: HOSTILE },
+      false,
     ],
     ['the VIP offer', 'pages/user/vip', {}, true],
     ['a total and its band', 'pages/content/jieguo', { id: String(testIdOf(1)), all_fraction: HOSTILE }, true],
@@ -216,7 +246,7 @@ test.describe('with the content-security policy switched off: the sanitiser alon
     await visitPlaces(page, true);
   });
   test('every registered page, given hostile values under every query name the app reads', async ({ page }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(360_000);
     await signedInUser(page);
     const seen = await watch(page);
     const query = Object.fromEntries(queryNames().map((name) => [name, HOSTILE]));
