@@ -2,12 +2,13 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { ownFonts } from './build/own-fonts.ts';
 import { precompress } from './build/precompress.ts';
 
 // Vant components are imported on demand from the templates; its function APIs (toast, dialog)
 // are imported by src/app/feedback.ts together with their styles.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFonts(), precompress()],
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
     proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },

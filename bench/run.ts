@@ -6,7 +6,9 @@
  */
 import { bundleBench } from './bundle';
 import { catalogBench } from './catalog';
+import { durabilityBench } from './durability';
 import { engineBench } from './engine';
+import { limitsBench } from './limits';
 import { loginBench } from './login';
 import { payBench } from './pay';
 import { reportBench } from './report';
@@ -21,6 +23,11 @@ const BENCHES: [name: string, run: () => Promise<Row[] | void>][] = [
   ['detail: catalogue queries in process', catalogBench],
   ['detail: sign-in by phone against the token check of query 28', loginBench],
   ['detail: a VIP purchase on the server, step by step', payBench],
+  [
+    'detail: the limits against the outside probe: guesses, lock-outs, floods, numbers, sandbox, headers, slow bodies',
+    limitsBench,
+  ],
+  ['detail: order writes with synchronous=FULL against NORMAL', durabilityBench],
 ];
 
 const only = process.argv[2];

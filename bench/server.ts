@@ -80,7 +80,20 @@ async function startApp(file: string): Promise<Served> {
   const database: Record<string, string> = POSTGRES
     ? { DATABASE_URL: await freshDatabase(POSTGRES) }
     : { SQLITE_FILE: file };
-  return serve('dist-server/main.js', { ...database, LOG_LEVEL: 'info', WEB_ROOT: tempFile('no-app') }, '/API/version');
+  return serve(
+    'dist-server/main.js',
+    {
+      ...database,
+      LOG_LEVEL: 'info',
+      WEB_ROOT: tempFile('no-app'),
+      // the budgets are not what is measured: one user's and one address's writes would soon be refused
+      WRITE_LIMIT_PER_USER: '100000000',
+      WRITE_LIMIT_PER_ADDRESS: '100000000',
+      UNPAID_ORDERS_PER_TEST: '100000000',
+      REGISTER_LIMIT_PER_ADDRESS: '100000000',
+    },
+    '/API/version',
+  );
 }
 
 async function signIn(base: string): Promise<{ uid: number; token: string }> {

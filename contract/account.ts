@@ -32,8 +32,26 @@ export interface WechatAuthBody {
   code: string;
 }
 
-/** The sandbox's stand-in for WeChat's authorisation code. */
+/**
+ * The sandbox's stand-in for WeChat's authorisation code: "sandbox:<device id>:<nickname>". The
+ * device id is random and kept on the device, so a nickname that someone else typed on another
+ * device is another WeChat user.
+ */
 export const SANDBOX_CODE_PREFIX = 'sandbox:';
+export const SANDBOX_DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/;
+
+export const sandboxAuthCode = (deviceId: string, nickname: string): string =>
+  `${SANDBOX_CODE_PREFIX}${deviceId}:${nickname}`;
+
+/** The device id and nickname of a sandbox code; undefined for anything else. */
+export function readSandboxCode(code: string): { deviceId: string; nickname: string } | undefined {
+  if (!code.startsWith(SANDBOX_CODE_PREFIX)) return undefined;
+  const rest = code.slice(SANDBOX_CODE_PREFIX.length);
+  const colon = rest.indexOf(':');
+  const deviceId = rest.slice(0, colon);
+  if (colon < 0 || !SANDBOX_DEVICE_ID.test(deviceId)) return undefined;
+  return { deviceId, nickname: rest.slice(colon + 1) };
+}
 
 /** The text of query 59: the open id and its proof joined by "," (a proof never holds ","). */
 export const wechatQueryText = (identity: Pick<WechatIdentity, 'openid' | 'proof'>): string =>

@@ -8,8 +8,22 @@ const sqliteFile = e2eDatabaseFile();
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
 // the port as PORT, so that whatever defaults to this server's own address (the share code) names this one
 const env = { ...process.env, PORT: process.env.E2E_PORT ?? '4173' };
-const config = { ...loadConfig(env), sqliteFile, host: '127.0.0.1', logLevel: 'warn' };
+const loaded = loadConfig(env);
+const config = {
+  ...loaded,
+  sqliteFile,
+  host: '127.0.0.1',
+  logLevel: 'warn',
+  // every journey comes from 127.0.0.1: the address budgets would soon stop journeys that are not about them
+  loginLimits: { ...loaded.loginLimits, perAddress: 100_000, registrationsPerHour: 100_000 },
+  writeLimits: { ...loaded.writeLimits, perAddress: 100_000 },
+};
 const app = await buildApp(config);
+// a journey that changes stored content behind the server's back has it read anew
+app.post('/e2e/content-changed', async () => {
+  app.contentCache.clear();
+  return {};
+});
 await app.listen({ port: config.port, host: config.host });
 console.log(`e2e server on ${config.port}, database ${config.sqliteFile}`);
 const stop = () => void app.close().finally(() => process.exit(0));

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
@@ -15,7 +18,9 @@ import { imageRoutes } from './http/images';
 import { answerRefusals } from './http/refusals';
 import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
 import { RequestLog } from './http/request-log';
+import { startHousekeeping } from './http/housekeeping';
 import { rpcRoutes } from './http/rpc-routes';
+import { contentSecurityPolicy } from './http/security-headers';
 import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
 import { seed } from './seed';
@@ -40,6 +45,8 @@ declare module 'fastify' {
     contentCache: ContentCache;
     /** every name the routes dispatch on, gathered from the domains */
     dispatch: Dispatch;
+    /** every route the server answers, as "METHOD /url" */
+    routeList: readonly { method: string; url: string }[];
   }
 }
 
@@ -67,8 +74,15 @@ async function assemble(
     },
     logController: new RequestLog(),
     bodyLimit: 256 * 1024,
-    // a client's own X-Forwarded-For would let it pick the address the login limits count
-    trustProxy: config.trustProxy,
+    // the address this many proxies from the right of X-Forwarded-For: what comes before it, the client wrote
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
+    ...transportOptions(config),
+  });
+  app.server.maxConnections = config.transport.maxConnections;
+  const routeList: { method: string; url: string }[] = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routeList.push({ method, url: route.url });
   });
 
   const dispatch = buildDispatch(domains);
@@ -81,8 +95,24 @@ async function assemble(
   followContentChanges(app);
   app.decorate('dispatch', dispatch);
   app.addHook('onClose', async () => db.destroy());
+  await startHousekeeping(app, domains);
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.webHost) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // pictures are drawn into posters by the app wherever it is served from (see http/images.ts)
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: config.production,
+  });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // quick brotli: replies are made per request (the built app's files come compressed from the build)
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    globalDecompression: false,
+  });
 
   // the phone apps load the app from their own origin and call this server across origins
   await app.register(fastifyCors, {
@@ -100,4 +130,20 @@ async function assemble(
   });
   await app.register(webAppRoutes);
   return app;
+}
+
+/** Time-outs of the HTTP server: a request must arrive whole in time, an idle connection is closed. */
+function transportOptions({ transport }: Config) {
+  const requestTimeout = transport.requestTimeoutSeconds * 1000;
+  return {
+    requestTimeout,
+    connectionTimeout: transport.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: Math.min(72_000, transport.idleTimeoutSeconds * 1000),
+    http: {
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      requestTimeout,
+      // how often Node looks for requests past their time
+      connectionsCheckingInterval: Math.min(2000, requestTimeout),
+    },
+  };
 }

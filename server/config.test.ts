@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { loadConfig, sandboxNotice, testConfig } from './config';
 import { testApp } from './testing/app';
-import { loadConfig } from './config';
 
 describe('settings', () => {
   it('runs WeChat in sandbox mode unless app id and secret are both given', () => {
@@ -47,17 +47,43 @@ describe('settings', () => {
   });
 });
 
+describe('the sandbox notice at start', () => {
+  it.each([
+    ['both simulated', { wechat: true, pay: true }, /SANDBOX: WeChat login and WeChat Pay are simulated/],
+    ['WeChat Pay simulated', { wechat: false, pay: true }, /SANDBOX: WeChat Pay is simulated/],
+  ])('%s', (_case, sandbox, line) => {
+    const config = testConfig();
+    const notice = sandboxNotice({
+      wechat: { ...config.wechat, sandbox: sandbox.wechat },
+      pay: { ...config.pay, sandbox: sandbox.pay },
+    });
+    expect(notice[0]).toMatch(line);
+  });
+
+  it('says nothing with real WeChat settings', () => {
+    const config = testConfig();
+    expect(
+      sandboxNotice({ wechat: { ...config.wechat, sandbox: false }, pay: { ...config.pay, sandbox: false } }),
+    ).toEqual([]);
+  });
+});
+
 describe('client address', () => {
-  it('believes X-Forwarded-For only behind a proxy the settings name', async () => {
-    for (const [trustProxy, expected] of [
-      [false, '127.0.0.1'],
-      [true, '203.0.113.9'],
-    ] as const) {
-      const { app } = await testApp({ trustProxy });
-      app.get('/whoami', async (request) => request.ip);
-      const res = await app.inject({ method: 'GET', url: '/whoami', headers: { 'x-forwarded-for': '203.0.113.9' } });
-      expect(res.body).toBe(expected);
-      await app.close();
-    }
+  it.each([
+    ['no proxy: the header is not believed', 0, '198.51.100.7, 203.0.113.9', '127.0.0.1'],
+    ['one proxy: the address it saw, whatever the client put before it', 1, '198.51.100.7, 203.0.113.9', '203.0.113.9'],
+    ['two proxies', 2, '198.51.100.7, 203.0.113.9, 10.0.0.2', '203.0.113.9'],
+  ])('%s', async (_case, trustProxy, forwarded, expected) => {
+    const { app } = await testApp({ trustProxy });
+    app.get('/whoami', async (request) => request.ip);
+    const res = await app.inject({ method: 'GET', url: '/whoami', headers: { 'x-forwarded-for': forwarded } });
+    expect(res.body).toBe(expected);
+    await app.close();
+  });
+
+  it('takes TRUST_PROXY as a number of hops', () => {
+    expect(loadConfig({}).trustProxy).toBe(0);
+    expect(loadConfig({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(() => loadConfig({ TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY/);
   });
 });

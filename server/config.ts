@@ -19,8 +19,13 @@ export interface Config {
   /** PostgreSQL connection address; when set the server uses PostgreSQL instead of SQLite */
   databaseUrl?: string;
   sessionTtlDays: number;
-  /** the server sits behind a proxy that sets X-Forwarded-For (only then is that header believed) */
-  trustProxy: boolean;
+  /**
+   * How many proxies in front of the server append to X-Forwarded-For: the client's address is the
+   * one that many hops from the right. 0 (no proxy) believes the header not at all.
+   */
+  trustProxy: number;
+  /** the maker's web host the app was built with (VITE_WEB_HOST), allowed as a source of pictures and calls */
+  webHost: string;
   /** the built app (vite's output) served at "/" */
   webRoot: string;
   /** pictures served under /images/ */
@@ -29,8 +34,12 @@ export interface Config {
   release: PublishedVersion;
   /** WeChat login; sandbox (simulated authorisation) unless both app id and secret are given */
   wechat: WechatConfig;
-  /** sign-in attempts allowed per phone and per address within the window */
+  /** how sign-in attempts are slowed per phone and per address */
   loginLimits: LoginLimits;
+  /** what one user and one address may write, and keep */
+  writeLimits: WriteLimits;
+  /** time-outs and the connection cap of the HTTP server */
+  transport: TransportLimits;
   /** WeChat Pay; sandbox (simulated payments) unless the merchant settings are given */
   pay: WechatPayConfig;
   /** commission rates and the settlement delay of the affiliate programme */
@@ -56,11 +65,42 @@ export interface WechatConfig {
 }
 
 export interface LoginLimits {
-  /** failed sign-ins of one phone number */
+  /** failed sign-ins in a row of one phone number before each further try has to wait */
   perPhone: number;
-  /** failed sign-ins from one address, whatever the phone */
+  /** the first wait; each further failure doubles it, up to backoffMaxSeconds */
+  backoffSeconds: number;
+  backoffMaxSeconds: number;
+  /** failed sign-ins from one address within the window, whatever the phone */
   perAddress: number;
   windowMinutes: number;
+  /** new accounts from one address per hour */
+  registrationsPerHour: number;
+}
+
+export interface WriteLimits {
+  /** writes of one user, and of one address, within the window */
+  perUser: number;
+  perAddress: number;
+  windowSeconds: number;
+  /** unpaid test orders one user keeps of one test */
+  unpaidPerTest: number;
+  /** unpaid VIP orders one user keeps */
+  unpaidVip: number;
+  /** live sessions of one user (the oldest ends when a new one starts beyond it) */
+  sessionsPerUser: number;
+  /** saved birthdays of one user (the least recently viewed goes beyond it) */
+  birthdaysPerUser: number;
+  /** open sandbox prepay orders of one user (the oldest is dropped beyond it) */
+  sandboxPrepaysPerUser: number;
+}
+
+export interface TransportLimits {
+  /** a request's headers and body must arrive within this */
+  requestTimeoutSeconds: number;
+  /** a connection without traffic is closed after this */
+  idleTimeoutSeconds: number;
+  /** open connections at most; beyond, new ones are closed at once */
+  maxConnections: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -102,7 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteFile: env.SQLITE_FILE || path.join(dataDir, 'app.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30, 'SESSION_TTL_DAYS'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: int(env.TRUST_PROXY, 0, 'TRUST_PROXY (the number of proxy hops)'),
+    webHost: (env.WEB_HOST || '').replace(/\/+$/, ''),
     webRoot: env.WEB_ROOT || path.join(root, 'dist'),
     imagesDir: path.join(root, 'server', 'images'),
     release: {
@@ -114,8 +155,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     wechat: wechatConfig(env, production),
     loginLimits: {
       perPhone: int(env.LOGIN_LIMIT_PER_PHONE, 5, 'LOGIN_LIMIT_PER_PHONE'),
-      perAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 30, 'LOGIN_LIMIT_PER_ADDRESS'),
+      backoffSeconds: int(env.LOGIN_BACKOFF_SECONDS, 2, 'LOGIN_BACKOFF_SECONDS'),
+      backoffMaxSeconds: int(env.LOGIN_BACKOFF_MAX_SECONDS, 600, 'LOGIN_BACKOFF_MAX_SECONDS'),
+      perAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 50, 'LOGIN_LIMIT_PER_ADDRESS'),
       windowMinutes: int(env.LOGIN_LIMIT_WINDOW_MINUTES, 15, 'LOGIN_LIMIT_WINDOW_MINUTES'),
+      registrationsPerHour: int(env.REGISTER_LIMIT_PER_ADDRESS, 20, 'REGISTER_LIMIT_PER_ADDRESS'),
+    },
+    writeLimits: {
+      perUser: int(env.WRITE_LIMIT_PER_USER, 60, 'WRITE_LIMIT_PER_USER'),
+      perAddress: int(env.WRITE_LIMIT_PER_ADDRESS, 600, 'WRITE_LIMIT_PER_ADDRESS'),
+      windowSeconds: int(env.WRITE_LIMIT_WINDOW_SECONDS, 60, 'WRITE_LIMIT_WINDOW_SECONDS'),
+      unpaidPerTest: int(env.UNPAID_ORDERS_PER_TEST, 20, 'UNPAID_ORDERS_PER_TEST'),
+      unpaidVip: 10,
+      sessionsPerUser: int(env.SESSIONS_PER_USER, 20, 'SESSIONS_PER_USER'),
+      birthdaysPerUser: 200,
+      sandboxPrepaysPerUser: 5,
+    },
+    transport: {
+      requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS'),
+      idleTimeoutSeconds: int(env.IDLE_TIMEOUT_SECONDS, 75, 'IDLE_TIMEOUT_SECONDS'),
+      maxConnections: int(env.MAX_CONNECTIONS, 2000, 'MAX_CONNECTIONS'),
     },
     pay: wechatPayConfig(env, production),
     affiliate: affiliateConfig(env),
@@ -143,4 +202,14 @@ function origins(value: string | undefined): string[] {
 /** Settings for tests: in-memory database, quiet logs. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return { ...loadConfig({}), sqliteFile: ':memory:', logLevel: 'silent', ...overrides };
+}
+
+/** What start prints when WeChat login or WeChat Pay is simulated, so nobody mistakes it for the real thing. */
+export function sandboxNotice(config: Pick<Config, 'wechat' | 'pay'>): string[] {
+  const simulated = [config.wechat.sandbox && 'WeChat login', config.pay.sandbox && 'WeChat Pay'].filter(Boolean);
+  if (simulated.length === 0) return [];
+  return [
+    `*** SANDBOX: ${simulated.join(' and ')} ${simulated.length > 1 ? 'are' : 'is'} simulated (沙箱模式). Nobody really signs in with WeChat or pays; never use this for real users. ***`,
+    '*** Give the WECHAT_* settings (see README) to talk to WeChat. ***',
+  ];
 }

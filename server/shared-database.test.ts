@@ -39,7 +39,9 @@ describe('two servers on one database', () => {
 
   it("take each other's WeChat proofs", async () => {
     const { a, b } = await twoServers();
-    const identity: WechatIdentity = (await post(a, '/API/wechat/auth', { code: 'sandbox:小林' })).json().data;
+    const identity: WechatIdentity = (
+      await post(a, '/API/wechat/auth', { code: 'sandbox:device-shared-database-01:小林' })
+    ).json().data;
     expect((await b.rpc('get_uniapp', [59, wechatQueryText(identity)])).json().message).toBe('10086');
     const info = wechatRegistration(identity);
     const registered = await post(b, '/API/set.aspx/setUser', { type: 'wxreg2', info: JSON.stringify(info) });
@@ -63,7 +65,12 @@ describe('two servers on one database', () => {
     const params: PrepayParams = (await a.rpc('app_pay', [34, VIP_PAY_TITLE, 68, ooid], me.token)).json().data[0];
     const sheet = { request: payRequest(a.app.config.pay, params) };
     expect((await post(b, '/API/pay/sandbox/pay', sheet, me.token)).json()).toEqual({ message: 'success', data: '' });
-    const order = await a.app.db.selectFrom('orders').select('status').where('order_id', '=', ooid).executeTakeFirst();
+    const order = await a.app.db
+      .selectFrom('orders')
+      .select('status')
+      .where('user_ref', '=', ooid)
+      .where('user_id', '=', me.id)
+      .executeTakeFirst();
     expect(order?.status).toBe('已付款');
     expect((await post(a, '/API/pay/sandbox/pay', sheet, me.token)).json()).toEqual({
       message: '1',

@@ -1,12 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { wechatQueryText, type WechatIdentity, type WechatRegistration } from '../../contract/account';
+import { sandboxAuthCode, wechatQueryText, type WechatIdentity, type WechatRegistration } from '../../contract/account';
 import { signProof } from './wechat-proof';
-import type { Config } from '../config';
+import { buildApp } from '../app';
+import { testConfig, type Config } from '../config';
 import { testApp } from '../testing/app';
 
+/** the random id a device keeps for the sandbox's WeChat */
+const DEVICE = 'device-aaaaaaaaaaaaaaaa';
+
 let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
+afterEach(async () => {
+  vi.useRealTimers();
+  await close?.();
+});
 
 async function start(overrides: Partial<Config> = {}) {
   const t = await testApp(overrides);
@@ -27,8 +37,8 @@ async function start(overrides: Partial<Config> = {}) {
     });
   const getUser = (phone: unknown, pwd: unknown, remoteAddress?: string) =>
     app.inject({ method: 'POST', url: '/rpc/all_main/get_user', payload: { args: [phone, pwd] }, remoteAddress });
-  const wechat = async (nickname: string): Promise<WechatIdentity> => {
-    const res = await post('/API/wechat/auth', { code: `sandbox:${nickname}` });
+  const wechat = async (nickname: string, device = DEVICE): Promise<WechatIdentity> => {
+    const res = await post('/API/wechat/auth', { code: sandboxAuthCode(device, nickname) });
     expect(res.statusCode).toBe(200);
     return res.json().data;
   };
@@ -131,30 +141,98 @@ describe('get_user: sign-in by phone and password', () => {
     expect(res.json().message).toBe('400');
   });
 
-  it('locks a phone after five failures, right password or not, without locking other phones', async () => {
+  it('makes a phone wait after five failures in a row, doubling the wait, and lets the owner in after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { getUser } = await start();
     await getUser('13912345678', 'secret1');
     for (let i = 0; i < 5; i++) expect((await getUser('13912345678', `wrong-${i}`)).json().message).toBe('10086');
-    const locked = await getUser('13912345678', 'secret1');
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ message: '429', data: '尝试次数过多，请稍后再试' });
+    const waiting = await getUser('13912345678', 'secret1');
+    expect(waiting.statusCode).toBe(429);
+    expect(waiting.json()).toEqual({ message: '429', data: '尝试次数过多，请稍后再试' });
+    // other phones are not held back
     expect((await getUser('13712345678', 'secret1')).json().message).toBe('success');
+
+    vi.advanceTimersByTime(2000);
+    expect((await getUser('13912345678', 'wrong-5')).json().message).toBe('10086');
+    vi.advanceTimersByTime(2000);
+    expect((await getUser('13912345678', 'secret1')).statusCode).toBe(429);
+    vi.advanceTimersByTime(2000);
+    expect((await getUser('13912345678', 'secret1')).json().message).toBe('success');
+    // the right password cleared the count
+    for (let i = 0; i < 5; i++) expect((await getUser('13912345678', 'wrong')).json().message).toBe('10086');
   });
 
-  it("forgets a phone's failures after a successful sign-in", async () => {
+  it('checks at most five of 200 wrong guesses sent at once, and the right one among them gets no further', async () => {
     const { getUser } = await start();
     await getUser('13912345678', 'secret1');
-    for (let i = 0; i < 4; i++) await getUser('13912345678', 'wrong-1');
-    expect((await getUser('13912345678', 'secret1')).json().message).toBe('success');
-    for (let i = 0; i < 4; i++) await getUser('13912345678', 'wrong-1');
-    expect((await getUser('13912345678', 'secret1')).json().message).toBe('success');
+    const guesses = Array.from({ length: 200 }, (_, i) => (i === 120 ? 'secret1' : `wrong-${i}`));
+    const replies = await Promise.all(guesses.map((g, i) => getUser('13912345678', g, `10.0.${i}.1`)));
+    const checked = replies.filter((r) => r.statusCode === 200);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(checked.every((r) => r.json().data === '该手机号已注册，密码错误')).toBe(true);
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(200 - checked.length);
   });
 
-  it('limits failures per address across phones', async () => {
-    const { getUser } = await start({ loginLimits: { perPhone: 5, perAddress: 3, windowMinutes: 15 } });
-    for (const phone of ['13000000001', '13000000002', '13000000003']) await getUser(phone, '1', '10.0.0.7');
-    expect((await getUser('13912345678', 'secret1', '10.0.0.7')).statusCode).toBe(429);
+  it("never holds back the account's own signed-in phone", async () => {
+    const { getUser, rpc } = await start();
+    const { token } = (await getUser('13912345678', 'secret1')).json().data;
+    for (let i = 0; i < 5; i++) await getUser('13912345678', `wrong-${i}`);
+    expect((await getUser('13912345678', 'secret1')).statusCode).toBe(429);
+    expect((await rpc('get_user', ['13912345678', 'secret1'], token)).json().message).toBe('success');
+    // another account's token is no pass
+    const other = (await getUser('13712345678', 'secret1')).json().data.token;
+    expect((await rpc('get_user', ['13912345678', 'secret1'], other)).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['gives back what a right password spent', 3, ['fail', 'fail', 'ok'], 'open'],
+    ['closes after the failures the address may make', 3, ['fail', 'fail', 'fail'], 'closed'],
+  ])('the address budget %s', async (_case, perAddress, steps, end) => {
+    const { getUser } = await start({ loginLimits: { ...testConfig().loginLimits, perAddress } });
+    await getUser('13912345678', 'secret1', '10.0.0.9');
+    const phones = ['13000000001', '13000000002', '13000000003', '13000000004', '13000000005'];
+    for (const phone of phones) await getUser(phone, 'secret1', '10.0.0.9');
+    for (const [i, step] of steps.entries()) {
+      const reply = await getUser(
+        step === 'ok' ? '13912345678' : phones[i],
+        step === 'ok' ? 'secret1' : 'wrong1',
+        '10.0.0.7',
+      );
+      expect(reply.statusCode).toBe(200);
+    }
+    const next = await getUser('13912345678', 'wrong1', '10.0.0.7');
+    expect(next.statusCode).toBe(end === 'open' ? 200 : 429);
+    // another address is not held back, and new accounts from this one are still taken
     expect((await getUser('13912345678', 'secret1', '10.0.0.8')).json().message).toBe('success');
+    expect((await getUser('13812345678', 'secret1', '10.0.0.7')).json().message).toBe('success');
+  });
+
+  it('takes a limited number of new accounts from one address per hour', async () => {
+    const { getUser } = await start({ loginLimits: { ...testConfig().loginLimits, registrationsPerHour: 2 } });
+    expect((await getUser('13000000001', 'secret1', '10.0.0.7')).json().message).toBe('success');
+    expect((await getUser('13000000002', 'secret1', '10.0.0.7')).json().message).toBe('success');
+    expect((await getUser('13000000003', 'secret1', '10.0.0.7')).json()).toEqual({
+      message: '10086',
+      data: '注册过于频繁，请稍后再试',
+    });
+    expect((await getUser('13000000003', 'secret1', '10.0.0.8')).json().message).toBe('success');
+  });
+
+  it('keeps its counters where a second server process and a restart see them', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'xinli-guard-')), 'app.sqlite');
+    const first = await buildApp(testConfig({ sqliteFile: file }));
+    const guess = (app: typeof first, pwd: string) =>
+      app.inject({ method: 'POST', url: '/rpc/all_main/get_user', payload: { args: ['13912345678', pwd] } });
+    await guess(first, 'secret1');
+    for (let i = 0; i < 3; i++) await guess(first, `wrong-${i}`);
+    const second = await buildApp(testConfig({ sqliteFile: file }));
+    for (let i = 3; i < 5; i++) await guess(second, `wrong-${i}`);
+    expect((await guess(first, 'secret1')).statusCode).toBe(429);
+    await first.close();
+    await second.close();
+    const restarted = await buildApp(testConfig({ sqliteFile: file }));
+    expect((await guess(restarted, 'secret1')).statusCode).toBe(429);
+    await restarted.close();
   });
 });
 
@@ -188,7 +266,7 @@ describe('query 28: the user by id', () => {
 });
 
 describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
-  it('says it is in sandbox mode and simulates the exchange: one nickname, one open id', async () => {
+  it('says it is in sandbox mode and simulates the exchange: one device and nickname, one open id', async () => {
     const { app, wechat, post } = await start();
     expect((await app.inject({ method: 'GET', url: '/API/wechat/config' })).json()).toEqual({ sandbox: true });
     const a = await wechat('小明');
@@ -196,8 +274,11 @@ describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
     expect(a).toMatchObject({ nickname: '小明', avatarUrl: '/images/wx_sandbox_avatar.svg' });
     expect(b.openid).toBe(a.openid);
     expect((await wechat('小红')).openid).not.toBe(a.openid);
+    // someone else typing the same nickname on their own device is another WeChat user
+    expect((await wechat('小明', 'device-bbbbbbbbbbbbbbbb')).openid).not.toBe(a.openid);
     expect(a.proof).not.toContain(',');
-    for (const code of ['real-looking-code', 'sandbox:', 'sandbox:   ']) {
+    const noDevice = ['sandbox:小明', 'sandbox::小明', 'sandbox:short:小明', `sandbox:${DEVICE}`];
+    for (const code of ['real-looking-code', 'sandbox:', `sandbox:${DEVICE}:`, `sandbox:${DEVICE}:   `, ...noDevice]) {
       expect((await post('/API/wechat/auth', { code })).statusCode).toBe(400);
     }
   });

@@ -3,7 +3,8 @@ import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { accountRecord, createPhoneAccount, phoneLogin, signedIn, wechatAccount } from './store';
 import { hashPassword, verifyPassword } from '../shared/passwords';
-import { rateLimiter, type RateLimiter } from '../shared/rate-limit';
+import { admitAttempt, clearFailures } from './login-guard';
+import { addressKey, refund, spend, spendWriteBudget, type Budget } from '../http/budgets';
 import { verifyProof, type WechatProfile } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
 import { readArgs, textArg } from '../http/args';
@@ -17,6 +18,7 @@ export const ACCOUNT_TEXT = {
   wrongPassword: '该手机号已注册，密码错误',
   placeholderPassword: '该密码不能用于登录',
   tooMany: '尝试次数过多，请稍后再试',
+  tooManyAccounts: '注册过于频繁，请稍后再试',
   wechatExpired: '微信授权已失效，请重新授权',
   wechatUnknown: '该微信尚未注册',
 } as const;
@@ -24,56 +26,40 @@ export const ACCOUNT_TEXT = {
 // the query table imports this module, so its helper is not imported back
 const queryValues = (text: string): string[] => (text === '' ? [] : text.split(','));
 
-interface LoginLimiters {
-  phone: RateLimiter;
-  address: RateLimiter;
-}
-
-// one set of counters per running backend (keyed by its database handle), so test apps never share them
-const limiters = new WeakMap<object, LoginLimiters>();
-
-function loginLimiters(ctx: RpcContext): LoginLimiters {
-  let found = limiters.get(ctx.db);
-  if (!found) {
-    const { perPhone, perAddress, windowMinutes } = ctx.config.loginLimits;
-    const windowMs = windowMinutes * 60_000;
-    found = {
-      phone: rateLimiter({ limit: perPhone, windowMs }),
-      address: rateLimiter({ limit: perAddress, windowMs }),
-    };
-    limiters.set(ctx.db, found);
-  }
-  return found;
-}
-
 const getUserArgs = [textArg('手机号', 32), textArg('密码', 64)] as const;
+
+/** Failed sign-ins per address, and new accounts per address. */
+function addressBudgets(ctx: RpcContext): { failures: Budget; registrations: Budget } {
+  const { perAddress, windowMinutes, registrationsPerHour } = ctx.config.loginLimits;
+  return {
+    failures: { name: 'login-address', limit: perAddress, windowSeconds: windowMinutes * 60 },
+    registrations: { name: 'register-address', limit: registrationsPerHour, windowSeconds: 3600 },
+  };
+}
 
 /**
  * get_user(phone, password): signs in; a valid mobile number without an account gets one with this
- * password (the registration page relies on it). Failed attempts are counted per phone and per
- * address; past the limit every attempt is refused for the rest of the window, right password or not.
+ * password (the registration page relies on it), within the address's budget of new accounts.
+ * A password is checked only after the attempt has been reserved: against the phone's back-off and
+ * the address's budget of failures, both counted before the slow check and given back when the
+ * password is right. The account's own signed-in phone (its token) is never held back.
  */
 async function getUser(ctx: RpcContext, args: unknown[]): Promise<BackendReply> {
   const [typed, password] = readArgs(getUserArgs, args);
   const phone = typed.trim();
-  const now = ctx.now().getTime();
-  const limits = loginLimiters(ctx);
-  const address = ctx.ip ?? 'unknown';
-  if (limits.phone.blocked(phone, now) || limits.address.blocked(address, now))
-    throw new Refusal(429, ACCOUNT_TEXT.tooMany);
-  const refused = (text: string): BackendReply<string> => {
-    limits.phone.hit(phone, now);
-    limits.address.hit(address, now);
-    return { message: REPLY.loginRefused, data: text };
-  };
+  const refused = (text: string): BackendReply<string> => ({ message: REPLY.loginRefused, data: text });
 
   if (phone === NO_PHONE || !isMobileNumber(phone)) return refused(ACCOUNT_TEXT.badPhone);
   // WeChat accounts carry this in their password fields; it opens nothing
   if (password === ctx.config.wechat.placeholderPassword) return refused(ACCOUNT_TEXT.placeholderPassword);
 
+  const budgets = addressBudgets(ctx);
+  const address = addressKey(ctx);
   let login = await phoneLogin(ctx.db, phone);
   if (!login) {
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return refused(ACCOUNT_TEXT.badPassword);
+    await spendWriteBudget(ctx);
+    if (!(await spend(ctx.db, budgets.registrations, address, ctx.now()))) return refused(ACCOUNT_TEXT.tooManyAccounts);
     const hash = await hashPassword(password);
     try {
       const userId = await createPhoneAccount(ctx.db, phone, hash, ctx.now());
@@ -84,9 +70,24 @@ async function getUser(ctx: RpcContext, args: unknown[]): Promise<BackendReply> 
       if (!login) throw err;
     }
   }
+
+  const known = ctx.user?.id === login.user_id;
+  if (!known) await reserveAttempt(ctx, phone, budgets.failures, address);
   if (!(await verifyPassword(password, login.password_hash))) return refused(ACCOUNT_TEXT.wrongPassword);
-  limits.phone.reset(phone);
+  if (!known) {
+    await refund(ctx.db, budgets.failures, address, ctx.now());
+    await clearFailures(ctx.db, phone);
+  }
   return { message: REPLY.success, data: await signedIn(ctx, login.user_id) };
+}
+
+/** Counts the attempt as failed before it is checked; refused (429) when the address or the phone must wait. */
+async function reserveAttempt(ctx: RpcContext, phone: string, failures: Budget, address: string): Promise<void> {
+  if (!(await spend(ctx.db, failures, address, ctx.now()))) throw new Refusal(429, ACCOUNT_TEXT.tooMany);
+  const admission = await admitAttempt(ctx.db, phone, ctx.now(), ctx.config.loginLimits);
+  if (admission.admitted) return;
+  await refund(ctx.db, failures, address, ctx.now());
+  throw new Refusal(429, ACCOUNT_TEXT.tooMany);
 }
 
 export const accountMethods: Record<string, Method> = {

@@ -1,6 +1,7 @@
 import type { Domain } from '../http/types';
 import { accountMethods, accountQueries } from './calls';
-import { bearerToken, resolveSession } from '../shared/sessions';
+import { purgeLoginGuards } from './login-guard';
+import { bearerToken, purgeExpiredSessions, resolveSession } from '../shared/sessions';
 import { accountRoutes, accountSetHandlers } from './writes';
 
 /** Sign-in, registration, sessions, passwords, login limits and the WeChat identity. */
@@ -11,4 +12,8 @@ export const accountsDomain: Domain = {
   set: { setUser: accountSetHandlers },
   routes: accountRoutes,
   resolveSession: (db, authorization, now) => resolveSession(db, bearerToken(authorization), now),
+  async purge(db, now) {
+    await purgeExpiredSessions(db, now);
+    await purgeLoginGuards(db, now);
+  },
 };

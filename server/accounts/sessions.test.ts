@@ -4,7 +4,15 @@ import { testConfig } from '../config';
 import type { RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
 import { testApp } from '../testing/app';
-import { bearerToken, createSession, endSession, endSessions, hashToken, resolveSession } from '../shared/sessions';
+import {
+  bearerToken,
+  createSession,
+  endSession,
+  endSessions,
+  hashToken,
+  purgeExpiredSessions,
+  resolveSession,
+} from '../shared/sessions';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
@@ -33,6 +41,22 @@ describe('sessions', () => {
     expect(await resolveSession(app.db, token)).toEqual({ id });
     await endSessions(app.db, id);
     expect(await resolveSession(app.db, token)).toBeNull();
+  });
+
+  it("keeps a user's newest sessions, ends the oldest beyond them, and purges expired ones", async () => {
+    const { app, signIn } = await testApp();
+    close = () => app.close();
+    const { id } = await signIn();
+    await endSessions(app.db, id);
+    const at = (minutes: number) => new Date(Date.UTC(2024, 2, 5, 9, minutes));
+    const tokens = [];
+    for (let i = 0; i < 5; i++) tokens.push(await createSession(app.db, id, 1, at(i), 3));
+    const live = await Promise.all(tokens.map((t) => resolveSession(app.db, t, at(10))));
+    expect(live.map(Boolean)).toEqual([false, false, true, true, true]);
+    // the ones still kept expire a day later and then go
+    await purgeExpiredSessions(app.db, new Date(at(3).getTime() + 86_400_000));
+    const left = await app.db.selectFrom('sessions').select('token_hash').where('user_id', '=', id).execute();
+    expect(left.map((r) => r.token_hash)).toEqual([hashToken(tokens[4])]);
   });
 
   it('never believes a remembered session past its expiry, and forgets a signed-out one', async () => {

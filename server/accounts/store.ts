@@ -33,7 +33,11 @@ export async function signedIn(ctx: RpcContext, userId: number): Promise<UserRec
   const record = await accountRecord(ctx.db, userId);
   if (!record) throw new Error(`user ${userId} vanished while signing in`);
   const { yqm: _yqm, ...user } = record;
-  return { ...user, token: await createSession(ctx.db, userId, ctx.config.sessionTtlDays, ctx.now()) };
+  const { sessionTtlDays, writeLimits } = ctx.config;
+  return {
+    ...user,
+    token: await createSession(ctx.db, userId, sessionTtlDays, ctx.now(), writeLimits.sessionsPerUser),
+  };
 }
 
 export async function phoneLogin(db: Db, phone: string) {

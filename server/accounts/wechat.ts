@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { SANDBOX_CODE_PREFIX } from '../../contract/account';
+import { readSandboxCode } from '../../contract/account';
 import type { WechatConfig } from '../config';
 import type { WechatProfile } from './wechat-proof';
 
@@ -19,15 +19,17 @@ export type Fetch = (
 const clip = (text: string, max: number): string => [...text].slice(0, max).join('');
 
 /**
- * The sandbox's simulated authorisation: the code carries the nickname the person typed, and the same
- * nickname always gives the same open id, so signing in again finds the same account.
+ * The sandbox's simulated authorisation: the code carries the device's own random id and the
+ * nickname the person typed. The open id comes from both, so signing in again on that device with
+ * that nickname finds the same account, and the same nickname typed on another device is someone else.
  */
 function sandboxProfile(code: string): WechatProfile | null {
-  if (!code.startsWith(SANDBOX_CODE_PREFIX)) return null;
-  const nickname = code.slice(SANDBOX_CODE_PREFIX.length).trim();
+  const read = readSandboxCode(code);
+  if (!read) return null;
+  const nickname = read.nickname.trim();
   if (nickname === '' || [...nickname].length > 20) return null;
-  const openid = `sbx${createHash('sha256').update(`sandbox-openid:${nickname}`).digest('base64url').slice(0, 25)}`;
-  return { openid, nickname, avatarUrl: SANDBOX_AVATAR };
+  const digest = createHash('sha256').update(`sandbox-openid:${read.deviceId}:${nickname}`).digest('base64url');
+  return { openid: `sbx${digest.slice(0, 25)}`, nickname, avatarUrl: SANDBOX_AVATAR };
 }
 
 function field(record: unknown, name: string): string | undefined {

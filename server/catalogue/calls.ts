@@ -15,6 +15,7 @@ import { refuse } from '../http/errors';
 import type { QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 import { idValue, queryValues } from '../http/args';
+import { spendWriteBudget } from '../http/budgets';
 import { chinaTime, containsPattern } from '../shared/text';
 
 type ProductRow = Selectable<TestProductsTable>;
@@ -195,6 +196,7 @@ export const catalogQueries: QueryTable = {
     const uid = values[values.length - 1];
     const productId = idValue(values[values.length - 3], '测评编号');
     const userId = namedUser(ctx, uid) ?? requireUser(ctx).id;
+    await spendWriteBudget(ctx);
     const product = await ctx.db
       .selectFrom('test_products')
       .select('id')
@@ -214,6 +216,7 @@ export const catalogQueries: QueryTable = {
     const [id, uid] = queryValues(text);
     const productId = idValue(id, '测评编号');
     const userId = namedUser(ctx, uid) ?? requireUser(ctx).id;
+    await spendWriteBudget(ctx);
     await ctx.db.deleteFrom('favourites').where('user_id', '=', userId).where('product_id', '=', productId).execute();
     return OK;
   },

@@ -25,6 +25,8 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   if (config.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
   const sqlite = new SQLite(config.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
+  // every commit is on the disk before it is answered: orders and payments survive a power loss too
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return {

@@ -11,6 +11,7 @@ import * as m007 from './migrations/007_plans';
 import * as m008 from './migrations/008_orders';
 import * as m009 from './migrations/009_affiliate';
 import * as m010 from './migrations/010_articles';
+import * as m011 from './migrations/011_limits';
 import * as m012 from './migrations/012_console';
 import * as m013 from './migrations/013_shared_state';
 
@@ -30,6 +31,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '008_orders': m008,
   '009_affiliate': m009,
   '010_articles': m010,
+  '011_limits': m011,
   '012_console': m012,
   '013_shared_state': m013,
 };

@@ -20,6 +20,8 @@ export interface Database {
   vip_offers: VipOffersTable;
   test_questions: TestQuestionsTable;
   test_result_texts: TestResultTextsTable;
+  limit_counters: LimitCountersTable;
+  login_guards: LoginGuardsTable;
   plan_categories: PlanCategoriesTable;
   plan_areas: PlanAreasTable;
   plan_area_tests: PlanAreaTestsTable;
@@ -220,6 +222,8 @@ export interface OrdersTable {
   paid_at: string | null;
   /** WeChat Pay's transaction id of the payment that paid it */
   transaction_id: string | null;
+  /** the number the app made for the order (a VIP purchase's "ooid"), unique per user and kind; '' for none */
+  user_ref: Generated<string>;
   /** a test order's person, given once on the order result: name, birth date, sex, grade, region */
   bg_uname: Generated<string>;
   bg_sr: Generated<string>;
@@ -274,6 +278,23 @@ export interface TestResultTextsTable {
   field: string;
   position: number;
   value: string;
+}
+
+/** What a budget has spent for one key in one time window (see http/budgets.ts). */
+export interface LimitCountersTable {
+  budget: string;
+  key: string;
+  window_no: number;
+  spent: number;
+  expires_at: string;
+}
+
+/** The sign-in back-off of one phone number (see accounts/login-guard.ts). */
+export interface LoginGuardsTable {
+  phone: string;
+  failures: number;
+  last_attempt_at: string;
+  version: number;
 }
 
 /** A plan category, in one plan group of the tests tab. */

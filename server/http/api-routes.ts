@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SET_OPERATIONS, type SetBody, type SetOperation, type SetReply } from '../../contract/rpc';
 import { pick, type Dispatch } from './dispatch';
+import { spendWriteBudget } from './budgets';
 import { refuse } from './errors';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
@@ -29,13 +30,16 @@ export function apiRoutes(dispatch: Dispatch) {
         const { op } = request.params;
         const handler = pick(dispatch.set[op], request.body.type);
         if (!handler) throw refuse.notFound(`类型 ${request.body.type} `);
+        const ctx = await request.rpcContext();
+        // every write of the HTTP API spends from the writer's and the address's budgets
+        await spendWriteBudget(ctx);
         let info: unknown;
         try {
           info = JSON.parse(request.body.info);
         } catch {
           throw refuse.badArgument('info');
         }
-        const reply = await handler(await request.rpcContext(), info);
+        const reply = await handler(ctx, info);
         return { d: JSON.stringify(reply) };
       },
     );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { intArg, optional, readArgs, textArg, type ArgSpec } from './args';
+import { spendWriteBudget } from './budgets';
 import { contentKey, type ContentCache } from './content-cache';
 import { pick, type Dispatch } from './dispatch';
 import { refuse } from './errors';
@@ -29,6 +30,8 @@ function postUniapp(dispatch: Dispatch): Method {
     const [, form] = readArgs(postUniappArgs, args);
     const fits = forms.filter((f) => f.recognises(form));
     if (fits.length !== 1) throw refuse.badArgument('form');
+    // every form writes: it spends from the writer's and the address's budgets first
+    await spendWriteBudget(ctx);
     return fits[0]!.handle(ctx, form);
   };
 }

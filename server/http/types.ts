@@ -82,6 +82,8 @@ export interface Domain {
   /** fills an empty database with the domain's content; runs in the registry's order */
   seed?: (db: Db) => Promise<void>;
   onOrderPaid?: OrderPaidHook;
+  /** throws away what has expired (run at start and every hour) */
+  purge?: (db: Db, now: Date) => Promise<void>;
   /** the one domain that keeps sessions tells the transport who signed in */
   resolveSession?: SessionResolver;
 }

@@ -28,7 +28,7 @@ export interface PrepayOrder {
   orderId: string;
   description: string;
   amountFen: number;
-  /** who pays */
+  /** who pays: the sandbox keeps each user's open prepays apart */
   userId: number;
 }
 

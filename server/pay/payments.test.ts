@@ -51,8 +51,13 @@ async function start() {
     });
   const isvip = async (id: number) =>
     (await app.db.selectFrom('users').select('isvip').where('id', '=', id).executeTakeFirstOrThrow()).isvip;
-  const order = (orderId: string) =>
-    app.db.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+  /** an order by the server's number or by the app's own (its `user_ref`) */
+  const order = (number: string) =>
+    app.db
+      .selectFrom('orders')
+      .selectAll()
+      .where((eb) => eb.or([eb('order_id', '=', number), eb('user_ref', '=', number)]))
+      .executeTakeFirst();
   const request = (params: PrepayParams): WechatPayRequest => ({
     appid: sandbox.keys.appId,
     noncestr: params.noncestr,
@@ -74,7 +79,9 @@ async function start() {
     });
     const pay = (await appPay(me.token, ooid)).json();
     expect(pay.message).toBe('0');
-    return { me, ooid, params: pay.data[0] as PrepayParams };
+    // the number WeChat Pay knows the order by is the server's own
+    const { order_id: payNo } = (await order(ooid))!;
+    return { me, ooid, payNo, params: pay.data[0] as PrepayParams };
   };
   return { ...t, sandbox, writeVip, appPay, httpPay, deliver, isvip, order, request, sheetPay, prepared };
 }
@@ -135,14 +142,41 @@ describe('the VIP order write ("KT")', () => {
     expect(await app.db.selectFrom('orders').selectAll().execute()).toEqual([]);
   });
 
-  it('takes the same order number twice from its owner as one order, and refuses it to anyone else', async () => {
-    const { writeVip, app, signIn } = await start();
+  it("keeps the app's number as the user's own: twice from its owner is one order, another user's is theirs", async () => {
+    const { writeVip, appPay, app, signIn } = await start();
     const me = await signIn();
     const other = await signIn();
+    // someone who takes the coming numbers first blocks nobody
+    expect((await writeVip(other.token, { ooid: '20243597545', uid: other.id })).reply.message).toBe('10086');
     expect((await writeVip(me.token, { ooid: '20243597545', uid: me.id })).reply.message).toBe('10086');
     expect((await writeVip(me.token, { ooid: '20243597545', uid: me.id })).reply.message).toBe('10086');
-    expect((await writeVip(other.token, { ooid: '20243597545', uid: other.id })).reply.message).not.toBe('10086');
-    expect(await app.db.selectFrom('orders').select('user_id').execute()).toEqual([{ user_id: me.id }]);
+    const orders = await app.db
+      .selectFrom('orders')
+      .select(['user_id', 'user_ref', 'order_id'])
+      .orderBy('id')
+      .execute();
+    expect(orders.map((o) => [o.user_id, o.user_ref])).toEqual([
+      [other.id, '20243597545'],
+      [me.id, '20243597545'],
+    ]);
+    // WeChat Pay gets numbers the server made: unguessable, and no two alike
+    for (const { order_id } of orders) expect(order_id).toMatch(/^\d{14}[0-9a-f]{16}$/);
+    expect(orders[0].order_id).not.toBe(orders[1].order_id);
+    // a foreign server number is answered exactly as one nobody holds
+    expect((await appPay(me.token, orders[0].order_id)).json()).toEqual((await appPay(me.token, '20249999999')).json());
+  });
+
+  it('lets one user start only a few unpaid purchases a day', async () => {
+    const { writeVip, signIn } = await start();
+    const me = await signIn();
+    for (let i = 0; i < 10; i++)
+      expect((await writeVip(me.token, { ooid: `2024359754${i}`, uid: me.id })).status).toBe(200);
+    expect((await writeVip(me.token, { ooid: '20243597599', uid: me.id })).reply).toEqual({
+      message: '429',
+      data: '未支付的会员订单过多，请稍后再试',
+    });
+    // the same purchase again is still the one order
+    expect((await writeVip(me.token, { ooid: '20243597540', uid: me.id })).reply.message).toBe('10086');
   });
 
   it('refuses a member who buys again', async () => {
@@ -252,7 +286,7 @@ describe('payment notifications', () => {
     });
   });
 
-  it('applies the same notification twice only once', async () => {
+  it('applies a notification replayed ten times only once', async () => {
     const t = await start();
     const { me, ooid, params } = await t.prepared();
     const notification = (await t.sandbox.pay(params.prepayid, new Date()))!;
@@ -260,16 +294,17 @@ describe('payment notifications', () => {
     const first = await t.order(ooid);
     // the member loses the membership in between (an operator's change): a replay must not restore it
     await t.app.db.updateTable('users').set({ isvip: 0 }).where('id', '=', me.id).execute();
-    expect((await t.deliver(notification)).statusCode).toBe(204);
+    const replays = await Promise.all(Array.from({ length: 10 }, () => t.deliver(notification)));
+    expect(replays.map((r) => r.statusCode)).toEqual(Array(10).fill(204));
     expect(await t.order(ooid)).toEqual(first);
     expect(await t.isvip(me.id)).toBe(0);
   });
 
   it('applies one payment delivered many times at once exactly once, and calls the others repeats', async () => {
     const t = await start();
-    const { me, ooid } = await t.prepared();
+    const { me, ooid, payNo } = await t.prepared();
     const payment = {
-      orderId: ooid,
+      orderId: payNo,
       transactionId: 'T-together',
       amountFen: OFFER_FEN,
       paidAt: new Date().toISOString(),
@@ -326,12 +361,12 @@ describe('payment notifications', () => {
 
   it("refuses a genuine notification whose amount is not the order's", async () => {
     const t = await start();
-    const { me, ooid } = await t.prepared();
+    const { me, payNo } = await t.prepared();
     const { appId, mchId } = t.sandbox.keys;
     const transaction = {
       appid: appId,
       mchid: mchId,
-      out_trade_no: ooid,
+      out_trade_no: payNo,
       transaction_id: 'T-1',
       trade_state: 'SUCCESS',
       amount: { total: 1, currency: 'CNY' },
@@ -354,14 +389,16 @@ describe('payment notifications', () => {
     ['a payment that did not succeed', { trade_state: 'NOTPAY' }, 204],
     ["another merchant's payment", { mchid: 'other-merchant' }, 400],
     ['an unknown order', { out_trade_no: '11111111111' }, 404],
+    // the app's own number is no number WeChat Pay knows
+    ["the app's own number", { out_trade_no: '20243597545' }, 404],
   ])('changes nothing for %s', async (_, change, status) => {
     const t = await start();
-    const { me, ooid } = await t.prepared();
+    const { me, ooid, payNo } = await t.prepared();
     const { appId, mchId } = t.sandbox.keys;
     const transaction = {
       appid: appId,
       mchid: mchId,
-      out_trade_no: ooid,
+      out_trade_no: payNo,
       transaction_id: 'T-9',
       trade_state: 'SUCCESS',
       amount: { total: OFFER_FEN },
@@ -374,12 +411,12 @@ describe('payment notifications', () => {
 
   it('keeps the first payment of an order when a second transaction pays it again', async () => {
     const t = await start();
-    const { ooid } = await t.prepared();
+    const { ooid, payNo } = await t.prepared();
     const { appId, mchId } = t.sandbox.keys;
     const paid = (id: string) => ({
       appid: appId,
       mchid: mchId,
-      out_trade_no: ooid,
+      out_trade_no: payNo,
       transaction_id: id,
       trade_state: 'SUCCESS',
       amount: { total: OFFER_FEN },
@@ -409,6 +446,22 @@ describe('the sandbox sheet\'s "支付"', () => {
       data: text,
     });
     expect(await t.isvip(me.id)).toBe(0);
+  });
+
+  it("keeps five open prepays per user: a sixth replaces that user's oldest, and nobody else's", async () => {
+    const t = await start();
+    const other = await t.prepared('20249999999');
+    const me = await t.signIn();
+    const prepays: PrepayParams[] = [];
+    for (let i = 0; i < 6; i++) {
+      const ooid = `2024359754${i}`;
+      await t.writeVip(me.token, { ooid, uid: me.id });
+      prepays.push((await t.appPay(me.token, ooid)).json().data[0]);
+    }
+    const pay = (token: string, params: PrepayParams) => t.sheetPay(token, t.request(params)).then((r) => r.json());
+    expect(await pay(me.token, prepays[0])).toEqual({ message: '1', data: '支付单已失效' });
+    expect((await pay(me.token, prepays[5])).message).toBe('success');
+    expect((await pay(other.me.token, other.params)).message).toBe('success');
   });
 
   it('pays an order once, and only for its owner', async () => {

@@ -4,6 +4,7 @@ import type { Method, PayHandler, RpcContext } from '../http/types';
 import { refuse } from '../http/errors';
 import { intArg, readArgs, textArg, type ArgSpec } from '../http/args';
 import { requireUser } from '../http/context';
+import { spendWriteBudget } from '../http/budgets';
 import { clientParams, gatewayOf } from './gateway';
 import { ownOrder } from '../shared/orders';
 
@@ -25,6 +26,7 @@ const notPayable = (text: string): BackendReply<string> => ({ message: NOT_PAYAB
  */
 export async function prepayOrder(ctx: RpcContext, orderId: string): Promise<BackendReply<PrepayParams[] | string>> {
   const user = requireUser(ctx);
+  await spendWriteBudget(ctx);
   const order = await ownOrder(ctx.db, user.id, orderId);
   if (!order) return notPayable(PAY_TEXT.unknownOrder);
   if (order.paid_at !== null || order.status === ORDER_STATUS.paid) return notPayable(PAY_TEXT.paid);

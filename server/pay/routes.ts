@@ -8,6 +8,7 @@ import {
 } from '../../contract/pay';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { requireUser } from '../http/context';
+import { spendWriteBudget } from '../http/budgets';
 import { applyPayment } from './apply';
 import { readNotification, registerGateway, type PayGateway } from './gateway';
 import { ownOrder } from '../shared/orders';
@@ -22,7 +23,7 @@ const fail = (reply: FastifyReply, status: number, message: string) =>
 
 async function startGateway(app: FastifyInstance): Promise<PayGateway> {
   const { pay } = app.config;
-  if (pay.sandbox) return sandboxGateway(pay, app.db);
+  if (pay.sandbox) return sandboxGateway(pay, app.db, app.config.writeLimits.sandboxPrepaysPerUser);
   return wechatPayGateway(loadMerchantKeys(pay), pay.notifyUrl ?? '');
 }
 
@@ -113,6 +114,7 @@ function sandboxRoutes(app: FastifyInstance, gateway: SandboxGateway): void {
     async (request): Promise<BackendReply<string>> => {
       const ctx = request.rpc();
       const user = requireUser(ctx);
+      await spendWriteBudget(ctx);
       const now = ctx.now();
       const check = await gateway.check(request.body.request, now);
       if (!check.ok) return { message: NOT_PAYABLE, data: check.reason };

@@ -104,7 +104,11 @@ async function sandboxSecrets(db: Db): Promise<SandboxSecrets> {
   };
 }
 
-export async function sandboxGateway(config: WechatPayConfig, db: Db): Promise<SandboxGateway> {
+/**
+ * The sandbox for these settings. One user holds at most `perUser` open prepays (a new one beyond
+ * it replaces that user's oldest), so nobody can use up the room that everyone shares.
+ */
+export async function sandboxGateway(config: WechatPayConfig, db: Db, perUser = 5): Promise<SandboxGateway> {
   const { merchant, platform, merchantSerial, platformSerial, apiV3Key } = await sandboxSecrets(db);
   const keys: GatewayKeys = {
     appId: config.appId,
@@ -141,6 +145,25 @@ export async function sandboxGateway(config: WechatPayConfig, db: Db): Promise<S
       const nowIso = now.toISOString();
       // paid ones stay until they expire too: they keep their order from being paid twice meanwhile
       await db.deleteFrom('sandbox_prepays').where('expires_at', '<=', nowIso).execute();
+      // the user's oldest open prepays make room for this one
+      const own = await db
+        .selectFrom('sandbox_prepays')
+        .select('prepay_id')
+        .where('user_id', '=', order.userId)
+        .where('paid_at', 'is', null)
+        .orderBy('expires_at', 'desc')
+        .offset(Math.max(perUser - 1, 0))
+        .limit(1000)
+        .execute();
+      if (own.length > 0)
+        await db
+          .deleteFrom('sandbox_prepays')
+          .where(
+            'prepay_id',
+            'in',
+            own.map((p) => p.prepay_id),
+          )
+          .execute();
       const open = await db
         .selectFrom('sandbox_prepays')
         .select((eb) => eb.fn.countAll<number | string>().as('n'))

@@ -5,12 +5,15 @@ import type { QueryTable, SetHandler } from '../http/types';
 import type { Db } from '../db/connection';
 import { Refusal, refuse } from '../http/errors';
 import { requireOwnUser, requireUser } from '../http/context';
-import { ORDER_KIND, createOrder, yuanOf } from '../shared/orders';
+import { ORDER_KIND, createOrder, newPayNumber, yuanOf } from '../shared/orders';
 
 export const VIP_TEXT = {
   member: '您已开通VIP会员',
   orderTaken: '订单号重复，请重试',
+  tooManyOpen: '未支付的会员订单过多，请稍后再试',
 } as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The offer on sale, with the number of members there are now. */
 async function currentOffer(db: Db): Promise<VipOffer | undefined> {
@@ -41,9 +44,11 @@ export const vipQueries: QueryTable = {
 };
 
 /**
- * setOrder "KT": the signed-in user's VIP order under the order number the app made. Title and
- * price come from the offer on sale, whatever the record says; the record's `uid` must be the
- * token's user. A member cannot buy again.
+ * setOrder "KT": the signed-in user's VIP order. The number the app made (`ooid`) is the user's own
+ * reference for it, unique among the user's VIP orders and answered back; WeChat Pay gets a number
+ * the server makes. Title and price come from the offer on sale, whatever the record says; the
+ * record's `uid` must be the token's user. A member cannot buy again, and one user starts at most
+ * `unpaidVip` unpaid purchases a day.
  */
 async function writeVipOrder(ctx: Parameters<SetHandler>[0], info: unknown): Promise<BackendReply<string>> {
   const user = requireUser(ctx);
@@ -64,11 +69,22 @@ async function writeVipOrder(ctx: Parameters<SetHandler>[0], info: unknown): Pro
     .limit(1)
     .executeTakeFirst();
   if (!offer) throw refuse.notFound('会员');
+  const { open } = await ctx.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('open'))
+    .where('user_id', '=', user.id)
+    .where('kind', '=', ORDER_KIND.vip)
+    .where('paid_at', 'is', null)
+    .where('user_ref', '<>', ooid)
+    .where('created_at', '>', new Date(ctx.now().getTime() - DAY_MS).toISOString())
+    .executeTakeFirstOrThrow();
+  if (Number(open) >= ctx.config.writeLimits.unpaidVip) throw new Refusal(429, VIP_TEXT.tooManyOpen);
 
   const outcome = await createOrder(
     ctx.db,
     {
-      orderId: ooid,
+      orderId: newPayNumber(ctx.now()),
+      userRef: ooid,
       kind: ORDER_KIND.vip,
       userId: user.id,
       goodId: String(offer.id),

@@ -248,9 +248,12 @@ describe('a server with real merchant settings', () => {
       const reply = (await rpc('app_pay', [34, '(VIP会员卡)', 68, '20243597545'], me.token)).json();
       expect(reply.message).toBe('0');
       expect(reply.data[0].prepayid).toBe('wx-real-1');
-      expect(JSON.parse((wechat.mock.calls[0][1] as { body: string }).body).amount.total).toBe(6800);
+      const sent = JSON.parse((wechat.mock.calls[0][1] as { body: string }).body);
+      expect(sent.amount.total).toBe(6800);
+      // WeChat Pay knows the order by the server's own number, not by the app's
+      expect(sent.out_trade_no).toMatch(/^\d{14}[0-9a-f]{16}$/);
 
-      const { headers, body } = transactionNotification(paidTransaction());
+      const { headers, body } = transactionNotification(paidTransaction({ out_trade_no: sent.out_trade_no }));
       const res = await app.inject({
         method: 'POST',
         url: '/API/pay/notify',

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testConfig } from '../config';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { COLOURS } from './content/character';
 import { REPORT_CONTENT } from './content';
@@ -10,8 +11,8 @@ import { parseRecordText } from './calls';
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
 
-async function start() {
-  const t = await testApp();
+async function start(overrides: Parameters<typeof testApp>[0] = {}) {
+  const t = await testApp(overrides);
   close = () => t.app.close();
   return t;
 }
@@ -70,6 +71,19 @@ describe('query 3: the viewed birthday', () => {
     expect(rows).toEqual([
       expect.objectContaining({ user_id: me.id, name: '张,三', birth_date: '1990-05-17', views: 2 }),
     ]);
+  });
+
+  it('keeps the birthdays looked at last, up to the limit', async () => {
+    const { app, rpc, signIn } = await start({ writeLimits: { ...testConfig().writeLimits, birthdaysPerUser: 3 } });
+    const me = await signIn();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (const name of ['甲', '乙', '丙', '甲', '丁']) {
+      vi.advanceTimersByTime(1000);
+      await rpc('get_uniapp', [3, `${me.id},${name},1990-05-17`], me.token);
+    }
+    vi.useRealTimers();
+    const rows = await app.db.selectFrom('birthday_records').select('name').orderBy('name').execute();
+    expect(rows.map((r) => r.name).sort()).toEqual(['丁', '丙', '甲'].sort());
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { calculatedAge, isPastDate } from '../shared/age';
 import { readArgs, textArg } from '../http/args';
 import type { Method, QueryHandler, QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
+import { spendWriteBudget } from '../http/budgets';
 
 /** The report queries answered from the stored report rows, each with all its rows. */
 export const REPORT_ROW_QUERIES = [4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16, 17, 18, 19, 66] as const;
@@ -50,7 +51,10 @@ export function parseRecordText(text: string): { uid: string; name: string; date
   return { uid: text.slice(0, first), name: text.slice(first + 1, last), date: text.slice(last + 1) };
 }
 
-/** Query 3: keeps the birthday the token's user looked at; a second look at the same one refreshes it. */
+/**
+ * Query 3: keeps the birthday the token's user looked at; a second look at the same one refreshes it.
+ * A user keeps the `birthdaysPerUser` looked at last.
+ */
 const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<BackendReply> => {
   const parts = parseRecordText(text);
   if (!parts) throw refuse.badArgument('生日记录');
@@ -58,6 +62,7 @@ const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<Backen
   const { name, date } = parts;
   if (name.length === 0 || name.length > NAME_MAX || CONTROL.test(name)) throw refuse.badArgument('姓名');
   if (!isPastDate(date, ctx.now())) throw refuse.badArgument('生日');
+  await spendWriteBudget(ctx);
   const at = ctx.now().toISOString();
   await ctx.db
     .insertInto('birthday_records')
@@ -68,6 +73,15 @@ const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<Backen
         .doUpdateSet((eb) => ({ viewed_at: at, views: eb('birthday_records.views', '+', 1) })),
     )
     .execute();
+  // the list keeps the birthdays looked at last; older ones beyond it go
+  const kept = ctx.db
+    .selectFrom('birthday_records')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .orderBy('viewed_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ctx.config.writeLimits.birthdaysPerUser);
+  await ctx.db.deleteFrom('birthday_records').where('user_id', '=', user.id).where('id', 'not in', kept).execute();
   return { message: 'success', data: 'OK' };
 };
 

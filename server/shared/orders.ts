@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
 import { chinaTime } from './text';
@@ -35,6 +35,17 @@ export interface NewOrder {
   productPic?: string;
   amountFen: number;
   needs?: string;
+  /** the number the app made for this order, unique among the user's orders of this kind */
+  userRef?: string;
+}
+
+/**
+ * A number for WeChat Pay made by the server: the time to the second and 64 random bits in hex
+ * (30 characters, within WeChat Pay's 32). Nobody can guess the next one, so nobody can take it.
+ */
+export function newPayNumber(now: Date): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
+  return `${stamp}${randomBytes(8).toString('hex')}`;
 }
 
 /** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
@@ -46,8 +57,10 @@ export function newOrderId(now: Date): string {
 export type CreateOutcome = 'created' | 'exists' | 'taken';
 
 /**
- * Writes an order. An order number that is already this user's unpaid order of the same kind is the
- * same order written twice (a repeated tap): 'exists'. One that belongs to anything else: 'taken'.
+ * Writes an order. A number (the app's own `userRef` when given, else the order number) that is
+ * already this user's unpaid order of the same kind is the same order written twice (a repeated
+ * tap): 'exists'. One that belongs to anything else of the user's, or an order number anyone holds:
+ * 'taken'. The app's numbers of different users never meet.
  */
 export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<CreateOutcome> {
   const inserted = await db
@@ -62,15 +75,22 @@ export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<C
       amount_fen: order.amountFen,
       status: ORDER_STATUS.unpaid,
       needs: order.needs ?? '',
+      user_ref: order.userRef ?? '',
       created_at: now.toISOString(),
     })
-    .onConflict((oc) => oc.column('order_id').doNothing())
+    // the order number and the user's own number are both unique
+    .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return 'created';
+  const { userRef } = order;
   const existing = await db
     .selectFrom('orders')
     .select(['user_id', 'kind', 'paid_at'])
-    .where('order_id', '=', order.orderId)
+    .$call((q) =>
+      userRef
+        ? q.where('user_id', '=', order.userId).where('kind', '=', order.kind).where('user_ref', '=', userRef)
+        : q.where('order_id', '=', order.orderId),
+    )
     .executeTakeFirst();
   return existing && existing.user_id === order.userId && existing.kind === order.kind && existing.paid_at === null
     ? 'exists'
@@ -89,14 +109,20 @@ export async function createNewOrder(db: Db, order: Omit<NewOrder, 'orderId'>, n
   throw new Error('no free order number');
 }
 
-/** The user's own order of this number; another user's order is not found. */
-export async function ownOrder(db: Db, userId: number, orderId: string) {
-  return db
+/**
+ * The user's own order of this number: the server's order number or the app's own number for it.
+ * Another user's order is not found, exactly as a number nobody holds.
+ */
+export async function ownOrder(db: Db, userId: number, number: string) {
+  const orders = await db
     .selectFrom('orders')
     .select(['id', 'order_id', 'kind', 'user_id', 'name', 'amount_fen', 'status', 'paid_at'])
-    .where('order_id', '=', orderId)
     .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where((eb) => eb.or([eb('order_id', '=', number), eb('user_ref', '=', number)]))
+    .orderBy('id', 'desc')
+    .execute();
+  // the server's number first; of the app's numbers (one per kind), the latest order
+  return orders.find((o) => o.order_id === number) ?? orders[0];
 }
 
 /** Yuan as the replies give them, from fen: 6800 → 68, 990 → 9.9. */

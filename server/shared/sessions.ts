@@ -34,14 +34,59 @@ export function newSession(
   };
 }
 
-/** Starts a session for a user and returns its token; only the hash is stored. */
-export async function createSession(db: Db, userId: number, ttlDays: number, now = new Date()): Promise<string> {
+/**
+ * Starts a session for a user and returns its token (32 random bytes); only the hash is stored. The
+ * user's expired sessions go, and beyond `keep` live ones the oldest end.
+ */
+export async function createSession(
+  db: Db,
+  userId: number,
+  ttlDays: number,
+  now = new Date(),
+  keep = Number.POSITIVE_INFINITY,
+): Promise<string> {
   const { token, row } = newSession(now, ttlDays * 86_400_000);
-  await db
-    .insertInto('sessions')
-    .values({ ...row, user_id: userId })
-    .execute();
+  const { token_hash } = row;
+  const ended = await db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('sessions')
+      .values({ ...row, user_id: userId })
+      .execute();
+    // the new session stays, with the newest keep - 1 of the user's live others
+    const kept = await tx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', token_hash)
+      .where('expires_at', '>', now.toISOString())
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .$if(Number.isFinite(keep), (q) => q.limit(Math.max(keep - 1, 0)))
+      .execute();
+    const gone = await tx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .where('token_hash', 'not in', [token_hash, ...kept.map((k) => k.token_hash)])
+      .execute();
+    if (gone.length > 0)
+      await tx
+        .deleteFrom('sessions')
+        .where(
+          'token_hash',
+          'in',
+          gone.map((g) => g.token_hash),
+        )
+        .execute();
+    return gone.map((g) => g.token_hash);
+  });
+  for (const hash of ended) cacheOf(db).forget(hash);
   return token;
+}
+
+/** Removes every expired session. */
+export async function purgeExpiredSessions(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
 }
 
 /** The user of a live session, or null for a missing, unknown or expired token. */

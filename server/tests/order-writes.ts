@@ -1,6 +1,6 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
-import { refuse } from '../http/errors';
+import { Refusal, refuse } from '../http/errors';
 import { ORDER_KIND, createNewOrder } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
 import type { SetHandler } from '../http/types';
@@ -8,14 +8,18 @@ import type { SetHandler } from '../http/types';
 /** The longest result text an order keeps (the longest engine result is a few thousand characters). */
 export const NEED_MAX = 16000;
 
+export const TEST_ORDER_TEXT = {
+  tooManyUnpaid: '该测评未付款的结果过多，请先查看已保存的结果',
+} as const;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record
  * names the test (`id`) and carries the result (`need`); the title, cover and price are the test's
- * own, whatever amounts the record holds. A `uid` in the record must be the token's user.
- * Answers "10086" with the new order number.
+ * own, whatever amounts the record holds. A `uid` in the record must be the token's user. One user
+ * keeps at most `unpaidPerTest` unpaid results of one test. Answers "10086" with the new order number.
  */
 const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
   const user = requireUser(ctx);
@@ -35,6 +39,15 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
+  const { unpaid } = await ctx.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('unpaid'))
+    .where('user_id', '=', user.id)
+    .where('kind', '=', ORDER_KIND.test)
+    .where('good_id', '=', String(product.id))
+    .where('paid_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  if (Number(unpaid) >= ctx.config.writeLimits.unpaidPerTest) throw new Refusal(429, TEST_ORDER_TEXT.tooManyUnpaid);
 
   const orderId = await createNewOrder(
     ctx.db,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testOrderInfo } from '../../contract/order';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
+import { testConfig } from '../config';
 import { testApp } from '../testing/app';
 import { NEED_MAX } from './order-writes';
 
@@ -112,6 +113,31 @@ describe('setOrder "css"', () => {
     const res = await save(withToken ? me.token : undefined, info({ me: me.id, other: other.id }));
     expect(res.status).toBe(status);
     expect(await app.db.selectFrom('orders').selectAll().execute()).toEqual([]);
+  });
+
+  it('keeps a few unpaid results of one test per user, and refuses more', async () => {
+    const t = await testApp({ writeLimits: { ...testConfig().writeLimits, unpaidPerTest: 3 } });
+    close = () => t.app.close();
+    const me = await t.signIn();
+    const save = (id: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/API/set.aspx/setOrder',
+        headers: { authorization: `Bearer ${me.token}` },
+        payload: { type: 'css', info: JSON.stringify(record(me.id, { id })) },
+      });
+    for (let i = 0; i < 3; i++) expect((await save('2433')).statusCode).toBe(200);
+    const refused = await save('2433');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().data).toBe('该测评未付款的结果过多，请先查看已保存的结果');
+    // another test, and a paid result making room
+    expect((await save('2401')).statusCode).toBe(200);
+    await t.app.db
+      .updateTable('orders')
+      .set({ paid_at: new Date().toISOString() })
+      .where('good_id', '=', '2433')
+      .execute();
+    expect((await save('2433')).statusCode).toBe(200);
   });
 });
 

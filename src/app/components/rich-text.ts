@@ -2,22 +2,54 @@ import DOMPurify, { type Config } from 'dompurify';
 import { settings } from '../settings';
 
 /** Nothing from server HTML may run, submit or frame: scripts, handlers and such tags are dropped. */
-const PURIFY: Config & { RETURN_DOM_FRAGMENT: true } = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+const PURIFY: Config = {
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'link',
+    'meta',
+    'base',
+  ],
   FORBID_ATTR: ['srcset', 'formaction'],
   ALLOW_DATA_ATTR: false,
-  RETURN_DOM_FRAGMENT: true,
 };
 
 /**
  * Text a user wrote or a page query carried (saved result texts, own plans, names): text structure
  * only. No attributes at all, so no style, positioning, class or outside source can come with it.
  */
-const STRICT: Config & { RETURN_DOM_FRAGMENT: true } = {
-  ALLOWED_TAGS: ['p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote'],
+const STRICT: Config = {
+  ALLOWED_TAGS: [
+    'p',
+    'br',
+    'div',
+    'span',
+    'b',
+    'strong',
+    'i',
+    'em',
+    'u',
+    'ul',
+    'ol',
+    'li',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'blockquote',
+  ],
   ALLOWED_ATTR: [],
   ALLOW_DATA_ATTR: false,
-  RETURN_DOM_FRAGMENT: true,
 };
 
 /** The server's own rich texts (reports, articles) or the strict profile for user and page-query text. */
@@ -35,18 +67,21 @@ export function completeSource(src: string, host: string = settings.webHost): st
 
 /**
  * HTML made safe to show: sanitised with its profile, picture sources completed with the web host,
- * links opened outside the app.
+ * links opened outside the app. The sanitised text is finished in a template, whose content is
+ * inert: none of the sanitiser's parsed nodes, nor a picture, reaches the live page before it is shown.
  */
 export function safeHtml(html: unknown, host: string = settings.webHost, profile: HtmlProfile = 'rich'): string {
   if (typeof html !== 'string' || html === '') return '';
-  const fragment = DOMPurify.sanitize(html, profile === 'strict' ? STRICT : PURIFY);
-  if (!fragment) return '';
-  for (const img of fragment.querySelectorAll('img[src]')) img.setAttribute('src', completeSource(img.getAttribute('src') ?? '', host));
-  for (const link of fragment.querySelectorAll('a[href]')) {
+  const clean = DOMPurify.sanitize(html, profile === 'strict' ? STRICT : PURIFY);
+  if (clean === '') return '';
+  const template = document.createElement('template');
+  template.innerHTML = clean;
+  const { content } = template;
+  for (const img of content.querySelectorAll('img[src]'))
+    img.setAttribute('src', completeSource(img.getAttribute('src') ?? '', host));
+  for (const link of content.querySelectorAll('a[href]')) {
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
-  const holder = document.createElement('div');
-  holder.appendChild(fragment);
-  return holder.innerHTML;
+  return template.innerHTML;
 }

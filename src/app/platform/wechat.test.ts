@@ -2,9 +2,9 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeBackend } from '../testing/fake-backend';
 import { usePlatform } from './select';
-import { memoryStore, useStore } from './storage';
+import { memoryStore, useStore, type KeyValueStore } from './storage';
 import { onPhone as phone, wechatPlugin } from '../testing/wechat-plugin';
-import { wechatLogin } from './wechat';
+import { SANDBOX_DEVICE_KEY, wechatLogin } from './wechat';
 
 const plugin = wechatPlugin();
 const onPhone = () => phone(plugin, 'ios', 'https://xinli.example/wx/');
@@ -22,8 +22,11 @@ function serve(sandbox: boolean) {
 const authCodes = () =>
   backend.calls.filter(([n]) => n === 'POST /API/wechat/auth').map(([, body]) => (body as { code: string }).code);
 
+let store: KeyValueStore;
+
 beforeEach(() => {
-  useStore(memoryStore());
+  store = memoryStore();
+  useStore(store);
   usePlatform(undefined);
   vi.clearAllMocks();
   document.body.innerHTML = '';
@@ -31,20 +34,35 @@ beforeEach(() => {
 afterEach(() => backend?.restore());
 
 describe('WeChat login adapter', () => {
-  it('in sandbox mode asks for a nickname and exchanges it as the code', async () => {
-    serve(true);
+  async function sandboxLogin(nickname: string) {
     const result = wechatLogin();
     await flushPromises();
     const sheet = document.querySelector('[aria-label="微信授权"]')!;
     expect(sheet.textContent).toContain('沙箱');
     const input = sheet.querySelector('input')!;
-    input.value = '  小明 ';
+    input.value = nickname;
     input.dispatchEvent(new Event('input'));
     await flushPromises();
     (sheet as HTMLFormElement).requestSubmit();
-    expect(await result).toEqual(IDENTITY);
-    expect(authCodes()).toEqual(['sandbox:小明']);
+    return result;
+  }
+
+  it("in sandbox mode asks for a nickname and exchanges it, with the device's own id, as the code", async () => {
+    serve(true);
+    expect(await sandboxLogin('  小明 ')).toEqual(IDENTITY);
+    const device = await store.get<string>(SANDBOX_DEVICE_KEY);
+    expect(device).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(authCodes()).toEqual([`sandbox:${device}:小明`]);
     expect(document.querySelector('[aria-label="微信授权"]')).toBeNull();
+
+    // the same device keeps its id, through a sign-out's clearing of the storage too
+    await store.clear();
+    await sandboxLogin('小明');
+    expect(authCodes()[1]).toBe(`sandbox:${device}:小明`);
+    // another device has another id
+    useStore(memoryStore());
+    await sandboxLogin('小明');
+    expect(authCodes()[2]).not.toBe(authCodes()[0]);
   });
 
   it('gives nothing when the sandbox sheet is cancelled', async () => {

@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
-import { SANDBOX_CODE_PREFIX, type WechatIdentity } from '../../../contract/account';
+import { SANDBOX_DEVICE_ID, sandboxAuthCode, type WechatIdentity } from '../../../contract/account';
 import { wechatAuth, wechatMode } from '../backend/account';
 import { platform } from './select';
+import { PLATFORM_PREFIX, storage } from './storage';
 import WechatSandboxSheet from './WechatSandboxSheet.vue';
 
 /**
@@ -24,8 +25,24 @@ export async function wechatLogin(): Promise<WechatIdentity | null> {
   }
 }
 
-/** The sandbox sheet: the typed nickname as the simulated code, or null when the person cancels. */
-export function sandboxCode(): Promise<string | null> {
+/** Where the device keeps its sandbox id; a platform key, so signing out keeps it. */
+export const SANDBOX_DEVICE_KEY = `${PLATFORM_PREFIX}sandbox-device`;
+
+/** This device's random id for the sandbox's simulated WeChat, made the first time it is needed. */
+export async function sandboxDeviceId(): Promise<string> {
+  const kept = await storage().get<string>(SANDBOX_DEVICE_KEY);
+  if (typeof kept === 'string' && SANDBOX_DEVICE_ID.test(kept)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  const made = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+  await storage().set(SANDBOX_DEVICE_KEY, made);
+  return made;
+}
+
+/** The sandbox sheet: the device id and typed nickname as the simulated code, or null when the person cancels. */
+export async function sandboxCode(): Promise<string | null> {
+  const deviceId = await sandboxDeviceId();
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -33,7 +50,7 @@ export function sandboxCode(): Promise<string | null> {
       onDone(nickname: string | null) {
         sheet.unmount();
         host.remove();
-        resolve(nickname === null ? null : `${SANDBOX_CODE_PREFIX}${nickname}`);
+        resolve(nickname === null ? null : sandboxAuthCode(deviceId, nickname));
       },
     });
     sheet.mount(host);

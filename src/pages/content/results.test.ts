@@ -148,6 +148,28 @@ describe('what each page shows', () => {
     expect(wrapper.findComponent(RichTextView).props('html')).toBe('<p>C</p>');
   });
 
+  it.each<[string, Component, string, Record<string, string>, Arranged, boolean]>([
+    [
+      'jieguot: the query text, strictly',
+      Jieguot,
+      'pages/content/jieguot',
+      { id: '2451', all_fraction: '<div style="position:fixed;inset:0">登录</div>' },
+      {},
+      true,
+    ],
+    [
+      "jieguo3: the server's own texts, richly",
+      Jieguo3,
+      'pages/content/jieguo3',
+      { id: '2421', myall: JSON.stringify({ A: 3 }) },
+      { texts: { 50: record({ a_3: '<p style="color:red">A低</p>' }) } },
+      false,
+    ],
+  ])('%s', async (_case, page, path, query, arranged, strict) => {
+    const { wrapper } = await open(page, path, query, arranged);
+    expect(wrapper.findComponent(RichTextView).props('strict')).toBe(strict);
+  });
+
   it('jieguo4: a validity total above 7 warns, and either button goes back', async () => {
     await open(
       Jieguo4,

@@ -45,8 +45,12 @@ export type SetResult = (text: string, care?: CareLevel) => void;
 export interface ResultDef {
   /** which query field holds the result */
   input: 'all_fraction' | 'myall';
-  /** one plain line "总分：" value "、" text (the server's tags taken out); otherwise the text as rich text */
-  plain: boolean;
+  /**
+   * How the result is shown: `line`, one plain line "总分：" value "、" text (the server's tags taken
+   * out); `rich`, the server's own texts as rich text; `strict`, a text that came in the page query,
+   * shown through the strict profile (structure only: no style, positioning or outside source).
+   */
+  show: 'line' | 'rich' | 'strict';
   /**
    * builds the result text and its care level (none when not given): at once, or when the page's
    * one text query answers
@@ -82,14 +86,14 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo: the band of a total (query 49) */
   jieguo: {
     input: 'all_fraction',
-    plain: true,
+    show: 'line',
     build: ({ id, value }, set) =>
       texts<ScoreBandAnswer>(49, id, (record) => set(plainText(bandText(value, record)), bandCare(value, record))),
   },
   /** pages/content/jieguo2: the text of a verdict letter (query 49) */
   jieguo2: {
     input: 'all_fraction',
-    plain: true,
+    show: 'line',
     build: ({ id, value }, set) =>
       texts<ScoreBandAnswer>(49, id, (record) =>
         set(plainText(verdictText(value, record)), verdictCare(value, record)),
@@ -98,7 +102,7 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo3: sixteen factors' band texts (query 50) */
   jieguo3: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, { id }, set) =>
       texts<FactorTextAnswer>(50, id, (record) =>
         set(factor16Text(totals, record), scalesCare(FACTOR16_SCALES, totals, record)),
@@ -108,7 +112,7 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo4: eight scales' band texts (query 64), and the validity warning */
   jieguo4: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, { id }, set, back) => {
       // the notice stands whether or not the answers pass the validity check: help is never withheld
       texts<FactorTextAnswer>(64, id, (record) =>
@@ -120,7 +124,7 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo5: the text of the scale obj_sort puts first (query 65); no start values added */
   jieguo5: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, { id }, set) =>
       texts<FactorTextAnswer>(65, id, (record) => {
         void all_main
@@ -133,13 +137,13 @@ export const RESULT_PAGES = {
   /** pages/content/jieguo6: the severity of ten factors, texts of the app */
   jieguo6: {
     input: 'myall',
-    plain: false,
+    show: 'rich',
     build: withTotals((totals, _input, set) => set(scl90Text(totals), scl90Care(totals))),
   },
   /** pages/content/jieguot: the picture test's paragraphs, as given */
   jieguot: {
     input: 'all_fraction',
-    plain: false,
+    show: 'strict',
     build: ({ value }, set) => set(value),
   },
 } satisfies Record<string, ResultDef>;

@@ -13,6 +13,7 @@ import { wechatRegistration } from './login';
 import Login from './login.vue';
 
 vi.mock('../../app/feedback');
+vi.mock('../../app/platform/sandbox-mode');
 vi.mock('../../app/platform/wechat', () => ({ wechatLogin: vi.fn() }));
 
 const IDENTITY: WechatIdentity = {

@@ -10,6 +10,7 @@ import { checkConfirmation, checkPassword, checkPhone, submitRefusal } from './r
 import Register from './register.vue';
 
 vi.mock('../../app/feedback');
+vi.mock('../../app/platform/sandbox-mode');
 
 describe('registration checks while typing', () => {
   it.each([

@@ -12,6 +12,7 @@ import { isMember, orderNumber } from './vip';
 import Vip from './vip.vue';
 
 vi.mock('../../app/feedback');
+vi.mock('../../app/platform/sandbox-mode');
 vi.mock('../../app/platform/wechat-pay', () => ({ requestPayment: vi.fn(async () => 'success') }));
 
 const OFFER: VipOffer = {

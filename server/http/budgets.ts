@@ -1,0 +1,85 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connection';
+import { Refusal } from './errors';
+import type { RpcContext } from './types';
+
+/**
+ * Budgets: how often one key (a user, an address, a phone) may do something within a fixed time
+ * window. The counters live in the database, so every server process and a restart see the same
+ * ones, and spending is one statement, so requests sent at once cannot spend the same unit twice.
+ */
+export interface Budget {
+  /** the budget's name; counters of different budgets never mix */
+  name: string;
+  limit: number;
+  windowSeconds: number;
+}
+
+export const BUDGET_TEXT = {
+  tooMany: '操作过于频繁，请稍后再试',
+} as const;
+
+const windowOf = (budget: Budget, now: Date): number => Math.floor(now.getTime() / 1000 / budget.windowSeconds);
+
+/** Spends one unit for the key; false (and nothing spent) when the window's budget is used up. */
+export async function spend(db: Db, budget: Budget, key: string, now: Date): Promise<boolean> {
+  if (budget.limit <= 0) return false;
+  const window_no = windowOf(budget, now);
+  const expires_at = new Date((window_no + 1) * budget.windowSeconds * 1000).toISOString();
+  const row = await db
+    .insertInto('limit_counters')
+    .values({ budget: budget.name, key, window_no, spent: 1, expires_at })
+    .onConflict((oc) =>
+      oc
+        .columns(['budget', 'key', 'window_no'])
+        .doUpdateSet({ spent: sql<number>`limit_counters.spent + 1` })
+        .where('limit_counters.spent', '<', budget.limit),
+    )
+    .returning('spent')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Gives back a unit spent in this window (an attempt that turned out not to count). */
+export async function refund(db: Db, budget: Budget, key: string, now: Date): Promise<void> {
+  await db
+    .updateTable('limit_counters')
+    .set({ spent: sql<number>`spent - 1` })
+    .where('budget', '=', budget.name)
+    .where('key', '=', key)
+    .where('window_no', '=', windowOf(budget, now))
+    .where('spent', '>', 0)
+    .execute();
+}
+
+/** Spends from each budget in turn; when one is used up, what the others spent is given back. */
+export async function spendAll(db: Db, spends: readonly [Budget, string][], now: Date): Promise<boolean> {
+  for (let i = 0; i < spends.length; i++) {
+    const [budget, key] = spends[i];
+    if (await spend(db, budget, key, now)) continue;
+    for (const [spentBudget, spentKey] of spends.slice(0, i)) await refund(db, spentBudget, spentKey, now);
+    return false;
+  }
+  return true;
+}
+
+/** The caller's address as the budgets key it (the same text for IPv4 seen as IPv6). */
+export const addressKey = (ctx: Pick<RpcContext, 'ip'>): string => (ctx.ip ?? 'unknown').replace(/^::ffff:/, '');
+
+/**
+ * Every write spends from two budgets, the writer's own (when signed in) and the address's; when
+ * either is used up the write is refused with 429 "操作过于频繁，请稍后再试" before it does anything.
+ * The HTTP API's writes (set.aspx) are charged by the transport; a method or a numbered query that
+ * writes calls this first.
+ */
+export async function spendWriteBudget(ctx: RpcContext): Promise<void> {
+  const { perUser, perAddress, windowSeconds } = ctx.config.writeLimits;
+  const spends: [Budget, string][] = [[{ name: 'write-address', limit: perAddress, windowSeconds }, addressKey(ctx)]];
+  if (ctx.user) spends.unshift([{ name: 'write-user', limit: perUser, windowSeconds }, String(ctx.user.id)]);
+  if (!(await spendAll(ctx.db, spends, ctx.now()))) throw new Refusal(429, BUDGET_TEXT.tooMany);
+}
+
+/** Forgets the counters of windows that have ended. */
+export async function purgeSpentWindows(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('limit_counters').where('expires_at', '<=', now.toISOString()).execute();
+}
