@@ -15,6 +15,7 @@ import { ContentCache } from './http/content-cache';
 import { followContentChanges } from './http/content-generation';
 import { buildDispatch, type Dispatch } from './http/dispatch';
 import { imageRoutes } from './http/images';
+import { refuseNul } from './http/no-nul';
 import { answerRefusals } from './http/refusals';
 import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
 import { RequestLog } from './http/request-log';
@@ -98,6 +99,7 @@ async function assemble(
   await startHousekeeping(app, domains);
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
+  refuseNul(app);
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.webHost) },
     frameguard: { action: 'deny' },
