@@ -7,6 +7,7 @@
 import { bundleBench } from './bundle';
 import { catalogBench } from './catalog';
 import { engineBench } from './engine';
+import { lighthouseBench } from './lighthouse';
 import { loginBench } from './login';
 import { payBench } from './pay';
 import { reportBench } from './report';
@@ -17,6 +18,7 @@ const BENCHES: [name: string, run: () => Promise<Row[] | void>][] = [
   ['server: reads, writes, memory and a soak beside a bare Fastify process', serverRows],
   ['web: initial download of the home page', bundleBench],
   ['web: birthday report load and poster capture', reportBench],
+  ['web: Lighthouse mobile, seven pages beside the bare Vue + Vant page', lighthouseBench],
   ['web: a 90-question test run, "下一题" to the next question', engineBench],
   ['detail: catalogue queries in process', catalogBench],
   ['detail: sign-in by phone against the token check of query 28', loginBench],
