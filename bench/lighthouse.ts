@@ -30,6 +30,8 @@ interface Figures {
   cls: number;
   tbt: number;
   score: number;
+  /** what moved most, for the log: the element and its share of CLS */
+  shifts: string[];
 }
 
 interface Target {
@@ -139,16 +141,27 @@ async function audit(url: string, local: Record<string, unknown>): Promise<Figur
       cls: value('cumulative-layout-shift'),
       tbt: value('total-blocking-time'),
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      shifts: shiftsOf(lhr.audits['layout-shifts']?.details),
     };
   } finally {
     chrome.kill();
   }
 }
 
+interface ShiftItem {
+  score?: number;
+  node?: { selector?: string; snippet?: string };
+}
+
+function shiftsOf(details: unknown): string[] {
+  const items = ((details as { items?: ShiftItem[] } | undefined)?.items ?? []).slice(0, 3);
+  return items.map((i) => `${(i.score ?? 0).toFixed(3)} ${i.node?.selector ?? i.node?.snippet ?? '?'}`);
+}
+
 const medianOf = (runs: Figures[]): Figures => {
-  const mid = <K extends keyof Figures>(k: K) =>
-    [...runs.map((r) => r[k])].sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
-  return { lcp: mid('lcp'), cls: mid('cls'), tbt: mid('tbt'), score: mid('score') };
+  const mid = (k: 'lcp' | 'cls' | 'tbt' | 'score') =>
+    runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
+  return { lcp: mid('lcp'), cls: mid('cls'), tbt: mid('tbt'), score: mid('score'), shifts: runs[0]!.shifts };
 };
 
 async function measure(url: string, local: Record<string, unknown>): Promise<Figures> {
@@ -187,13 +200,17 @@ export async function lighthouseBench(): Promise<Row[]> {
       { name: 'plan page', address: '/#/pages/list/new_list2?id=2' },
       { name: 'services tab', address: '/#/pages/list/gsfulist' },
     ];
+    // BENCH_LH_PAGES="home,report" measures only those pages
+    const only = process.env.BENCH_LH_PAGES?.split(',').map((name) => name.trim());
+    const chosen = only ? targets.filter((t) => only.includes(t.name)) : targets;
     const bare = await measure(`${base}${BARE_BASE}`, {});
     console.log(`Lighthouse ${RUNS === 1 ? '(one run each)' : `(median of ${RUNS})`}, mobile, iPhone user agent`);
     console.log(`bare Vue + Vant page   LCP ${ms(bare.lcp)}   ${others(bare)}`);
     const rows: Row[] = [];
-    for (const target of targets) {
+    for (const target of chosen) {
       const figures = await measure(`${base}${target.address}`, target.signedIn ? { user } : {});
       console.log(`${target.name.padEnd(22)} LCP ${ms(figures.lcp)}   ${others(figures)}`);
+      for (const shift of figures.shifts) console.log(`${''.padEnd(22)} shift ${shift}`);
       const goals = target.name === 'report' ? REPORT_GOALS : GOALS;
       rows.push(
         costlier(`${target.name} LCP, Lighthouse mobile`, 'bare Vue + Vant page', figures.lcp, bare.lcp, goals.lcp, ms),
