@@ -4,11 +4,18 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { ownFonts } from './build/own-fonts.ts';
 import { precompress } from './build/precompress.ts';
+import { preloadPage } from './build/preload-page.ts';
 
 // Vant components are imported on demand from the templates; its function APIs (toast, dialog)
 // are imported by src/app/feedback.ts together with their styles.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFonts(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ownFonts(),
+    preloadPage('src/pages/index/index.vue'),
+    precompress(),
+  ],
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
     proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },

@@ -9,6 +9,7 @@ import { catalogBench } from './catalog';
 import { durabilityBench } from './durability';
 import { engineBench } from './engine';
 import { limitsBench } from './limits';
+import { lighthouseBench } from './lighthouse';
 import { loginBench } from './login';
 import { payBench } from './pay';
 import { reportBench } from './report';
@@ -19,6 +20,7 @@ const BENCHES: [name: string, run: () => Promise<Row[] | void>][] = [
   ['server: reads, writes, memory and a soak beside a bare Fastify process', serverRows],
   ['web: initial download of the home page', bundleBench],
   ['web: birthday report load and poster capture', reportBench],
+  ['web: Lighthouse mobile, seven pages beside the bare Vue + Vant page', lighthouseBench],
   ['web: a 90-question test run, "下一题" to the next question', engineBench],
   ['detail: catalogue queries in process', catalogBench],
   ['detail: sign-in by phone against the token check of query 28', loginBench],

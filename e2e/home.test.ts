@@ -5,7 +5,9 @@ import { addressOf } from './address';
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
-test('the home page shows the server\'s record: dragons, title, hot line, music button and four tabs', async ({ page }) => {
+test("the home page shows the server's record: dragons, title, hot line, music button and four tabs", async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(page.getByText('龙生九子 · 生日心理原型测试')).toBeVisible();
@@ -15,9 +17,14 @@ test('the home page shows the server\'s record: dragons, title, hot line, music 
   await expect(sons).toHaveCount(9);
   // every picture really arrived from /images/
   await expect
-    .poll(() => page.locator('.wheel img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .poll(() =>
+      page
+        .locator('.wheel img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
     .toBe(10);
-  for (const text of ['首页', '心理测量', '公司服务', '我的']) await expect(page.locator('.tab-bar').getByText(text)).toBeVisible();
+  for (const text of ['首页', '心理测量', '公司服务', '我的'])
+    await expect(page.locator('.tab-bar').getByText(text)).toBeVisible();
   await expect(page.locator('.tab.selected')).toHaveCSS('color', 'rgb(131, 255, 93)');
   await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(122, 76, 53)');
   await expect(page.locator('.music')).toBeVisible();
@@ -120,4 +127,29 @@ test.describe('consent on Android', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
+});
+
+test('the music button plays the compressed track, fetched by ranges, and a second tap pauses it', async ({ page }) => {
+  const music: { status: number; type: string; range?: string }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/images/calm_melody')) return;
+    music.push({
+      status: response.status(),
+      type: response.headers()['content-type'] ?? '',
+      range: response.request().headers()['range'],
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('.son img')).toHaveCount(9);
+  // the player is made a second after the page
+  await page.waitForTimeout(1200);
+  await page.locator('.music').click();
+  await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => music.length).toBeGreaterThan(0);
+  expect(music[0]).toMatchObject({ status: 206, type: 'audio/mpeg', range: 'bytes=0-' });
+  // a track the browser could not play would have turned the button off again
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('.music').click();
+  await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'false');
 });

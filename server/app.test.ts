@@ -116,8 +116,10 @@ describe('HTTP API and files', () => {
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toContain('image/svg+xml');
     const music = await app.inject({ method: 'GET', url: `/images/${HOME_RECORD.music}` });
-    expect(music.headers['content-type']).toContain('audio/wav');
-    expect(music.rawPayload.subarray(0, 4).toString()).toBe('RIFF');
+    expect(music.headers['content-type']).toContain('audio/mpeg');
+    // an MPEG audio frame's sync bits
+    expect(music.rawPayload[0]).toBe(0xff);
+    expect(music.rawPayload[1]! & 0xe0).toBe(0xe0);
     for (const url of [
       '/images/..%2Fhome.ts',
       '/images/%2e%2e%2fapp.ts',

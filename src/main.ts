@@ -3,7 +3,7 @@ import './app/global.css';
 import './app/theme.css';
 import { runConsent } from './app/consent/consent';
 import { trackLayoutUnit } from './app/layout';
-import { startNavigation } from './app/nav';
+import { prepareOpenedPages, startNavigation } from './app/nav';
 import { startPlatform } from './app/platform/select';
 import Shell from './app/shell/Shell.vue';
 import { closeSplash } from './app/splash';
@@ -14,6 +14,7 @@ async function launch(): Promise<void> {
   await startPlatform();
   // Android asks for consent before any page; refusing twice ends the app with nothing stored
   if (!(await runConsent())) return;
+  prepareOpenedPages();
   startNavigation();
   createApp(Shell).mount('#app');
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { renderMelodyWav } from './music';
 
 const wav = renderMelodyWav();
@@ -103,5 +103,35 @@ describe('renderMelodyWav audio', () => {
     const offScale = [63, 68, 70, 72].map((m) => power(hz(m)));
     const loudestOff = Math.max(...offScale);
     for (const p of inScale) expect(p).toBeGreaterThan(10 * loudestOff);
+  });
+});
+
+describe('GET the home music', async () => {
+  const { testApp } = await import('../testing/app');
+  const { LEGACY_MUSIC_FILE, MUSIC_FILE } = await import('./music');
+  const { app } = await testApp();
+  afterAll(() => app.close());
+  const url = `/images/${MUSIC_FILE}`;
+
+  it('is compressed audio of at most 150 kB, served in the parts a player asks for', async () => {
+    const whole = await app.inject({ url });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const size = whole.rawPayload.length;
+    expect(size).toBeGreaterThan(50_000);
+    expect(size).toBeLessThanOrEqual(150 * 1024);
+    const part = await app.inject({ url, headers: { range: 'bytes=1000-1999' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 1000-1999/${size}`);
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(1000, 2000))).toBe(true);
+    const past = await app.inject({ url, headers: { range: `bytes=${size}-` } });
+    expect(past.statusCode).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${size}`);
+  });
+
+  it('sends a home record of the uncompressed track on to the compressed one', async () => {
+    const reply = await app.inject({ url: `/images/${LEGACY_MUSIC_FILE}` });
+    expect(reply.statusCode).toBe(301);
+    expect(reply.headers.location).toBe(url);
   });
 });

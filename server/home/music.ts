@@ -1,7 +1,11 @@
 import { Buffer } from 'node:buffer';
 
-/** File name under which the home-page background music is served. */
-export const MUSIC_FILE = 'calm_melody.wav';
+/** File name under which the home-page background music is served (MP3, about 125 kB). */
+export const MUSIC_FILE = 'calm_melody.mp3';
+/** The name of the uncompressed track that home records stored earlier still carry. */
+export const LEGACY_MUSIC_FILE = 'calm_melody.wav';
+/** Mono at 22050 Hz: 64 kbit/s keeps the plucks clean. */
+export const MUSIC_KBPS = 64;
 
 const SAMPLE_RATE = 22050;
 const BEAT_SECONDS = 0.52;

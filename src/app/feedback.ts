@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 
 /**
  * The app's feedback: short toasts, the error toast, the loading indicator and modal dialogs.
@@ -83,6 +82,7 @@ export async function modal(options: ModalOptions): Promise<'confirm' | 'cancel'
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
   };
+  const { showConfirmDialog, showDialog } = await import('./feedback-dialog');
   try {
     if (options.showCancel === false) await showDialog(base);
     else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });

@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue';
 import { historyActions, readSavedStack, restoreActions, savedStack, sameQuery, type Landing } from './nav-history';
 import { emptyNav, navigate, topOf, type NavAction, type NavEffect, type NavState, type PageEntry } from './navigator';
-import { ENTRY_PAGE, isTabPage } from './pages';
+import { warmQueries } from './backend';
+import { ENTRY_PAGE, findPage, isTabPage } from './pages';
 import { PageContext } from './page-context';
 import { encodeQuery, pageAddress, resolvePath, splitTarget, type QueryParams } from './query';
 
@@ -18,10 +19,26 @@ export function contextOf(entry: PageEntry): PageContext {
   return ctx;
 }
 
+/** Pages are prepared as they open only in the running app (tests mount pages on their own). */
+let preparing = false;
+
+/** From now on, a page being opened starts its chunk and its first reads at once, not once the shell has drawn it. */
+export function prepareOpenedPages(): void {
+  preparing = true;
+}
+
+function prepare(entry: PageEntry): void {
+  const def = preparing ? findPage(entry.path) : undefined;
+  if (!def) return;
+  void def.load().catch(() => {}); // the page host reports a chunk that fails to load
+  if (def.reads) warmQueries(def.reads(entry.query));
+}
+
 function apply(effects: NavEffect[]): void {
   for (const effect of effects) {
     const ctx = contextOf(effect.entry);
-    if (effect.kind === 'show') ctx.show();
+    if (effect.kind === 'load') prepare(effect.entry);
+    else if (effect.kind === 'show') ctx.show();
     else if (effect.kind === 'hide') ctx.hide();
     else if (effect.kind === 'unload') {
       ctx.unload();

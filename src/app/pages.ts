@@ -1,4 +1,7 @@
 import type { Component } from 'vue';
+import { QUERY } from '../../contract/queries';
+import { TAB_QUERIES } from '../pages/content/tests-tab';
+import type { Query } from './query';
 
 /** One page of the app: where it lives, how its window looks, and its lazily loaded component. */
 export interface PageDef {
@@ -10,6 +13,11 @@ export interface PageDef {
   /** no navigation bar, transparent background, faded in (pop-up pages) */
   popup?: { fadeInMs: number };
   load: () => Promise<{ default: Component }>;
+  /**
+   * The numbered reads the page sends first, exactly as it sends them: they leave as the page is
+   * opened, before its chunk has arrived, and the page takes their replies when it asks.
+   */
+  reads?: (query: Query) => [code: number, text: string][];
 }
 
 export const DEFAULT_TITLE = '心理咨询';
@@ -20,20 +28,37 @@ export const ENTRY_PAGE = 'pages/index/index';
  * the list follows the app's page table.
  */
 export const PAGES: PageDef[] = [
-  { path: 'pages/index/index', refresh: true, load: () => import('../pages/index/index.vue') },
+  {
+    path: 'pages/index/index',
+    refresh: true,
+    load: () => import('../pages/index/index.vue'),
+    reads: () => [[QUERY.homeRecord, '']],
+  },
   { path: 'pages/zuoti/zuoti', load: () => import('../pages/zuoti/zuoti.vue') },
   { path: 'pages/zuoti/zuoti2', load: () => import('../pages/zuoti/zuoti2.vue') },
   { path: 'pages/zuoti/zuoti3', load: () => import('../pages/zuoti/zuoti3.vue') },
   { path: 'pages/zuoti/tupian', load: () => import('../pages/zuoti/tupian.vue') },
   { path: 'pages/zuoti/timutupian', load: () => import('../pages/zuoti/timutupian.vue') },
   { path: 'pages/zuoti/jianda', load: () => import('../pages/zuoti/jianda.vue') },
-  { path: 'pages/content/content', refresh: true, load: () => import('../pages/content/content.vue') },
+  {
+    path: 'pages/content/content',
+    refresh: true,
+    load: () => import('../pages/content/content.vue'),
+    reads: () => TAB_QUERIES.map((code) => [code, '']),
+  },
   { path: 'pages/content/jieguo', load: () => import('../pages/content/jieguo.vue') },
   { path: 'pages/content/jieguo2', load: () => import('../pages/content/jieguo2.vue') },
   { path: 'pages/content/jieguo3', load: () => import('../pages/content/jieguo3.vue') },
   { path: 'pages/content/order_jieguo', load: () => import('../pages/content/order_jieguo.vue') },
   { path: 'pages/list/list', load: () => import('../pages/list/list.vue') },
-  { path: 'pages/list/ceshi', load: () => import('../pages/list/ceshi.vue') },
+  {
+    path: 'pages/list/ceshi',
+    load: () => import('../pages/list/ceshi.vue'),
+    reads: (query) => [
+      [QUERY.testDetails, query.id ?? ''],
+      [QUERY.hotTests, ''],
+    ],
+  },
   { path: 'pages/list/artlist', load: () => import('../pages/list/artlist.vue') },
   { path: 'pages/list/gsfulist', refresh: true, load: () => import('../pages/list/gsfulist.vue') },
   { path: 'pages/content/password', load: () => import('../pages/content/password.vue') },

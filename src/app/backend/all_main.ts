@@ -1,10 +1,18 @@
 import type { BackendReply } from '../../../contract/reply';
 import type { AllMainMethod } from '../../../contract/rpc';
 import { request } from './http';
+import { takeWarm, warm } from './warm';
 
-/** `all_main.m(a…)` is POST /rpc/all_main/m with {"args": [a…]}. */
+const send = <T>(method: AllMainMethod, args: unknown[]) => request<T>('POST', `/rpc/all_main/${method}`, { args });
+
+/** `all_main.m(a…)` is POST /rpc/all_main/m with {"args": [a…]}; a reply warmed at navigation is taken first. */
 function call<T>(method: AllMainMethod, ...args: unknown[]): Promise<T> {
-  return request<T>('POST', `/rpc/all_main/${method}`, { args });
+  return takeWarm<T>(method, args) ?? send<T>(method, args);
+}
+
+/** Sends the numbered reads a page makes first, as the page is opened (see warm.ts). */
+export function warmQueries(reads: readonly (readonly [code: number, text: string])[]): void {
+  for (const [code, text] of reads) warm('get_uniapp', [code, text], () => send('get_uniapp', [code, text]));
 }
 
 type Reply<T = unknown> = Promise<BackendReply<T>>;

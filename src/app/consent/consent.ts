@@ -1,13 +1,14 @@
-import { createApp, h } from 'vue';
+import { createApp, defineAsyncComponent, h } from 'vue';
 import { isAndroid } from '../platform/env';
 import { exitApp, openUrl } from '../platform/browser';
 import { PLATFORM_PREFIX, storage } from '../platform/storage';
 import { settings } from '../settings';
 import { closeSplash, revealWebView } from '../splash';
-import ConsentDialog from './ConsentDialog.vue';
 import { CONSENT_VERSION } from './texts';
 
 const CONSENT_KEY = `${PLATFORM_PREFIX}consent`;
+// only Android's first start shows it: everywhere else it is never downloaded
+const ConsentDialog = defineAsyncComponent(() => import('./ConsentDialog.vue'));
 
 /** Shows the dialog in its own root and resolves with the user's decision. */
 function ask(): Promise<boolean> {

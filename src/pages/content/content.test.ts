@@ -6,7 +6,7 @@ import { topOf } from '../../app/navigator';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
 import { mountPage } from '../../app/testing/mount-page';
 import Content from './content.vue';
-import { tilesOf } from './tests-tab';
+import { GATHER_MS, tilesOf } from './tests-tab';
 
 vi.mock('../../app/feedback');
 
@@ -21,13 +21,23 @@ const test = (Id: number, Name: string): TestListItem => ({
   StopAddress: '标签',
 });
 
-const XQ: SettingsRecord = { pic1: 'p1.svg', pic2: 'p2.svg', qt01: 'q1.svg', qt02: 'q2.svg', qt03: 'q3.svg', qt04: 'q4.svg', qt05: 'q5.svg' };
+const XQ: SettingsRecord = {
+  pic1: 'p1.svg',
+  pic2: 'p2.svg',
+  qt01: 'q1.svg',
+  qt02: 'q2.svg',
+  qt03: 'q3.svg',
+  qt04: 'q4.svg',
+  qt05: 'q5.svg',
+};
 const CATEGORIES: CategoryTile[] = [{ Id: 4, Name: '情绪压力', phonePic: 'cat.svg' }];
 const PLAN_GROUPS: CategoryTile[] = [{ Id: 9, Name: '睡眠改善', phonePic: 'plan.svg' }];
 const FIXED = ['生日心理', '心理分类', '心理方案', '心理自测', '中医心理', '其它'];
 
 type Answer = (text: string) => unknown;
-const ok = (data: unknown): Answer => () => ({ message: 'success', data });
+const ok =
+  (data: unknown): Answer =>
+  () => ({ message: 'success', data });
 
 let backend: FakeBackend;
 
@@ -67,7 +77,7 @@ describe('tests tab', () => {
     expect(ctx.navLoading.value).toBe(true);
   });
 
-  it('hides the bar\'s loading indicator when the QR record answers, and not before', async () => {
+  it("hides the bar's loading indicator when the QR record answers, and not before", async () => {
     let answerQr: (v: unknown) => void = () => {};
     serve({ 25: () => new Promise((resolve) => (answerQr = resolve)) });
     const { ctx } = await mountPage(Content, 'pages/content/content');
@@ -96,9 +106,14 @@ describe('tests tab', () => {
     expect(wrapper.findAll('.test-card .name').map((t) => t.text())).toEqual(['猜一', '猜二']);
   });
 
-  it('shows just the six fixed tiles without categories, and the other parts still fill', async () => {
+  it('shows just the six fixed tiles without categories, and the other parts fill once the wait for them ends', async () => {
     serve({ 22: ok([]), 60: NEVER });
     const { wrapper } = await mountPage(Content, 'pages/content/content');
+    await flushPromises();
+    // the replies are drawn together: one that never comes holds the others until 1500 ms
+    expect(wrapper.findAll('.strip-item')).toHaveLength(0);
+    vi.advanceTimersByTime(GATHER_MS);
+    await flushPromises();
     expect(wrapper.findAll('.tile-label').map((t) => t.text())).toEqual(FIXED);
     expect(wrapper.findAll('.strip-item')).toHaveLength(2);
   });
@@ -128,7 +143,11 @@ describe('tests tab', () => {
     serve();
     nav.switchTab('/pages/content/content');
     const { wrapper } = await mountPage(Content, 'pages/content/content');
-    for (const [selector, id] of [['.strip-item', '11'], ['.feature', '21'], ['.test-card', '21']] as const) {
+    for (const [selector, id] of [
+      ['.strip-item', '11'],
+      ['.feature', '21'],
+      ['.test-card', '21'],
+    ] as const) {
       await wrapper.find(selector).trigger('click');
       expect(topOf(navState.value)).toMatchObject({ path: 'pages/list/ceshi', query: { id } });
       nav.back();
@@ -147,7 +166,10 @@ describe('tests tab', () => {
   });
 
   it('sends an empty search too, replaces the results, and keeps them when the overlay closes', async () => {
-    const results: Record<string, TestListItem[]> = { '': [test(31, '全部一'), test(32, '全部二')], 焦虑: [test(33, '焦虑自评')] };
+    const results: Record<string, TestListItem[]> = {
+      '': [test(31, '全部一'), test(32, '全部二')],
+      焦虑: [test(33, '焦虑自评')],
+    };
     serve({ 20: (text) => ({ message: 'success', data: results[text] ?? [] }) });
     const { wrapper } = await mountPage(Content, 'pages/content/content');
     const overlay = () => wrapper.find('.search-overlay');
@@ -158,13 +180,21 @@ describe('tests tab', () => {
     await wrapper.find('.search-bar').trigger('submit');
     await flushPromises();
     expect(backend.queries(20)).toEqual([[20, '']]);
-    expect(overlay().findAll('.test-card .name').map((n) => n.text())).toEqual(['全部一', '全部二']);
+    expect(
+      overlay()
+        .findAll('.test-card .name')
+        .map((n) => n.text()),
+    ).toEqual(['全部一', '全部二']);
 
     await wrapper.find('.search-input').setValue('焦虑');
     await wrapper.find('.search-go').trigger('click');
     await flushPromises();
     expect(backend.queries(20)[1]).toEqual([20, '焦虑']);
-    expect(overlay().findAll('.test-card .name').map((n) => n.text())).toEqual(['焦虑自评']);
+    expect(
+      overlay()
+        .findAll('.test-card .name')
+        .map((n) => n.text()),
+    ).toEqual(['焦虑自评']);
     expect(overlay().find('.test-card').text()).toContain('焦虑自评的简介');
 
     await wrapper.find('.search-back').trigger('click');

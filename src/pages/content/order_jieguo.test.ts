@@ -177,6 +177,42 @@ describe('order result: load and display', () => {
   });
 });
 
+describe('order result: drawn once', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('draws nothing while the plans are on their way, then the result, plans and buttons together', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer: (plans: unknown) => void = () => {};
+    backend = fakeBackend({
+      get_uniapp: (code) =>
+        code === 52
+          ? new Promise((resolve) => (answer = (data) => resolve({ message: 'success', data })))
+          : { message: 'success', data: code === 51 ? [ORDER] : [{ uid: 7, isvip: 0 }] },
+    });
+    const wrapper = await open();
+    expect(wrapper.find('.order-result').exists()).toBe(false);
+    answer(PLANS);
+    await flushPromises();
+    expect(wrapper.find('.needs').text()).toBe('压力中等');
+    expect(wrapper.findAll('.plan-list li')).toHaveLength(3);
+    expect(button(wrapper, '点击成为VIP').exists()).toBe(true);
+  });
+
+  it('draws what has come at the end of the loading notice when a reply never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    backend = fakeBackend({
+      get_uniapp: (code) =>
+        code === 52 ? new Promise(() => {}) : { message: 'success', data: code === 51 ? [ORDER] : [] },
+    });
+    const wrapper = await open();
+    expect(wrapper.find('.order-result').exists()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(wrapper.find('.needs').text()).toBe('压力中等');
+    expect(wrapper.findAll('.plan-list li')).toHaveLength(0);
+  });
+});
+
 describe('order result: the way to the plans', () => {
   it('takes a member whose order holds every detail straight to the plans: no form, no prompt, no save', async () => {
     serve(FILLED, { vip: 1 });

@@ -90,11 +90,11 @@ afterEach(() => {
 });
 
 describe('birthday report: loading', () => {
-  it('asks its queries in order, then the adult main-character text once the age is known', async () => {
+  it('asks every query at once, both main-character texts beside the age, and shows the adult one at 13', async () => {
     serve({ age: 13 });
     const { wrapper } = await open();
     expect(loading).toHaveBeenCalledWith('努力加载中', 2000, { block: false });
-    expect(codesAsked()).toEqual([5, 6, 8, 9, 10, 11, 12, 13, 15, 7, 16, 18, 19, 14, 4]);
+    expect(codesAsked()).toEqual([5, 6, 8, 9, 10, 11, 12, 13, 15, 7, 16, 18, 19, 14, 4, 66]);
     expect(backend.calls.find(([m]) => m === 'Calculated_age')?.[1]).toEqual([DATE]);
     const section = (n: number) => wrapper.find(`[data-section="${n}"]`);
     expect(section(1).text()).toContain('你的主性格数字是5  性格色彩：天蓝色');
@@ -117,17 +117,31 @@ describe('birthday report: loading', () => {
     expect(wrapper.find('.test-name').text()).toBe('性格色彩测试');
   });
 
-  it('reads the child text and picture at age 12, and the picture waits for the age', async () => {
+  it('shows nothing of the replies until the last has come, then all together: the child text and picture at 12', async () => {
     let answer: (age: number) => void = () => {};
     serve({ age: () => new Promise((resolve) => (answer = resolve)) });
     const { wrapper } = await open();
-    expect(codesAsked()).not.toContain(66);
+    expect(codesAsked()).toContain(66);
     expect(wrapper.find('img.portrait').exists()).toBe(false);
+    expect(wrapper.find('[data-section="2"]').text()).not.toContain('外3');
     answer(12);
     await flushPromises();
-    expect(codesAsked().at(-1)).toBe(66);
     expect(wrapper.find('[data-section="1"]').text()).toContain('儿童天蓝');
+    expect(wrapper.find('[data-section="2"]').text()).toContain('外3');
     expect(wrapper.find('img.portrait').attributes('src')).toBe('/images/et05.svg');
+  });
+
+  it('shows what has come at 2000 ms when the age never answers, the picture and main text still waiting', async () => {
+    serve({ age: () => new Promise(() => {}) });
+    const { wrapper } = await open();
+    vi.advanceTimersByTime(1999);
+    await flushPromises();
+    expect(wrapper.find('[data-section="2"]').text()).not.toContain('外3');
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(wrapper.find('[data-section="2"]').text()).toContain('外3');
+    expect(wrapper.find('[data-section="1"] .rich-text').exists()).toBe(false);
+    expect(wrapper.find('img.portrait').exists()).toBe(false);
   });
 
   it("keeps the sections' fixed texts when the backend never answers", async () => {

@@ -38,7 +38,11 @@ const FIXED_TILES: [label: string, pic: PicField, action: TileAction][] = [
  * The tile grid: the six fixed tiles with the settings' pictures, then one tile per test category
  * ("(量表)", its tests) and one per plan category ("(方案)", its plans), each in the order given.
  */
-export function tilesOf(xq: Partial<SettingsRecord>, classification: CategoryTile[], classification2: CategoryTile[]): Tile[] {
+export function tilesOf(
+  xq: Partial<SettingsRecord>,
+  classification: CategoryTile[],
+  classification2: CategoryTile[],
+): Tile[] {
   return [
     ...FIXED_TILES.map(([label, pic, action]) => ({ label, pic: xq[pic] ?? '', action })),
     ...classification.map((c) => ({
@@ -58,6 +62,9 @@ export function runTile({ action }: Tile): void {
   if (action.kind === 'switchTab') nav.switchTab(action.to);
   else nav.open(action.to, action.params);
 }
+
+/** The tab's replies are drawn together, or what has come by then. */
+export const GATHER_MS = 1500;
 
 /** The seven queries of the tab, each sent with the empty text; each answer fills one part of the page. */
 export const TAB_QUERIES = [

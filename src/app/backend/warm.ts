@@ -1,0 +1,36 @@
+/**
+ * Replies asked for before a page has rendered: the navigator sends a page's first reads as soon as
+ * the page is opened, and the page's own identical call, made once it has mounted, takes the reply
+ * already on its way instead of sending the request again. Each warmed reply is taken once, and
+ * forgotten if no page asks for it soon.
+ */
+const KEEP_MS = 10_000;
+
+interface Warm {
+  reply: Promise<unknown>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const waiting = new Map<string, Warm>();
+
+const keyOf = (method: string, args: readonly unknown[]) => `${method}\u0000${JSON.stringify(args)}`;
+
+/** Sends the call now and keeps its reply for the first identical call. */
+export function warm<T>(method: string, args: readonly unknown[], send: () => Promise<T>): void {
+  const key = keyOf(method, args);
+  if (waiting.has(key)) return;
+  const reply = send();
+  // a failure is the page's to see, when it asks; until then it is not an unhandled rejection
+  reply.catch(() => {});
+  waiting.set(key, { reply, timer: setTimeout(() => waiting.delete(key), KEEP_MS) });
+}
+
+/** The warmed reply of this call, once; undefined when none is waiting. */
+export function takeWarm<T>(method: string, args: readonly unknown[]): Promise<T> | undefined {
+  const key = keyOf(method, args);
+  const found = waiting.get(key);
+  if (!found) return undefined;
+  clearTimeout(found.timer);
+  waiting.delete(key);
+  return found.reply as Promise<T>;
+}
