@@ -139,7 +139,8 @@ export async function serverRows(): Promise<Row[]> {
         ...(POSTGRES
           ? { FLOOR_DATABASE_URL: await freshDatabase(POSTGRES) }
           : { FLOOR_SQLITE: tempFile('floor.sqlite') }),
-        FLOOR_SYNCHRONOUS: process.env.BENCH_SYNCHRONOUS ?? '',
+        // the app's own pragma (server/db/connection.ts): orders and payments are written with synchronous=FULL
+        FLOOR_SYNCHRONOUS: process.env.BENCH_SYNCHRONOUS ?? 'FULL',
       },
       '/floor/reply/version',
     );
