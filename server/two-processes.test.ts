@@ -56,7 +56,9 @@ describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreS
     expect(code).toMatch(/^\d{8}$/);
 
     // a fan authorises WeChat on one and registers with the code on the other
-    const identity: WechatIdentity = (await b.send('/API/wechat/auth', { code: 'sandbox:device-two-processes-0001:阿远' })).body.data;
+    const identity: WechatIdentity = (
+      await b.send('/API/wechat/auth', { code: 'sandbox:device-two-processes-0001:阿远' })
+    ).body.data;
     const registration = wechatRegistration(identity, code);
     const fan = (await a.send('/API/set.aspx/setUser', { type: 'wxreg2', info: JSON.stringify(registration) })).body;
     const fanUser = JSON.parse(fan.d).data;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/app';
 import { paidVipOrder } from '../testing/pay';
-import { fenOf, yuanText } from './money';
+import { fenOf, yuanText } from '../shared/money';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());

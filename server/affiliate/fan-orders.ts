@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { FanOrder } from '../../contract/affiliate';
 import type { Db } from '../db/connection';
 import { chinaTime } from '../shared/text';
-import { yuanText } from './money';
+import { yuanText } from '../shared/money';
 
 /** The picture of an order whose product has none of its own (a membership, say). */
 export const ORDER_PICTURE = 'fenxiao_order.svg';

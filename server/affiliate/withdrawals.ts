@@ -7,7 +7,7 @@ import type { RpcContext } from '../http/types';
 import { chinaTime } from '../shared/text';
 import { creditedFen } from './balance';
 import { ownerOf, recordOf } from './records';
-import { fenOf, yuanText } from './money';
+import { fenOf, yuanText } from '../shared/money';
 
 export const WITHDRAWAL_REFUSAL = {
   overBalance: '可提现余额不足',

@@ -16,6 +16,7 @@ import type { QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 import { idValue, queryValues } from '../http/args';
 import { spendWriteBudget } from '../http/budgets';
+import { yuanOf } from '../shared/money';
 import { chinaTime, containsPattern } from '../shared/text';
 
 type ProductRow = Selectable<TestProductsTable>;
@@ -25,14 +26,12 @@ const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 /** what queries 42 and 43 answer when done */
 const OK: BackendReply<string> = { message: 'OK', data: '' };
 
-const yuan = (fen: number): number => Math.round(fen) / 100;
-
 function listItem(row: ProductRow): TestListItem {
   return {
     Id: row.id,
     Name: row.name,
     Picture: row.picture,
-    Price: yuan(row.price_fen),
+    Price: yuanOf(row.price_fen),
     tmlx: row.tmlx,
     orders: row.orders,
     gjcjs: row.gjcjs,

@@ -1,7 +1,8 @@
 import type { PlanCategory, PlanFeeRecord, PlanRecord } from '../../contract/plans';
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
-import { ORDER_KIND, yuanOf } from '../shared/orders';
+import { ORDER_KIND } from '../shared/orders';
+import { yuanOf } from '../shared/money';
 
 /** Which plan records a list holds: by category, by plan group, by areas, or all of them. */
 export type PlanScope =

@@ -124,6 +124,3 @@ export async function ownOrder(db: Db, userId: number, number: string) {
   // the server's number first; of the app's numbers (one per kind), the latest order
   return orders.find((o) => o.order_id === number) ?? orders[0];
 }
-
-/** Yuan as the replies give them, from fen: 6800 → 68, 990 → 9.9. */
-export const yuanOf = (fen: number): number => Math.round(fen) / 100;

@@ -1,3 +1,8 @@
+/** Money is kept in whole fen; these are its one set of conversions. */
+
+/** Yuan as the replies give them, from fen: 6800 → 68, 990 → 9.9. */
+export const yuanOf = (fen: number): number => Math.round(fen) / 100;
+
 /** Yuan with two decimals from whole fen: 1250 → "12.50", 5 → "0.05". */
 export function yuanText(fen: number): string {
   const sign = fen < 0 ? '-' : '';
