@@ -13,6 +13,8 @@ import type { Config } from '../config';
  */
 const serverUrl = process.env.TEST_DATABASE_URL || undefined;
 
+const DROPS_AT_ONCE = 4;
+
 let admin: Pool | undefined;
 const created: string[] = [];
 const folders: string[] = [];
@@ -20,7 +22,7 @@ const folders: string[] = [];
 function adminPool(url: string): Pool {
   if (!admin) {
     const pg = createRequire(import.meta.url)('pg') as typeof import('pg');
-    admin = new pg.Pool({ connectionString: url, max: 2 });
+    admin = new pg.Pool({ connectionString: url, max: DROPS_AT_ONCE });
   }
   return admin;
 }
@@ -52,25 +54,20 @@ export async function sharedTestDatabase(): Promise<Pick<Config, 'databaseUrl' |
   return { databaseUrl: undefined, sqliteFile: path.join(folder, 'app.sqlite') };
 }
 
-/** Drops every database this process made (connections still open to them are ended). */
+/**
+ * Drops every database this process made. The apps on them are closed by now; a connection their
+ * pools have not yet ended is ended by the forced drop. A file that builds an app per test leaves
+ * dozens, so they go several at a time.
+ */
 export async function dropTestDatabases(): Promise<void> {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
   if (!admin) return;
   const pool = admin;
-  for (const name of created.splice(0)) await dropWhenClosed(pool, name);
-}
-
-/** Drops a database once the connections of its closed pools are gone (they end a moment after the close). */
-async function dropWhenClosed(pool: Pool, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    try {
-      await pool.query(`drop database if exists ${name}`);
-      return;
-    } catch (err) {
-      // 55006: the database is still in use
-      if ((err as { code?: string }).code !== '55006') throw err;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+  const names = created.splice(0);
+  const workers = Array.from({ length: DROPS_AT_ONCE }, async () => {
+    for (let name = names.pop(); name; name = names.pop()) {
+      await pool.query(`drop database if exists ${name} with (force)`);
     }
-  }
-  await pool.query(`drop database if exists ${name} with (force)`);
+  });
+  await Promise.all(workers);
 }
