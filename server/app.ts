@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
@@ -14,6 +13,7 @@ import { apiRoutes } from './http/api-routes';
 import { ContentCache } from './http/content-cache';
 import { followContentChanges } from './http/content-generation';
 import { buildDispatch, type Dispatch } from './http/dispatch';
+import { COMPRESS_FROM_BYTES } from './http/encoding';
 import { imageRoutes } from './http/images';
 import { refuseNul } from './http/no-nul';
 import { answerRefusals } from './http/refusals';
@@ -21,7 +21,7 @@ import { contextBeforeHandlers, provideRequestContext } from './http/request-con
 import { RequestLog } from './http/request-log';
 import { startHousekeeping } from './http/housekeeping';
 import { rpcRoutes } from './http/rpc-routes';
-import { contentSecurityPolicy } from './http/security-headers';
+import { sendSecurityHeaders } from './http/security-headers';
 import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
 import { seed } from './seed';
@@ -100,18 +100,12 @@ async function assemble(
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
   refuseNul(app);
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.webHost) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // pictures are drawn into posters by the app wherever it is served from (see http/images.ts)
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    strictTransportSecurity: config.production,
-  });
+  sendSecurityHeaders(app, app.config);
   await app.register(fastifyCompress, {
-    threshold: 1024,
+    threshold: COMPRESS_FROM_BYTES,
     encodings: ['br', 'gzip'],
-    // quick brotli: replies are made per request (the built app's files come compressed from the build)
+    // quick brotli: replies are made per request (the built app's files come compressed from the build,
+    // the content queries' replies from their cache)
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
     globalDecompression: false,
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testConfig, type Config } from './config';
+import { securityHeaders } from './http/security-headers';
 
 let app: FastifyInstance | undefined;
 const sockets: net.Socket[] = [];
@@ -102,6 +103,15 @@ describe('security headers and compression', () => {
       expect(packed.headers['content-encoding']).toBe(encoding);
       expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
       expect(JSON.parse(inflate(packed.rawPayload).toString())).toEqual(plain.json());
+      // the second time it comes packed from the cache of ready replies, the same
+      const again = await ask(encoding);
+      expect(again.headers).toMatchObject({ 'content-encoding': encoding, vary: 'Origin, accept-encoding' });
+      expect(again.rawPayload.equals(packed.rawPayload)).toBe(true);
     },
   );
+
+  it('sends HSTS only in production, where the server is reached over HTTPS', () => {
+    expect(securityHeaders({ webHost: '', production: true })['strict-transport-security']).toMatch(/^max-age=\d+/);
+    expect(securityHeaders({ webHost: '', production: false })).not.toHaveProperty('strict-transport-security');
+  });
 });

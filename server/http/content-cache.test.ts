@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/app';
 import { ContentCache } from './content-cache';
@@ -15,6 +16,19 @@ describe('the cache of ready replies', () => {
     expect(cache.get('d')).toBe('4444444');
     cache.set('e', 'x'.repeat(11));
     expect(cache.get('e')).toBeUndefined();
+  });
+
+  it('keeps a compressed reply once, counted in its bytes', () => {
+    const text = JSON.stringify({ data: 'x'.repeat(500) });
+    const cache = new ContentCache(10, text.length * 2);
+    cache.set('a', text);
+    const packed = cache.getPacked('a', 'gzip')!;
+    expect(zlib.gunzipSync(packed).toString()).toBe(text);
+    expect(cache.getPacked('a', 'gzip')).toBe(packed);
+    // a second reply no longer fits beside the first and its packed copy
+    cache.set('b', text);
+    expect([cache.get('a'), cache.get('b')]).toEqual([undefined, text]);
+    expect(cache.getPacked('a', 'br')).toBeUndefined();
   });
 
   it('does not keep a reply whose reads began before a clear', () => {

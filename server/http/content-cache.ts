@@ -1,10 +1,35 @@
+import zlib from 'node:zlib';
+
+/** The encodings a ready reply is kept in besides plain text. */
+export type PackedEncoding = 'br' | 'gzip';
+
+interface Entry {
+  json: string;
+  /** the reply compressed, made the first time a client asks for that encoding */
+  packed: Partial<Record<PackedEncoding, Buffer>>;
+  bytes: number;
+}
+
+/** Made once per reply, so each is packed as small as it goes. */
+const PACK: Record<PackedEncoding, (text: string) => Buffer> = {
+  br: (text) =>
+    zlib.brotliCompressSync(text, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+      },
+    }),
+  gzip: (text) => zlib.gzipSync(text, { level: 9 }),
+};
+
 /**
  * Ready JSON replies of the queries that read only seeded content, so a repeated read costs a map
- * lookup instead of a query and a serialisation. Bounded by entries and bytes (the oldest go first);
+ * lookup instead of a query and a serialisation (and a compressed one costs no compression). Bounded by entries and bytes (the oldest go first);
  * whatever changes content calls `clear()`.
  */
 export class ContentCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private clears = 0;
 
@@ -14,6 +39,25 @@ export class ContentCache {
   ) {}
 
   get(key: string): string | undefined {
+    return this.touch(key)?.json;
+  }
+
+  /** The reply of `key` compressed with `encoding`, packed at the first ask and kept with it. */
+  getPacked(key: string, encoding: PackedEncoding): Buffer | undefined {
+    const entry = this.touch(key);
+    if (entry === undefined) return undefined;
+    let packed = entry.packed[encoding];
+    if (packed === undefined) {
+      packed = PACK[encoding](entry.json);
+      entry.packed[encoding] = packed;
+      entry.bytes += packed.length;
+      this.bytes += packed.length;
+      this.trim();
+    }
+    return packed;
+  }
+
+  private touch(key: string): Entry | undefined {
     const hit = this.entries.get(key);
     if (hit === undefined) return undefined;
     // most recently used last
@@ -33,14 +77,19 @@ export class ContentCache {
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.entries.delete(key);
-      this.bytes -= old.length;
+      this.bytes -= old.bytes;
     }
-    this.entries.set(key, json);
+    this.entries.set(key, { json, packed: {}, bytes: json.length });
     this.bytes += json.length;
+    this.trim();
+  }
+
+  /** Drops the least recently used beyond the bounds (a reply just packed may go itself: it was returned). */
+  private trim(): void {
     while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
-      const [oldest, text] = this.entries.entries().next().value as [string, string];
+      const [oldest, entry] = this.entries.entries().next().value as [string, Entry];
       this.entries.delete(oldest);
-      this.bytes -= text.length;
+      this.bytes -= entry.bytes;
     }
   }
 

@@ -3,6 +3,7 @@ import { intArg, optional, readArgs, textArg, type ArgSpec } from './args';
 import { spendWriteBudget } from './budgets';
 import { contentKey, type ContentCache } from './content-cache';
 import { pick, type Dispatch } from './dispatch';
+import { acceptedPacking, COMPRESS_FROM_BYTES, markPacked } from './encoding';
 import { refuse } from './errors';
 import type { Method, PostForm } from './types';
 
@@ -72,7 +73,15 @@ export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
             json = JSON.stringify(await handler(await request.rpcContext(), text, flag));
             cache.set(key, json, era);
           }
-          return reply.type('application/json; charset=utf-8').send(json);
+          reply.type('application/json; charset=utf-8');
+          const encoding =
+            Buffer.byteLength(json) >= COMPRESS_FROM_BYTES
+              ? acceptedPacking(request.headers['accept-encoding'])
+              : undefined;
+          const packed = encoding && cache.getPacked(key, encoding);
+          if (!encoding || !packed) return reply.send(json);
+          markPacked(reply, encoding);
+          return reply.send(packed);
         }
         const method = pick(methods, name);
         if (!method) throw refuse.notFound(`方法 ${name} `);
