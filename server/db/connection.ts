@@ -29,10 +29,38 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  attachCounters(sqlite, config.sqliteFile);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
     engine: 'sqlite',
   };
+}
+
+/** The file of the budgets' counters beside the app's database: "data/app.sqlite" → "data/app.counters.sqlite". */
+export function countersFile(sqliteFile: string): string {
+  if (sqliteFile === ':memory:') return ':memory:';
+  const { dir, name, ext } = path.parse(sqliteFile);
+  return path.join(dir, `${name}.counters${ext}`);
+}
+
+/**
+ * The budgets' spend counters (see http/budgets.ts) live in a database of their own, attached to
+ * the app's connection as "counters", whose commits do not wait for the disk: every write spends
+ * from two budgets, and waiting for the disk twice per write would halve what the server can take.
+ * A crash of the machine may forget the last moments' spending, never an order or a payment (the
+ * app's database waits for the disk at every commit). Other server processes on the same file
+ * attach the same counters. The table is made here rather than by a migration: nothing in it
+ * outlives its time window, and the app's own queries name it without the schema (SQLite looks in
+ * "main" first, where the migrations leave no table of that name).
+ */
+function attachCounters(sqlite: SQLite.Database, sqliteFile: string): void {
+  sqlite.prepare('attach database ? as counters').run(countersFile(sqliteFile));
+  sqlite.pragma('counters.journal_mode = WAL');
+  sqlite.pragma('counters.synchronous = NORMAL');
+  sqlite.exec(`create table if not exists counters.limit_counters (
+    budget text not null, key text not null, window_no integer not null, spent integer not null,
+    expires_at text not null, constraint limit_counters_pk primary key (budget, key, window_no))`);
+  sqlite.exec('create index if not exists counters.limit_counters_expiry on limit_counters (expires_at)');
 }
 
 /** How many prepared statements one database keeps; the app's queries are far fewer. */

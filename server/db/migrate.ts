@@ -14,6 +14,8 @@ import * as m010 from './migrations/010_articles';
 import * as m011 from './migrations/011_limits';
 import * as m012 from './migrations/012_console';
 import * as m013 from './migrations/013_shared_state';
+import * as m014 from './migrations/014_unpaid_index';
+import * as m015 from './migrations/015_counters_apart';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -34,6 +36,8 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '011_limits': m011,
   '012_console': m012,
   '013_shared_state': m013,
+  '014_unpaid_index': m014,
+  '015_counters_apart': m015,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {

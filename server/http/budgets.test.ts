@@ -1,6 +1,9 @@
-import type { Kysely } from 'kysely';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/connection';
+import { countersFile, openDatabase, type Db } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { purgeSpentWindows, refund, spend, spendAll, type Budget } from './budgets';
 
@@ -19,6 +22,27 @@ const BUDGET: Budget = { name: 'test', limit: 10, windowSeconds: 60 };
 const AT = new Date('2024-03-05T09:07:05.000Z');
 
 describe('budgets', () => {
+  it('keeps the counters in a file of their own beside the database, shared by every process on it', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'budgets-'));
+    const sqliteFile = path.join(folder, 'app.sqlite');
+    const [a, b] = [openDatabase({ sqliteFile }).db, openDatabase({ sqliteFile }).db];
+    try {
+      for (const each of [a, b]) await migrate(each as unknown as Kysely<unknown>, 'sqlite');
+      const small = { ...BUDGET, limit: 2 };
+      expect([await spend(a, small, 'k', AT), await spend(b, small, 'k', AT), await spend(a, small, 'k', AT)]).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      expect(fs.existsSync(countersFile(sqliteFile))).toBe(true);
+      const inMain = await sql`select name from main.sqlite_master where name = 'limit_counters'`.execute(a);
+      expect(inMain.rows).toEqual([]);
+    } finally {
+      await Promise.all([a.destroy(), b.destroy()]);
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('spends each unit once when 50 requests spend at the same moment', async () => {
     const { app } = await start();
     const spent = await Promise.all(Array.from({ length: 50 }, () => spend(app.db, BUDGET, 'u:1', AT)));

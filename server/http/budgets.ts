@@ -22,22 +22,8 @@ export const BUDGET_TEXT = {
 const windowOf = (budget: Budget, now: Date): number => Math.floor(now.getTime() / 1000 / budget.windowSeconds);
 
 /** Spends one unit for the key; false (and nothing spent) when the window's budget is used up. */
-export async function spend(db: Db, budget: Budget, key: string, now: Date): Promise<boolean> {
-  if (budget.limit <= 0) return false;
-  const window_no = windowOf(budget, now);
-  const expires_at = new Date((window_no + 1) * budget.windowSeconds * 1000).toISOString();
-  const row = await db
-    .insertInto('limit_counters')
-    .values({ budget: budget.name, key, window_no, spent: 1, expires_at })
-    .onConflict((oc) =>
-      oc
-        .columns(['budget', 'key', 'window_no'])
-        .doUpdateSet({ spent: sql<number>`limit_counters.spent + 1` })
-        .where('limit_counters.spent', '<', budget.limit),
-    )
-    .returning('spent')
-    .executeTakeFirst();
-  return row !== undefined;
+export function spend(db: Db, budget: Budget, key: string, now: Date): Promise<boolean> {
+  return spendAll(db, [[budget, key]], now);
 }
 
 /** Gives back a unit spent in this window (an attempt that turned out not to count). */
@@ -52,15 +38,40 @@ export async function refund(db: Db, budget: Budget, key: string, now: Date): Pr
     .execute();
 }
 
-/** Spends from each budget in turn; when one is used up, what the others spent is given back. */
+/**
+ * Spends one unit from each budget, all in one statement (one commit, however many budgets); when
+ * one of them is used up, what the others spent is given back and the answer is false. The budgets
+ * must differ in name or key.
+ */
 export async function spendAll(db: Db, spends: readonly [Budget, string][], now: Date): Promise<boolean> {
-  for (let i = 0; i < spends.length; i++) {
-    const [budget, key] = spends[i];
-    if (await spend(db, budget, key, now)) continue;
-    for (const [spentBudget, spentKey] of spends.slice(0, i)) await refund(db, spentBudget, spentKey, now);
-    return false;
+  if (spends.length === 0) return true;
+  if (spends.some(([budget]) => budget.limit <= 0)) return false;
+  const rows = spends.map(([budget, key]) => {
+    const window_no = windowOf(budget, now);
+    const expires_at = new Date((window_no + 1) * budget.windowSeconds * 1000).toISOString();
+    return { budget: budget.name, key, window_no, spent: 1, expires_at };
+  });
+  // each counter's row counts up to its own budget's limit
+  const limitOfRow = sql<number>`case limit_counters.budget ${sql.join(
+    spends.map(([budget]) => sql`when ${budget.name} then cast(${budget.limit} as integer)`),
+    sql` `,
+  )} end`;
+  const spent = await db
+    .insertInto('limit_counters')
+    .values(rows)
+    .onConflict((oc) =>
+      oc
+        .columns(['budget', 'key', 'window_no'])
+        .doUpdateSet({ spent: sql<number>`limit_counters.spent + 1` })
+        .where('limit_counters.spent', '<', limitOfRow),
+    )
+    .returning(['budget', 'key'])
+    .execute();
+  if (spent.length === spends.length) return true;
+  for (const [budget, key] of spends) {
+    if (spent.some((row) => row.budget === budget.name && row.key === key)) await refund(db, budget, key, now);
   }
-  return true;
+  return false;
 }
 
 /** The caller's address as the budgets key it (the same text for IPv4 seen as IPv6). */

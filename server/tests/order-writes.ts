@@ -39,15 +39,23 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
+  // counted no further than the limit: the work stays the same however many results are kept
+  const limit = ctx.config.writeLimits.unpaidPerTest;
   const { unpaid } = await ctx.db
-    .selectFrom('orders')
+    .selectFrom((db) =>
+      db
+        .selectFrom('orders')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('kind', '=', ORDER_KIND.test)
+        .where('good_id', '=', String(product.id))
+        .where('paid_at', 'is', null)
+        .limit(limit)
+        .as('kept'),
+    )
     .select((eb) => eb.fn.countAll<number | string>().as('unpaid'))
-    .where('user_id', '=', user.id)
-    .where('kind', '=', ORDER_KIND.test)
-    .where('good_id', '=', String(product.id))
-    .where('paid_at', 'is', null)
     .executeTakeFirstOrThrow();
-  if (Number(unpaid) >= ctx.config.writeLimits.unpaidPerTest) throw new Refusal(429, TEST_ORDER_TEXT.tooManyUnpaid);
+  if (Number(unpaid) >= limit) throw new Refusal(429, TEST_ORDER_TEXT.tooManyUnpaid);
 
   const orderId = await createNewOrder(
     ctx.db,
