@@ -9,6 +9,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import autocannon from 'autocannon';
 import { testOrderInfo } from '../contract/order';
+import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { freshDatabase, ROOT, rss, serve, tempFile, type Served } from './processes';
 import { costlier, slower, type Row } from './table';
 
@@ -164,21 +165,36 @@ export async function serverRows(): Promise<Row[]> {
       pass: a.p99 <= 20,
     });
 
+    // a result of every test in turn: no one keeps thousands of unpaid results of one test (the app
+    // refuses more than a few), and a count of them should not be what is measured
     const me = await signIn(app.base);
-    const body = JSON.stringify({
-      type: 'css',
-      info: JSON.stringify(testOrderInfo({ id: 2433, user: { uid: me.uid }, need: '<p>测试结果</p>'.repeat(20) })),
-    });
+    const orders = TEST_PRODUCTS.map((test) => ({
+      auth: `Bearer ${me.token}`,
+      body: JSON.stringify({
+        type: 'css',
+        info: JSON.stringify(testOrderInfo({ id: test.id, user: { uid: me.uid }, need: '<p>测试结果</p>'.repeat(20) })),
+      }),
+    }));
     a = await load(
       app.base,
-      [{ method: 'POST', path: '/API/set.aspx/setOrder', body, headers: { authorization: `Bearer ${me.token}` } }],
+      orders.map(({ auth, body }) => ({
+        method: 'POST' as const,
+        path: '/API/set.aspx/setOrder',
+        body,
+        headers: { authorization: auth },
+      })),
       20,
       SECONDS,
     );
-    f = await load(floor.base, [{ method: 'POST', path: '/floor/insert', body }], 20, SECONDS);
+    f = await load(
+      floor.base,
+      orders.map(({ body }) => ({ method: 'POST' as const, path: '/floor/insert', body })),
+      20,
+      SECONDS,
+    );
     rows.push(
       slower(
-        'setOrder "css", signed in, 20 connections',
+        'setOrder "css", signed in, every test in turn, 20 connections',
         POSTGRES ? 'bare pg insert, same pool size' : 'bare better-sqlite3 insert, same pragmas',
         a.rps,
         f.rps,
@@ -226,13 +242,10 @@ export async function serverRows(): Promise<Row[]> {
 async function soakRows(): Promise<Row[]> {
   const app = await startApp(tempFile('soak.sqlite'));
   try {
+    // reads, the user's own record and a saved result, each test's in turn
     const me = await signIn(app.base);
     const auth = { authorization: `Bearer ${me.token}` };
-    const order = JSON.stringify({
-      type: 'css',
-      info: JSON.stringify(testOrderInfo({ id: 2401, user: { uid: me.uid }, need: '<p>结果</p>' })),
-    });
-    const mix: Request[] = [
+    const mix: Request[] = TEST_PRODUCTS.flatMap((test): Request[] => [
       ...READS.map(([, args]) => rpc(args)),
       rpc(QUESTIONS[1]),
       rpc([44, '2433']),
@@ -242,9 +255,17 @@ async function soakRows(): Promise<Row[]> {
         body: JSON.stringify({ args: [28, String(me.uid)] }),
         headers: auth,
       },
-      { method: 'POST', path: '/API/set.aspx/setOrder', body: order, headers: auth },
+      {
+        method: 'POST',
+        path: '/API/set.aspx/setOrder',
+        body: JSON.stringify({
+          type: 'css',
+          info: JSON.stringify(testOrderInfo({ id: test.id, user: { uid: me.uid }, need: '<p>结果</p>' })),
+        }),
+        headers: auth,
+      },
       { method: 'GET', path: '/API/version' },
-    ];
+    ]);
     const first = await load(app.base, mix, 200, 3);
     const rest = await load(app.base, mix, 200, SOAK_SECONDS);
     const errors = first.errors + rest.errors;
