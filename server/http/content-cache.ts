@@ -4,29 +4,30 @@ import zlib from 'node:zlib';
 export type PackedEncoding = 'br' | 'gzip';
 
 interface Entry {
-  json: string;
+  /** the JSON text as the bytes sent */
+  body: Buffer;
   /** the reply compressed, made the first time a client asks for that encoding */
   packed: Partial<Record<PackedEncoding, Buffer>>;
   bytes: number;
 }
 
 /** Made once per reply, so each is packed as small as it goes. */
-const PACK: Record<PackedEncoding, (text: string) => Buffer> = {
-  br: (text) =>
-    zlib.brotliCompressSync(text, {
+const PACK: Record<PackedEncoding, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    zlib.brotliCompressSync(body, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (text) => zlib.gzipSync(text, { level: 9 }),
+  gzip: (body) => zlib.gzipSync(body, { level: 9 }),
 };
 
 /**
  * Ready JSON replies of the queries that read only seeded content, so a repeated read costs a map
- * lookup instead of a query and a serialisation (and a compressed one costs no compression). Bounded by entries and bytes (the oldest go first);
- * whatever changes content calls `clear()`.
+ * lookup instead of a query and a serialisation: kept as the bytes sent (and, once asked for, compressed).
+ * Bounded by entries and bytes (the oldest go first); whatever changes content calls `clear()`.
  */
 export class ContentCache {
   private readonly entries = new Map<string, Entry>();
@@ -39,7 +40,12 @@ export class ContentCache {
   ) {}
 
   get(key: string): string | undefined {
-    return this.touch(key)?.json;
+    return this.touch(key)?.body.toString();
+  }
+
+  /** The reply of `key` as the bytes sent. */
+  getBody(key: string): Buffer | undefined {
+    return this.touch(key)?.body;
   }
 
   /** The reply of `key` compressed with `encoding`, packed at the first ask and kept with it. */
@@ -48,7 +54,7 @@ export class ContentCache {
     if (entry === undefined) return undefined;
     let packed = entry.packed[encoding];
     if (packed === undefined) {
-      packed = PACK[encoding](entry.json);
+      packed = PACK[encoding](entry.body);
       entry.packed[encoding] = packed;
       entry.bytes += packed.length;
       this.bytes += packed.length;
@@ -71,17 +77,22 @@ export class ContentCache {
     return this.clears;
   }
 
-  /** Keeps a reply made in `era` (when its reads began), unless the cache was cleared since. */
-  set(key: string, json: string, era = this.clears): void {
-    if (era !== this.clears || json.length > this.maxBytes) return;
+  /**
+   * Keeps a reply made in `era` (when its reads began), unless the cache was cleared since; gives
+   * back its bytes, kept or not.
+   */
+  set(key: string, json: string, era = this.clears): Buffer {
+    const body = Buffer.from(json);
+    if (era !== this.clears || body.length > this.maxBytes) return body;
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.entries.delete(key);
       this.bytes -= old.bytes;
     }
-    this.entries.set(key, { json, packed: {}, bytes: json.length });
-    this.bytes += json.length;
+    this.entries.set(key, { body, packed: {}, bytes: body.length });
+    this.bytes += body.length;
     this.trim();
+    return body;
   }
 
   /** Drops the least recently used beyond the bounds (a reply just packed may go itself: it was returned). */

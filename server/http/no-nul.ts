@@ -15,7 +15,8 @@ function holdsNul(value: unknown, depth = 0): boolean {
  * anywhere in its query, address or body is refused before any handler sees it.
  */
 export function refuseNul(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) throw refuse.badArgument('文本');
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) done(refuse.badArgument('文本'));
+    else done();
   });
 }

@@ -67,19 +67,16 @@ export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
           if (!handler) throw refuse.notFound(`查询 ${code} `);
           if (!dispatch.cacheable.has(code)) return handler(await request.rpcContext(), text, flag);
           const key = contentKey(code, text, flag);
-          let json = cache.get(key);
-          if (json === undefined) {
+          let body = cache.getBody(key);
+          if (body === undefined) {
             const era = cache.era;
-            json = JSON.stringify(await handler(await request.rpcContext(), text, flag));
-            cache.set(key, json, era);
+            body = cache.set(key, JSON.stringify(await handler(await request.rpcContext(), text, flag)), era);
           }
           reply.type('application/json; charset=utf-8');
           const encoding =
-            Buffer.byteLength(json) >= COMPRESS_FROM_BYTES
-              ? acceptedPacking(request.headers['accept-encoding'])
-              : undefined;
+            body.length >= COMPRESS_FROM_BYTES ? acceptedPacking(request.headers['accept-encoding']) : undefined;
           const packed = encoding && cache.getPacked(key, encoding);
-          if (!encoding || !packed) return reply.send(json);
+          if (!encoding || !packed) return reply.send(body);
           markPacked(reply, encoding);
           return reply.send(packed);
         }
