@@ -109,6 +109,14 @@ async function signIn(base: string): Promise<{ uid: number; token: string }> {
   return reply.data;
 }
 
+/** The transport's own headers, which every Fastify reply has anyway. */
+const TRANSPORT_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+const everyReplyHeaders = (headers: Headers): Record<string, string> =>
+  Object.fromEntries([...headers].filter(([name]) => !TRANSPORT_HEADERS.has(name)));
+
+/** when the idle memory is read */
+const IDLE_AFTER_MS = 25_000;
+
 const settle = () => new Promise((r) => setTimeout(r, 1500));
 
 export async function serverRows(): Promise<Row[]> {
@@ -117,8 +125,8 @@ export async function serverRows(): Promise<Row[]> {
   const app = await startApp(tempFile('app.sqlite'));
   let floor: Served | undefined;
   try {
+    const started = Date.now();
     await settle();
-    const appIdle = rss(app.pid);
     // the floor sends the app's own reply bytes
     const replies: Record<string, string> = {};
     for (const [key, args] of [...READS, QUESTIONS]) {
@@ -130,13 +138,18 @@ export async function serverRows(): Promise<Row[]> {
       replies[key] = await res.text();
     }
     const questions = (JSON.parse(replies.q45!) as { data: unknown[] }).data.length;
-    replies.version = await (await fetch(`${app.base}/API/version`)).text();
+    const version = await fetch(`${app.base}/API/version`);
+    replies.version = await version.text();
+    // what every reply of the app carries besides its body and the transport's own headers
+    const headersFile = tempFile('headers.json');
+    fs.writeFileSync(headersFile, JSON.stringify(everyReplyHeaders(version.headers)));
     const repliesFile = tempFile('replies.json');
     fs.writeFileSync(repliesFile, JSON.stringify(replies));
     floor = await serve(
       'bench/floor/server.mjs',
       {
         FLOOR_REPLIES: repliesFile,
+        FLOOR_HEADERS: headersFile,
         ...(POSTGRES
           ? { FLOOR_DATABASE_URL: await freshDatabase(POSTGRES) }
           : { FLOOR_SQLITE: tempFile('floor.sqlite') }),
@@ -145,7 +158,10 @@ export async function serverRows(): Promise<Row[]> {
       },
       '/floor/reply/version',
     );
-    await settle();
+    // idle means past the start: the young generation grown while seeding is given back by V8's
+    // memory reducer some seconds later, so both processes are read once that time has passed
+    await new Promise((r) => setTimeout(r, Math.max(0, started + IDLE_AFTER_MS - Date.now())));
+    const appIdle = rss(app.pid);
     const floorIdle = rss(floor.pid);
 
     const reads = READS.map(([, args]) => rpc(args));
@@ -153,12 +169,20 @@ export async function serverRows(): Promise<Row[]> {
     let a = await load(app.base, reads, 100, SECONDS);
     let f = await load(floor.base, floorReads, 100, SECONDS);
     rows.push(
-      slower('get_uniapp static reads (1, 2, 4), 100 connections', 'bare Fastify route, same bytes', a.rps, f.rps, 1.3),
+      slower(
+        'get_uniapp static reads (1, 2, 4), 100 connections',
+        'bare Fastify route, same bytes and headers',
+        a.rps,
+        f.rps,
+        1.3,
+      ),
     );
 
     a = await load(app.base, [rpc(QUESTIONS[1])], 100, SECONDS);
     f = await load(floor.base, [floorOf('q45', JSON.stringify({ args: QUESTIONS[1] }))], 100, SECONDS);
-    rows.push(slower(`query 45, ${questions} questions, req/s`, 'bare Fastify route, same bytes', a.rps, f.rps, 2));
+    rows.push(
+      slower(`query 45, ${questions} questions, req/s`, 'bare Fastify route, same bytes and headers', a.rps, f.rps, 2),
+    );
     rows.push({
       ...costlier('query 45 p99', 'same', a.p99, f.p99, Infinity, (n) => `${n} ms`),
       note: '≤ 20 ms',
@@ -205,9 +229,30 @@ export async function serverRows(): Promise<Row[]> {
 
     a = await load(app.base, [{ method: 'GET', path: '/API/version' }], 100, SECONDS);
     f = await load(floor.base, [floorOf('version', undefined)], 100, SECONDS);
-    rows.push(slower('trivial route /API/version', 'bare Fastify route', a.rps, f.rps, 1.1));
+    rows.push(slower('trivial route /API/version', 'bare Fastify route, same bytes and headers', a.rps, f.rps, 1.1));
+    const bare = await load(floor.base, [{ method: 'GET', path: '/floor/bare/version' }], 100, SECONDS);
+    rows.push({
+      ...slower(
+        'the reply headers (security, CORS) by themselves',
+        'the floor without them',
+        f.rps,
+        bare.rps,
+        Infinity,
+      ),
+      note: '—',
+      informative: true,
+    });
 
-    rows.push(costlier('RSS idle', 'bare Fastify process', appIdle, floorIdle, 1.3, MB));
+    rows.push(
+      costlier(
+        `RSS idle, ${IDLE_AFTER_MS / 1000} s after the start`,
+        'bare Fastify process',
+        appIdle,
+        floorIdle,
+        1.3,
+        MB,
+      ),
+    );
     const mix = [...reads, rpc(QUESTIONS[1]), { method: 'GET' as const, path: '/API/version' }];
     const floorMix = [
       ...floorReads,

@@ -11,6 +11,8 @@ export interface Row {
   /** a goal that is not a ratio (p99 in ms, errors), shown instead of the ratio's */
   note?: string;
   pass?: boolean;
+  /** shown for what it tells, with no goal of its own */
+  informative?: boolean;
 }
 
 /** A throughput row: floor ÷ app, so above 1 means the app serves fewer. */
@@ -57,7 +59,7 @@ export function printTable(rows: readonly Row[]): void {
       r.floorValue,
       Number.isNaN(r.ratio) ? '—' : `${r.ratio.toFixed(2)}×`,
       r.note ?? `≤ ${r.goal}×`,
-      pass ? 'pass' : 'short',
+      r.informative ? '—' : pass ? 'pass' : 'short',
     ];
   });
   const head = ['figure', 'app', 'floor', 'floor value', 'ratio', 'goal', ''];

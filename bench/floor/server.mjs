@@ -1,7 +1,9 @@
 // The floor the server's figures are measured against: a bare Fastify 5 process with the same logger
 // settings as `npm start` (pino at LOG_LEVEL, no per-request lines at info) and a better-sqlite3
 // file with the same pragmas (or, with FLOOR_DATABASE_URL, a pg pool of the app's size). It parses
-// the same bodies and sends the same bytes as the app does.
+// the same bodies and sends the same bytes as the app does: the app's reply bodies, and the headers
+// every reply of the app carries (security and CORS, FLOOR_HEADERS) set once per request. Under
+// /floor/bare/ the same bodies go without those headers, to show what they cost by themselves.
 import fs from 'node:fs';
 import Fastify from 'fastify';
 
@@ -41,11 +43,20 @@ if (process.env.FLOOR_DATABASE_URL) {
 }
 let n = 0;
 
+const headers = process.env.FLOOR_HEADERS ? JSON.parse(fs.readFileSync(process.env.FLOOR_HEADERS, 'utf8')) : {};
+app.addHook('onRequest', (request, reply, done) => {
+  if (!request.url.startsWith('/floor/bare/')) reply.headers(headers);
+  done();
+});
+
 // the same JSON body the app reads, answered with the app's own reply bytes
 app.post('/floor/reply/:key', async (request, reply) =>
   reply.type('application/json; charset=utf-8').send(replies[request.params.key]),
 );
 app.get('/floor/reply/:key', async (request, reply) =>
+  reply.type('application/json; charset=utf-8').send(replies[request.params.key]),
+);
+app.get('/floor/bare/:key', async (request, reply) =>
   reply.type('application/json; charset=utf-8').send(replies[request.params.key]),
 );
 // an order row written as the app writes one: the body's record parsed, one insert
