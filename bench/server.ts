@@ -111,8 +111,13 @@ async function signIn(base: string): Promise<{ uid: number; token: string }> {
 
 /** The transport's own headers, which every Fastify reply has anyway. */
 const TRANSPORT_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
-const everyReplyHeaders = (headers: Headers): Record<string, string> =>
-  Object.fromEntries([...headers].filter(([name]) => !TRANSPORT_HEADERS.has(name)));
+function everyReplyHeaders(headers: Headers): Record<string, string> {
+  const kept: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    if (!TRANSPORT_HEADERS.has(name)) kept[name] = value;
+  });
+  return kept;
+}
 
 /** when the idle memory is read */
 const IDLE_AFTER_MS = 25_000;
