@@ -55,9 +55,8 @@ export async function sharedTestDatabase(): Promise<Pick<Config, 'databaseUrl' |
 }
 
 /**
- * Drops every database this process made. The apps on them are closed by now; a connection their
- * pools have not yet ended is ended by the forced drop. A file that builds an app per test leaves
- * dozens, so they go several at a time.
+ * Drops every database this process made, several at a time (a file that builds an app per test
+ * leaves dozens). The apps on them are closed by now; their pools' connections end a moment later.
  */
 export async function dropTestDatabases(): Promise<void> {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
@@ -65,9 +64,25 @@ export async function dropTestDatabases(): Promise<void> {
   const pool = admin;
   const names = created.splice(0);
   const workers = Array.from({ length: DROPS_AT_ONCE }, async () => {
-    for (let name = names.pop(); name; name = names.pop()) {
-      await pool.query(`drop database if exists ${name} with (force)`);
-    }
+    for (let name = names.pop(); name; name = names.pop()) await dropWhenClosed(pool, name);
   });
   await Promise.all(workers);
+}
+
+/**
+ * Drops a database once the connections of its closed pools are gone; one still there after a few
+ * seconds is ended by force (ending it earlier would fail a pool in the middle of closing it).
+ */
+async function dropWhenClosed(pool: Pool, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    try {
+      await pool.query(`drop database if exists ${name}`);
+      return;
+    } catch (err) {
+      // 55006: the database is still in use
+      if ((err as { code?: string }).code !== '55006') throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  await pool.query(`drop database if exists ${name} with (force)`);
 }
