@@ -29,7 +29,8 @@ export function preloadPage(moduleId: string): Plugin {
           })),
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + file },
+            // the loader asks for the page's styles with crossorigin; a preload without it is not reused
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
           })),
         ];
