@@ -4,7 +4,7 @@ import { allPageFiles, firstPageScript, pageFiles } from './preload-page';
 
 const chunk = (
   fileName: string,
-  fields: { entry?: boolean; dynamic?: boolean; facade?: string; imports?: string[]; css?: string[] },
+  fields: { entry?: boolean; dynamic?: boolean; facade?: string; imports?: string[]; css?: string[]; styles?: true },
 ) =>
   ({
     type: 'chunk',
@@ -13,6 +13,8 @@ const chunk = (
     isDynamicEntry: !!fields.dynamic,
     facadeModuleId: fields.facade ?? null,
     imports: fields.imports ?? [],
+    exports: fields.styles ? [] : ['default'],
+    modules: fields.styles ? { '/app/src/sheet.css?vue&type=style&index=0&lang.css': {} } : { [fileName]: {} },
     viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
   }) as unknown as Rollup.OutputChunk;
 
@@ -26,7 +28,9 @@ const bundle = Object.fromEntries(
       imports: ['assets/vue.js', 'assets/feedback.js'],
       css: ['assets/home.css'],
     }),
-    chunk('assets/feedback.js', { imports: ['assets/expose.js'], css: ['assets/feedback.css'] }),
+    chunk('assets/feedback.js', { imports: ['assets/expose.js', 'assets/sheet.js'], css: ['assets/feedback.css'] }),
+    // styles alone: the build drops the chunk and keeps its stylesheet
+    chunk('assets/sheet.js', { styles: true, css: ['assets/sheet.css'] }),
     chunk('assets/expose.js', {}),
     chunk('assets/picker.js', {
       dynamic: true,
@@ -62,13 +66,13 @@ describe('the first page preloaded before the entry has run', () => {
     };
     const links = linksAt(firstPageScript('/', 'pages/index/index', withPicture), '#/pages/list/ceshi');
     expect(links.at(-1)).toEqual({ rel: 'preload', as: 'image', href: '/images/a.svg', crossOrigin: 'unset' });
-    expect(links).toHaveLength(6);
+    expect(links).toHaveLength(7);
   });
 
   it('lists a page chunk and all it imports, less what the entry loads, with their styles', () => {
     expect(pageFiles(bundle, 'src/pages/index/index.vue')).toEqual({
       scripts: ['assets/home.js', 'assets/feedback.js', 'assets/expose.js'],
-      styles: ['assets/home.css', 'assets/feedback.css'],
+      styles: ['assets/home.css', 'assets/feedback.css', 'assets/sheet.css'],
     });
     expect(pageFiles(bundle, 'src/pages/gone.vue')).toEqual({ scripts: [], styles: [] });
   });
@@ -79,10 +83,13 @@ describe('the first page preloaded before the entry has run', () => {
 
   const script = firstPageScript('/app/', 'pages/index/index', allPageFiles(bundle));
   it.each([
-    ['', ['home.js', 'feedback.js', 'expose.js', 'home.css', 'feedback.css']],
-    ['#/pages/index/index', ['home.js', 'feedback.js', 'expose.js', 'home.css', 'feedback.css']],
-    ['#/pages/list/ceshi?id=2403', ['detail.js', 'feedback.js', 'expose.js', 'detail.css', 'feedback.css']],
-    ['#pages/list/ceshi/', ['detail.js', 'feedback.js', 'expose.js', 'detail.css', 'feedback.css']],
+    ['', ['home.js', 'feedback.js', 'expose.js', 'home.css', 'feedback.css', 'sheet.css']],
+    ['#/pages/index/index', ['home.js', 'feedback.js', 'expose.js', 'home.css', 'feedback.css', 'sheet.css']],
+    [
+      '#/pages/list/ceshi?id=2403',
+      ['detail.js', 'feedback.js', 'expose.js', 'detail.css', 'feedback.css', 'sheet.css'],
+    ],
+    ['#pages/list/ceshi/', ['detail.js', 'feedback.js', 'expose.js', 'detail.css', 'feedback.css', 'sheet.css']],
     ['#/pages/nowhere', []],
   ])('at %j asks for %j', (hash, files) => {
     const links = linksAt(script, hash);

@@ -76,6 +76,10 @@ export function allPageFiles(bundle: OutputBundle): Record<string, PageFiles> {
   return pages;
 }
 
+const STYLE_MODULE = /\.css($|\?)|[?&]type=style/;
+const stylesOnly = (chunk: OutputChunk) =>
+  chunk.exports.length === 0 && Object.keys(chunk.modules).every((id) => STYLE_MODULE.test(id));
+
 /** The page's chunk and the chunks it imports, less what the entry already loads. */
 export function pageFiles(bundle: OutputBundle, moduleId: string): PageFiles {
   const all = chunks(bundle);
@@ -91,8 +95,10 @@ export function pageFiles(bundle: OutputBundle, moduleId: string): PageFiles {
   all.filter((c) => c.isEntry).forEach((c) => walk(c, entry));
   const own = new Set<string>();
   walk(page, own);
-  const scripts = [...own].filter((file) => !entry.has(file));
-  const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+  const kept = [...own].filter((file) => !entry.has(file));
+  // a chunk of styles alone is removed from the build once its styles are given to its importers
+  const scripts = kept.filter((file) => !stylesOnly(byFile.get(file)!));
+  const styles = kept.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
   return { scripts, styles };
 }
 
