@@ -49,7 +49,14 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/jieguo', load: () => import('../pages/content/jieguo.vue') },
   { path: 'pages/content/jieguo2', load: () => import('../pages/content/jieguo2.vue') },
   { path: 'pages/content/jieguo3', load: () => import('../pages/content/jieguo3.vue') },
-  { path: 'pages/content/order_jieguo', load: () => import('../pages/content/order_jieguo.vue') },
+  {
+    path: 'pages/content/order_jieguo',
+    load: () => import('../pages/content/order_jieguo.vue'),
+    reads: (query) => [
+      [QUERY.testOrder, `${query.id ?? ''},${query.userid ?? ''}`],
+      [QUERY.userById, query.userid ?? ''],
+    ],
+  },
   { path: 'pages/list/list', load: () => import('../pages/list/list.vue') },
   {
     path: 'pages/list/ceshi',
