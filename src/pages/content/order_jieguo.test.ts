@@ -13,6 +13,8 @@ import { mountPage } from '../../app/testing/mount-page';
 import { computeBirthdayCode } from '../../birthday';
 import RichTextView from '../../app/components/RichTextView.vue';
 import OrderJieguo from './order_jieguo.vue';
+// the page fetches its details form on the first opening; loaded here, that fetch is immediate
+import './PersonForm.vue';
 
 vi.mock('../../app/feedback');
 vi.mock('../../app/platform/wechat-pay', () => ({ requestPayment: vi.fn(async () => 'success') }));
