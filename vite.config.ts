@@ -10,7 +10,8 @@ import { preloadFirstPage } from './build/preload-page.ts';
 // are imported by src/app/feedback.ts together with their styles.
 export default defineConfig({
   plugins: [
-    vue(),
+    // no component of the phone app uses the Options API; leaving it out makes Vue's runtime smaller
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     ownFonts(),
     // the home page's header picture is its largest element: it is asked for beside the code
