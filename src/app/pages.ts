@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { QUERY } from '../../contract/queries';
-import { TAB_QUERIES } from '../pages/content/tests-tab';
+import { TAB_QUERIES } from '../pages/content/tab-queries';
 import { PLAN_PAGES, type PlanPageName } from '../pages/list/plans/kinds';
 import type { Query } from './query';
 
