@@ -18,7 +18,13 @@ export default defineConfig({
     preloadFirstPage('pages/index/index', { 'pages/index/index': ['header_bg.svg'] }),
     precompress(),
   ],
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    // the phones' web views and current browsers know modulepreload; an older one just loads chunks when asked
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },
   },
