@@ -4,19 +4,27 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { ownFonts } from './build/own-fonts.ts';
 import { precompress } from './build/precompress.ts';
-import { preloadPage } from './build/preload-page.ts';
+import { preloadFirstPage } from './build/preload-page.ts';
 
 // Vant components are imported on demand from the templates; its function APIs (toast, dialog)
 // are imported by src/app/feedback.ts together with their styles.
 export default defineConfig({
   plugins: [
-    vue(),
+    // no component of the phone app uses the Options API; leaving it out makes Vue's runtime smaller
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     ownFonts(),
-    preloadPage('src/pages/index/index.vue'),
+    // the home page's header picture is its largest element: it is asked for beside the code
+    preloadFirstPage('pages/index/index', { 'pages/index/index': ['header_bg.svg'] }),
     precompress(),
   ],
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    // the phones' web views and current browsers know modulepreload; an older one just loads chunks when asked
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },
   },

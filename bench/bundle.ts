@@ -74,6 +74,9 @@ async function measure(
     chunk.imports?.forEach(visit);
   };
   chunkKeys(manifest).forEach(visit);
+  // a script index.html names outside the module graph (the first-page script) is downloaded too
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script\b(?![^>]*type="module")[^>]*\ssrc="\/?([^"]+)"/g)) files.add(src!);
   const size = sizeOf(outDir, files);
   await also?.(outDir, { files, modules: [...files].flatMap((f) => modules.get(f) ?? []) });
   fs.rmSync(outDir, { recursive: true, force: true });

@@ -135,6 +135,12 @@ async function audit(url: string, local: Record<string, unknown>): Promise<Figur
       maxWaitForLoad: 30_000,
     });
     const lhr = result!.lhr;
+    // BENCH_LH_JSON=<folder> keeps each run's whole report for a closer look (requests, timings)
+    if (process.env.BENCH_LH_JSON) {
+      fs.mkdirSync(process.env.BENCH_LH_JSON, { recursive: true });
+      const name = `${new URL(url).hash.replace(/[^a-z0-9]+/gi, '_') || 'root'}-${Date.now()}.json`;
+      fs.writeFileSync(path.join(process.env.BENCH_LH_JSON, name), result!.report as string);
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       lcp: value('largest-contentful-paint'),
@@ -166,7 +172,12 @@ const medianOf = (runs: Figures[]): Figures => {
 
 async function measure(url: string, local: Record<string, unknown>): Promise<Figures> {
   const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await audit(url, local));
+  // a run whose trace Lighthouse could not read (it says NO_NAVSTART) has no figures: it is run again
+  for (let tries = 0; runs.length < RUNS && tries < RUNS * 2; tries++) {
+    const figures = await audit(url, local);
+    if (Number.isFinite(figures.lcp)) runs.push(figures);
+  }
+  if (runs.length === 0) throw new Error(`Lighthouse measured nothing at ${url}`);
   return medianOf(runs);
 }
 

@@ -1,9 +1,9 @@
 import { createApp } from 'vue';
 import './app/global.css';
 import './app/theme.css';
-import { runConsent } from './app/consent/consent';
 import { trackLayoutUnit } from './app/layout';
 import { prepareOpenedPages, startNavigation } from './app/nav';
+import { isAndroid } from './app/platform/env';
 import { startPlatform } from './app/platform/select';
 import Shell from './app/shell/Shell.vue';
 import { closeSplash } from './app/splash';
@@ -13,7 +13,8 @@ async function launch(): Promise<void> {
   // the native shell's services or the browser's, chosen once before anything uses them
   await startPlatform();
   // Android asks for consent before any page; refusing twice ends the app with nothing stored
-  if (!(await runConsent())) return;
+  // (the consent's code is fetched on Android only)
+  if (isAndroid() && !(await (await import('./app/consent/consent')).runConsent())) return;
   prepareOpenedPages();
   startNavigation();
   createApp(Shell).mount('#app');

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { QUERY } from '../../contract/queries';
-import { TAB_QUERIES } from '../pages/content/tests-tab';
+import { TAB_QUERIES } from '../pages/content/tab-queries';
+import { PLAN_PAGES, type PlanPageName } from '../pages/list/plans/kinds';
 import type { Query } from './query';
 
 /** One page of the app: where it lives, how its window looks, and its lazily loaded component. */
@@ -49,7 +50,14 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/jieguo', load: () => import('../pages/content/jieguo.vue') },
   { path: 'pages/content/jieguo2', load: () => import('../pages/content/jieguo2.vue') },
   { path: 'pages/content/jieguo3', load: () => import('../pages/content/jieguo3.vue') },
-  { path: 'pages/content/order_jieguo', load: () => import('../pages/content/order_jieguo.vue') },
+  {
+    path: 'pages/content/order_jieguo',
+    load: () => import('../pages/content/order_jieguo.vue'),
+    reads: (query) => [
+      [QUERY.testOrder, `${query.id ?? ''},${query.userid ?? ''}`],
+      [QUERY.userById, query.userid ?? ''],
+    ],
+  },
   { path: 'pages/list/list', load: () => import('../pages/list/list.vue') },
   {
     path: 'pages/list/ceshi',
@@ -73,13 +81,28 @@ export const PAGES: PageDef[] = [
   { path: 'pages/user/vip', title: 'VIP', load: () => import('../pages/user/vip.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
   { path: 'pages/content/sr_infor', title: '生日记录', load: () => import('../pages/content/sr_infor.vue') },
-  { path: 'pages/list/new_list', title: '心理方案', load: () => import('../pages/list/new_list.vue') },
+  {
+    path: 'pages/list/new_list',
+    title: '心理方案',
+    load: () => import('../pages/list/new_list.vue'),
+    reads: (query) => planReads('new_list', query),
+  },
   { path: 'pages/list/list2', title: '心理测量', load: () => import('../pages/list/list2.vue') },
   { path: 'pages/list/user_qd', title: '方案清单', load: () => import('../pages/list/user_qd.vue') },
   { path: 'pages/content/fa_infor', title: '总方案清单', load: () => import('../pages/content/fa_infor.vue') },
   { path: 'pages/content/zong', title: '综合报告', load: () => import('../pages/content/zong.vue') },
-  { path: 'pages/list/new_list2', title: '方案', load: () => import('../pages/list/new_list2.vue') },
-  { path: 'pages/list/new_list3', title: '方案', load: () => import('../pages/list/new_list3.vue') },
+  {
+    path: 'pages/list/new_list2',
+    title: '方案',
+    load: () => import('../pages/list/new_list2.vue'),
+    reads: (query) => planReads('new_list2', query),
+  },
+  {
+    path: 'pages/list/new_list3',
+    title: '方案',
+    load: () => import('../pages/list/new_list3.vue'),
+    reads: (query) => planReads('new_list3', query),
+  },
   { path: 'pages/zuoti/zuoti4', title: '测量题', load: () => import('../pages/zuoti/zuoti4.vue') },
   { path: 'pages/content/jieguo4', title: '测量结果', load: () => import('../pages/content/jieguo4.vue') },
   { path: 'pages/zuoti/zuoti5', title: '测量页', load: () => import('../pages/zuoti/zuoti5.vue') },
@@ -96,6 +119,13 @@ export const PAGES: PageDef[] = [
   { path: 'pages/fenxiao/ddlist', title: '粉丝订单', load: () => import('../pages/fenxiao/ddlist.vue') },
   { path: 'pages/fenxiao/tixian', title: '申请提现', load: () => import('../pages/fenxiao/tixian.vue') },
 ];
+
+/** A plan page's first reads: the prices, its categories and its recommended plans. */
+function planReads(name: PlanPageName, query: Query): [code: number, text: string][] {
+  const kind = PLAN_PAGES[name];
+  const ids = { id: query.id ?? '', id2: query.id2 ?? '' };
+  return [[QUERY.planPrices, ''], [...kind.categories(ids)], [...kind.recommended(ids)]];
+}
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
 

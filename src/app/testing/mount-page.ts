@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, provide, type Component } from 'vue';
 import { PAGE_CONTEXT, PageContext } from '../page-context';
 import type { Query } from '../query';
 
@@ -16,8 +16,8 @@ export async function mountPage(
 ): Promise<{ wrapper: VueWrapper; ctx: PageContext }> {
   const ctx = new PageContext({ key: nextKey++, path, query });
   const Host = defineComponent({
-    provide: { [PAGE_CONTEXT as symbol]: ctx },
     setup() {
+      provide(PAGE_CONTEXT, ctx);
       return () => h(page);
     },
   });

@@ -5,6 +5,7 @@ import type { ColourProfile } from '../../../contract/test-result';
 import { error, loading, modal, toast } from '../../app/feedback';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { topOf } from '../../app/navigator';
+import { findPage } from '../../app/pages';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { requestPayment } from '../../app/platform/wechat-pay';
 import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
@@ -12,6 +13,8 @@ import { mountPage } from '../../app/testing/mount-page';
 import { computeBirthdayCode } from '../../birthday';
 import RichTextView from '../../app/components/RichTextView.vue';
 import OrderJieguo from './order_jieguo.vue';
+// the page fetches its details form on the first opening; loaded here, that fetch is immediate
+import './PersonForm.vue';
 
 vi.mock('../../app/feedback');
 vi.mock('../../app/platform/wechat-pay', () => ({ requestPayment: vi.fn(async () => 'success') }));
@@ -80,6 +83,13 @@ const posts = () =>
   backend.calls.filter(([m]) => m === 'post_uniapp').map(([, a]) => (a as unknown[])[1] as Record<string, unknown>);
 const top = () => topOf(navState.value);
 
+/** "查看更多解决方案" with details missing: the form's chunk comes on this first opening */
+async function openForm(w: VueWrapper): Promise<void> {
+  await button(w, '查看更多解决方案').trigger('click');
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 async function pickRegion(w: VueWrapper): Promise<void> {
   await w.find('[data-field="region"]').trigger('click');
   w.findComponent({ name: 'van-area' }).vm.$emit('confirm', {
@@ -106,6 +116,9 @@ describe('order result: load and display', () => {
     expect(backend.queries(51)).toEqual([[51, `${ORDER.OrderId},7`]]);
     expect(backend.queries(52)).toEqual([[52, '2403,3']]);
     expect(backend.queries(28)).toEqual([[28, '7']]);
+    // the reads sent as the page opens are these very calls, so the page takes their replies
+    const reads = findPage('pages/content/order_jieguo')!.reads!({ id: ORDER.OrderId, userid: '7' });
+    expect(reads).toEqual([...backend.queries(51), ...backend.queries(28)]);
     // the saved text goes through the strict profile (what it removes is checked in Chromium)
     const result = w.findComponent(RichTextView);
     expect(result.props()).toEqual({ html: ORDER.Needs, strict: true });
@@ -180,7 +193,7 @@ describe('order result: load and display', () => {
 describe('order result: drawn once', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('draws nothing while the plans are on their way, then the result, plans and buttons together', async () => {
+  it('draws the result once the order has come, then the care notice, plans and buttons together', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answer: (plans: unknown) => void = () => {};
     backend = fakeBackend({
@@ -190,7 +203,9 @@ describe('order result: drawn once', () => {
           : { message: 'success', data: code === 51 ? [ORDER] : [{ uid: 7, isvip: 0 }] },
     });
     const wrapper = await open();
-    expect(wrapper.find('.order-result').exists()).toBe(false);
+    expect(wrapper.find('.needs').text()).toBe('压力中等');
+    expect(wrapper.find('.plans').exists()).toBe(false);
+    expect(wrapper.find('.actions').exists()).toBe(false);
     answer(PLANS);
     await flushPromises();
     expect(wrapper.find('.needs').text()).toBe('压力中等');
@@ -205,7 +220,7 @@ describe('order result: drawn once', () => {
         code === 52 ? new Promise(() => {}) : { message: 'success', data: code === 51 ? [ORDER] : [] },
     });
     const wrapper = await open();
-    expect(wrapper.find('.order-result').exists()).toBe(false);
+    expect(wrapper.find('.plans').exists()).toBe(false);
     vi.advanceTimersByTime(1000);
     await flushPromises();
     expect(wrapper.find('.needs').text()).toBe('压力中等');
@@ -246,7 +261,7 @@ describe('order result: the way to the plans', () => {
   it('opens the form with the stored date when the region is missing, and computes the code from that date', async () => {
     serve({ bg_uname: '林小满', bg_sr: '1990-05-17', bg_xb: '女' });
     const w = await open();
-    await button(w, '查看更多解决方案').trigger('click');
+    await openForm(w);
     expect(w.find('[data-field="date"]').text()).toBe('1990-05-17');
     expect(w.find('input').element.value).toBe('林小满');
     expect(w.find('[data-field="region"]').text()).toBe('请选择地址');
@@ -307,7 +322,7 @@ describe('order result: the way to the plans', () => {
     vi.mocked(modal).mockResolvedValue('cancel');
     serve({ ...FILLED, bg_dz: '' });
     const w = await open();
-    await button(w, '查看更多解决方案').trigger('click');
+    await openForm(w);
     await w.find('input').setValue('林小雨');
     await pickRegion(w);
     await button(w, '下一步').trigger('click');
@@ -343,7 +358,7 @@ describe('order result: the way to the plans', () => {
   it('says so when the details are missing, and "X" closes the form again', async () => {
     serve();
     const w = await open();
-    await button(w, '查看更多解决方案').trigger('click');
+    await openForm(w);
     expect(w.find('.form').exists()).toBe(true);
     await button(w, '下一步').trigger('click');
     await flushPromises();

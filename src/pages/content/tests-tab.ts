@@ -1,5 +1,4 @@
 import type { CategoryTile, SettingsRecord } from '../../../contract/catalog';
-import { QUERY } from '../../../contract/queries';
 import { nav } from '../../app/nav';
 import type { NavColors } from '../../app/page-context';
 import type { QueryParams } from '../../app/query';
@@ -66,13 +65,4 @@ export function runTile({ action }: Tile): void {
 /** The tab's replies are drawn together, or what has come by then. */
 export const GATHER_MS = 1500;
 
-/** The seven queries of the tab, each sent with the empty text; each answer fills one part of the page. */
-export const TAB_QUERIES = [
-  QUERY.slides,
-  QUERY.categories,
-  QUERY.secondCategories,
-  QUERY.hotTests,
-  QUERY.pickedTests,
-  QUERY.qrCode,
-  QUERY.settings,
-] as const;
+export { TAB_QUERIES } from './tab-queries';

@@ -4,6 +4,7 @@ import type { PlanRecord } from '../../../../contract/plans';
 import { error, loading, modal, success, toast } from '../../../app/feedback';
 import { toastsShown } from '../../../app/__mocks__/feedback';
 import { topOf } from '../../../app/navigator';
+import { findPage } from '../../../app/pages';
 import { nav, navState, resetNavigation } from '../../../app/nav';
 import { requestPayment } from '../../../app/platform/wechat-pay';
 import { memoryStore, useStore } from '../../../app/platform/storage';
@@ -297,6 +298,8 @@ describe('plan pages: load', () => {
       expect(backend.queries(58)).toEqual([[58, '']]);
       expect(backend.queries(categories[0] as number)).toEqual([categories]);
       expect(backend.queries(recommended[0] as number)).toEqual([recommended]);
+      // the reads sent as the page opens are these very calls, so the page takes their replies
+      expect(findPage(`pages/list/${name}`)!.reads!(query)).toEqual([[58, ''], categories, recommended]);
       expect(backend.calls.find(([m]) => m === 'random_number')?.[1]).toEqual([1, 15, 10]);
       expect(column(wrapper).map((c) => c.text())).toEqual(['推荐', '焦虑缓解', '低落情绪']);
       expect(visible(wrapper)).toEqual([
