@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { ownFonts } from '../build/own-fonts';
 import { build, type Manifest, type Plugin } from 'vite';
 import { CONSOLE_DIR, filesBelow, leftOutOfPhone } from '../build/phone-web';
 import { costlier, type Row } from './table';
@@ -59,7 +60,7 @@ async function measure(
     configFile,
     logLevel: 'silent',
     plugins: [
-      ...(configFile ? [] : [vue(), Components({ resolvers: [VantResolver()], dts: false })]),
+      ...(configFile ? [] : [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFonts()]),
       modulesOf(modules),
     ],
     build: { outDir, manifest: true, emptyOutDir: true },

@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { ownFonts } from '../build/own-fonts';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -49,7 +50,7 @@ async function buildPages(outDir: string): Promise<void> {
     configFile: false,
     base: BARE_BASE,
     logLevel: 'silent',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFonts()],
     build: { outDir: path.join(outDir, BARE_BASE), emptyOutDir: true },
   });
 }
