@@ -331,6 +331,8 @@ describe('birthday report: header and tooltips', () => {
     serve();
     const { wrapper } = await open();
     await wrapper.find('.main-number').trigger('click');
+    // the popover's code comes with the first tip opened
+    await vi.dynamicImportSettled();
     await flushPromises();
     const bubble = () =>
       [...document.querySelectorAll('.van-popover')].find((p) => (p as HTMLElement).style.display !== 'none');
