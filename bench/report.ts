@@ -138,6 +138,8 @@ export async function reportBench(): Promise<Row[]> {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // the floor's inline script and the poster libraries added to the page run under the app's policy otherwise
+      bypassCSP: true,
     });
     // tsx keeps function names with a helper the page does not have
     await context.addInitScript({ content: 'window.__name = (f) => f;' });

@@ -63,6 +63,8 @@ export const QUERY = {
   resultTexts64: 64,
   resultTexts65: 65,
   characterTextsChild: 66,
+  /** the whole birthday report at once: the age of the date in the text and every report query's reply */
+  reportTexts: 67,
 } as const;
 
 export type QueryCode = (typeof QUERY)[keyof typeof QUERY];

@@ -1,3 +1,5 @@
+import type { BackendReply } from './reply';
+
 /** The rows the birthday report reads. Texts are HTML unless said otherwise. */
 
 export const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
@@ -63,4 +65,13 @@ export interface BirthdayRecord {
   date: string;
   /** when it was last looked at, ISO time */
   viewed_at: string;
+}
+
+/**
+ * Query 67's `data`: `Calculated_age` of the birth date in its text (null where that call would
+ * refuse the date), and by query number the very reply each query the report reads gives.
+ */
+export interface ReportTexts {
+  age: number | null;
+  replies: Partial<Record<number, BackendReply<unknown[]>>>;
 }

@@ -177,13 +177,16 @@ test('the poster is a PNG download of the header at its laid-out size, without t
 });
 
 test('server text holding <script> or an onerror attribute runs nothing', async ({ page }) => {
+  const evil =
+    '<p>爱情</p><script>window.__ran = "script"</script><img src="images/none.png" onerror="window.__ran = \'onerror\'">' +
+    '<a href="javascript:window.__ran=\'link\'">链接</a><svg><script>window.__ran="svg"</script></svg>';
+  // the love texts of query 7, inside the whole report of query 67
   await page.route('**/rpc/all_main/get_uniapp', async (route) => {
     const { args } = route.request().postDataJSON() as { args: unknown[] };
-    if (args[0] !== 7) return route.continue();
-    const evil =
-      '<p>爱情</p><script>window.__ran = "script"</script><img src="images/none.png" onerror="window.__ran = \'onerror\'">' +
-      '<a href="javascript:window.__ran=\'link\'">链接</a><svg><script>window.__ran="svg"</script></svg>';
-    return route.fulfill({ json: { message: 'success', data: [Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, evil]))] } });
+    if (args[0] !== 67) return route.continue();
+    const whole = await (await route.fetch()).json();
+    whole.data.replies[7] = { message: 'success', data: [Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, evil]))] };
+    return route.fulfill({ json: whole });
   });
   await openReport(page, OPEN_DATE);
   const love = report(page).locator('[data-section="8"] .rich-text');

@@ -6,7 +6,7 @@ import { REPORT_CONTENT } from './content';
 import { seed } from '../seed';
 import { testApp } from '../testing/app';
 import { calculatedAge } from '../shared/age';
-import { parseRecordText } from './calls';
+import { REPORT_TEXT_QUERIES, parseRecordText } from './calls';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
@@ -182,5 +182,32 @@ describe('report rows', () => {
       .executeTakeFirstOrThrow();
     expect(after.n).toEqual(before.n);
     expect((await rpc('get_uniapp', [7, ''])).json().data[0].character_1b).toBe('<p>改过的</p>');
+  });
+});
+
+describe('query 67: the whole report at once', () => {
+  it('carries the age and, query by query, the very reply each report query gives', async () => {
+    const { rpc } = await start();
+    const res = await rpc('get_uniapp', [67, '1990-05-17']);
+    expect(res.statusCode).toBe(200);
+    const { message, data } = res.json();
+    expect(message).toBe('success');
+    expect(data.age).toBe((await rpc('Calculated_age', ['1990-05-17'])).json());
+    expect(
+      Object.keys(data.replies)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual([...REPORT_TEXT_QUERIES].sort((a, b) => a - b));
+    for (const code of REPORT_TEXT_QUERIES) {
+      // the same bytes, fields in the same order, as the numbered query alone
+      expect(JSON.stringify(data.replies[code]), `query ${code}`).toBe((await rpc('get_uniapp', [code, ''])).body);
+    }
+  });
+
+  it.each(['9999-01-01', '1990-02-30', 'abc', ''])('has no age for "%s" and still every text', async (date) => {
+    const { rpc } = await start();
+    const { data } = (await rpc('get_uniapp', [67, date])).json();
+    expect(data.age).toBeNull();
+    expect(data.replies[19].data[0]).toHaveProperty('character_5a');
   });
 });

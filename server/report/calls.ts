@@ -1,5 +1,6 @@
 import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
+import type { ReportTexts } from '../../contract/report';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
 import { calculatedAge, isPastDate } from '../shared/age';
@@ -109,10 +110,31 @@ const recommendedTests: QueryHandler = async (ctx) => {
   };
 };
 
-export const reportQueries: QueryTable = {
-  [QUERY.saveBirthday]: saveBirthday,
+/** Every query the report reads its texts, pictures and tests from. */
+export const REPORT_TEXT_QUERIES = [...REPORT_ROW_QUERIES, QUERY.reportSection11] as const;
+
+const textQueries: QueryTable = {
   [QUERY.reportSection11]: recommendedTests,
   ...Object.fromEntries(REPORT_ROW_QUERIES.map((code) => [code, rowsQuery(code)])),
+};
+
+/**
+ * Query 67: the whole report in one reply, for the birth date in its text: the age, as
+ * Calculated_age answers it (null where that refuses the date), and each report query's own reply.
+ */
+const reportTexts: QueryHandler = async (ctx, text) => {
+  const replies: ReportTexts['replies'] = {};
+  for (const code of REPORT_TEXT_QUERIES) {
+    replies[code] = (await textQueries[code]!(ctx, '', undefined)) as BackendReply<unknown[]>;
+  }
+  const data: ReportTexts = { age: calculatedAge(text, ctx.now()) ?? null, replies };
+  return { message: 'success', data };
+};
+
+export const reportQueries: QueryTable = {
+  ...textQueries,
+  [QUERY.saveBirthday]: saveBirthday,
+  [QUERY.reportTexts]: reportTexts,
 };
 
 const ageArgs = [textArg('生日', 10)] as const;

@@ -1,6 +1,5 @@
 import type { Domain } from '../http/types';
-import { QUERY } from '../../contract/queries';
-import { REPORT_ROW_QUERIES, reportMethods, reportQueries } from './calls';
+import { REPORT_TEXT_QUERIES, reportMethods, reportQueries } from './calls';
 import { seedReport } from './content/seed';
 
 /** The birthday report: its texts by digit, the age, and the saved birthdays of query 3. */
@@ -8,7 +7,7 @@ export const reportDomain: Domain = {
   name: 'report',
   methods: reportMethods,
   queries: reportQueries,
-  // every report text; query 3 saves a birthday and is not among them
-  cacheable: [...REPORT_ROW_QUERIES, QUERY.reportSection11],
+  // every report text; query 3 saves a birthday, and query 67 holds an age that changes with the day
+  cacheable: REPORT_TEXT_QUERIES,
   seed: seedReport,
 };

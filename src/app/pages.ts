@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { QUERY } from '../../contract/queries';
+import { reportReads } from '../pages/content/report-reads';
 import { TAB_QUERIES } from '../pages/content/tab-queries';
 import { PLAN_PAGES, type PlanPageName } from '../pages/list/plans/kinds';
 import type { Query } from './query';
@@ -69,7 +70,11 @@ export const PAGES: PageDef[] = [
   },
   { path: 'pages/list/artlist', load: () => import('../pages/list/artlist.vue') },
   { path: 'pages/list/gsfulist', refresh: true, load: () => import('../pages/list/gsfulist.vue') },
-  { path: 'pages/content/password', load: () => import('../pages/content/password.vue') },
+  {
+    path: 'pages/content/password',
+    load: () => import('../pages/content/password.vue'),
+    reads: reportReads,
+  },
   { path: 'pages/content/gsfw', load: () => import('../pages/content/gsfw.vue') },
   { path: 'pages/user/me', load: () => import('../pages/user/me.vue') },
   { path: 'pages/user/register', load: () => import('../pages/user/register.vue') },

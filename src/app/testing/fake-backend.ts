@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 
-/** A handler of the fake backend: gets the method's arguments and answers a reply, or never answers. */
+/** A handler of the fake backend: gets the method's arguments and answers a reply (or a whole Response), or never answers. */
 export type FakeMethod = (...args: unknown[]) => unknown | Promise<unknown>;
 
 export const NEVER = (): Promise<never> => new Promise(() => {});
@@ -29,6 +29,8 @@ export function fakeBackend(handlers: Record<string, FakeMethod>): FakeBackend {
     const handler = handlers[name];
     if (!handler) return new Response(JSON.stringify({ message: '404', data: name }), { status: 404 });
     const reply = await (rpc ? handler(...(args as unknown[])) : handler(args));
+    // a handler answers a Response of its own for a status other than 200
+    if (reply instanceof Response) return reply;
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
   vi.stubGlobal('fetch', stub);

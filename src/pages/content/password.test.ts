@@ -8,6 +8,7 @@ import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
 import { mountPage } from '../../app/testing/mount-page';
 import Report from './password.vue';
+import { reportReads } from './report-reads';
 
 vi.mock('../../app/feedback');
 vi.mock('../../app/preview', () => ({ previewImage: vi.fn() }));
@@ -60,11 +61,30 @@ function rows(code: number, lock: string): unknown[] {
 
 let backend: FakeBackend;
 let ageReply: () => unknown;
-function serve({ age = 34, lock = '0' }: { age?: number | (() => unknown); lock?: string } = {}) {
+const refusal = (status: number) =>
+  new Response(JSON.stringify({ message: String(status), data: '查询 67 ' }), { status });
+/** the report queries query 67 carries */
+const TEXT_CODES = [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 66];
+
+/**
+ * The backend of the report: query 67 answers the age and every text at once; `whole` 404 stands for
+ * a server without it, where the page asks each query and the age on their own.
+ */
+function serve({
+  age = 34,
+  lock = '0',
+  whole = 200,
+}: { age?: number | (() => unknown); lock?: string; whole?: 200 | 404 | 500 } = {}) {
   ageReply = typeof age === 'function' ? age : () => age;
+  const reply = (c: number) => ({ message: 'success', data: rows(c, lock) });
   backend = fakeBackend({
-    get_uniapp: (c, text) =>
-      Number(c) === 3 ? { message: 'success', data: 'OK' } : { message: 'success', data: rows(Number(c), lock), text },
+    get_uniapp: async (c, text) => {
+      if (Number(c) === 3) return { message: 'success', data: 'OK' };
+      if (Number(c) !== 67) return { ...reply(Number(c)), text };
+      if (whole !== 200) return refusal(whole);
+      const replies = Object.fromEntries(TEXT_CODES.map((t) => [t, reply(t)]));
+      return { message: 'success', data: { age: await ageReply(), replies } };
+    },
     Calculated_age: () => ageReply(),
   });
 }
@@ -90,36 +110,87 @@ afterEach(() => {
 });
 
 describe('birthday report: loading', () => {
-  it('asks every query at once, both main-character texts beside the age, and shows the adult one at 13', async () => {
-    serve({ age: 13 });
-    const { wrapper } = await open();
-    expect(loading).toHaveBeenCalledWith('努力加载中', 2000, { block: false });
-    expect(codesAsked()).toEqual([5, 6, 8, 9, 10, 11, 12, 13, 15, 7, 16, 18, 19, 14, 4, 66]);
-    expect(backend.calls.find(([m]) => m === 'Calculated_age')?.[1]).toEqual([DATE]);
-    const section = (n: number) => wrapper.find(`[data-section="${n}"]`);
-    expect(section(1).text()).toContain('你的主性格数字是5  性格色彩：天蓝色');
-    expect(section(1).text()).toContain('成人天蓝');
-    expect(section(2).text()).toContain('外3');
-    expect(section(3).text()).toContain(`q6-${code.neixin}`);
-    expect(section(4).text()).toContain('土行');
+  const section = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], n: number) =>
+    wrapper.find(`[data-section="${n}"]`);
+
+  /** every part of the report that the replies fill, for a person of 13 or older */
+  function expectWholeReport(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
+    expect(section(wrapper, 1).text()).toContain('你的主性格数字是5  性格色彩：天蓝色');
+    expect(section(wrapper, 1).text()).toContain('成人天蓝');
+    expect(section(wrapper, 2).text()).toContain('外3');
+    expect(section(wrapper, 3).text()).toContain(`q6-${code.neixin}`);
+    expect(section(wrapper, 4).text()).toContain('土行');
     // talent digits 1 4 5 8 9: 8 without 3
-    expect(section(5).text()).toContain('你的情绪数字是8');
-    expect(section(5).text()).toContain('q10-2');
-    expect(section(6).text()).toContain('你的天赋数字是14589');
-    expect(section(6).text()).toContain('你天生拥有强1,优1,强4,优4,强5,优5,强8,优8,强9,优9,的天赋。');
-    expect(section(10).text()).toContain('q16-5');
-    expect(section(11).text()).toContain('沟通5');
+    expect(section(wrapper, 5).text()).toContain('你的情绪数字是8');
+    expect(section(wrapper, 5).text()).toContain('q10-2');
+    expect(section(wrapper, 6).text()).toContain('你的天赋数字是14589');
+    expect(section(wrapper, 6).text()).toContain('你天生拥有强1,优1,强4,优4,强5,优5,强8,优8,强9,优9,的天赋。');
+    expect(section(wrapper, 10).text()).toContain('q16-5');
+    expect(section(wrapper, 11).text()).toContain('沟通5');
     expect(wrapper.find('img.portrait').attributes('src')).toBe('/images/cr05.svg');
     expect(wrapper.findAll('.chip').map((c) => c.text())).toEqual([
       ...['强1', '优1', '强4', '优4', '强5', '优5', '强8', '优8', '强9', '优9'],
       ...['弱1', '弱4', '弱5', '弱8', '弱9'],
     ]);
     expect(wrapper.find('.test-name').text()).toBe('性格色彩测试');
+  }
+
+  it('reads the whole report in one call for the birth date, and shows the adult text at 13', async () => {
+    serve({ age: 13 });
+    const { wrapper } = await open();
+    expect(loading).toHaveBeenCalledWith('努力加载中', 2000, { block: false });
+    // the very read the navigator sends as the report is opened, so the page takes its reply
+    expect(backend.calls).toEqual([['get_uniapp', [67, DATE]]]);
+    expect(reportReads(QUERY)).toEqual([[67, DATE]]);
+    expectWholeReport(wrapper);
+  });
+
+  it('shows the child text and picture at 12', async () => {
+    serve({ age: 12 });
+    const { wrapper } = await open();
+    expect(section(wrapper, 1).text()).toContain('儿童天蓝');
+    expect(wrapper.find('img.portrait').attributes('src')).toBe('/images/et05.svg');
+  });
+
+  it('leaves the main text and the picture empty when the date has no age, and shows the rest', async () => {
+    serve({ age: null as unknown as number });
+    const { wrapper } = await open();
+    expect(section(wrapper, 1).find('.rich-text').exists()).toBe(false);
+    expect(wrapper.find('img.portrait').exists()).toBe(false);
+    expect(section(wrapper, 2).text()).toContain('外3');
+  });
+
+  it('asks nothing more when the one call fails, and keeps the fixed texts', async () => {
+    serve({ whole: 500 });
+    const { wrapper } = await open();
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(codesAsked()).toEqual([67]);
+    expect(section(wrapper, 3).text()).toContain('内心数字揭示你不为人知的内心世界。');
+    expect(section(wrapper, 3).find('.rich-text').exists()).toBe(false);
+  });
+
+  it("keeps the sections' fixed texts when the backend never answers", async () => {
+    backend = fakeBackend({ get_uniapp: NEVER, Calculated_age: NEVER });
+    const { wrapper } = await open();
+    expect(section(wrapper, 3).text()).toContain('内心数字揭示你不为人知的内心世界。');
+    expect(section(wrapper, 1).find('.rich-text').exists()).toBe(false);
+  });
+});
+
+describe('birthday report: loading from a server without the one call', () => {
+  it('asks every query at once, both main-character texts beside the age, and shows the whole report', async () => {
+    serve({ age: 13, whole: 404 });
+    const { wrapper } = await open();
+    expect(codesAsked()).toEqual([67, 5, 6, 8, 9, 10, 11, 12, 13, 15, 7, 16, 18, 19, 14, 4, 66]);
+    expect(backend.calls.find(([m]) => m === 'Calculated_age')?.[1]).toEqual([DATE]);
+    expect(wrapper.find('[data-section="1"]').text()).toContain('成人天蓝');
+    expect(wrapper.find('[data-section="11"]').text()).toContain('沟通5');
   });
 
   it('shows nothing of the replies until the last has come, then all together: the child text and picture at 12', async () => {
     let answer: (age: number) => void = () => {};
-    serve({ age: () => new Promise((resolve) => (answer = resolve)) });
+    serve({ age: () => new Promise((resolve) => (answer = resolve)), whole: 404 });
     const { wrapper } = await open();
     expect(codesAsked()).toContain(66);
     expect(wrapper.find('img.portrait').exists()).toBe(false);
@@ -132,7 +203,7 @@ describe('birthday report: loading', () => {
   });
 
   it('shows what has come at 2000 ms when the age never answers, the picture and main text still waiting', async () => {
-    serve({ age: () => new Promise(() => {}) });
+    serve({ age: () => new Promise(() => {}), whole: 404 });
     const { wrapper } = await open();
     vi.advanceTimersByTime(1999);
     await flushPromises();
@@ -142,13 +213,6 @@ describe('birthday report: loading', () => {
     expect(wrapper.find('[data-section="2"]').text()).toContain('外3');
     expect(wrapper.find('[data-section="1"] .rich-text').exists()).toBe(false);
     expect(wrapper.find('img.portrait').exists()).toBe(false);
-  });
-
-  it("keeps the sections' fixed texts when the backend never answers", async () => {
-    backend = fakeBackend({ get_uniapp: NEVER, Calculated_age: NEVER });
-    const { wrapper } = await open();
-    expect(wrapper.find('[data-section="3"]').text()).toContain('内心数字揭示你不为人知的内心世界。');
-    expect(wrapper.find('[data-section="1"] .rich-text').exists()).toBe(false);
   });
 });
 
@@ -267,6 +331,8 @@ describe('birthday report: header and tooltips', () => {
     serve();
     const { wrapper } = await open();
     await wrapper.find('.main-number').trigger('click');
+    // the popover's code comes with the first tip opened
+    await vi.dynamicImportSettled();
     await flushPromises();
     const bubble = () =>
       [...document.querySelectorAll('.van-popover')].find((p) => (p as HTMLElement).style.display !== 'none');

@@ -16,6 +16,7 @@ import {
 import type { UserRecord } from '../../../contract/user';
 import { CELLS, type Cell } from '../../birthday';
 import { isSignedIn } from '../../app/session';
+import { isBirthDateText } from './report-reads';
 
 export type Grid = Record<Cell, number | ''>;
 
@@ -81,7 +82,7 @@ export function isCompleteReport(input: ReportInput): boolean {
     CELLS.every((c) => input.birthday[c] !== '') &&
     input.waixin !== '' &&
     input.neixin !== '' &&
-    /^\d{4}-\d{2}-\d{2}$/.test(input.date)
+    isBirthDateText(input.date)
   );
 }
 

@@ -1,0 +1,26 @@
+/**
+ * The birthday report's texts in one read: query 67 answers the age of the birth date and, by query
+ * number, the reply of every report query. Small on purpose: the page registry sends this read as
+ * the report is opened, before the report's own chunk has come.
+ */
+import { QUERY } from '../../../contract/queries';
+import type { ReportTexts } from '../../../contract/report';
+import type { Query } from '../../app/query';
+
+/** A birth date as the report's query carries it: four, two and two digits. */
+export const isBirthDateText = (date: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(date);
+
+/** The read the report sends first, exactly as the page sends it; an address without a date has no report. */
+export function reportReads(query: Query): [code: number, text: string][] {
+  const date = query.date ?? '';
+  return isBirthDateText(date) ? [[QUERY.reportTexts, date]] : [];
+}
+
+/** Query 67's reply, when it has the shape the page reads; anything else counts as a failed read. */
+export function readReportTexts(reply: unknown): ReportTexts | undefined {
+  const data = (reply as { data?: unknown } | null | undefined)?.data as Partial<ReportTexts> | undefined;
+  if (!data || typeof data !== 'object') return undefined;
+  const { age, replies } = data;
+  if (!replies || typeof replies !== 'object' || Array.isArray(replies)) return undefined;
+  return { age: typeof age === 'number' && Number.isFinite(age) ? age : null, replies };
+}
