@@ -31,6 +31,22 @@ describe('the cache of ready replies', () => {
     expect(cache.getPacked('a', 'br')).toBeUndefined();
   });
 
+  it('keeps a value made from content until a clear, one making for requests at once, no failure', async () => {
+    const cache = new ContentCache();
+    let made = 0;
+    const make = async () => ++made;
+    expect(await Promise.all([cache.memo('x', make), cache.memo('x', make)])).toEqual([1, 1]);
+    cache.clear();
+    expect(await cache.memo('x', make)).toBe(2);
+    // a making that began before a clear answers its caller but is not kept
+    const late = cache.memo('y', make);
+    cache.clear();
+    expect(await late).toBe(3);
+    expect(await cache.memo('y', make)).toBe(4);
+    await expect(cache.memo('z', () => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    expect(await cache.memo('z', make)).toBe(5);
+  });
+
   it('does not keep a reply whose reads began before a clear', () => {
     const cache = new ContentCache();
     const era = cache.era;

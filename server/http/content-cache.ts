@@ -31,6 +31,7 @@ const PACK: Record<PackedEncoding, (body: Buffer) => Buffer> = {
  */
 export class ContentCache {
   private readonly entries = new Map<string, Entry>();
+  private readonly memos = new Map<string, Promise<unknown>>();
   private bytes = 0;
   private clears = 0;
 
@@ -104,8 +105,31 @@ export class ContentCache {
     }
   }
 
+  /**
+   * A value made from content alone, kept until content changes: for a handful of values under fixed
+   * names (a reply made of several content queries), not for anything keyed by a request's text.
+   * Requests at once share one making; one made from reads that began before a clear is not kept.
+   */
+  memo<T>(name: string, make: () => Promise<T>): Promise<T> {
+    const kept = this.memos.get(name);
+    if (kept) return kept as Promise<T>;
+    const era = this.clears;
+    const making = make();
+    this.memos.set(name, making);
+    making.then(
+      () => {
+        if (era !== this.clears && this.memos.get(name) === making) this.memos.delete(name);
+      },
+      () => {
+        if (this.memos.get(name) === making) this.memos.delete(name);
+      },
+    );
+    return making;
+  }
+
   clear(): void {
     this.entries.clear();
+    this.memos.clear();
     this.bytes = 0;
     this.clears++;
   }

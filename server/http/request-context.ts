@@ -22,7 +22,15 @@ export function provideRequestContext(app: FastifyInstance, resolveSession: Sess
     if (!ctx) {
       const { db, config } = app;
       ctx = resolveSession(db, this.headers.authorization, new Date()).then((user) => {
-        const context: RpcContext = { db, config, user, log: this.log, now: () => new Date(), ip: this.ip };
+        const context: RpcContext = {
+          db,
+          config,
+          user,
+          log: this.log,
+          now: () => new Date(),
+          ip: this.ip,
+          contentMemo: (name, make) => app.contentCache.memo(name, make),
+        };
         made.set(this, context);
         return context;
       });

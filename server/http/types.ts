@@ -17,6 +17,8 @@ export interface RpcContext {
   now(): Date;
   /** the caller's address (sign-in attempts are counted per address) */
   ip?: string;
+  /** a value made from seeded content alone, kept until content changes (see ContentCache.memo) */
+  contentMemo?: <T>(name: string, make: () => Promise<T>) => Promise<T>;
 }
 
 /** An `all_main` method: checks its positional arguments and answers a reply (or a bare value). */

@@ -204,6 +204,21 @@ describe('query 67: the whole report at once', () => {
     }
   });
 
+  it('reads the texts once, and anew once content has changed', async () => {
+    const { app, rpc } = await start();
+    const section = async () => (await rpc('get_uniapp', [67, '1990-05-17'])).json().data.replies[19].data[0];
+    const before = await section();
+    await app.db
+      .updateTable('report_texts')
+      .set({ value: '<p>新的文字</p>' })
+      .where('query_code', '=', 19)
+      .where('field', '=', 'character_5a')
+      .execute();
+    expect(await section()).toEqual(before);
+    app.contentCache.clear();
+    expect((await section()).character_5a).toBe('<p>新的文字</p>');
+  });
+
   it.each(['9999-01-01', '1990-02-30', 'abc', ''])('has no age for "%s" and still every text', async (date) => {
     const { rpc } = await start();
     const { data } = (await rpc('get_uniapp', [67, date])).json();

@@ -123,10 +123,15 @@ const textQueries: QueryTable = {
  * Calculated_age answers it (null where that refuses the date), and each report query's own reply.
  */
 const reportTexts: QueryHandler = async (ctx, text) => {
-  const replies: ReportTexts['replies'] = {};
-  for (const code of REPORT_TEXT_QUERIES) {
-    replies[code] = (await textQueries[code]!(ctx, '', undefined)) as BackendReply<unknown[]>;
-  }
+  const readAll = async () => {
+    const replies: ReportTexts['replies'] = {};
+    for (const code of REPORT_TEXT_QUERIES) {
+      replies[code] = (await textQueries[code]!(ctx, '', undefined)) as BackendReply<unknown[]>;
+    }
+    return replies;
+  };
+  // the texts are content alone: read once until content changes; the age is the request's own
+  const replies = ctx.contentMemo ? await ctx.contentMemo('report texts', readAll) : await readAll();
   const data: ReportTexts = { age: calculatedAge(text, ctx.now()) ?? null, replies };
   return { message: 'success', data };
 };
