@@ -139,7 +139,9 @@ async function audit(url: string, local: Record<string, unknown>): Promise<Figur
     // BENCH_LH_JSON=<folder> keeps each run's whole report for a closer look (requests, timings)
     if (process.env.BENCH_LH_JSON) {
       fs.mkdirSync(process.env.BENCH_LH_JSON, { recursive: true });
-      const name = `${new URL(url).hash.replace(/[^a-z0-9]+/gi, '_') || 'root'}-${Date.now()}.json`;
+      // the page's path names the file; the report's query alone is longer than a file name may be
+      const page = new URL(url).hash.split('?')[0];
+      const name = `${page.replace(/[^a-z0-9]+/gi, '_') || 'root'}-${Date.now()}.json`;
       fs.writeFileSync(path.join(process.env.BENCH_LH_JSON, name), result!.report as string);
     }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;

@@ -1,7 +1,7 @@
 import type { BackendReply } from '../../../contract/reply';
 import type { AllMainMethod } from '../../../contract/rpc';
 import { request } from './http';
-import { takeWarm, warm } from './warm';
+import { takeArrived, takeWarm, warm } from './warm';
 
 const send = <T>(method: AllMainMethod, args: unknown[]) => request<T>('POST', `/rpc/all_main/${method}`, { args });
 
@@ -13,6 +13,14 @@ function call<T>(method: AllMainMethod, ...args: unknown[]): Promise<T> {
 /** Sends the numbered reads a page makes first, as the page is opened (see warm.ts). */
 export function warmQueries(reads: readonly (readonly [code: number, text: string])[]): void {
   for (const [code, text] of reads) warm('get_uniapp', [code, text], () => send('get_uniapp', [code, text]));
+}
+
+/**
+ * The reply of a numbered read sent at navigation, when it has already come (taken once): a page
+ * drawn with it has its data in its first frame. Undefined while it is on its way, or when it failed.
+ */
+export function arrivedQuery<T = unknown>(code: number, text: string): BackendReply<T> | undefined {
+  return takeArrived<BackendReply<T>>('get_uniapp', [code, text])?.value;
 }
 
 type Reply<T = unknown> = Promise<BackendReply<T>>;

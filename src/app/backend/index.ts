@@ -1,3 +1,3 @@
-export { all_main, warmQueries, type AllMain } from './all_main';
+export { all_main, arrivedQuery, warmQueries, type AllMain } from './all_main';
 export { appPayApi, getApi, publishedVersion, setApi } from './api';
 export { BackendError } from './http';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { takeWarm, warm } from './warm';
+import { takeArrived, takeWarm, warm } from './warm';
 
 afterEach(() => vi.useRealTimers());
 
@@ -21,6 +21,22 @@ describe('warmed replies', () => {
     vi.advanceTimersByTime(10_001);
     expect(takeWarm('get_uniapp', [44, '2403'])).toBeUndefined();
     warm('get_uniapp', [1, ''], () => Promise.reject(new Error('offline')));
+    await expect(takeWarm('get_uniapp', [1, ''])).rejects.toThrow('offline');
+  });
+
+  it('hands over a reply that has come at once, only once, and never one on its way or failed', async () => {
+    let answer: (value: string) => void = () => {};
+    warm('get_uniapp', [67, '1990-05-17'], () => new Promise<string>((resolve) => (answer = resolve)));
+    warm('get_uniapp', [1, ''], () => Promise.reject(new Error('offline')));
+    await Promise.resolve();
+    expect(takeArrived('get_uniapp', [67, '1990-05-17'])).toBeUndefined();
+    answer('texts');
+    await Promise.resolve();
+    expect(takeArrived('get_uniapp', [67, '1990-05-17'])).toEqual({ value: 'texts' });
+    expect(takeArrived('get_uniapp', [67, '1990-05-17'])).toBeUndefined();
+    expect(takeWarm('get_uniapp', [67, '1990-05-17'])).toBeUndefined();
+    // the failure stays for the page's own call to see
+    expect(takeArrived('get_uniapp', [1, ''])).toBeUndefined();
     await expect(takeWarm('get_uniapp', [1, ''])).rejects.toThrow('offline');
   });
 });

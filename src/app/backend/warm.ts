@@ -1,13 +1,16 @@
 /**
  * Replies asked for before a page has rendered: the navigator sends a page's first reads as soon as
  * the page is opened, and the page's own identical call, made once it has mounted, takes the reply
- * already on its way instead of sending the request again. Each warmed reply is taken once, and
- * forgotten if no page asks for it soon.
+ * already on its way instead of sending the request again. A page may also take a reply that has
+ * already come while it is being made, and draw itself once, with its data. Each warmed reply is
+ * taken once, and forgotten if no page asks for it soon.
  */
 const KEEP_MS = 10_000;
 
 interface Warm {
   reply: Promise<unknown>;
+  /** set once the reply has come; a failure never sets it */
+  arrived?: { value: unknown };
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -20,17 +23,34 @@ export function warm<T>(method: string, args: readonly unknown[], send: () => Pr
   const key = keyOf(method, args);
   if (waiting.has(key)) return;
   const reply = send();
+  const entry: Warm = { reply, timer: setTimeout(() => waiting.delete(key), KEEP_MS) };
   // a failure is the page's to see, when it asks; until then it is not an unhandled rejection
-  reply.catch(() => {});
-  waiting.set(key, { reply, timer: setTimeout(() => waiting.delete(key), KEEP_MS) });
+  reply.then(
+    (value) => (entry.arrived = { value }),
+    () => {},
+  );
+  waiting.set(key, entry);
 }
 
-/** The warmed reply of this call, once; undefined when none is waiting. */
-export function takeWarm<T>(method: string, args: readonly unknown[]): Promise<T> | undefined {
-  const key = keyOf(method, args);
+function take(key: string): Warm | undefined {
   const found = waiting.get(key);
   if (!found) return undefined;
   clearTimeout(found.timer);
   waiting.delete(key);
-  return found.reply as Promise<T>;
+  return found;
+}
+
+/** The warmed reply of this call, once; undefined when none is waiting. */
+export function takeWarm<T>(method: string, args: readonly unknown[]): Promise<T> | undefined {
+  return take(keyOf(method, args))?.reply as Promise<T> | undefined;
+}
+
+/**
+ * The warmed reply of this call if it has already come, once; undefined while it is on its way or
+ * when it failed (the page's own call then waits for it, or sees the failure).
+ */
+export function takeArrived<T>(method: string, args: readonly unknown[]): { value: T } | undefined {
+  const key = keyOf(method, args);
+  if (!waiting.get(key)?.arrived) return undefined;
+  return take(key)!.arrived as { value: T };
 }

@@ -1,8 +1,9 @@
-import { flushPromises } from '@vue/test-utils';
+import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeBirthdayCode } from '../../birthday';
 import { error, loading } from '../../app/feedback';
 import { offscreenSurface } from '../../app/platform/canvas';
+import { warmQueries } from '../../app/backend';
 import { navState, resetNavigation } from '../../app/nav';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
@@ -110,11 +111,12 @@ afterEach(() => {
 });
 
 describe('birthday report: loading', () => {
-  const section = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], n: number) =>
-    wrapper.find(`[data-section="${n}"]`);
+  /** the page, mounted or only its element */
+  type Drawn = Pick<DOMWrapper<Element>, 'find' | 'findAll'>;
+  const section = (wrapper: Drawn, n: number) => wrapper.find(`[data-section="${n}"]`);
 
   /** every part of the report that the replies fill, for a person of 13 or older */
-  function expectWholeReport(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
+  function expectWholeReport(wrapper: Drawn) {
     expect(section(wrapper, 1).text()).toContain('你的主性格数字是5  性格色彩：天蓝色');
     expect(section(wrapper, 1).text()).toContain('成人天蓝');
     expect(section(wrapper, 2).text()).toContain('外3');
@@ -143,6 +145,32 @@ describe('birthday report: loading', () => {
     expect(backend.calls).toEqual([['get_uniapp', [67, DATE]]]);
     expect(reportReads(QUERY)).toEqual([[67, DATE]]);
     expectWholeReport(wrapper);
+  });
+
+  it('is drawn whole in its first frame when the read sent at opening has already come', async () => {
+    serve({ age: 13 });
+    useStore(memoryStore({}));
+    warmQueries(reportReads(QUERY));
+    await flushPromises();
+    // mounting draws synchronously: nothing is awaited before the report is looked at
+    const mounted = mountPage(Report, 'pages/content/password', QUERY);
+    expectWholeReport(new DOMWrapper(document.body));
+    expect(loading).toHaveBeenCalledWith('努力加载中', 2000, { block: false });
+    await mounted;
+    expect(backend.calls).toEqual([['get_uniapp', [67, DATE]]]);
+  });
+
+  it('waits for the read sent at opening while it is on its way, and asks again only after a 404', async () => {
+    serve({ whole: 404 });
+    useStore(memoryStore({}));
+    warmQueries(reportReads(QUERY));
+    const { wrapper } = await mountPage(Report, 'pages/content/password', QUERY);
+    await flushPromises();
+    expect(codesAsked().filter((c) => c === 67)).toHaveLength(1);
+    expect(codesAsked()).toContain(4);
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(section(wrapper, 2).text()).toContain('外3');
   });
 
   it('shows the child text and picture at 12', async () => {
