@@ -110,8 +110,10 @@ describe('tests tab', () => {
     serve({ 22: ok([]), 60: NEVER });
     const { wrapper } = await mountPage(Content, 'pages/content/content');
     await flushPromises();
-    // the replies are drawn together: one that never comes holds the others until 1500 ms
+    // the replies are drawn together: one that never comes holds the others until 1500 ms, but not
+    // the slides, which are drawn as they come
     expect(wrapper.findAll('.strip-item')).toHaveLength(0);
+    expect(wrapper.findAll('.slide-pic').map((i) => i.attributes('fetchpriority'))).toEqual(['high', 'low']);
     vi.advanceTimersByTime(GATHER_MS);
     await flushPromises();
     expect(wrapper.findAll('.tile-label').map((t) => t.text())).toEqual(FIXED);
