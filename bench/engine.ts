@@ -46,6 +46,8 @@ export async function engineBench(): Promise<Row[]> {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // the floor page's inline script would not run under the app's content policy
+      bypassCSP: true,
     });
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
@@ -69,7 +71,11 @@ export async function engineBench(): Promise<Row[]> {
           const t0 = performance.now();
           root().querySelector<HTMLButtonElement>('.next')!.click();
           let at = await frame();
-          while (!(root().querySelector('.title')?.textContent ?? '').startsWith(`${n + 1} 、`)) at = await frame();
+          while (!(root().querySelector('.title')?.textContent ?? '').startsWith(`${n + 1} 、`)) {
+            // a page that never shows the next question ends the figure rather than the bench
+            if (performance.now() - t0 > 10_000) throw new Error(`question ${n + 1} never showed`);
+            at = await frame();
+          }
           observer.disconnect();
           shown.push(at - t0);
           updated.push(changed - t0);
