@@ -3,19 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/app';
 import { ContentCache } from './content-cache';
 
+/** A kept reply as its text, or undefined. */
+const textOf = (cache: ContentCache, key: string) => cache.getBody(key)?.toString();
+
 describe('the cache of ready replies', () => {
   it('drops the least recently used beyond its entries or bytes', () => {
     const cache = new ContentCache(2, 10);
     cache.set('a', '111');
     cache.set('b', '222');
-    cache.get('a');
+    textOf(cache, 'a');
     cache.set('c', '333');
-    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['111', undefined, '333']);
+    expect([textOf(cache, 'a'), textOf(cache, 'b'), textOf(cache, 'c')]).toEqual(['111', undefined, '333']);
     cache.set('d', '4444444');
-    expect(cache.get('a')).toBeUndefined();
-    expect(cache.get('d')).toBe('4444444');
+    expect(textOf(cache, 'a')).toBeUndefined();
+    expect(textOf(cache, 'd')).toBe('4444444');
     cache.set('e', 'x'.repeat(11));
-    expect(cache.get('e')).toBeUndefined();
+    expect(textOf(cache, 'e')).toBeUndefined();
   });
 
   it('keeps a compressed reply once, counted in its bytes', () => {
@@ -27,7 +30,7 @@ describe('the cache of ready replies', () => {
     expect(cache.getPacked('a', 'gzip')).toBe(packed);
     // a second reply no longer fits beside the first and its packed copy
     cache.set('b', text);
-    expect([cache.get('a'), cache.get('b')]).toEqual([undefined, text]);
+    expect([textOf(cache, 'a'), textOf(cache, 'b')]).toEqual([undefined, text]);
     expect(cache.getPacked('a', 'br')).toBeUndefined();
   });
 
@@ -52,9 +55,9 @@ describe('the cache of ready replies', () => {
     const era = cache.era;
     cache.clear();
     cache.set('a', 'old', era);
-    expect(cache.get('a')).toBeUndefined();
+    expect(textOf(cache, 'a')).toBeUndefined();
     cache.set('a', 'new', cache.era);
-    expect(cache.get('a')).toBe('new');
+    expect(textOf(cache, 'a')).toBe('new');
   });
 });
 

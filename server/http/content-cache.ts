@@ -40,10 +40,6 @@ export class ContentCache {
     private readonly maxBytes = 32 * 1024 * 1024,
   ) {}
 
-  get(key: string): string | undefined {
-    return this.touch(key)?.body.toString();
-  }
-
   /** The reply of `key` as the bytes sent. */
   getBody(key: string): Buffer | undefined {
     return this.touch(key)?.body;
