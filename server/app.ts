@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
@@ -15,13 +14,12 @@ import { followContentChanges } from './http/content-generation';
 import { buildDispatch, type Dispatch } from './http/dispatch';
 import { COMPRESS_FROM_BYTES } from './http/encoding';
 import { imageRoutes } from './http/images';
-import { refuseNul } from './http/no-nul';
 import { answerRefusals } from './http/refusals';
 import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
+import { meetEveryRequest } from './http/every-request';
 import { RequestLog } from './http/request-log';
 import { startHousekeeping } from './http/housekeeping';
 import { rpcRoutes } from './http/rpc-routes';
-import { sendSecurityHeaders } from './http/security-headers';
 import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
 import { seed } from './seed';
@@ -99,8 +97,7 @@ async function assemble(
   await startHousekeeping(app, domains);
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
-  refuseNul(app);
-  sendSecurityHeaders(app, app.config);
+  meetEveryRequest(app, app.config);
   await app.register(fastifyCompress, {
     threshold: COMPRESS_FROM_BYTES,
     encodings: ['br', 'gzip'],
@@ -108,14 +105,6 @@ async function assemble(
     // the content queries' replies from their cache)
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
     globalDecompression: false,
-  });
-
-  // the phone apps load the app from their own origin and call this server across origins
-  await app.register(fastifyCors, {
-    origin: config.appOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
   });
   await app.register(rpcRoutes(dispatch, app.contentCache));
   await app.register(apiRoutes(dispatch));

@@ -45,6 +45,15 @@ describe('calls from the phone apps, whose pages come from an origin of their ow
     expect(call.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('answers a bare OPTIONS as no preflight, and lets every reply vary by origin', async () => {
+    const app = await server();
+    const bare = await app.inject({ method: 'OPTIONS', url: '/API/version', headers: { origin: 'https://localhost' } });
+    expect([bare.statusCode, bare.body]).toEqual([400, 'Invalid Preflight Request']);
+    const plain = await app.inject({ method: 'GET', url: '/API/version' });
+    expect(plain.headers.vary).toBe('Origin');
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it.each([
     [undefined, ['https://localhost', 'capacitor://localhost']],
     ['', []],

@@ -83,6 +83,9 @@ export function apiRoutes(dispatch: Dispatch) {
     );
 
     const release = JSON.stringify(app.config.release);
-    app.get('/API/version', async (_request, reply) => reply.type('application/json; charset=utf-8').send(release));
+    // a reply far below the compression threshold: the route skips compression's hook altogether
+    app.get('/API/version', { compress: false }, async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(release),
+    );
   };
 }

@@ -21,6 +21,27 @@ describe('a NUL character anywhere in a request', () => {
         }),
     ],
     ['a query string', () => t.app.inject({ method: 'GET', url: '/API/get.aspx?get_uniapp=x%00y' })],
+    ['an escape in a query string', () => t.app.inject({ method: 'GET', url: '/API/get.aspx?get_uniapp=x%5Cu0000y' })],
+    [
+      'an escape whose backslash is itself escaped',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/rpc/all_main/get_uniapp',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"args":[20,"焦\\u005cu0000虑"]}',
+        }),
+    ],
+    [
+      'a text body',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/rpc/all_main/get_uniapp',
+          headers: { 'content-type': 'text/plain' },
+          payload: 'a\u0000b',
+        }),
+    ],
   ])('is refused in %s', async (_where, send) => {
     const res = await send();
     expect(res.statusCode).toBe(400);

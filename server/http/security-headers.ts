@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 
 /**
@@ -53,14 +52,5 @@ export function securityHeaders(config: Pick<Config, 'webHost' | 'production'>):
     'x-frame-options': 'DENY',
     'x-permitted-cross-domain-policies': 'none',
     'x-xss-protection': '0',
-  });
-}
-
-/** Sets the security headers on every reply, before any handler (a refusal carries them too). */
-export function sendSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
   });
 }

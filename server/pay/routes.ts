@@ -8,6 +8,8 @@ import {
 } from '../../contract/pay';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { requireUser } from '../http/context';
+import { refuse } from '../http/errors';
+import { bodyHoldsNul } from '../http/no-nul';
 import { spendWriteBudget } from '../http/budgets';
 import { applyPayment } from './apply';
 import { readNotification, registerGateway, type PayGateway } from './gateway';
@@ -41,7 +43,10 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   // the signature covers the body exactly as sent, so this route reads it as text
   await app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      if (bodyHoldsNul(body as string, body)) done(refuse.badArgument('文本'), undefined);
+      else done(null, body);
+    });
 
     scope.post<{ Body: string }>(PAY_NOTIFY_PATH, async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body : '';
