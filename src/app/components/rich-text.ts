@@ -66,14 +66,46 @@ export function completeSource(src: string, host: string = settings.webHost): st
 }
 
 /**
+ * One sanitiser for each profile, its settings read once: DOMPurify otherwise rebuilds its tag and
+ * attribute tables from the settings on every call.
+ */
+const PURIFIERS: Record<HtmlProfile, ReturnType<typeof DOMPurify>> = {
+  rich: configured(PURIFY),
+  strict: configured(STRICT),
+};
+
+function configured(config: Config): ReturnType<typeof DOMPurify> {
+  const purifier = DOMPurify(window);
+  purifier.setConfig(config);
+  return purifier;
+}
+
+/** a picture or a link in sanitised output, whose source or target is finished below */
+const FINISHED_TAG = /<(?:img|a)[\s/>]/;
+
+/** The same text shown again (a report reopened, a list redrawn) is not sanitised again. */
+const CACHE_LIMIT = 200;
+const shown = new Map<string, string>();
+
+/**
  * HTML made safe to show: sanitised with its profile, picture sources completed with the web host,
  * links opened outside the app. The sanitised text is finished in a template, whose content is
  * inert: none of the sanitiser's parsed nodes, nor a picture, reaches the live page before it is shown.
  */
 export function safeHtml(html: unknown, host: string = settings.webHost, profile: HtmlProfile = 'rich'): string {
   if (typeof html !== 'string' || html === '') return '';
-  const clean = DOMPurify.sanitize(html, profile === 'strict' ? STRICT : PURIFY);
-  if (clean === '') return '';
+  const key = `${profile}\u0000${host}\u0000${html}`;
+  const kept = shown.get(key);
+  if (kept !== undefined) return kept;
+  const safe = finished(PURIFIERS[profile].sanitize(html), host);
+  if (shown.size >= CACHE_LIMIT) shown.delete(shown.keys().next().value!);
+  shown.set(key, safe);
+  return safe;
+}
+
+function finished(clean: string, host: string): string {
+  // nothing to finish: the sanitiser's own output is shown as it is
+  if (!FINISHED_TAG.test(clean)) return clean;
   const template = document.createElement('template');
   template.innerHTML = clean;
   const { content } = template;
