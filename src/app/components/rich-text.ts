@@ -65,19 +65,24 @@ export function completeSource(src: string, host: string = settings.webHost): st
   return `${host}/${trimmed.replace(/^\/+/, '')}`;
 }
 
-/**
- * One sanitiser for each profile, its settings read once: DOMPurify otherwise rebuilds its tag and
- * attribute tables from the settings on every call.
- */
-const PURIFIERS: Record<HtmlProfile, ReturnType<typeof DOMPurify>> = {
-  rich: configured(PURIFY),
-  strict: configured(STRICT),
-};
+type Purifier = typeof DOMPurify;
 
-function configured(config: Config): ReturnType<typeof DOMPurify> {
-  const purifier = DOMPurify(window);
-  purifier.setConfig(config);
-  return purifier;
+/**
+ * One sanitiser for each profile, its settings read once when first used: DOMPurify otherwise
+ * rebuilds its tag and attribute tables from the settings on every call. The two never share an
+ * instance, as an instance with settings of its own ignores any given to a call.
+ */
+const purifiers: Partial<Record<HtmlProfile, Purifier>> = {};
+
+function purifier(profile: HtmlProfile): Purifier {
+  let made = purifiers[profile];
+  if (!made) {
+    // the module's own instance serves the server's texts; the strict profile gets one of its own
+    made = profile === 'rich' ? DOMPurify : DOMPurify(window);
+    made.setConfig(profile === 'rich' ? PURIFY : STRICT);
+    purifiers[profile] = made;
+  }
+  return made;
 }
 
 /** a picture or a link in sanitised output, whose source or target is finished below */
@@ -97,7 +102,7 @@ export function safeHtml(html: unknown, host: string = settings.webHost, profile
   const key = `${profile}\u0000${host}\u0000${html}`;
   const kept = shown.get(key);
   if (kept !== undefined) return kept;
-  const safe = finished(PURIFIERS[profile].sanitize(html), host);
+  const safe = finished(purifier(profile).sanitize(html), host);
   if (shown.size >= CACHE_LIMIT) shown.delete(shown.keys().next().value!);
   shown.set(key, safe);
   return safe;
