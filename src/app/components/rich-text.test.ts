@@ -38,6 +38,17 @@ describe('server HTML', () => {
     expect(completeSource(src, 'https://host.test')).toBe(full);
   });
 
+  it('keeps each profile and host apart when the same text is shown again', () => {
+    const html = '<img src="a.png"><p style="color: red">b</p>';
+    const cases: [host: string, profile: 'rich' | 'strict', shown: string][] = [
+      ['https://one.test', 'rich', '<img src="https://one.test/a.png"><p style="color: red">b</p>'],
+      ['https://two.test', 'rich', '<img src="https://two.test/a.png"><p style="color: red">b</p>'],
+      ['https://one.test', 'strict', '<p>b</p>'],
+    ];
+    for (let round = 0; round < 2; round++)
+      for (const [host, profile, shown] of cases) expect(safeHtml(html, host, profile)).toBe(shown);
+  });
+
   it('renders nothing for an empty text and keeps paragraphs', () => {
     expect(mount(RichTextView, { props: { html: '' } }).find('.rich-text').element.innerHTML).toBe('');
     const wrapper = mount(RichTextView, { props: { html: '<p>一</p><p>二</p>' } });

@@ -65,6 +65,33 @@ export function completeSource(src: string, host: string = settings.webHost): st
   return `${host}/${trimmed.replace(/^\/+/, '')}`;
 }
 
+type Purifier = typeof DOMPurify;
+
+/**
+ * One sanitiser for each profile, its settings read once when first used: DOMPurify otherwise
+ * rebuilds its tag and attribute tables from the settings on every call. The two never share an
+ * instance, as an instance with settings of its own ignores any given to a call.
+ */
+const purifiers: Partial<Record<HtmlProfile, Purifier>> = {};
+
+function purifier(profile: HtmlProfile): Purifier {
+  let made = purifiers[profile];
+  if (!made) {
+    // the module's own instance serves the server's texts; the strict profile gets one of its own
+    made = profile === 'rich' ? DOMPurify : DOMPurify(window);
+    made.setConfig(profile === 'rich' ? PURIFY : STRICT);
+    purifiers[profile] = made;
+  }
+  return made;
+}
+
+/** a picture or a link in sanitised output, whose source or target is finished below */
+const FINISHED_TAG = /<(?:img|a)[\s/>]/;
+
+/** The same text shown again (a report reopened, a list redrawn) is not sanitised again. */
+const CACHE_LIMIT = 200;
+const shown = new Map<string, string>();
+
 /**
  * HTML made safe to show: sanitised with its profile, picture sources completed with the web host,
  * links opened outside the app. The sanitised text is finished in a template, whose content is
@@ -72,8 +99,18 @@ export function completeSource(src: string, host: string = settings.webHost): st
  */
 export function safeHtml(html: unknown, host: string = settings.webHost, profile: HtmlProfile = 'rich'): string {
   if (typeof html !== 'string' || html === '') return '';
-  const clean = DOMPurify.sanitize(html, profile === 'strict' ? STRICT : PURIFY);
-  if (clean === '') return '';
+  const key = `${profile}\u0000${host}\u0000${html}`;
+  const kept = shown.get(key);
+  if (kept !== undefined) return kept;
+  const safe = finished(purifier(profile).sanitize(html), host);
+  if (shown.size >= CACHE_LIMIT) shown.delete(shown.keys().next().value!);
+  shown.set(key, safe);
+  return safe;
+}
+
+function finished(clean: string, host: string): string {
+  // nothing to finish: the sanitiser's own output is shown as it is
+  if (!FINISHED_TAG.test(clean)) return clean;
   const template = document.createElement('template');
   template.innerHTML = clean;
   const { content } = template;

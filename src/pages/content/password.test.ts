@@ -90,10 +90,18 @@ function serve({
   });
 }
 
+/** The sections below the first screen are drawn once that screen has had its frame. */
+async function drawBelow() {
+  await new Promise((done) => requestAnimationFrame(done));
+  vi.advanceTimersByTime(0);
+  await flushPromises();
+}
+
 async function open(user?: Record<string, unknown>) {
   useStore(memoryStore(user ? { user } : {}));
   const mounted = await mountPage(Report, 'pages/content/password', QUERY);
   await flushPromises();
+  await drawBelow();
   return mounted;
 }
 
@@ -147,16 +155,21 @@ describe('birthday report: loading', () => {
     expectWholeReport(wrapper);
   });
 
-  it('is drawn whole in its first frame when the read sent at opening has already come', async () => {
+  it('draws its first screen whole in its first frame when the read sent at opening has already come, the sections a frame later', async () => {
     serve({ age: 13 });
     useStore(memoryStore({}));
     warmQueries(reportReads(QUERY));
     await flushPromises();
     // mounting draws synchronously: nothing is awaited before the report is looked at
     const mounted = mountPage(Report, 'pages/content/password', QUERY);
-    expectWholeReport(new DOMWrapper(document.body));
+    const body = new DOMWrapper(document.body);
+    expect(body.find('img.portrait').attributes('src')).toBe('/images/cr05.svg');
+    expect(body.findAll('.chip')).toHaveLength(15);
+    expect(body.findAll('[data-section]')).toHaveLength(0);
     expect(loading).toHaveBeenCalledWith('努力加载中', 2000, { block: false });
     await mounted;
+    await drawBelow();
+    expectWholeReport(body);
     expect(backend.calls).toEqual([['get_uniapp', [67, DATE]]]);
   });
 
