@@ -1,0 +1,33 @@
+/**
+ * `npm run build:server`: the server as one JavaScript file for node (dist-server/main.js), its
+ * packages bundled in with their whitespace and comments dropped (names kept, so stack traces read
+ * as the code does). One file instead of a few hundred modules starts faster and keeps ~8 MB less
+ * resident. The native SQLite binding and the PostgreSQL driver (with its optional native part) stay
+ * packages node loads from node_modules.
+ */
+import { build } from 'esbuild';
+
+/** CommonJS packages inside an ES module still find require, __filename and __dirname. */
+const COMMONJS_GLOBALS = [
+  "import { createRequire as __createRequire } from 'node:module';",
+  "import { fileURLToPath as __fileURLToPath } from 'node:url';",
+  "import { dirname as __pathDirname } from 'node:path';",
+  'const require = __createRequire(import.meta.url);',
+  'const __filename = __fileURLToPath(import.meta.url);',
+  'const __dirname = __pathDirname(__filename);',
+].join('\n');
+
+await build({
+  entryPoints: ['server/main.ts'],
+  outfile: 'dist-server/main.js',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['better-sqlite3', 'pg', 'pg-native'],
+  minifyWhitespace: true,
+  minifySyntax: true,
+  sourcemap: true,
+  banner: { js: COMMONJS_GLOBALS },
+  logLevel: 'warning',
+});
