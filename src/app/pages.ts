@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { QUERY } from '../../contract/queries';
 import { reportReads } from '../pages/content/report-reads';
+import { articleListSource, listCall } from '../pages/list/article-source';
 import { TAB_QUERIES } from '../pages/content/tab-queries';
 import { PLAN_PAGES, type PlanPageName } from '../pages/list/plans/kinds';
 import type { Query } from './query';
@@ -69,7 +70,12 @@ export const PAGES: PageDef[] = [
     ],
   },
   { path: 'pages/list/artlist', load: () => import('../pages/list/artlist.vue') },
-  { path: 'pages/list/gsfulist', refresh: true, load: () => import('../pages/list/gsfulist.vue') },
+  {
+    path: 'pages/list/gsfulist',
+    refresh: true,
+    load: () => import('../pages/list/gsfulist.vue'),
+    reads: () => [[...listCall(articleListSource('services'))]],
+  },
   {
     path: 'pages/content/password',
     load: () => import('../pages/content/password.vue'),
