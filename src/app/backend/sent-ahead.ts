@@ -2,12 +2,14 @@
  * Reads sent before the app has run: the first-page script (build/preload-page.ts) sends the
  * first reads of the page the address names beside the entry's download and lists each under
  * `window[SENT_AHEAD]`; the app's first identical request takes its reply instead of sending
- * it again. Kept small and free of imports: the build reads its names too.
+ * it again. Kept small, with no import beyond the stored keys: the build reads its names too.
  */
+import { KEYS } from '../storage-keys.ts';
+
 export const SENT_AHEAD = '__sentAhead';
 
 /** The stored record whose token a request carries (the web's storage keeps it as JSON text). */
-export const USER_KEY = 'user';
+export const USER_KEY = KEYS.user;
 
 /** A reply older than this is not taken: the app asks again. */
 export const SENT_AHEAD_KEEP_MS = 10_000;
