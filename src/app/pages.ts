@@ -21,6 +21,8 @@ export interface PageDef {
    * opened, before its chunk has arrived, and the page takes their replies when it asks.
    */
   reads?: (query: Query) => [code: number, text: string][];
+  /** the page shows a loading notice as it opens: the toast's code is fetched with its chunk */
+  noticeAtOpen?: true;
 }
 
 export const DEFAULT_TITLE = '心理咨询';
@@ -54,6 +56,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/jieguo3', load: () => import('../pages/content/jieguo3.vue') },
   {
     path: 'pages/content/order_jieguo',
+    noticeAtOpen: true,
     load: () => import('../pages/content/order_jieguo.vue'),
     reads: (query) => [
       [QUERY.testOrder, `${query.id ?? ''},${query.userid ?? ''}`],
@@ -78,6 +81,7 @@ export const PAGES: PageDef[] = [
   },
   {
     path: 'pages/content/password',
+    noticeAtOpen: true,
     load: () => import('../pages/content/password.vue'),
     reads: reportReads,
   },
@@ -94,6 +98,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/sr_infor', title: '生日记录', load: () => import('../pages/content/sr_infor.vue') },
   {
     path: 'pages/list/new_list',
+    noticeAtOpen: true,
     title: '心理方案',
     load: () => import('../pages/list/new_list.vue'),
     reads: (query) => planReads('new_list', query),
@@ -104,12 +109,14 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/zong', title: '综合报告', load: () => import('../pages/content/zong.vue') },
   {
     path: 'pages/list/new_list2',
+    noticeAtOpen: true,
     title: '方案',
     load: () => import('../pages/list/new_list2.vue'),
     reads: (query) => planReads('new_list2', query),
   },
   {
     path: 'pages/list/new_list3',
+    noticeAtOpen: true,
     title: '方案',
     load: () => import('../pages/list/new_list3.vue'),
     reads: (query) => planReads('new_list3', query),
