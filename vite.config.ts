@@ -14,8 +14,12 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     ownFonts(),
-    // the home page's header picture is its largest element: it is asked for beside the code
-    preloadFirstPage('pages/index/index', { 'pages/index/index': ['header_bg.svg'] }),
+    // the home page's header picture is its largest element: it is asked for beside the code,
+    // and the first reads of the page the address names leave with it
+    preloadFirstPage('pages/index/index', {
+      pictures: { 'pages/index/index': ['header_bg.svg'] },
+      registry: 'src/app/pages.ts',
+    }),
     precompress(),
   ],
   build: {

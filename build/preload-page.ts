@@ -1,4 +1,7 @@
-import type { Plugin, Rollup } from 'vite';
+import path from 'node:path';
+import { runnerImport, type Plugin, type Rollup } from 'vite';
+import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
+import { allReadPatterns, type PageReads, type ReadPattern } from './first-reads.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -24,24 +27,50 @@ const withPictures = (pages: Record<string, PageFiles>, pictures: Record<string,
  */
 const PAGE_MODULE = /(?:^|[\\/])src[\\/](pages[\\/][a-z0-9_]+[\\/][a-z0-9_]+)\.vue$/;
 
+/** The page registry as the plugin reads it: every page with its first reads, and which are tabs. */
+interface Registry {
+  PAGES: PageReads[];
+  isTabPage: (path: string) => boolean;
+}
+
+export interface FirstPageOptions {
+  /** the fixed pictures each page's first screen shows (files under /images/) */
+  pictures?: Record<string, string[]>;
+  /** the module of the page registry (`PAGES`, `isTabPage`), whose first reads the script sends */
+  registry?: string;
+}
+
 /**
  * Adds to index.html a small script that, before the entry has run, asks for the chunks and styles
  * of the page the address names (the entry page when it names none), so the first page's code
- * downloads beside the entry instead of after it, and for the fixed pictures `pictures` names for
- * that page (files under /images/ that its first screen shows). The script is a file of its own, as
- * the app's content-security policy allows no inline script; it runs as soon as it has come.
+ * downloads beside the entry instead of after it, for the fixed pictures `pictures` names for
+ * that page, and sends the page's first reads as the registry names them (see
+ * src/app/backend/sent-ahead.ts). The script is a file of its own, as the app's content-security
+ * policy allows no inline script; it runs as soon as it has come.
  */
-export function preloadFirstPage(entryPage: string, pictures: Record<string, string[]> = {}): Plugin {
+export function preloadFirstPage(entryPage: string, options: FirstPageOptions = {}): Plugin {
+  let root = '';
   let base = '/';
-  let imagesBase = '/images/';
+  let host = '';
+  let reads: Record<string, ReadPattern[]> = {};
   let scriptFile = '';
   return {
     name: 'preload-first-page',
     apply: 'build',
     configResolved(config) {
+      root = config.root;
       base = config.base;
-      // the web host the app was built with serves the pictures (empty: the page's own origin)
-      imagesBase = `${String(config.env.VITE_WEB_HOST ?? '').replace(/\/+$/, '')}/images/`;
+      // the web host the app was built with serves the pictures and the reads (empty: the page's own origin)
+      host = String(config.env.VITE_WEB_HOST ?? '').replace(/\/+$/, '');
+    },
+    async buildStart() {
+      if (!options.registry) return;
+      // the registry's modules run as they are; its pages' components are only named, not loaded
+      const { module } = await runnerImport<Registry>(path.resolve(root, options.registry), {
+        configFile: false,
+        logLevel: 'silent',
+      });
+      reads = allReadPatterns(module.PAGES, module.isTabPage);
     },
     generateBundle: {
       order: 'pre',
@@ -49,7 +78,12 @@ export function preloadFirstPage(entryPage: string, pictures: Record<string, str
         const ref = this.emitFile({
           type: 'asset',
           name: 'first-page.js',
-          source: firstPageScript(base, entryPage, withPictures(allPageFiles(bundle), pictures, imagesBase)),
+          source: firstPageScript(
+            base,
+            entryPage,
+            withPictures(allPageFiles(bundle), options.pictures ?? {}, `${host}/images/`),
+            { host, reads },
+          ),
         });
         scriptFile = this.getFileName(ref);
       },
@@ -102,13 +136,27 @@ export function pageFiles(bundle: OutputBundle, moduleId: string): PageFiles {
   return { scripts, styles };
 }
 
+/** The first reads the script sends: the web host, and each page's reads as patterns of its query. */
+export interface SentReads {
+  host: string;
+  reads: Record<string, ReadPattern[]>;
+}
+
 /**
  * The script itself: every file named once, each page a list of their numbers. It reads the page
  * from the address as the navigator does (`#/pages/list/ceshi?id=1`) and adds a modulepreload per
  * chunk and a style preload per stylesheet, with crossorigin as the chunk loader asks for them, and
  * an image preload per picture (an address of its own, as the page's `<img>` and styles name it).
+ * It then sends the page's first reads exactly as the app's request does (body, token), and lists
+ * them for the app to take; not in the native shell, whose storage it cannot read, nor on
+ * Android, where the consent comes before any request.
  */
-export function firstPageScript(base: string, entryPage: string, pages: Record<string, PageFiles>): string {
+export function firstPageScript(
+  base: string,
+  entryPage: string,
+  pages: Record<string, PageFiles>,
+  sent: SentReads = { host: '', reads: {} },
+): string {
   const files: string[] = [];
   const numberOf = (file: string) => {
     const at = files.indexOf(file);
@@ -138,6 +186,49 @@ export function firstPageScript(base: string, entryPage: string, pages: Record<s
       link.href = ${JSON.stringify(base)} + files[n];
     }
     document.head.appendChild(link);
+  });
+  var reads = ${JSON.stringify(sent.reads)};
+  if (!reads[page] || window.Capacitor || /Android/i.test(navigator.userAgent)) return;
+  var hash = location.hash.replace(/^#\\/?/, '');
+  var at = hash.indexOf('?');
+  var query = Object.create(null);
+  var decode = function (text) {
+    try {
+      return decodeURIComponent(text);
+    } catch (e) {
+      return text;
+    }
+  };
+  (at < 0 ? '' : hash.slice(at + 1)).split('&').forEach(function (pair) {
+    if (!pair) return;
+    var eq = pair.indexOf('=');
+    query[decode(eq < 0 ? pair : pair.slice(0, eq))] = decode(eq < 0 ? '' : pair.slice(eq + 1));
+  });
+  var auth = '';
+  try {
+    var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || 'null');
+    if (user && typeof user.token === 'string' && user.token) auth = 'Bearer ' + user.token;
+  } catch (e) {}
+  var sent = (window[${JSON.stringify(SENT_AHEAD)}] = []);
+  reads[page].forEach(function (read) {
+    var text = read[1]
+      .map(function (piece, i) {
+        return i % 2 === 0 ? piece : piece in query ? query[piece] : '';
+      })
+      .join('');
+    var path = '/rpc/all_main/get_uniapp';
+    var body = JSON.stringify({ args: [read[0], text] });
+    var headers = { 'Content-Type': 'application/json' };
+    if (auth) headers.Authorization = auth;
+    var reply = fetch(${JSON.stringify(sent.host)} + path, { method: 'POST', headers: headers, body: body }).then(
+      function (res) {
+        return res.text().then(function (text) {
+          return { status: res.status, text: text };
+        });
+      },
+    );
+    reply.catch(function () {});
+    sent.push({ path: path, body: body, auth: auth, at: Date.now(), reply: reply });
   });
 })();
 `;

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { error, success, toast, wait, type ToastKind, type ToastOptions } from './feedback';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { error, prepareToast, success, toast, wait, type ToastKind, type ToastOptions } from './feedback';
 
 /** The toast Vant has drawn: its text, its icon (or spinner) and how long it stays. */
 async function drawn(): Promise<{ text: string; look: string }> {
@@ -24,6 +24,8 @@ const LOOK: Record<ToastKind, string> = {
 };
 const SHOW: Record<ToastKind, (text: string) => void> = { success, error, wait, plain: (text) => toast(text) };
 
+// the toast's code is fetched once, as the app does after its first screen
+beforeAll(() => prepareToast());
 afterEach(() => vi.useRealTimers());
 
 describe('toast kinds', () => {

@@ -1,6 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-
 /**
  * The app's feedback: short toasts, the error toast, the loading indicator and modal dialogs.
  * Pages use these, never Vant directly, so one module decides how feedback looks and tests watch one place.
@@ -25,6 +22,23 @@ export interface ToastOptions {
 
 export const TOAST_MS = 2000;
 
+type VantToast = typeof import('./feedback-toast');
+let vantToast: Promise<VantToast> | undefined;
+
+/**
+ * Vant's toast, fetched once. Every call waits on the same promise, so calls made before it has
+ * come run in the order they were made (a loading indicator and its hiding among them).
+ */
+function withToast(use: (vant: VantToast) => void): Promise<void> {
+  vantToast ??= import('./feedback-toast');
+  return vantToast.then(use);
+}
+
+/** Fetches the toast ahead of the first message (once the first page has been drawn). */
+export function prepareToast(): Promise<void> {
+  return withToast(() => {});
+}
+
 const KIND_OF_ICON: Record<ToastIcon, ToastKind> = { none: 'plain', success: 'success', error: 'error' };
 const VANT_TYPE: Record<ToastKind, 'text' | 'success' | 'loading' | 'fail'> = {
   plain: 'text',
@@ -36,13 +50,15 @@ const VANT_TYPE: Record<ToastKind, 'text' | 'success' | 'loading' | 'fail'> = {
 /** The one toast routine: the text for 2000 ms (or `duration`), with the look of its kind. Taps go through. */
 export function toast(text: string, options: ToastOptions = {}): void {
   const kind = options.kind ?? KIND_OF_ICON[options.icon ?? 'none'];
-  showToast({
-    message: text,
-    type: VANT_TYPE[kind],
-    duration: options.duration ?? TOAST_MS,
-    forbidClick: false,
-    wordBreak: 'break-word',
-  });
+  void withToast(({ showToast }) =>
+    showToast({
+      message: text,
+      type: VANT_TYPE[kind],
+      duration: options.duration ?? TOAST_MS,
+      forbidClick: false,
+      wordBreak: 'break-word',
+    }),
+  );
 }
 
 /** A success: "登录成功！", "保存成功！". */
@@ -59,11 +75,13 @@ export const error = (text: string, duration?: number): void => toast(text, { ki
  * It blocks taps on the page unless `block` is false.
  */
 export function loading(text: string, duration = 0, options: { block?: boolean } = {}): void {
-  showLoadingToast({ message: text, duration, forbidClick: options.block ?? true });
+  void withToast(({ showLoadingToast }) =>
+    showLoadingToast({ message: text, duration, forbidClick: options.block ?? true }),
+  );
 }
 
 export function hideLoading(): void {
-  closeToast();
+  void withToast(({ closeToast }) => closeToast());
 }
 
 export interface ModalOptions {

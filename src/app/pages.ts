@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { QUERY } from '../../contract/queries';
 import { reportReads } from '../pages/content/report-reads';
+import { articleListSource, listCall } from '../pages/list/article-source';
 import { TAB_QUERIES } from '../pages/content/tab-queries';
 import { PLAN_PAGES, type PlanPageName } from '../pages/list/plans/kinds';
 import type { Query } from './query';
@@ -20,6 +21,8 @@ export interface PageDef {
    * opened, before its chunk has arrived, and the page takes their replies when it asks.
    */
   reads?: (query: Query) => [code: number, text: string][];
+  /** the page shows a loading notice as it opens: the toast's code is fetched with its chunk */
+  noticeAtOpen?: true;
 }
 
 export const DEFAULT_TITLE = '心理咨询';
@@ -53,6 +56,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/jieguo3', load: () => import('../pages/content/jieguo3.vue') },
   {
     path: 'pages/content/order_jieguo',
+    noticeAtOpen: true,
     load: () => import('../pages/content/order_jieguo.vue'),
     reads: (query) => [
       [QUERY.testOrder, `${query.id ?? ''},${query.userid ?? ''}`],
@@ -69,9 +73,15 @@ export const PAGES: PageDef[] = [
     ],
   },
   { path: 'pages/list/artlist', load: () => import('../pages/list/artlist.vue') },
-  { path: 'pages/list/gsfulist', refresh: true, load: () => import('../pages/list/gsfulist.vue') },
+  {
+    path: 'pages/list/gsfulist',
+    refresh: true,
+    load: () => import('../pages/list/gsfulist.vue'),
+    reads: () => [[...listCall(articleListSource('services'))]],
+  },
   {
     path: 'pages/content/password',
+    noticeAtOpen: true,
     load: () => import('../pages/content/password.vue'),
     reads: reportReads,
   },
@@ -88,6 +98,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/sr_infor', title: '生日记录', load: () => import('../pages/content/sr_infor.vue') },
   {
     path: 'pages/list/new_list',
+    noticeAtOpen: true,
     title: '心理方案',
     load: () => import('../pages/list/new_list.vue'),
     reads: (query) => planReads('new_list', query),
@@ -98,12 +109,14 @@ export const PAGES: PageDef[] = [
   { path: 'pages/content/zong', title: '综合报告', load: () => import('../pages/content/zong.vue') },
   {
     path: 'pages/list/new_list2',
+    noticeAtOpen: true,
     title: '方案',
     load: () => import('../pages/list/new_list2.vue'),
     reads: (query) => planReads('new_list2', query),
   },
   {
     path: 'pages/list/new_list3',
+    noticeAtOpen: true,
     title: '方案',
     load: () => import('../pages/list/new_list3.vue'),
     reads: (query) => planReads('new_list3', query),

@@ -4,15 +4,9 @@ import { all_main } from './backend';
 import { endSession } from './backend/account';
 import { modal } from './feedback';
 import { storage } from './platform/storage';
+import { KEYS } from './storage-keys';
 
-/** The stored keys of the app. */
-export const KEYS = {
-  user: 'user',
-  name: 'moren_name',
-  date: 'moren_sj',
-  checkIn: 'times',
-  answers: 'answer_res',
-} as const;
+export { KEYS };
 
 /** The stored user record; an empty record for a guest or a failed read. */
 export async function readUser(): Promise<Partial<UserRecord>> {

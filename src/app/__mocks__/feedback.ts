@@ -13,6 +13,7 @@ export const wait = vi.fn();
 export const error = vi.fn();
 export const loading = vi.fn();
 export const hideLoading = vi.fn();
+export const prepareToast = vi.fn();
 
 const ICON_KIND: Record<string, ToastKind> = { none: 'plain', success: 'success', error: 'error' };
 

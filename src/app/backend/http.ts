@@ -2,6 +2,7 @@ import type { UserRecord } from '../../../contract/user';
 import { WINDOW } from '../pages';
 import { settings } from '../settings';
 import { storage } from '../platform/storage';
+import { takeSentAhead, USER_KEY } from './sent-ahead';
 
 /** A request that got an answer other than 2xx; `body` is the parsed reply when it was JSON. */
 export class BackendError extends Error {
@@ -14,37 +15,43 @@ export class BackendError extends Error {
 }
 
 async function sessionToken(): Promise<string | undefined> {
-  const user = await storage().get<Partial<UserRecord>>('user');
+  const user = await storage().get<Partial<UserRecord>>(USER_KEY);
   return typeof user?.token === 'string' ? user.token : undefined;
+}
+
+/** A reply's text as the caller gets it: parsed when it is JSON, or a BackendError for a status other than 2xx. */
+function readReply<T>(status: number, text: string): T {
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  if (status < 200 || status > 299) throw new BackendError(status, parsed);
+  return parsed as T;
 }
 
 /**
  * One call to the web host: JSON in and out, the session token attached, failing after 60000 ms
- * without an answer (the platform's time-out).
+ * without an answer (the platform's time-out). A read the first-page script already sent with the
+ * same body and token is taken rather than sent again (see sent-ahead.ts).
  */
 export async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   const token = await sessionToken();
   if (token) headers.Authorization = `Bearer ${token}`;
+  const json = body === undefined ? undefined : JSON.stringify(body);
+  const ahead = json === undefined ? undefined : takeSentAhead(path, json, headers.Authorization ?? '');
+  if (ahead) {
+    const { status, text } = await ahead.reply;
+    return readReply<T>(status, text);
+  }
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('request timed out')), WINDOW.requestTimeoutMs);
   try {
-    const res = await fetch(`${settings.webHost}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: abort.signal,
-    });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      // not JSON: keep the text
-    }
-    if (!res.ok) throw new BackendError(res.status, parsed);
-    return parsed as T;
+    const res = await fetch(`${settings.webHost}${path}`, { method, headers, body: json, signal: abort.signal });
+    return readReply<T>(res.status, await res.text());
   } finally {
     clearTimeout(timer);
   }

@@ -1,35 +1,16 @@
-import { ARTICLE_TYPE, TYPE_SEPARATOR } from '../../../contract/article';
+import { TYPE_SEPARATOR } from '../../../contract/article';
 import { QUERY } from '../../../contract/queries';
 import { nav } from '../../app/nav';
-import type { Query } from '../../app/query';
+import type { ArticleListSource } from './article-source';
 import type { QueryCall } from './catalogue';
+
+export * from './article-source';
 
 /** The page of one article; every article list opens it with `id` and the list's title. */
 export const ARTICLE_PAGE = '/pages/content/gsfw';
 
-/** The company-services tab lists the services; an article list lists the type its query names. */
-export type ArticleListKind = 'services' | 'type';
-
-export const SERVICES_TITLE = '公司服务';
 export const NO_KEYWORD = '请输入关键词！';
 export const NO_MATCH = '暂无相关内容';
-
-export interface ArticleListSource {
-  kind: ArticleListKind;
-  /** the article type, as the list query takes it */
-  typeid: string;
-  /** the title bar's text, and the title handed to the article page; none keeps the default */
-  title: string | undefined;
-}
-
-/** What a list page shows, from its kind and its query (`typeid`, default "0", and `tname`). */
-export function articleListSource(kind: ArticleListKind, query: Query = {}): ArticleListSource {
-  if (kind === 'services') return { kind, typeid: String(ARTICLE_TYPE.services), title: SERVICES_TITLE };
-  return { kind, typeid: query.typeid || String(ARTICLE_TYPE.other), title: query.tname || undefined };
-}
-
-/** The articles of the list's type. */
-export const listCall = (source: ArticleListSource): QueryCall => [QUERY.articles, source.typeid];
 
 /** What "搜索" does: ask the backend, or tell the person to type a keyword first. */
 export type SearchStep = { kind: 'ask'; call: QueryCall } | { kind: 'refuse'; message: string };

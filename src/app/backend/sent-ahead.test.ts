@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstPageScript } from '../../../build/preload-page';
+import { all_main } from './all_main';
+import { BackendError } from './http';
+import { SENT_AHEAD } from './sent-ahead';
+
+/** The first-page script as the build writes it, with the test detail's reads, run at an address. */
+function runFirstPage(hash: string): void {
+  const script = firstPageScript(
+    '/',
+    'pages/index/index',
+    {},
+    {
+      host: '',
+      reads: {
+        'pages/list/ceshi': [
+          [44, ['', 'id', '']],
+          [1, ['']],
+        ],
+      },
+    },
+  );
+  window.location.hash = hash;
+  new Function(script)();
+}
+
+const fetched = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+
+beforeEach(() => {
+  fetched.mockReset();
+  fetched.mockImplementation(async (_url, init) => new Response(JSON.stringify({ data: [init.body] })));
+  vi.stubGlobal('fetch', fetched);
+  localStorage.clear();
+  delete (window as { [SENT_AHEAD]?: unknown })[SENT_AHEAD];
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const headersOf = (call: number) => fetched.mock.calls[call]![1].headers as Record<string, string>;
+
+describe("the first page's reads sent before the app has run", () => {
+  it("sends the page's reads from the address, and the app's identical calls take their replies", async () => {
+    runFirstPage('#/pages/list/ceshi?id=2403&from=%E9%A6%96%E9%A1%B5');
+    expect(fetched.mock.calls.map(([url, init]) => [url, init.method, init.body])).toEqual([
+      ['/rpc/all_main/get_uniapp', 'POST', '{"args":[44,"2403"]}'],
+      ['/rpc/all_main/get_uniapp', 'POST', '{"args":[1,""]}'],
+    ]);
+    expect(headersOf(0)).toEqual({ 'Content-Type': 'application/json' });
+    await expect(all_main.get_uniapp(44, '2403')).resolves.toEqual({ data: ['{"args":[44,"2403"]}'] });
+    await expect(all_main.get_uniapp(1, '')).resolves.toEqual({ data: ['{"args":[1,""]}'] });
+    expect(fetched).toHaveBeenCalledTimes(2);
+    // taken once: a later identical call asks again
+    await all_main.get_uniapp(1, '');
+    expect(fetched).toHaveBeenCalledTimes(3);
+  });
+
+  it('carries the signed-in token, and the app asks again when its token is not the one sent', async () => {
+    localStorage.setItem('user', JSON.stringify({ uid: 1, token: 'tok-a' }));
+    runFirstPage('#/pages/list/ceshi?id=7');
+    expect(headersOf(0).Authorization).toBe('Bearer tok-a');
+    localStorage.setItem('user', JSON.stringify({ uid: 2, token: 'tok-b' }));
+    await all_main.get_uniapp(44, '7');
+    expect(fetched).toHaveBeenCalledTimes(3);
+    expect(headersOf(2).Authorization).toBe('Bearer tok-b');
+  });
+
+  it('gives the app a refusal as its own request would, and an old reply is not taken', async () => {
+    fetched.mockImplementation(async () => new Response(JSON.stringify({ message: 'no' }), { status: 429 }));
+    runFirstPage('#/pages/list/ceshi?id=7');
+    await expect(all_main.get_uniapp(44, '7')).rejects.toEqual(new BackendError(429, { message: 'no' }));
+    expect(fetched).toHaveBeenCalledTimes(2);
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_001);
+    await all_main.get_uniapp(1, '').catch(() => {});
+    expect(fetched).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['another page', '#/pages/list/list', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)'],
+    // Android asks for consent before any request
+    ['Android', '#/pages/list/ceshi?id=7', 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'],
+  ])('sends nothing for %s', (_, hash, userAgent) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    runFirstPage(hash);
+    expect(fetched).not.toHaveBeenCalled();
+  });
+});

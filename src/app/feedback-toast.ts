@@ -1,0 +1,4 @@
+// Vant's toast and its styles (with the icon font's styles), fetched when the app first shows
+// feedback or once the first page has been drawn: no first screen shows a toast.
+export { closeToast, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
