@@ -31,6 +31,19 @@ function readReply<T>(status: number, text: string): T {
   return parsed as T;
 }
 
+/** A reply that has not come within `ms` fails as a request of the app's own would. */
+async function withinTimeOut<T>(reply: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('request timed out')), ms);
+  });
+  try {
+    return await Promise.race([reply, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * One call to the web host: JSON in and out, the session token attached, failing after 60000 ms
  * without an answer (the platform's time-out). A read the first-page script already sent with the
@@ -44,7 +57,8 @@ export async function request<T>(method: 'GET' | 'POST', path: string, body?: un
   const json = body === undefined ? undefined : JSON.stringify(body);
   const ahead = json === undefined ? undefined : takeSentAhead(path, json, headers.Authorization ?? '');
   if (ahead) {
-    const { status, text } = await ahead.reply;
+    // the platform's time-out counts from when the read left
+    const { status, text } = await withinTimeOut(ahead.reply, WINDOW.requestTimeoutMs - (Date.now() - ahead.at));
     return readReply<T>(status, text);
   }
   const abort = new AbortController();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstPageScript } from '../../../build/preload-page';
 import { all_main } from './all_main';
+import { WINDOW } from '../pages';
 import { BackendError } from './http';
 import { SENT_AHEAD } from './sent-ahead';
 
@@ -74,6 +75,17 @@ describe("the first page's reads sent before the app has run", () => {
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_001);
     await all_main.get_uniapp(1, '').catch(() => {});
     expect(fetched).toHaveBeenCalledTimes(3);
+  });
+
+  it("fails a read sent ahead that never answers after the time-out, as the app's own request would", async () => {
+    vi.useFakeTimers();
+    fetched.mockImplementation(() => new Promise<Response>(() => {}));
+    runFirstPage('#/pages/list/ceshi?id=7');
+    const read = all_main.get_uniapp(44, '7');
+    const failed = expect(read).rejects.toThrow('request timed out');
+    await vi.advanceTimersByTimeAsync(WINDOW.requestTimeoutMs);
+    await failed;
+    vi.useRealTimers();
   });
 
   it.each([
