@@ -16,7 +16,14 @@ import Home from './index.vue';
 
 vi.mock('../../app/feedback');
 
-const players: { src: string; play: ReturnType<typeof vi.fn>; pause: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; ended: () => void; failed: () => void }[] = [];
+const players: {
+  src: string;
+  play: ReturnType<typeof vi.fn>;
+  pause: ReturnType<typeof vi.fn>;
+  stop: ReturnType<typeof vi.fn>;
+  ended: () => void;
+  failed: () => void;
+}[] = [];
 vi.mock('../../app/platform/audio', () => ({
   createAudioPlayer: (src: string) => {
     const p = { src, play: vi.fn(), pause: vi.fn(), stop: vi.fn(), ended: () => {}, failed: () => {} };
@@ -103,7 +110,10 @@ describe('home page', () => {
     serve();
     useStore(memoryStore({ moren_name: 'A&B=C', moren_sj: '1990-05-17' }));
     const { wrapper } = await mountPage(Home, 'pages/index/index');
+    const reportCode = vi.spyOn(findPage('pages/content/password')!, 'load');
     await wrapper.findAll('.son')[2].trigger('click');
+    // the sheet leads to the report: its code is asked for as the sheet shows
+    expect(reportCode).toHaveBeenCalledTimes(1);
     expect((wrapper.find('.sheet-input').element as HTMLInputElement).value).toBe('A&B=C');
     expect(wrapper.find('.sheet-date').text()).toBe('1990-05-17');
     await wrapper.find('.sheet-start').trigger('click');
@@ -112,7 +122,15 @@ describe('home page', () => {
     const code = computeBirthdayCode('1990-05-17');
     const page = openedPage();
     expect(page?.path).toBe('pages/content/password');
-    expect(Object.keys(page?.query ?? {})).toEqual(['birthday', 'miss', 'long', 'user_name', 'waixin', 'date', 'neixin']);
+    expect(Object.keys(page?.query ?? {})).toEqual([
+      'birthday',
+      'miss',
+      'long',
+      'user_name',
+      'waixin',
+      'date',
+      'neixin',
+    ]);
     expect(page?.query).toEqual({
       birthday: JSON.stringify(code.birthday),
       miss: JSON.stringify(code.missing_number),
@@ -124,7 +142,7 @@ describe('home page', () => {
     });
   });
 
-  it('keeps name and date when the sheet closes, and the next dragon becomes the report\'s long', async () => {
+  it("keeps name and date when the sheet closes, and the next dragon becomes the report's long", async () => {
     serve();
     useStore(memoryStore({ moren_sj: '2000-01-01' }));
     const { wrapper } = await mountPage(Home, 'pages/index/index');
@@ -155,7 +173,7 @@ describe('home page', () => {
     expect(openedPage()?.query.miss).toBe('[3,6,7,8]');
   });
 
-  it('creates the player 1000 ms after load with the record\'s track; play, pause, end, error and unload', async () => {
+  it("creates the player 1000 ms after load with the record's track; play, pause, end, error and unload", async () => {
     serve();
     const { wrapper, ctx } = await mountPage(Home, 'pages/index/index');
     const button = wrapper.find('.music');
