@@ -4,6 +4,7 @@ import { planTextsOf, type PlanRecord } from '../../../../contract/plans';
 import { error, loading, modal, success, toast } from '../../../app/feedback';
 import { toastsShown } from '../../../app/__mocks__/feedback';
 import { topOf } from '../../../app/navigator';
+import { forgetSandboxMode } from '../../../app/platform/sandbox-mode';
 import { findPage } from '../../../app/pages';
 import { nav, navState, resetNavigation } from '../../../app/nav';
 import { requestPayment } from '../../../app/platform/wechat-pay';
@@ -51,7 +52,10 @@ const drawDown = (min: number, max: number, count: number) =>
  * A backend with two categories of 21 free texts each (the paid list adds 6), 15 recommended texts
  * and a `random_number` that draws from the top of the range down, as many as asked.
  */
-function serve(overrides: Record<number, (text: string) => unknown> = {}) {
+function serve(
+  overrides: Record<number, (text: string) => unknown> = {},
+  http: Parameters<typeof fakeBackend>[0] = {},
+) {
   const byCategory = (text: string, paid: boolean) => {
     const name = COLUMN.find((c) => String(c.Id) === text)?.Name ?? '?';
     return [...planRecords(name, 21), ...(paid ? planRecords(`${name}付费`, 6, 2) : [])];
@@ -89,6 +93,7 @@ function serve(overrides: Record<number, (text: string) => unknown> = {}) {
       drawFails ? { message: '400', data: '参数错误' } : drawDown(Number(min), Number(max), Number(count)),
     post_uniapp: () => orderReply,
     app_pay: () => ({ message: '0', data: [PARAMS] }),
+    ...http,
   });
 }
 
@@ -346,6 +351,24 @@ describe('plan pages: load', () => {
     expect(backend.queries(62)).toEqual([[62, '1']]);
     expect(backend.calls.find(([m]) => m === 'random_number')?.[1]).toEqual([1, 15, 10]);
     expect(visible(wrapper)).toEqual(RECOMMENDED_SHOWN);
+  });
+
+  it('draws the first list once the sandbox line above it is settled, so the list never slides down', async () => {
+    let answer: (mode: { sandbox: boolean }) => void = () => {};
+    const pending = new Promise<{ sandbox: boolean }>((resolve) => (answer = resolve));
+    serve({}, { 'GET /API/wechat/config': () => pending, 'GET /API/pay/config': () => ({ sandbox: true }) });
+    try {
+      const { wrapper } = await open();
+      expect(visible(wrapper)).toEqual([]);
+      expect(wrapper.find('.hand-over').exists()).toBe(false);
+      answer({ sandbox: false });
+      await flushPromises();
+      expect(wrapper.find('.sandbox-badge').exists()).toBe(true);
+      expect(visible(wrapper)).toEqual(RECOMMENDED_SHOWN);
+      expect(wrapper.find('.hand-over').exists()).toBe(true);
+    } finally {
+      forgetSandboxMode();
+    }
   });
 
   it.each([
