@@ -67,8 +67,6 @@ export const QUERY = {
   reportTexts: 67,
   /** a plan page's recommended plans and the positions drawn from them, at once: "query,its text" */
   recommendedDraw: 68,
-  /** an order's result page at once: the order, its recommended plans and what its care level is read from */
-  orderResult: 69,
 } as const;
 
 export type QueryCode = (typeof QUERY)[keyof typeof QUERY];
