@@ -1,3 +1,4 @@
+import { QUERY } from './queries';
 import { testOrderInfo, type OrderInfo } from './order';
 import type { UserRecord } from './user';
 
@@ -14,6 +15,24 @@ export interface PlanCategory {
 
 /** The texts of one plan record are joined by two backslashes; a piece may be empty. */
 export const PLAN_TEXT_SEPARATOR = '\\\\';
+
+/** The texts of one record's `Name`, empty pieces kept: a plan page lists each as one entry. */
+export const planTextsOf = (name: unknown): string[] => String(name ?? '').split(PLAN_TEXT_SEPARATOR);
+
+/** How many recommended texts a plan page draws. */
+export const RECOMMENDED_COUNT = 10;
+
+/** The recommended queries of the plan pages, each with its reply, answered with a draw by query 68. */
+export const RECOMMENDED_QUERIES: readonly number[] = [QUERY.allPlans, QUERY.productPlans53, QUERY.plans62];
+
+/**
+ * Query 68 "code,text": the reply of recommended query `code` for `text`, and the positions
+ * `random_number(1, texts, RECOMMENDED_COUNT)` draws over its texts (null where it would refuse).
+ */
+export interface RecommendedDraw {
+  reply: { message: string; data: PlanRecord[] };
+  positions: number[] | null;
+}
 
 /** A plan record (queries 31, 32, 35, 53, 62): one sub-area of a plan area with its texts. */
 export interface PlanRecord {

@@ -65,6 +65,8 @@ export const QUERY = {
   characterTextsChild: 66,
   /** the whole birthday report at once: the age of the date in the text and every report query's reply */
   reportTexts: 67,
+  /** a plan page's recommended plans and the positions drawn from them, at once: "query,its text" */
+  recommendedDraw: 68,
 } as const;
 
 export type QueryCode = (typeof QUERY)[keyof typeof QUERY];

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PLAN_TEXT_SEPARATOR, planOrderForm, type PlanCategory, type PlanRecord } from '../../contract/plans';
+import {
+  PLAN_TEXT_SEPARATOR,
+  planOrderForm,
+  RECOMMENDED_COUNT,
+  type PlanCategory,
+  type PlanRecord,
+  type RecommendedDraw,
+} from '../../contract/plans';
 import { seed } from '../seed';
 import { TEST_IDS } from '../shared/test-ids';
 import { testApp } from '../testing/app';
@@ -192,6 +199,44 @@ describe('plan queries refuse bad values', () => {
   ])('query %i with %j', async (code, text) => {
     const { query } = await start();
     const { status, body } = await query(code, text);
+    expect(status).toBe(400);
+    expect(body.message).toBe('400');
+  });
+});
+
+describe('recommended plans with their draw (query 68)', () => {
+  it("answers the recommended query's own reply and distinct positions over its texts, as random_number draws them", async () => {
+    const { rpc, query } = await start();
+    const all = await query<PlanRecord[]>(35, '');
+    const areas = `${[...new Set(all.body.data.map((r) => r.Area1Id))].slice(0, 2).join(',')},`;
+    for (const [code, text] of [
+      [35, ''],
+      [62, '2'],
+      [53, areas],
+    ] as const) {
+      const own = await rpc('get_uniapp', [code, text]);
+      const res = await rpc('get_uniapp', [68, `${code},${text}`]);
+      expect(res.statusCode).toBe(200);
+      const { reply, positions } = (res.json() as { data: RecommendedDraw }).data;
+      expect(JSON.stringify(reply), `query ${code}`).toBe(own.body);
+      const count = texts(reply.data).length;
+      expect(count).toBeGreaterThan(1);
+      expect(positions).toHaveLength(Math.min(RECOMMENDED_COUNT, count - 1));
+      expect(new Set(positions).size).toBe(positions!.length);
+      for (const p of positions!) expect(Number.isInteger(p) && p >= 1 && p < count).toBe(true);
+    }
+  });
+
+  it('has no positions for a list random_number would refuse to draw from', async () => {
+    const { query } = await start();
+    const { status, body } = await query<RecommendedDraw>(68, '53,999999,');
+    expect(status).toBe(200);
+    expect(body.data).toEqual({ reply: { message: 'success', data: [] }, positions: null });
+  });
+
+  it.each(['', '62', '31,1', '58,', 'x,2', '062x,2', '62,abc', '53,12,x,'])('refuses %j', async (text) => {
+    const { query } = await start();
+    const { status, body } = await query(68, text);
     expect(status).toBe(400);
     expect(body.message).toBe('400');
   });

@@ -3,7 +3,7 @@ import { QUERY } from '../../contract/queries';
 import { reportReads } from '../pages/content/report-reads';
 import { articleListSource, listCall } from '../pages/list/article-source';
 import { TAB_QUERIES } from '../pages/content/tab-queries';
-import { PLAN_PAGES, type PlanPageName } from '../pages/list/plans/kinds';
+import { PLAN_PAGES, planReads as planPageReads, type PlanPageName } from '../pages/list/plans/kinds';
 import type { Query } from './query';
 
 /** One page of the app: where it lives, how its window looks, and its lazily loaded component. */
@@ -138,11 +138,9 @@ export const PAGES: PageDef[] = [
   { path: 'pages/fenxiao/tixian', title: '申请提现', load: () => import('../pages/fenxiao/tixian.vue') },
 ];
 
-/** A plan page's first reads: the prices, its categories and its recommended plans. */
+/** A plan page's first reads, as the page sends them. */
 function planReads(name: PlanPageName, query: Query): [code: number, text: string][] {
-  const kind = PLAN_PAGES[name];
-  const ids = { id: query.id ?? '', id2: query.id2 ?? '' };
-  return [[QUERY.planPrices, ''], [...kind.categories(ids)], [...kind.recommended(ids)]];
+  return planPageReads(PLAN_PAGES[name], { id: query.id ?? '', id2: query.id2 ?? '' }).map(([c, t]) => [c, t]);
 }
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));

@@ -1,9 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlanRecord } from '../../../../contract/plans';
+import { planTextsOf, type PlanRecord } from '../../../../contract/plans';
 import { error, loading, modal, success, toast } from '../../../app/feedback';
 import { toastsShown } from '../../../app/__mocks__/feedback';
 import { topOf } from '../../../app/navigator';
+import { forgetSandboxMode } from '../../../app/platform/sandbox-mode';
 import { findPage } from '../../../app/pages';
 import { nav, navState, resetNavigation } from '../../../app/nav';
 import { requestPayment } from '../../../app/platform/wechat-pay';
@@ -40,12 +41,21 @@ let backend: FakeBackend;
 let isvip: unknown;
 let orderReply: unknown;
 let drawFails: boolean;
+/** false for a server that lacks query 68 (it answers 404) */
+let drawsWithList: boolean;
+
+/** The fake's draw: from the top of the range down, as many as asked and the range holds. */
+const drawDown = (min: number, max: number, count: number) =>
+  Array.from({ length: Math.min(count, max - min) }, (_, i) => max - 1 - i);
 
 /**
  * A backend with two categories of 21 free texts each (the paid list adds 6), 15 recommended texts
  * and a `random_number` that draws from the top of the range down, as many as asked.
  */
-function serve(overrides: Record<number, (text: string) => unknown> = {}) {
+function serve(
+  overrides: Record<number, (text: string) => unknown> = {},
+  http: Parameters<typeof fakeBackend>[0] = {},
+) {
   const byCategory = (text: string, paid: boolean) => {
     const name = COLUMN.find((c) => String(c.Id) === text)?.Name ?? '?';
     return [...planRecords(name, 21), ...(paid ? planRecords(`${name}付费`, 6, 2) : [])];
@@ -64,14 +74,26 @@ function serve(overrides: Record<number, (text: string) => unknown> = {}) {
     29: (text) => (text === '睡眠' ? [{ Id: 31, Name: '入睡困难' }] : []),
     ...overrides,
   };
+  const reply = (code: number, text: string) => ({ message: 'success', data: answers[code]?.(text) ?? [] });
+  // query 68 as the server answers it: the recommended query's reply and a draw over its texts
+  const withDraw = (text: string) => {
+    const [code, ...rest] = text.split(',');
+    const list = reply(Number(code), rest.join(','));
+    const count = (list.data as PlanRecord[]).flatMap((r) => planTextsOf(r.Name)).length;
+    return { message: 'success', data: { reply: list, positions: count > 1 ? drawDown(1, count, 10) : null } };
+  };
   backend = fakeBackend({
-    get_uniapp: (code, text) => ({ message: 'success', data: answers[code as number]?.(String(text)) ?? [] }),
+    get_uniapp: (code, text) =>
+      code !== 68
+        ? reply(code as number, String(text))
+        : drawsWithList
+          ? withDraw(String(text))
+          : new Response(JSON.stringify({ message: '404', data: '查询 68 ' }), { status: 404 }),
     random_number: (min, max, count) =>
-      drawFails
-        ? { message: '400', data: '参数错误' }
-        : Array.from({ length: Math.min(Number(count), Number(max) - Number(min)) }, (_, i) => Number(max) - 1 - i),
+      drawFails ? { message: '400', data: '参数错误' } : drawDown(Number(min), Number(max), Number(count)),
     post_uniapp: () => orderReply,
     app_pay: () => ({ message: '0', data: [PARAMS] }),
+    ...http,
   });
 }
 
@@ -108,6 +130,7 @@ beforeEach(() => {
   isvip = 0;
   orderReply = { message: '10086', data: '20240305090705123456' };
   drawFails = false;
+  drawsWithList = true;
   vi.mocked(modal).mockReset().mockResolvedValue('confirm');
   vi.mocked(toast).mockClear();
   vi.mocked(loading).mockClear();
@@ -286,36 +309,77 @@ describe('plan pages: the allowance and how a category fills', () => {
 });
 
 describe('plan pages: load', () => {
+  const RECOMMENDED_SHOWN = [
+    '推荐-14',
+    '推荐-13',
+    '推荐-12',
+    '推荐-11',
+    '推荐-10',
+    '推荐-9',
+    '推荐-8',
+    '推荐-7',
+    '推荐-6',
+    '推荐-5',
+  ];
+
   it.each([
     ['new_list', NewList, {}, [30, ''], [35, '']],
     ['new_list2', NewList2, { id: '1' }, [61, '1'], [62, '1']],
     ['new_list3', NewList3, { id: '2401', id2: '12,15,', isjj: '1' }, [63, '2401'], [53, '12,15,']],
   ])(
-    '%s reads the fee record, its category column and its recommended list, and draws 10',
+    '%s reads the fee record, its category column and its recommended list with 10 positions drawn, in one read',
     async (name, page, query, categories, recommended) => {
       serve();
       const { wrapper } = await open(page, `pages/list/${name}`, query as Record<string, string>);
+      const withDraw = [68, `${recommended[0]},${recommended[1]}`];
       expect(backend.queries(58)).toEqual([[58, '']]);
       expect(backend.queries(categories[0] as number)).toEqual([categories]);
-      expect(backend.queries(recommended[0] as number)).toEqual([recommended]);
+      expect(backend.queries(68)).toEqual([withDraw]);
+      expect(backend.queries(recommended[0] as number)).toEqual([]);
+      expect(backend.calls.some(([m]) => m === 'random_number')).toBe(false);
       // the reads sent as the page opens are these very calls, so the page takes their replies
-      expect(findPage(`pages/list/${name}`)!.reads!(query)).toEqual([[58, ''], categories, recommended]);
-      expect(backend.calls.find(([m]) => m === 'random_number')?.[1]).toEqual([1, 15, 10]);
+      expect(findPage(`pages/list/${name}`)!.reads!(query)).toEqual([[58, ''], categories, withDraw]);
       expect(column(wrapper).map((c) => c.text())).toEqual(['推荐', '焦虑缓解', '低落情绪']);
-      expect(visible(wrapper)).toEqual([
-        '推荐-14',
-        '推荐-13',
-        '推荐-12',
-        '推荐-11',
-        '推荐-10',
-        '推荐-9',
-        '推荐-8',
-        '推荐-7',
-        '推荐-6',
-        '推荐-5',
-      ]);
+      expect(visible(wrapper)).toEqual(RECOMMENDED_SHOWN);
     },
   );
+
+  it('on a server without that read, reads the recommended list and then asks random_number, showing the same', async () => {
+    serve();
+    drawsWithList = false;
+    const { wrapper } = await open();
+    expect(backend.queries(62)).toEqual([[62, '1']]);
+    expect(backend.calls.find(([m]) => m === 'random_number')?.[1]).toEqual([1, 15, 10]);
+    expect(visible(wrapper)).toEqual(RECOMMENDED_SHOWN);
+  });
+
+  it('draws the first list once the sandbox line above it is settled, so the list never slides down', async () => {
+    let answer: (mode: { sandbox: boolean }) => void = () => {};
+    const pending = new Promise<{ sandbox: boolean }>((resolve) => (answer = resolve));
+    serve({}, { 'GET /API/wechat/config': () => pending, 'GET /API/pay/config': () => ({ sandbox: true }) });
+    try {
+      const { wrapper } = await open();
+      expect(visible(wrapper)).toEqual([]);
+      expect(wrapper.find('.hand-over').exists()).toBe(false);
+      answer({ sandbox: false });
+      await flushPromises();
+      expect(wrapper.find('.sandbox-badge').exists()).toBe(true);
+      expect(visible(wrapper)).toEqual(RECOMMENDED_SHOWN);
+      expect(wrapper.find('.hand-over').exists()).toBe(true);
+    } finally {
+      forgetSandboxMode();
+    }
+  });
+
+  it.each([
+    ['a list of one text', () => planRecords('推荐', 1)],
+    ['an empty list', () => []],
+  ])('shows no recommended plans for %s, and the parts below the list still come', async (_what, list) => {
+    serve({ 62: list });
+    const { wrapper } = await open();
+    expect(visible(wrapper)).toEqual([]);
+    expect(wrapper.find('.hand-over').exists()).toBe(true);
+  });
 
   it('asks a guest to sign in 1000 ms after the load began: OK opens the login page, cancel the tests tab', async () => {
     serve();

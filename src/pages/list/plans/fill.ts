@@ -1,4 +1,6 @@
-import { PLAN_TEXT_SEPARATOR, type PlanFeeRecord, type PlanRecord } from '../../../../contract/plans';
+import { planTextsOf, type PlanFeeRecord, type PlanRecord } from '../../../../contract/plans';
+
+export { RECOMMENDED_COUNT } from '../../../../contract/plans';
 
 /** One plan text with the area, category and sub-area title of its record. */
 export interface PlanItem {
@@ -10,15 +12,11 @@ export interface PlanItem {
 
 /** The allowance before the fee record is known. */
 export const FIRST_ALLOWANCE = 5;
-/** How many recommended texts are drawn. */
-export const RECOMMENDED_COUNT = 10;
 
 /** One `PlanItem` per piece of each record's texts, in order; empty pieces are kept. */
 export function flattenPlans(records: readonly PlanRecord[]): PlanItem[] {
   return records.flatMap((r) =>
-    String(r.Name ?? '')
-      .split(PLAN_TEXT_SEPARATOR)
-      .map((text) => ({ text, Area1Id: r.Area1Id, typeid: r.typeid, area2name: r.area2name })),
+    planTextsOf(r.Name).map((text) => ({ text, Area1Id: r.Area1Id, typeid: r.typeid, area2name: r.area2name })),
   );
 }
 

@@ -51,3 +51,11 @@ export const PLAN_PAGES = {
 } satisfies Record<string, PlanPageKind>;
 
 export type PlanPageName = keyof typeof PLAN_PAGES;
+
+/** The read that answers a recommended query and the draw over its texts at once. */
+export const recommendedDrawCall = ([code, text]: QueryCall): QueryCall => [QUERY.recommendedDraw, `${code},${text}`];
+
+/** A plan page's first reads: the prices, its categories and its recommended plans with their draw. */
+export function planReads(kind: PlanPageKind, ids: PlanPageIds): QueryCall[] {
+  return [[QUERY.planPrices, ''], kind.categories(ids), recommendedDrawCall(kind.recommended(ids))];
+}
