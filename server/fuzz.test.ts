@@ -212,5 +212,6 @@ describe('random input', () => {
         }) as never,
       );
     }
-  });
+    // every route in turn: ~2 s on PostgreSQL on a quiet machine, more on a busy one
+  }, 30_000);
 });
