@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { ownFonts } from './build/own-fonts.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadFirstPage } from './build/preload-page.ts';
+import { QUERY } from './contract/queries.ts';
 
 // Vant components are imported on demand from the templates; its function APIs (toast, dialog)
 // are imported by src/app/feedback.ts together with their styles.
@@ -15,10 +16,15 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     ownFonts(),
     // the home page's header picture is its largest element: it is asked for beside the code,
-    // and the first reads of the page the address names leave with it
+    // and the first reads of the page the address names leave with it; the test detail's cover and
+    // the tests tab's first slide are named by a first read, and asked for as soon as it is answered
     preloadFirstPage('pages/index/index', {
       pictures: { 'pages/index/index': ['header_bg.svg'] },
       registry: 'src/app/pages.ts',
+      replyPictures: {
+        'pages/list/ceshi': { code: QUERY.testDetails, field: 'Picture' },
+        'pages/content/content': { code: QUERY.slides, field: 'Pic' },
+      },
     }),
     precompress(),
   ],

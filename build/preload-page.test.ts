@@ -58,14 +58,20 @@ function linksAt(script: string, hash: string): { rel: string; as?: string; href
 }
 
 describe('the first page preloaded before the entry has run', () => {
-  it("adds the page's fixed pictures as image preloads, by their own address", () => {
+  it("adds the page's fixed pictures as image preloads, by their own address, first in line", () => {
     const pages = allPageFiles(bundle);
     const withPicture = {
       ...pages,
       'pages/list/ceshi': { ...pages['pages/list/ceshi']!, pictures: ['/images/a.svg'] },
     };
     const links = linksAt(firstPageScript('/', 'pages/index/index', withPicture), '#/pages/list/ceshi');
-    expect(links.at(-1)).toEqual({ rel: 'preload', as: 'image', href: '/images/a.svg', crossOrigin: 'unset' });
+    expect(links.at(-1)).toEqual({
+      rel: 'preload',
+      as: 'image',
+      href: '/images/a.svg',
+      crossOrigin: 'unset',
+      fetchPriority: 'high',
+    });
     expect(links).toHaveLength(7);
   });
 

@@ -38,6 +38,17 @@ export interface FirstPageOptions {
   pictures?: Record<string, string[]>;
   /** the module of the page registry (`PAGES`, `isTabPage`), whose first reads the script sends */
   registry?: string;
+  /** the picture named in a first read's reply that is the page's largest element, by page */
+  replyPictures?: Record<string, ReplyPicture>;
+}
+
+/**
+ * The picture a page's first read names: the field of the reply's first record, a file under
+ * /images/. The script asks for it as soon as the reply has come, before the app has run.
+ */
+export interface ReplyPicture {
+  code: number;
+  field: string;
 }
 
 /**
@@ -82,7 +93,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
             base,
             entryPage,
             withPictures(allPageFiles(bundle), options.pictures ?? {}, `${host}/images/`),
-            { host, reads },
+            { host, reads, pictures: options.replyPictures ?? {} },
           ),
         });
         scriptFile = this.getFileName(ref);
@@ -140,16 +151,19 @@ export function pageFiles(bundle: OutputBundle, moduleId: string): PageFiles {
 export interface SentReads {
   host: string;
   reads: Record<string, ReadPattern[]>;
+  /** the picture a page's first read names, asked for once its reply has come */
+  pictures?: Record<string, ReplyPicture>;
 }
 
 /**
  * The script itself: every file named once, each page a list of their numbers. It reads the page
  * from the address as the navigator does (`#/pages/list/ceshi?id=1`) and adds a modulepreload per
  * chunk and a style preload per stylesheet, with crossorigin as the chunk loader asks for them, and
- * an image preload per picture (an address of its own, as the page's `<img>` and styles name it).
- * It then sends the page's first reads exactly as the app's request does (body, token), and lists
- * them for the app to take; not in the native shell, whose storage it cannot read, nor on
- * Android, where the consent comes before any request.
+ * an image preload per picture (an address of its own, as the page's `<img>` and styles name it),
+ * first in line (these are the pictures the first screen is measured by). It then sends the page's
+ * first reads exactly as the app's request does (body, token), lists them for the app to take,
+ * and asks for the picture a read's reply names as soon as it has come; not in the native shell,
+ * whose storage it cannot read, nor on Android, where the consent comes before any request.
  */
 export function firstPageScript(
   base: string,
@@ -172,19 +186,22 @@ export function firstPageScript(
   var files = ${JSON.stringify(files)};
   var pages = ${JSON.stringify(table)};
   var page = location.hash.replace(/^#\\/?/, '').split('?')[0].replace(/\\/+$/, '') || ${JSON.stringify(entryPage)};
-  (pages[page] || []).forEach(function (n) {
+  var picture = function (href) {
     var link = document.createElement('link');
-    if (n < 0) {
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = files[-1 - n];
-    } else {
-      var style = /\\.css$/.test(files[n]);
-      link.rel = style ? 'preload' : 'modulepreload';
-      if (style) link.as = 'style';
-      link.crossOrigin = '';
-      link.href = ${JSON.stringify(base)} + files[n];
-    }
+    link.rel = 'preload';
+    link.as = 'image';
+    link.fetchPriority = 'high';
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  (pages[page] || []).forEach(function (n) {
+    if (n < 0) return picture(files[-1 - n]);
+    var link = document.createElement('link');
+    var style = /\\.css$/.test(files[n]);
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = ${JSON.stringify(base)} + files[n];
     document.head.appendChild(link);
   });
   var reads = ${JSON.stringify(sent.reads)};
@@ -210,6 +227,7 @@ export function firstPageScript(
     if (user && typeof user.token === 'string' && user.token) auth = 'Bearer ' + user.token;
   } catch (e) {}
   var sent = (window[${JSON.stringify(SENT_AHEAD)}] = []);
+  var wanted = ${JSON.stringify(sent.pictures ?? {})}[page];
   reads[page].forEach(function (read) {
     var text = read[1]
       .map(function (piece, i) {
@@ -228,6 +246,14 @@ export function firstPageScript(
       },
     );
     reply.catch(function () {});
+    if (wanted && wanted.code === read[0])
+      reply
+        .then(function (got) {
+          var record = JSON.parse(got.text).data;
+          var file = Array.isArray(record) && record[0] ? record[0][wanted.field] : '';
+          if (got.status === 200 && typeof file === 'string' && file) picture(${JSON.stringify(`${sent.host}/images/`)} + file);
+        })
+        .catch(function () {});
     sent.push({ path: path, body: body, auth: auth, at: Date.now(), reply: reply });
   });
 })();

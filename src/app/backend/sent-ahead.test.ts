@@ -5,7 +5,10 @@ import { WINDOW } from '../pages';
 import { BackendError } from './http';
 import { SENT_AHEAD } from './sent-ahead';
 
-/** The first-page script as the build writes it, with the test detail's reads, run at an address. */
+/**
+ * The first-page script as the build writes it, with the test detail's reads and the cover its
+ * details' reply names, run at an address.
+ */
 function runFirstPage(hash: string): void {
   const script = firstPageScript(
     '/',
@@ -19,6 +22,7 @@ function runFirstPage(hash: string): void {
           [1, ['']],
         ],
       },
+      pictures: { 'pages/list/ceshi': { code: 44, field: 'Picture' } },
     },
   );
   window.location.hash = hash;
@@ -33,6 +37,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetched);
   localStorage.clear();
   delete (window as { [SENT_AHEAD]?: unknown })[SENT_AHEAD];
+  document.head.querySelectorAll('link').forEach((link) => link.remove());
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -86,6 +91,37 @@ describe("the first page's reads sent before the app has run", () => {
     await vi.advanceTimersByTimeAsync(WINDOW.requestTimeoutMs);
     await failed;
     vi.useRealTimers();
+  });
+
+  const pictureLinks = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((link) => [
+      link.getAttribute('href'),
+      link.fetchPriority,
+    ]);
+  const reply = (status: number, body: string) => async (_url: string, init: RequestInit) =>
+    String(init.body).includes('[44,') ? new Response(body, { status }) : new Response('{"data":[]}');
+
+  it("asks for the picture the details' reply names as soon as it has come, first in line", async () => {
+    fetched.mockImplementation(reply(200, '{"data":[{"Id":7,"Picture":"cover_7.svg"}]}'));
+    runFirstPage('#/pages/list/ceshi?id=7');
+    await vi.waitFor(() => expect(pictureLinks()).toEqual([['/images/cover_7.svg', 'high']]));
+    // the app still takes the reply itself
+    await expect(all_main.get_uniapp(44, '7')).resolves.toEqual({ data: [{ Id: 7, Picture: 'cover_7.svg' }] });
+    expect(fetched).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no record', 200, '{"data":[]}'],
+    ['a record without a picture', 200, '{"data":[{"Id":7,"Picture":""}]}'],
+    ['a picture that is no text', 200, '{"data":[{"Id":7,"Picture":{"x":1}}]}'],
+    ['a refusal', 429, '{"data":[{"Picture":"cover_7.svg"}],"message":"no"}'],
+    ['a reply that is not JSON', 200, '<html>'],
+  ])('asks for no picture after %s', async (_, status, body) => {
+    fetched.mockImplementation(reply(status, body));
+    runFirstPage('#/pages/list/ceshi?id=7');
+    await all_main.get_uniapp(44, '7').catch(() => {});
+    await new Promise((done) => setTimeout(done, 0));
+    expect(pictureLinks()).toEqual([]);
   });
 
   it.each([
