@@ -7,8 +7,8 @@ import { precompress } from './build/precompress.ts';
 import { preloadFirstPage } from './build/preload-page.ts';
 import { QUERY } from './contract/queries.ts';
 
-// Vant components are imported on demand from the templates; its function APIs (toast, dialog)
-// are imported by src/app/feedback.ts together with their styles.
+// Vant components are imported on demand from the templates; its function APIs (toast, dialog) are
+// fetched with their styles when first used (src/app/feedback-toast.ts, feedback-dialog.ts).
 export default defineConfig({
   plugins: [
     // no component of the phone app uses the Options API; leaving it out makes Vue's runtime smaller

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { hideLoading, loading, prepareToast, success } from './feedback';
 
 const shownTexts = () =>
@@ -23,4 +23,14 @@ it('a loading indicator shown while the toast is on its way is drawn once it has
   await prepareToast();
   await flushPromises();
   expect(shownTexts()).toEqual(['正在获取测量结果...']);
+});
+
+it("plans the toast's fetch once, however many pages are drawn before the first touch", async () => {
+  vi.resetModules();
+  const { prepareToastBeforeFirstUse } = await import('./feedback');
+  const listen = vi.spyOn(window, 'addEventListener');
+  prepareToastBeforeFirstUse();
+  prepareToastBeforeFirstUse();
+  expect(listen.mock.calls.filter(([type]) => type === 'pointerdown')).toHaveLength(1);
+  listen.mockRestore();
 });

@@ -1,3 +1,5 @@
+import { beforeFirstUse } from './idle';
+
 /**
  * The app's feedback: short toasts, the error toast, the loading indicator and modal dialogs.
  * Pages use these, never Vant directly, so one module decides how feedback looks and tests watch one place.
@@ -37,6 +39,18 @@ function withToast(use: (vant: VantToast) => void): Promise<void> {
 /** Fetches the toast ahead of the first message (once the first page has been drawn). */
 export function prepareToast(): Promise<void> {
   return withToast(() => {});
+}
+
+let planned = false;
+
+/**
+ * The toast's code comes at the first touch, or a while after the first screen is drawn: planned
+ * once for the app, however many pages are drawn before then.
+ */
+export function prepareToastBeforeFirstUse(): void {
+  if (planned || vantToast) return;
+  planned = true;
+  beforeFirstUse(() => void prepareToast());
 }
 
 const KIND_OF_ICON: Record<ToastIcon, ToastKind> = { none: 'plain', success: 'success', error: 'error' };
