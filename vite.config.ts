@@ -34,6 +34,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // the phones' web views and current browsers know modulepreload; an older one just loads chunks when asked
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Vue's runtime, a third of the first download, comes as a file of its own beside the
+          // app's entry: two downloads side by side finish sooner on a slow phone network than one
+          // twice the size (each connection starts slowly). Only what the entry loads is taken.
+          groups: [{ name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, tags: ['$initial'] }],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },

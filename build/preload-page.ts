@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
+import { SANDBOX_MODE_PATHS } from '../contract/pay.ts';
 import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
 import { allReadPatterns, type PageReads, type ReadPattern } from './first-reads.ts';
 
@@ -29,7 +30,7 @@ const PAGE_MODULE = /(?:^|[\\/])src[\\/](pages[\\/][a-z0-9_]+[\\/][a-z0-9_]+)\.v
 
 /** The page registry as the plugin reads it: every page with its first reads, and which are tabs. */
 interface Registry {
-  PAGES: PageReads[];
+  PAGES: (PageReads & { sandboxLine?: true })[];
   isTabPage: (path: string) => boolean;
 }
 
@@ -64,6 +65,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
   let base = '/';
   let host = '';
   let reads: Record<string, ReadPattern[]> = {};
+  let asks: Record<string, readonly string[]> = {};
   let scriptFile = '';
   return {
     name: 'preload-first-page',
@@ -82,6 +84,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
         logLevel: 'silent',
       });
       reads = allReadPatterns(module.PAGES, module.isTabPage);
+      asks = Object.fromEntries(module.PAGES.filter((p) => p.sandboxLine).map((p) => [p.path, SANDBOX_MODE_PATHS]));
     },
     generateBundle: {
       order: 'pre',
@@ -93,7 +96,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
             base,
             entryPage,
             withPictures(allPageFiles(bundle), options.pictures ?? {}, `${host}/images/`),
-            { host, reads, pictures: options.replyPictures ?? {} },
+            { host, reads, asks, pictures: options.replyPictures ?? {} },
           ),
         });
         scriptFile = this.getFileName(ref);
@@ -151,6 +154,8 @@ export function pageFiles(bundle: OutputBundle, moduleId: string): PageFiles {
 export interface SentReads {
   host: string;
   reads: Record<string, ReadPattern[]>;
+  /** the reads without a body (GET) a page sends first, by page: they leave with its numbered reads */
+  asks?: Record<string, readonly string[]>;
   /** the picture a page's first read names, asked for once its reply has come */
   pictures?: Record<string, ReplyPicture>;
 }
@@ -161,7 +166,8 @@ export interface SentReads {
  * chunk and a style preload per stylesheet, with crossorigin as the chunk loader asks for them, and
  * an image preload per picture (an address of its own, as the page's `<img>` and styles name it),
  * first in line (these are the pictures the first screen is measured by). It then sends the page's
- * first reads exactly as the app's request does (body, token), lists them for the app to take,
+ * first reads, and the reads without a body it asks first (the sandbox mode), exactly as the
+ * app's request does (body, token), lists them for the app to take,
  * and asks for the picture a read's reply names as soon as it has come; not in the native shell,
  * whose storage it cannot read, nor on Android, where the consent comes before any request.
  */
@@ -205,7 +211,8 @@ export function firstPageScript(
     document.head.appendChild(link);
   });
   var reads = ${JSON.stringify(sent.reads)};
-  if (!reads[page] || window.Capacitor || /Android/i.test(navigator.userAgent)) return;
+  var asks = ${JSON.stringify(sent.asks ?? {})};
+  if ((!reads[page] && !asks[page]) || window.Capacitor || /Android/i.test(navigator.userAgent)) return;
   var hash = location.hash.replace(/^#\\/?/, '');
   var at = hash.indexOf('?');
   var query = Object.create(null);
@@ -227,8 +234,18 @@ export function firstPageScript(
     if (user && typeof user.token === 'string' && user.token) auth = 'Bearer ' + user.token;
   } catch (e) {}
   var sent = (window[${JSON.stringify(SENT_AHEAD)}] = []);
+  var replyOf = function (res) {
+    return res.text().then(function (text) {
+      return { status: res.status, text: text };
+    });
+  };
+  (asks[page] || []).forEach(function (path) {
+    var reply = fetch(${JSON.stringify(sent.host)} + path, { headers: auth ? { Authorization: auth } : {} }).then(replyOf);
+    reply.catch(function () {});
+    sent.push({ path: path, body: '', auth: auth, at: Date.now(), reply: reply });
+  });
   var wanted = ${JSON.stringify(sent.pictures ?? {})}[page];
-  reads[page].forEach(function (read) {
+  (reads[page] || []).forEach(function (read) {
     var text = read[1]
       .map(function (piece, i) {
         return i % 2 === 0 ? piece : piece in query ? query[piece] : '';
@@ -238,13 +255,7 @@ export function firstPageScript(
     var body = JSON.stringify({ args: [read[0], text] });
     var headers = { 'Content-Type': 'application/json' };
     if (auth) headers.Authorization = auth;
-    var reply = fetch(${JSON.stringify(sent.host)} + path, { method: 'POST', headers: headers, body: body }).then(
-      function (res) {
-        return res.text().then(function (text) {
-          return { status: res.status, text: text };
-        });
-      },
-    );
+    var reply = fetch(${JSON.stringify(sent.host)} + path, { method: 'POST', headers: headers, body: body }).then(replyOf);
     reply.catch(function () {});
     if (wanted && wanted.code === read[0])
       reply

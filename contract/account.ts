@@ -23,6 +23,7 @@ export interface WechatIdentity {
 }
 
 /** GET /API/wechat/config: whether WeChat is simulated (no real WeChat settings on the server). */
+export const WECHAT_CONFIG_PATH = '/API/wechat/config';
 export interface WechatMode {
   sandbox: boolean;
 }

@@ -1,4 +1,5 @@
 /** WeChat Pay: the prepaid-order parameters the backend answers and the request the phone hands to WeChat Pay. */
+import { WECHAT_CONFIG_PATH } from './account.ts';
 
 /** The constant first argument of `all_main.app_pay`. */
 export const APP_PAY_CODE = 34;
@@ -47,6 +48,9 @@ export const PAY_CONFIG_PATH = '/API/pay/config';
 export interface PayMode {
   sandbox: boolean;
 }
+
+/** The two reads that tell whether the server simulates WeChat: its login, then its pay. */
+export const SANDBOX_MODE_PATHS = [WECHAT_CONFIG_PATH, PAY_CONFIG_PATH] as const;
 
 /** POST: WeChat Pay's payment notifications (the notify address of real merchant settings points here). */
 export const PAY_NOTIFY_PATH = '/API/pay/notify';

@@ -23,6 +23,11 @@ export interface PageDef {
   reads?: (query: Query) => [code: number, text: string][];
   /** the page shows a loading notice as it opens: the toast's code is fetched with its chunk */
   noticeAtOpen?: true;
+  /**
+   * the page shows the sandbox line above its content and draws the content once it knows whether
+   * the line is there: the sandbox mode is asked as the page opens, beside its first reads
+   */
+  sandboxLine?: true;
 }
 
 export const DEFAULT_TITLE = '心理咨询';
@@ -57,6 +62,7 @@ export const PAGES: PageDef[] = [
   {
     path: 'pages/content/order_jieguo',
     noticeAtOpen: true,
+    sandboxLine: true,
     load: () => import('../pages/content/order_jieguo.vue'),
     reads: (query) => [
       [QUERY.testOrder, `${query.id ?? ''},${query.userid ?? ''}`],
@@ -87,18 +93,19 @@ export const PAGES: PageDef[] = [
   },
   { path: 'pages/content/gsfw', load: () => import('../pages/content/gsfw.vue') },
   { path: 'pages/user/me', load: () => import('../pages/user/me.vue') },
-  { path: 'pages/user/register', load: () => import('../pages/user/register.vue') },
+  { path: 'pages/user/register', sandboxLine: true, load: () => import('../pages/user/register.vue') },
   { path: 'pages/user/agreement', load: () => import('../pages/user/agreement.vue') },
   { path: 'pages/list/ceping', load: () => import('../pages/list/ceping.vue') },
   { path: 'pages/list/xingqu', load: () => import('../pages/list/xingqu.vue') },
   { path: 'pages/content/meiday', load: () => import('../pages/content/meiday.vue') },
-  { path: 'pages/user/login', load: () => import('../pages/user/login.vue') },
-  { path: 'pages/user/vip', title: 'VIP', load: () => import('../pages/user/vip.vue') },
+  { path: 'pages/user/login', sandboxLine: true, load: () => import('../pages/user/login.vue') },
+  { path: 'pages/user/vip', title: 'VIP', sandboxLine: true, load: () => import('../pages/user/vip.vue') },
   { path: 'pages/upgrade/popup', popup: { fadeInMs: 200 }, load: () => import('./upgrade/UpgradePopup.vue') },
   { path: 'pages/content/sr_infor', title: '生日记录', load: () => import('../pages/content/sr_infor.vue') },
   {
     path: 'pages/list/new_list',
     noticeAtOpen: true,
+    sandboxLine: true,
     title: '心理方案',
     load: () => import('../pages/list/new_list.vue'),
     reads: (query) => planReads('new_list', query),
@@ -110,6 +117,7 @@ export const PAGES: PageDef[] = [
   {
     path: 'pages/list/new_list2',
     noticeAtOpen: true,
+    sandboxLine: true,
     title: '方案',
     load: () => import('../pages/list/new_list2.vue'),
     reads: (query) => planReads('new_list2', query),
@@ -117,6 +125,7 @@ export const PAGES: PageDef[] = [
   {
     path: 'pages/list/new_list3',
     noticeAtOpen: true,
+    sandboxLine: true,
     title: '方案',
     load: () => import('../pages/list/new_list3.vue'),
     reads: (query) => planReads('new_list3', query),
@@ -138,9 +147,20 @@ export const PAGES: PageDef[] = [
   { path: 'pages/fenxiao/tixian', title: '申请提现', load: () => import('../pages/fenxiao/tixian.vue') },
 ];
 
-/** A plan page's first reads, as the page sends them. */
+/**
+ * A plan page's first reads, as the page sends them. The ids are read only when the page's kind
+ * asks for them, so the build sees which values its reads are made of.
+ */
 function planReads(name: PlanPageName, query: Query): [code: number, text: string][] {
-  return planPageReads(PLAN_PAGES[name], { id: query.id ?? '', id2: query.id2 ?? '' }).map(([c, t]) => [c, t]);
+  const ids = {
+    get id() {
+      return query.id ?? '';
+    },
+    get id2() {
+      return query.id2 ?? '';
+    },
+  };
+  return planPageReads(PLAN_PAGES[name], ids).map(([c, t]) => [c, t]);
 }
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));

@@ -1,10 +1,16 @@
-import { DELETE_ACCOUNT_PATH, END_SESSION_PATH, type WechatIdentity, type WechatMode } from '../../../contract/account';
+import {
+  DELETE_ACCOUNT_PATH,
+  END_SESSION_PATH,
+  WECHAT_CONFIG_PATH,
+  type WechatIdentity,
+  type WechatMode,
+} from '../../../contract/account';
 import type { BackendReply } from '../../../contract/reply';
 import { settings } from '../settings';
 import { request } from './http';
 
 /** GET /API/wechat/config: whether the server simulates WeChat. */
-export const wechatMode = (): Promise<WechatMode> => request('GET', '/API/wechat/config');
+export const wechatMode = (): Promise<WechatMode> => request('GET', WECHAT_CONFIG_PATH);
 
 /** POST /API/wechat/auth: the profile behind an authorisation code, with the server's proof of it. */
 export const wechatAuth = (code: string): Promise<BackendReply<WechatIdentity>> =>

@@ -55,7 +55,8 @@ export async function request<T>(method: 'GET' | 'POST', path: string, body?: un
   const token = await sessionToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   const json = body === undefined ? undefined : JSON.stringify(body);
-  const ahead = json === undefined ? undefined : takeSentAhead(path, json, headers.Authorization ?? '');
+  // a read without a body was sent ahead with an empty one
+  const ahead = takeSentAhead(path, json ?? '', headers.Authorization ?? '');
   if (ahead) {
     // the platform's time-out counts from when the read left
     const { status, text } = await withinTimeOut(ahead.reply, WINDOW.requestTimeoutMs - (Date.now() - ahead.at));

@@ -4,6 +4,8 @@ import { all_main } from './all_main';
 import { WINDOW } from '../pages';
 import { BackendError } from './http';
 import { SENT_AHEAD } from './sent-ahead';
+import { SANDBOX_MODE_PATHS } from '../../../contract/pay';
+import { forgetSandboxMode, inSandbox } from '../platform/sandbox-mode';
 
 /**
  * The first-page script as the build writes it, with the test detail's reads and the cover its
@@ -22,6 +24,7 @@ function runFirstPage(hash: string): void {
           [1, ['']],
         ],
       },
+      asks: { 'pages/list/new_list2': SANDBOX_MODE_PATHS },
       pictures: { 'pages/list/ceshi': { code: 44, field: 'Picture' } },
     },
   );
@@ -60,6 +63,21 @@ describe("the first page's reads sent before the app has run", () => {
     // taken once: a later identical call asks again
     await all_main.get_uniapp(1, '');
     expect(fetched).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends the sandbox mode ahead for a page with the sandbox line, and the app takes both replies', async () => {
+    forgetSandboxMode();
+    localStorage.setItem('user', JSON.stringify({ uid: 1, token: 'tok-a' }));
+    fetched.mockImplementation(async (url) => new Response(JSON.stringify({ sandbox: url === '/API/pay/config' })));
+    runFirstPage('#/pages/list/new_list2?id=2');
+    expect(fetched.mock.calls.map(([url, init]) => [url, init.method ?? 'GET', init.body])).toEqual([
+      ['/API/wechat/config', 'GET', undefined],
+      ['/API/pay/config', 'GET', undefined],
+    ]);
+    expect(headersOf(1)).toEqual({ Authorization: 'Bearer tok-a' });
+    await expect(inSandbox()).resolves.toBe(true);
+    expect(fetched).toHaveBeenCalledTimes(2);
+    forgetSandboxMode();
   });
 
   it('carries the signed-in token, and the app asks again when its token is not the one sent', async () => {

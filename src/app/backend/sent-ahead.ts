@@ -15,7 +15,7 @@ export const USER_KEY = KEYS.user;
 export const SENT_AHEAD_KEEP_MS = 10_000;
 
 export interface SentAhead {
-  /** the request as `request` makes it: the path below the web host and the JSON body */
+  /** the request as `request` makes it: the path below the web host and the JSON body ('' for a GET) */
   path: string;
   body: string;
   /** the Authorization header it carried, '' for none */

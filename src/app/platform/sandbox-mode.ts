@@ -1,16 +1,16 @@
-import { PAY_CONFIG_PATH, type PayMode } from '../../../contract/pay';
-import { wechatMode } from '../backend/account';
+import { SANDBOX_MODE_PATHS } from '../../../contract/pay';
 import { request } from '../backend/http';
 
 let asked: Promise<boolean> | undefined;
 
 /**
- * Whether the server simulates WeChat login or WeChat Pay (sandbox mode). Asked once; a failed ask
- * counts as no sandbox and is asked again next time.
+ * Whether the server simulates WeChat login or WeChat Pay (sandbox mode). Asked once, as the first
+ * page that shows the sandbox line opens (the first-page script may have sent both reads already);
+ * a failed ask counts as no sandbox and is asked again next time.
  */
 export function inSandbox(): Promise<boolean> {
-  asked ??= Promise.all([wechatMode(), request<PayMode>('GET', PAY_CONFIG_PATH)]).then(
-    ([login, pay]) => login.sandbox || pay.sandbox,
+  asked ??= Promise.all(SANDBOX_MODE_PATHS.map((path) => request<{ sandbox: boolean }>('GET', path))).then(
+    (modes) => modes.some((mode) => mode.sandbox),
     () => {
       asked = undefined;
       return false;
