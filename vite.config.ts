@@ -39,8 +39,16 @@ export default defineConfig({
         codeSplitting: {
           // Vue's runtime, a third of the first download, comes as a file of its own beside the
           // app's entry: two downloads side by side finish sooner on a slow phone network than one
-          // twice the size (each connection starts slowly). Only what the entry loads is taken.
-          groups: [{ name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, tags: ['$initial'] }],
+          // twice the size (each connection starts slowly). Only what the entry loads is taken. The
+          // few small modules the entry shares with most pages (the chunk loader, settings, the
+          // stores) go with it; left alone they would make a third small file.
+          groups: [
+            {
+              name: 'vue',
+              test: /node_modules[\\/](?:@vue|vue)[\\/]|preload-helper|src[\\/]app[\\/](?:settings|version|platform[\\/]stores)\.ts$/,
+              tags: ['$initial'],
+            },
+          ],
         },
       },
     },

@@ -3,7 +3,6 @@ import { historyActions, readSavedStack, restoreActions, savedStack, sameQuery, 
 import { emptyNav, navigate, topOf, type NavAction, type NavEffect, type NavState, type PageEntry } from './navigator';
 import { warmQueries } from './backend';
 import { prepareToast } from './feedback';
-import { inSandbox } from './platform/sandbox-mode';
 import { ENTRY_PAGE, findPage, isTabPage } from './pages';
 import { PageContext } from './page-context';
 import { encodeQuery, pageAddress, resolvePath, splitTarget, type QueryParams } from './query';
@@ -35,7 +34,6 @@ function prepare(entry: PageEntry): void {
   void def.load().catch(() => {}); // the page host reports a chunk that fails to load
   if (def.reads) warmQueries(def.reads(entry.query));
   if (def.noticeAtOpen) void prepareToast();
-  if (def.sandboxLine) void inSandbox();
 }
 
 function apply(effects: NavEffect[]): void {

@@ -25,7 +25,8 @@ export interface PageDef {
   noticeAtOpen?: true;
   /**
    * the page shows the sandbox line above its content and draws the content once it knows whether
-   * the line is there: the sandbox mode is asked as the page opens, beside its first reads
+   * the line is there: opened by its address, the first-page script asks the sandbox mode beside
+   * the page's first reads (within the app it is asked once, by the first such page)
    */
   sandboxLine?: true;
 }
