@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { SANDBOX_MODE_PATHS } from '../contract/pay.ts';
+import { MANY_READS } from '../contract/rpc.ts';
 import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
 import { allReadPatterns, type PageReads, type ReadPattern } from './first-reads.ts';
 
@@ -166,8 +167,10 @@ export interface SentReads {
  * chunk and a style preload per stylesheet, with crossorigin as the chunk loader asks for them, and
  * an image preload per picture (an address of its own, as the page's `<img>` and styles name it),
  * first in line (these are the pictures the first screen is measured by). It then sends the page's
- * first reads, and the reads without a body it asks first (the sandbox mode), exactly as the
- * app's request does (body, token), lists them for the app to take,
+ * first reads (several in one get_uniapp_many call: each request costs a round trip and a
+ * connection of the few a phone opens), and the reads without a body it asks first (the sandbox
+ * mode), with the app's token, and lists each as the app's own request would be (path, body,
+ * token) for the app to take,
  * and asks for the picture a read's reply names as soon as it has come; not in the native shell,
  * whose storage it cannot read, nor on Android, where the consent comes before any request.
  */
@@ -245,19 +248,35 @@ export function firstPageScript(
     sent.push({ path: path, body: '', auth: auth, at: Date.now(), reply: reply });
   });
   var wanted = ${JSON.stringify(sent.pictures ?? {})}[page];
-  (reads[page] || []).forEach(function (read) {
+  var headers = { 'Content-Type': 'application/json' };
+  if (auth) headers.Authorization = auth;
+  var post = function (method, args) {
+    var body = JSON.stringify({ args: args });
+    return fetch(${JSON.stringify(sent.host)} + '/rpc/all_main/' + method, { method: 'POST', headers: headers, body: body }).then(replyOf);
+  };
+  var list = (reads[page] || []).map(function (read) {
     var text = read[1]
       .map(function (piece, i) {
         return i % 2 === 0 ? piece : piece in query ? query[piece] : '';
       })
       .join('');
-    var path = '/rpc/all_main/get_uniapp';
-    var body = JSON.stringify({ args: [read[0], text] });
-    var headers = { 'Content-Type': 'application/json' };
-    if (auth) headers.Authorization = auth;
-    var reply = fetch(${JSON.stringify(sent.host)} + path, { method: 'POST', headers: headers, body: body }).then(replyOf);
+    return [read[0], text];
+  });
+  // several reads leave as one call, its reply split into theirs; a refused call is each one's reply
+  var together =
+    list.length > 1 &&
+    post(${JSON.stringify(MANY_READS.method)}, [list]).then(function (all) {
+      return { all: all, each: all.status === 200 ? JSON.parse(all.text) : undefined };
+    });
+  list.forEach(function (args, n) {
+    var reply = together
+      ? together.then(function (got) {
+          var item = got.each && got.each[n];
+          return item ? { status: item.status, text: JSON.stringify(item.reply) } : got.all;
+        })
+      : post('get_uniapp', args);
     reply.catch(function () {});
-    if (wanted && wanted.code === read[0])
+    if (wanted && wanted.code === args[0])
       reply
         .then(function (got) {
           var record = JSON.parse(got.text).data;
@@ -265,7 +284,7 @@ export function firstPageScript(
           if (got.status === 200 && typeof file === 'string' && file) picture(${JSON.stringify(`${sent.host}/images/`)} + file);
         })
         .catch(function () {});
-    sent.push({ path: path, body: body, auth: auth, at: Date.now(), reply: reply });
+    sent.push({ path: '/rpc/all_main/get_uniapp', body: JSON.stringify({ args: args }), auth: auth, at: Date.now(), reply: reply });
   });
 })();
 `;

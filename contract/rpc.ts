@@ -18,6 +18,20 @@ export const ALL_MAIN_METHODS = [
 ] as const;
 export type AllMainMethod = (typeof ALL_MAIN_METHODS)[number];
 
+/**
+ * `get_uniapp_many` with the one argument `[[code, text], …]`: several numbered queries in one
+ * call (a page's first reads). Its reply lists, in the same order, what get_uniapp would have
+ * answered each alone.
+ */
+export const MANY_READS = { method: 'get_uniapp_many', max: 12 } as const;
+
+export interface ManyReadsItem {
+  /** the HTTP status get_uniapp would have answered with */
+  status: number;
+  /** its reply body */
+  reply: unknown;
+}
+
 /** The HTTP API's write operations under `POST /API/set.aspx/`. */
 export const SET_OPERATIONS = ['setUser', 'setOrder', 'setOrder_ss', 'setInsert'] as const;
 export type SetOperation = (typeof SET_OPERATIONS)[number];

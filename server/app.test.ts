@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { QUERY } from '../contract/queries';
+import { MANY_READS } from '../contract/rpc';
 import { HOME_RECORD } from './home/content/record';
 import { seed } from './seed';
 import { testApp } from './testing/app';
@@ -88,6 +90,52 @@ describe('all_main', () => {
       payload,
       headers: { 'content-type': type },
     });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ message: '400' });
+  });
+});
+
+describe('get_uniapp_many', () => {
+  it.each([
+    ['signed in', true],
+    ['as a guest', false],
+  ])('answers each read in turn as get_uniapp answers it alone, %s', async (_, signedIn) => {
+    const t = await start();
+    const me = await t.signIn();
+    const other = await t.signIn();
+    const token = signedIn ? me.token : undefined;
+    const reads = [
+      [QUERY.slides, ''],
+      // refused reads among them: an unknown query, a code that is no number, another user's record
+      [998, ''],
+      ['2 or 1=1', ''],
+      [QUERY.userById, String(me.id)],
+      [QUERY.userById, String(other.id)],
+      // the same content twice: the second from the cache of ready replies
+      [QUERY.slides, ''],
+    ];
+    const alone = [];
+    for (const read of reads) {
+      const res = await t.rpc('get_uniapp', read, token);
+      alone.push({ status: res.statusCode, reply: res.json() as unknown });
+    }
+    const res = await t.rpc(MANY_READS.method, [reads], token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(alone);
+    expect(alone.map((a) => a.status)).toEqual(
+      signedIn ? [200, 404, 400, 200, 403, 200] : [200, 404, 400, 401, 401, 200],
+    );
+  });
+
+  it.each([
+    ['no list', []],
+    ['an empty list', [[]]],
+    ['a read that is no list', [[[QUERY.slides, ''], QUERY.slides]]],
+    ['more reads than one call takes', [Array.from({ length: MANY_READS.max + 1 }, () => [QUERY.slides, ''])]],
+    ['a second argument', [[[QUERY.slides, '']], 'x']],
+  ])('refuses %s', async (_, args) => {
+    const t = await start();
+    const res = await t.rpc(MANY_READS.method, args);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ message: '400' });
   });

@@ -1,14 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MANY_READS } from '../../contract/rpc';
 import { intArg, optional, readArgs, textArg, type ArgSpec } from './args';
 import { spendWriteBudget } from './budgets';
 import { contentKey, type ContentCache } from './content-cache';
 import { pick, type Dispatch } from './dispatch';
 import { acceptedPacking, COMPRESS_FROM_BYTES, markPacked } from './encoding';
 import { refuse } from './errors';
+import { answerOf } from './refusals';
 import type { Method, PostForm } from './types';
 
 const getUniappArgs = [intArg('查询编号', 1, 999), textArg('查询内容', 4000), optional(textArg('标记', 8))] as const;
 const GET_UNIAPP = 'get_uniapp';
+
+/** get_uniapp_many's one argument: a list of get_uniapp's argument lists */
+const manyReadsArg: ArgSpec<unknown[][]> = {
+  name: '查询列表',
+  read: (value) =>
+    Array.isArray(value) && value.length > 0 && value.length <= MANY_READS.max && value.every(Array.isArray)
+      ? (value as unknown[][])
+      : undefined,
+};
 
 /** the one code post_uniapp takes */
 export const POST_FORM_CODE = 33;
@@ -38,9 +49,58 @@ function postUniapp(dispatch: Dispatch): Method {
 }
 
 /**
+ * get_uniapp's answer to its arguments as JSON text, and the key of a query that reads only seeded
+ * content: its reply is kept ready after its first time (with packed copies under the same key),
+ * and later asked without a session lookup or a query.
+ */
+async function queryReply(
+  dispatch: Dispatch,
+  cache: ContentCache,
+  request: FastifyRequest,
+  args: unknown[],
+): Promise<{ body: Buffer | string; key?: string }> {
+  const [code, text, flag] = readArgs(getUniappArgs, args);
+  const handler = pick(dispatch.queries, code);
+  if (!handler) throw refuse.notFound(`查询 ${code} `);
+  if (!dispatch.cacheable.has(code))
+    return { body: JSON.stringify(await handler(await request.rpcContext(), text, flag)) };
+  const key = contentKey(code, text, flag);
+  let body = cache.getBody(key);
+  if (body === undefined) {
+    const era = cache.era;
+    body = cache.set(key, JSON.stringify(await handler(await request.rpcContext(), text, flag)), era);
+  }
+  return { body, key };
+}
+
+/**
+ * get_uniapp_many: each read answered in turn, as get_uniapp answers it alone (a refused read is
+ * listed with its refusal; the others are answered all the same), as one JSON list.
+ */
+async function manyReplies(
+  dispatch: Dispatch,
+  cache: ContentCache,
+  request: FastifyRequest,
+  args: unknown[],
+): Promise<string> {
+  const [reads] = readArgs([manyReadsArg], args);
+  const items: string[] = [];
+  for (const read of reads) {
+    try {
+      const { body } = await queryReply(dispatch, cache, request, read);
+      items.push(`{"status":200,"reply":${body.toString()}}`);
+    } catch (error) {
+      const { status, body } = answerOf(error as Error, request.log);
+      items.push(JSON.stringify({ status, reply: body }));
+    }
+  }
+  return `[${items.join(',')}]`;
+}
+
+/**
  * POST /rpc/all_main/:method with {"args": [...]}: the remote object's methods. get_uniapp answers
  * its numbered query; one that reads only seeded content is answered from the cache of ready replies
- * after its first time, without a session lookup or a query.
+ * after its first time, without a session lookup or a query. get_uniapp_many answers several.
  */
 export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
   const methods: Partial<Record<string, Method>> = { ...dispatch.methods };
@@ -62,23 +122,19 @@ export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
       async (request, reply) => {
         const name = request.params.method;
         if (name === GET_UNIAPP) {
-          const [code, text, flag] = readArgs(getUniappArgs, request.body.args);
-          const handler = pick(dispatch.queries, code);
-          if (!handler) throw refuse.notFound(`查询 ${code} `);
-          if (!dispatch.cacheable.has(code)) return handler(await request.rpcContext(), text, flag);
-          const key = contentKey(code, text, flag);
-          let body = cache.getBody(key);
-          if (body === undefined) {
-            const era = cache.era;
-            body = cache.set(key, JSON.stringify(await handler(await request.rpcContext(), text, flag)), era);
-          }
+          const { body, key } = await queryReply(dispatch, cache, request, request.body.args);
           reply.type('application/json; charset=utf-8');
+          if (key === undefined) return reply.send(body);
           const encoding =
             body.length >= COMPRESS_FROM_BYTES ? acceptedPacking(request.headers['accept-encoding']) : undefined;
           const packed = encoding && cache.getPacked(key, encoding);
           if (!encoding || !packed) return reply.send(body);
           markPacked(reply, encoding);
           return reply.send(packed);
+        }
+        if (name === MANY_READS.method) {
+          reply.type('application/json; charset=utf-8');
+          return reply.send(await manyReplies(dispatch, cache, request, request.body.args));
         }
         const method = pick(methods, name);
         if (!method) throw refuse.notFound(`方法 ${name} `);

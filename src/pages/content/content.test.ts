@@ -56,7 +56,7 @@ function serve(overrides: Partial<Record<number, Answer>> = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
   resetNavigation();
 });
 
@@ -88,9 +88,18 @@ describe('tests tab', () => {
     expect(ctx.navLoading.value).toBe(false);
   });
 
+  /** the first slide loads, and the frame that paints it passes */
+  async function firstSlidePainted(wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) {
+    await wrapper.find('.slide-pic').trigger('load');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+  }
+
   it('fills every part: slides, tiles, hot strip, and the first picked test twice', async () => {
     serve();
     const { wrapper } = await mountPage(Content, 'pages/content/content');
+    await firstSlidePainted(wrapper);
     expect(wrapper.findAll('.slide-pic').map((i) => i.attributes('src'))).toEqual(['/images/s1.svg', '/images/s2.svg']);
     const swipe = wrapper.findComponent({ name: 'van-swipe' });
     expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 1000, loop: true, showIndicators: true });
@@ -104,6 +113,32 @@ describe('tests tab', () => {
     expect(wrapper.find('.feature-name').text()).toBe('猜一');
     expect(wrapper.find('.feature').text()).toContain('猜一的简介');
     expect(wrapper.findAll('.test-card .name').map((t) => t.text())).toEqual(['猜一', '猜二']);
+  });
+
+  it('asks for the other pictures once the first slide is painted, or when there is none', async () => {
+    serve();
+    const { wrapper } = await mountPage(Content, 'pages/content/content');
+    const pictures = () => [
+      ...wrapper.findAll('.slide-pic, .tile-pic, .strip-cover img, .test-card img').map((i) => i.attributes('src')),
+      wrapper.find<HTMLElement>('.feature').element.style.backgroundImage,
+    ];
+    expect(pictures()).toEqual(['/images/s1.svg', ...Array(1 + 8 + 2 + 2).fill(undefined), 'none']);
+    await wrapper.find('.slide-pic').trigger('load');
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    // not in the frame that paints it
+    expect(pictures()[1]).toBeUndefined();
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    expect(pictures().filter((p) => p === undefined)).toEqual([]);
+    expect(pictures().at(-1)).toBe('url("/images/c21.svg")');
+
+    serve({ 21: ok([]) });
+    const none = await mountPage(Content, 'pages/content/content');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    expect(none.wrapper.findAll('.tile-pic').map((t) => t.attributes('src'))[0]).toBe('/images/p1.svg');
   });
 
   it('shows just the six fixed tiles without categories, and the other parts fill once the wait for them ends', async () => {

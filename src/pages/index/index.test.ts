@@ -61,7 +61,7 @@ function serve(home: () => unknown = () => ({ message: 'success', data: [HOME] }
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
   store = memoryStore();
   useStore(store);
   resetNavigation();
@@ -84,8 +84,15 @@ describe('home page', () => {
     expect(wrapper.text()).toContain('龙生九子');
     expect(wrapper.text()).toContain('24小时免费咨询热线');
     expect(wrapper.text()).toContain('400-1');
-    const sources = wrapper.findAll('.son img').map((img) => img.attributes('src'));
-    expect(sources).toEqual(['02', '03', '04', '05', '06', '07', '08', '09', '10'].map((n) => `/images/d${n}.svg`));
+    // the dragons follow the frame that draws the record, behind the background
+    const sources = () => wrapper.findAll('.son img, .father img').map((img) => img.attributes('src'));
+    expect(sources().filter(Boolean)).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    expect(sources()).toEqual(
+      ['02', '03', '04', '05', '06', '07', '08', '09', '10', '01'].map((n) => `/images/d${n}.svg`),
+    );
   });
 
   it.each([
