@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allReadPatterns, fill, readPatterns, type PageReads } from './first-reads';
+import { readsWhen } from '../src/app/reads-when';
+import { allReadForms, allReadPatterns, fill, readPatterns, type PageReads } from './first-reads';
 
 const page = (reads?: PageReads['reads']): PageReads => ({ path: 'pages/x/y', reads });
 
@@ -25,6 +26,12 @@ describe('first reads as patterns the first-page script fills from an address', 
     ],
     // a read that depends on what the value is cannot be filled by the script: the navigator sends it
     ['a read only for a date', (q) => (/^\d{4}-\d{2}-\d{2}$/.test(q.date ?? '') ? [[67, q.date!]] : []), undefined],
+    // unless the test is given as a form: the script checks it and fills the reads after it
+    [
+      'a read for a date of a given form',
+      readsWhen({ date: /^\d{4}$/ }, (q) => [[67, q.date ?? '']]),
+      [[67, ['', 'date', '']]],
+    ],
     ['a default other than empty', (q) => [[30, q.typeid || '0']], undefined],
     [
       'reads that fail',
@@ -62,5 +69,17 @@ describe('first reads as patterns the first-page script fills from an address', 
       { path: 'd', reads: (q) => [[9, q.n === 'x' ? 'x' : '']] },
     ];
     expect(allReadPatterns(pages, () => false)).toEqual({ a: [[1, ['']]] });
+  });
+
+  it("lists the value forms of the pages whose reads have them, as the script's regular expressions", () => {
+    const dated = readsWhen({ date: /^\d{4}$/i }, (q) => [[67, q.date ?? '']]);
+    const pages: PageReads[] = [
+      { path: 'a', reads: dated },
+      { path: 'b', reads: () => [[1, '']] },
+      // a form, but reads that are no pattern: the navigator sends them
+      { path: 'c', reads: readsWhen({ n: /x/ }, (q) => [[9, q.n === 'x' ? 'x' : '']]) },
+    ];
+    expect(allReadForms(pages, () => false)).toEqual({ a: { date: ['^\\d{4}$', 'i'] } });
+    expect([dated({ date: '1990' }), dated({ date: '1990-05' }), dated({})]).toEqual([[[67, '1990']], [], []]);
   });
 });

@@ -10,8 +10,14 @@ export type ReadPattern = [code: number, pieces: string[]];
 
 export interface PageReads {
   path: string;
-  reads?: (query: Record<string, string>) => Read[];
+  /** with `forms` and `always` when made by `readsWhen` (src/app/reads-when.ts) */
+  reads?: ((query: Record<string, string>) => Read[]) & Partial<Pick<ReadsWhen, 'forms' | 'always'>>;
 }
+
+/** A page's value forms as the script checks them: a regular expression's source and flags, by name. */
+export type FormsData = Record<string, [source: string, flags: string]>;
+
+import type { ReadsWhen } from '../src/app/reads-when.ts';
 
 const OPEN = '\u0001';
 const CLOSE = '\u0002';
@@ -39,24 +45,25 @@ const sameReads = (a: Read[], b: Read[]) => JSON.stringify(a) === JSON.stringify
 
 /**
  * The pattern of a page's reads, or undefined when they are not one: every value the reads look at
- * must appear in them as it is (a value only tested, a date the reads check, makes no pattern), and
+ * must appear in them as it is (a value only tested, a date the reads check, makes no pattern,
+ * unless the test is given as a form by `readsWhen`: the pattern is then of the reads after it), and
  * the pattern must give the page's own reads for no query and for a query naming each value. A tab
  * page is opened without a query, so its reads are taken as they are for none.
  */
 export function readPatterns(page: PageReads, isTab: boolean): ReadPattern[] | undefined {
-  if (!page.reads) return undefined;
+  // reads sent only for values of a form: the script checks the forms, the pattern is of the reads after them
+  const reads = page.reads?.always ?? page.reads;
+  if (!reads) return undefined;
   try {
-    if (isTab) return page.reads({}).map(([code, text]) => [code, [text]]);
+    if (isTab) return reads({}).map(([code, text]) => [code, [text]]);
     const looked = new Set<string>();
-    const patterns: ReadPattern[] = page
-      .reads(markedQuery(looked))
-      .map(([code, text]) => [code, String(text).split(NAMED)]);
+    const patterns: ReadPattern[] = reads(markedQuery(looked)).map(([code, text]) => [code, String(text).split(NAMED)]);
     const names = [...new Set(patterns.flatMap(([, pieces]) => pieces.filter((_, i) => i % 2 === 1)))];
     if ([...looked].some((name) => !names.includes(name))) return undefined;
     const full = Object.fromEntries(names.map((name, i) => [name, `v${i}`]));
     const filled = (query: Record<string, string>): Read[] =>
       patterns.map(([code, pieces]) => [code, fill(pieces, query)]);
-    for (const query of [{}, full]) if (!sameReads(page.reads(query), filled(query))) return undefined;
+    for (const query of [{}, full]) if (!sameReads(reads(query), filled(query))) return undefined;
     return patterns;
   } catch {
     return undefined;
@@ -69,6 +76,17 @@ export function allReadPatterns(pages: PageReads[], isTab: (path: string) => boo
   for (const page of pages) {
     const patterns = readPatterns(page, isTab(page.path));
     if (patterns?.length) out[page.path] = patterns;
+  }
+  return out;
+}
+
+/** The value forms of every page whose reads have a pattern and forms, by the page's path. */
+export function allReadForms(pages: PageReads[], isTab: (path: string) => boolean): Record<string, FormsData> {
+  const out: Record<string, FormsData> = {};
+  for (const page of pages) {
+    const forms = page.reads?.forms;
+    if (!forms || !readPatterns(page, isTab(page.path))?.length) continue;
+    out[page.path] = Object.fromEntries(Object.entries(forms).map(([name, form]) => [name, [form.source, form.flags]]));
   }
   return out;
 }

@@ -3,7 +3,7 @@ import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { SANDBOX_MODE_PATHS } from '../contract/pay.ts';
 import { MANY_READS } from '../contract/rpc.ts';
 import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
-import { allReadPatterns, type PageReads, type ReadPattern } from './first-reads.ts';
+import { allReadForms, allReadPatterns, type FormsData, type PageReads, type ReadPattern } from './first-reads.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -66,6 +66,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
   let base = '/';
   let host = '';
   let reads: Record<string, ReadPattern[]> = {};
+  let forms: Record<string, FormsData> = {};
   let asks: Record<string, readonly string[]> = {};
   let scriptFile = '';
   return {
@@ -85,6 +86,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
         logLevel: 'silent',
       });
       reads = allReadPatterns(module.PAGES, module.isTabPage);
+      forms = allReadForms(module.PAGES, module.isTabPage);
       asks = Object.fromEntries(module.PAGES.filter((p) => p.sandboxLine).map((p) => [p.path, SANDBOX_MODE_PATHS]));
     },
     generateBundle: {
@@ -97,7 +99,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
             base,
             entryPage,
             withPictures(allPageFiles(bundle), options.pictures ?? {}, `${host}/images/`),
-            { host, reads, asks, pictures: options.replyPictures ?? {} },
+            { host, reads, forms, asks, pictures: options.replyPictures ?? {} },
           ),
         });
         scriptFile = this.getFileName(ref);
@@ -155,6 +157,8 @@ export function pageFiles(bundle: OutputBundle, moduleId: string): PageFiles {
 export interface SentReads {
   host: string;
   reads: Record<string, ReadPattern[]>;
+  /** the forms the query's values must have for a page's reads to leave (`readsWhen`), by page */
+  forms?: Record<string, FormsData>;
   /** the reads without a body (GET) a page sends first, by page: they leave with its numbered reads */
   asks?: Record<string, readonly string[]>;
   /** the picture a page's first read names, asked for once its reply has come */
@@ -254,7 +258,11 @@ export function firstPageScript(
     var body = JSON.stringify({ args: args });
     return fetch(${JSON.stringify(sent.host)} + '/rpc/all_main/' + method, { method: 'POST', headers: headers, body: body }).then(replyOf);
   };
-  var list = (reads[page] || []).map(function (read) {
+  var forms = ${JSON.stringify(sent.forms ?? {})}[page] || {};
+  var fits = Object.keys(forms).every(function (name) {
+    return new RegExp(forms[name][0], forms[name][1]).test(name in query ? query[name] : '');
+  });
+  var list = (fits ? reads[page] || [] : []).map(function (read) {
     var text = read[1]
       .map(function (piece, i) {
         return i % 2 === 0 ? piece : piece in query ? query[piece] : '';

@@ -25,7 +25,9 @@ function runFirstPage(hash: string): void {
           [1, ['']],
         ],
         'pages/list/gsfulist': [[7, ['']]],
+        'pages/content/password': [[67, ['', 'date', '']]],
       },
+      forms: { 'pages/content/password': { date: ['^\\d{4}-\\d{2}-\\d{2}$', ''] } },
       asks: { 'pages/list/new_list2': SANDBOX_MODE_PATHS },
       pictures: { 'pages/list/ceshi': { code: 44, field: 'Picture' } },
     },
@@ -103,6 +105,14 @@ describe("the first page's reads sent before the app has run", () => {
     ]);
     await expect(all_main.get_uniapp(7, '')).resolves.toEqual({ data: ['{"args":[7,""]}'] });
     expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['sends', '1990-05-17', [['/rpc/all_main/get_uniapp', '{"args":[67,"1990-05-17"]}']]],
+    ['sends nothing', '1990-5-17', []],
+  ])('%s for the report at the date %s', (_, date, calls) => {
+    runFirstPage(`#/pages/content/password?name=x&date=${date}`);
+    expect(fetched.mock.calls.map(([url, init]) => [url, init.body])).toEqual(calls);
   });
 
   it('gives each read its own refusal from the one call, the others their replies', async () => {

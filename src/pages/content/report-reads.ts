@@ -5,16 +5,14 @@
  */
 import { QUERY } from '../../../contract/queries';
 import type { ReportTexts } from '../../../contract/report';
-import type { Query } from '../../app/query';
+import { readsWhen } from '../../app/reads-when';
 
 /** A birth date as the report's query carries it: four, two and two digits. */
-export const isBirthDateText = (date: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(date);
+const BIRTH_DATE = /^\d{4}-\d{2}-\d{2}$/;
+export const isBirthDateText = (date: string): boolean => BIRTH_DATE.test(date);
 
 /** The read the report sends first, exactly as the page sends it; an address without a date has no report. */
-export function reportReads(query: Query): [code: number, text: string][] {
-  const date = query.date ?? '';
-  return isBirthDateText(date) ? [[QUERY.reportTexts, date]] : [];
-}
+export const reportReads = readsWhen({ date: BIRTH_DATE }, (query) => [[QUERY.reportTexts, query.date ?? '']]);
 
 /** Query 67's reply, when it has the shape the page reads; anything else counts as a failed read. */
 export function readReportTexts(reply: unknown): ReportTexts | undefined {
