@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { runnerImport, type Plugin, type Rollup } from 'vite';
+import { minifySync, runnerImport, type Plugin, type Rollup } from 'vite';
 import { SANDBOX_MODE_PATHS } from '../contract/pay.ts';
 import { MANY_READS } from '../contract/rpc.ts';
 import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
@@ -95,11 +95,13 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
         const ref = this.emitFile({
           type: 'asset',
           name: 'first-page.js',
-          source: firstPageScript(
-            base,
-            entryPage,
-            withPictures(allPageFiles(bundle), options.pictures ?? {}, `${host}/images/`),
-            { host, reads, forms, asks, pictures: options.replyPictures ?? {} },
+          source: minified(
+            firstPageScript(
+              base,
+              entryPage,
+              withPictures(allPageFiles(bundle), options.pictures ?? {}, `${host}/images/`),
+              { host, reads, forms, asks, pictures: options.replyPictures ?? {} },
+            ),
           ),
         });
         scriptFile = this.getFileName(ref);
@@ -113,6 +115,13 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
       },
     },
   };
+}
+
+/** The script as it is sent: it is downloaded before every first page, so every byte counts. */
+function minified(script: string): string {
+  const { code, errors } = minifySync('first-page.js', script, { compress: true, mangle: true });
+  if (errors.length > 0) throw new Error(`the first-page script does not minify: ${errors[0]!.message}`);
+  return code;
 }
 
 const chunks = (bundle: OutputBundle) => Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
@@ -189,10 +198,16 @@ export function firstPageScript(
     const at = files.indexOf(file);
     return at >= 0 ? at : files.push(file) - 1;
   };
+  // the chunks and styles share their folder (assets/): it is named once
+  const code = Object.values(pages).flatMap(({ scripts, styles }) => [...scripts, ...styles]);
+  const folder = code[0]?.slice(0, code[0].lastIndexOf('/') + 1) ?? '';
+  const dir = code.every((file) => file.startsWith(folder)) ? folder : '';
   const table = Object.fromEntries(
     Object.entries(pages).map(([page, { scripts, styles, pictures = [] }]) => [
       page,
-      [...scripts, ...styles].map(numberOf).concat(pictures.map((address) => -1 - numberOf(address))),
+      [...scripts, ...styles]
+        .map((file) => numberOf(file.slice(dir.length)))
+        .concat(pictures.map((address) => -1 - numberOf(address))),
     ]),
   );
   return `(function () {
@@ -214,7 +229,7 @@ export function firstPageScript(
     link.rel = style ? 'preload' : 'modulepreload';
     if (style) link.as = 'style';
     link.crossOrigin = '';
-    link.href = ${JSON.stringify(base)} + files[n];
+    link.href = ${JSON.stringify(base + dir)} + files[n];
     document.head.appendChild(link);
   });
   var reads = ${JSON.stringify(sent.reads)};
