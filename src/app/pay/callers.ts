@@ -4,10 +4,9 @@ import { error, success, toast } from '../feedback';
 import { nav } from '../nav';
 import type { QueryParams } from '../query';
 import { wechatPayStep, type StepResult } from './step';
+import { VIP_PAGE } from './vip-page';
 
 /** The three paying pages, each with its channel, title, amount and outcome actions. */
-
-export const VIP_PAGE = '/pages/user/vip';
 
 /**
  * The VIP page: pays the order it just wrote (`ooid`) on the object channel; after a payment the

@@ -106,7 +106,16 @@ beforeEach(() => {
   vi.mocked(loading).mockClear();
   vi.mocked(requestPayment).mockClear();
 });
-afterEach(() => backend?.restore());
+/** the payment's code is imported as the prompt opens: a payment started by a test ends within it */
+async function paymentSettled(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
+afterEach(async () => {
+  await paymentSettled();
+  backend?.restore();
+});
 
 describe('order result: load and display', () => {
   it('reads the order, its recommended plans and the membership, and shows the saved result strictly', async () => {
@@ -337,7 +346,7 @@ describe('order result: the way to the plans', () => {
     serve(FILLED);
     const w = await open();
     await button(w, '查看更多解决方案').trigger('click');
-    await flushPromises();
+    await paymentSettled();
     const pay = backend.calls.find(([m]) => m === 'GET /API/app_pay.aspx');
     expect(pay?.[1]).toEqual({ type: 'xd', name: '压力自评', money: '990', orderid: ORDER.OrderId });
     expect(requestPayment).toHaveBeenCalledTimes(1);

@@ -121,6 +121,8 @@ async function tap(wrapper: VueWrapper, index: number | 'recommended') {
   await column(wrapper)[index === 'recommended' ? 0 : index + 1].trigger('click');
   await flushPromises();
   await vi.advanceTimersByTimeAsync(0);
+  // a payment's code is imported as the purchase starts
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
