@@ -33,6 +33,8 @@ export interface PageDef {
 
 export const DEFAULT_TITLE = '心理咨询';
 export const ENTRY_PAGE = 'pages/index/index';
+/** The membership page, where the pages that offer the membership lead. */
+export const VIP_PAGE = '/pages/user/vip';
 
 /**
  * The registry, in the app's page order. A page is added here when it is built; its place in

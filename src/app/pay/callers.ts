@@ -4,7 +4,7 @@ import { error, success, toast } from '../feedback';
 import { nav } from '../nav';
 import type { QueryParams } from '../query';
 import { wechatPayStep, type StepResult } from './step';
-import { VIP_PAGE } from './vip-page';
+import { VIP_PAGE } from '../pages';
 
 /** The three paying pages, each with its channel, title, amount and outcome actions. */
 

@@ -11,7 +11,6 @@ import { reportQuery } from '../index/home';
 
 export const PLAN_LIST_PAGE = '../list/new_list3';
 export const TESTS_TAB = '/pages/content/content';
-export { VIP_PAGE } from '../../app/pay/vip-page';
 
 export const ORDER_TEXT = {
   loading: '努力加载中',

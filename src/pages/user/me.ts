@@ -1,3 +1,4 @@
+import { VIP_PAGE } from '../../app/pages';
 import { settings } from '../../app/settings';
 
 /** The settings record (first row of query 24); the me page reads the daily card's picture. */
@@ -25,7 +26,7 @@ export const ME_ROWS: MeRow[] = [
   { label: '我的方案', icon: 'notes-o', to: () => ({ path: '/pages/content/fa_infor' }) },
   { label: '我的收藏', icon: 'star-o', to: () => ({ path: '/pages/list/xingqu' }) },
   { label: 'Dovrel语录', icon: 'chat-o', to: (xq) => ({ path: '/pages/content/meiday', query: { pic2: xq?.pic2 } }) },
-  { label: '心理咨询师中心', icon: 'manager-o', to: () => ({ path: '/pages/user/vip' }) },
+  { label: '心理咨询师中心', icon: 'manager-o', to: () => ({ path: VIP_PAGE }) },
   {
     label: '联系我们',
     icon: 'phone-o',
