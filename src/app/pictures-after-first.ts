@@ -13,11 +13,16 @@ export function usePicturesAfterFirst() {
   return {
     /** true once the first picture has been painted */
     ready,
-    /** the first picture has loaded or failed (or there is none): the others follow the frame that draws it */
-    settle(): void {
+    /**
+     * The first picture has loaded or failed (or there is none): the others follow the frame that
+     * draws it. Given its load event, that frame is the one after the picture has been decoded.
+     */
+    settle(loaded?: Event): void {
       if (settled) return;
       settled = true;
-      requestAnimationFrame(() => requestAnimationFrame(() => (ready.value = true)));
+      const picture = loaded?.target instanceof HTMLImageElement ? loaded.target : undefined;
+      const decoded = typeof picture?.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve();
+      void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => (ready.value = true))));
     },
     /** a picture's address once the first has been painted, none before */
     later: (file: string): string | undefined => (ready.value ? imageUrl(file) : undefined),

@@ -77,6 +77,22 @@ describe('the two article lists at load', () => {
   });
 });
 
+describe("the list's pictures", () => {
+  it('asks for the first cover at once and the others once it is painted', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    serve(LISTED);
+    const { wrapper } = await open('gsfulist');
+    const covers = () => wrapper.findAll('.row-card-cover').map((c) => c.attributes('src'));
+    expect(covers()).toEqual(['/images/a1.svg', undefined]);
+    await wrapper.find('.row-card-cover').trigger('load');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    expect(covers()).toEqual(['/images/a1.svg', '/images/a2.svg']);
+    vi.useRealTimers();
+  });
+});
+
 describe('search', () => {
   it.each([
     // page, articles shown at load, text typed, the query-27 texts sent, the toast, the list afterwards
