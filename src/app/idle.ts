@@ -47,6 +47,13 @@ export function beforeFirstUse(fn: () => void): void {
 export function usePicturesAfterFirst() {
   const ready = ref(false);
   let settled = false;
+  const settle = (loaded?: Event): void => {
+    if (settled) return;
+    settled = true;
+    const picture = loaded?.target instanceof HTMLImageElement ? loaded.target : undefined;
+    const decoded = typeof picture?.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve();
+    void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => (ready.value = true))));
+  };
   return {
     /** true once the first picture has been painted */
     ready,
@@ -54,12 +61,19 @@ export function usePicturesAfterFirst() {
      * The first picture has loaded or failed (or there is none): the others follow the frame that
      * draws it. Given its load event, that frame is the one after the picture has been decoded.
      */
-    settle(loaded?: Event): void {
-      if (settled) return;
-      settled = true;
-      const picture = loaded?.target instanceof HTMLImageElement ? loaded.target : undefined;
-      const decoded = typeof picture?.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve();
-      void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => (ready.value = true))));
+    settle,
+    /**
+     * Settles once the element whose `elementtiming` attribute is `name` (a background, say) has
+     * been painted, as the browser reports it; where it cannot tell, at once.
+     */
+    settleWhenPainted(name: string): void {
+      if (!PerformanceObserver.supportedEntryTypes?.includes('element')) return settle();
+      const seen = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => (entry as { identifier?: string }).identifier === name)) return;
+        seen.disconnect();
+        settle();
+      });
+      seen.observe({ type: 'element', buffered: true });
     },
     /** a picture's address once the first has been painted, none before */
     later: (file: string): string | undefined => (ready.value ? imageUrl(file) : undefined),

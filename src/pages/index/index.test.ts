@@ -95,6 +95,21 @@ describe('home page', () => {
     );
   });
 
+  it('checks for a release only after the background has been painted', async () => {
+    serve();
+    await mountPage(Home, 'pages/index/index');
+    const asked = () => backend.calls.filter(([call]) => call === 'GET /API/version').length;
+    // a frame has been drawn, and the browser is idle: the background is not reported painted yet
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect(asked()).toBe(0);
+    for (let frame = 0; frame < 2; frame++) vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect(asked()).toBe(1);
+  });
+
   it.each([
     ['', '', '请输入姓名'],
     ['', '1990-05-17', '请输入姓名'],
