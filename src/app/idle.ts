@@ -64,15 +64,20 @@ export function usePicturesAfterFirst() {
     settle,
     /**
      * Settles once the element whose `elementtiming` attribute is `name` (a background, say) has
-     * been painted, as the browser reports it; where it cannot tell, at once.
+     * been painted, as the browser reports it; where it cannot tell, at once; and in any case after
+     * FIRST_USE_WAIT_MS, as a picture that never loads is never reported.
      */
     settleWhenPainted(name: string): void {
       if (!PerformanceObserver.supportedEntryTypes?.includes('element')) return settle();
       const seen = new PerformanceObserver((list) => {
-        if (!list.getEntries().some((entry) => (entry as { identifier?: string }).identifier === name)) return;
-        seen.disconnect();
-        settle();
+        if (list.getEntries().some((entry) => (entry as { identifier?: string }).identifier === name)) done();
       });
+      const timer = setTimeout(() => done(), FIRST_USE_WAIT_MS);
+      const done = () => {
+        seen.disconnect();
+        clearTimeout(timer);
+        settle();
+      };
       seen.observe({ type: 'element', buffered: true });
     },
     /** a picture's address once the first has been painted, none before */
