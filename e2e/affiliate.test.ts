@@ -74,7 +74,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect
     .poll(() => page.locator('.invite img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/invite.png` });
   await page.getByRole('button', { name: '立即邀请' }).click();
   await expect(page.locator('.code')).toHaveText(/^邀请码：\d{8}$/);
@@ -101,7 +101,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(page.locator('.count.fans')).toHaveText('1');
   await expect(page.locator('.count.orders')).toHaveText('1');
   await expectFigures(page, '￥6.80', '￥6.80', '￥0.00');
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/centre.png` });
 
   await page.getByRole('button', { name: /我的粉丝/ }).click();
@@ -118,7 +118,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
     new RegExp(`^日期：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d 、购买人：${nickname}$`),
   );
   await expect(shown.locator('.earned')).toHaveText('获得佣金：￥6.80');
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/orders.png` });
   await page.getByRole('tab', { name: '二级订单' }).click();
   await expect(page.getByText('暂无订单')).toBeVisible();
@@ -129,7 +129,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(page.getByRole('heading', { name: '粉丝排行榜' })).toBeVisible();
   const mine = page.locator('.lines .fan-line').filter({ hasText: endorser.uname });
   await expect(mine).toContainText('粉丝数：1');
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/ranking.png`, fullPage: true });
   await page.goBack();
 
@@ -168,7 +168,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   ]);
   await expect(amount).toHaveValue('0');
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('');
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/withdrawal.png`, fullPage: true });
 
   await page.goBack();

@@ -137,6 +137,8 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   // a success reads as one: the success icon, not the error one
   await expect(page.locator('.van-toast .van-icon-success')).toBeVisible();
   await expect(page.locator('.van-toast .van-icon-fail')).toHaveCount(0);
+  // white on the theme's dark toast, whichever of the toast's and the popup's styles came last
+  await expect(page.locator('.van-toast')).toHaveCSS('background-color', 'rgba(74, 52, 40, 0.88)');
   await expect(toggle).toHaveText('❤已收藏');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/detail-favourite.png` });
@@ -188,7 +190,7 @@ test("a guest's favourite tap gets the page's login prompt, not an error", async
   await toggle.click();
   const dialog = page.locator('.van-dialog');
   await expect(dialog.getByText('请先登录')).toBeVisible();
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/detail-guest-favourite.png` });
   await dialog.getByRole('button', { name: '取消' }).click();

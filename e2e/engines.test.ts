@@ -11,6 +11,8 @@ import { e2eDatabase, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+/** the wait after the last answer: a toast or the loading indicator, as the test's engine has it */
+const waitShown = (page: Page) => page.locator('.van-toast, .loading-notice').getByText('正在获取测量结果...');
 const content = (id: number): TestContent => TEST_CONTENTS.find((t) => t.id === id)!;
 const texts = (id: number) => content(id).texts!.record;
 const same = (n: number, option: number) => Array<number>(n).fill(option);
@@ -83,7 +85,7 @@ test.describe('a test from its detail page to the saved order', () => {
     await run.locator('.next').click();
 
     await answer(page, stress, same(11, 2), { from: 2 });
-    await expect(toast(page, '正在获取测量结果...')).toBeVisible();
+    await expect(waitShown(page)).toBeVisible();
     await handedOver(page);
     // the order result's own loading toast takes the place of the success toast at once
     await expect.poll(() => toastsShown(page)).toContain('获取测量结果成功！');
@@ -119,7 +121,7 @@ test.describe('a test from its detail page to the saved order', () => {
     await startTest(page, 2411, 'pages/zuoti/zuoti2');
     // anxious about a late reply, asking for reassurance, uneasy apart
     await answer(page, content(2411), [2, 1, 1], { positions: [1, 3, 7] });
-    await expect(page.locator('.van-toast').getByText('正在获取测量结果...')).toBeVisible();
+    await expect(waitShown(page)).toBeVisible();
     await handedOver(page);
     expect((await savedOrder(page, user)).Needs).toBe(verdictText('B', texts(2411)));
   });

@@ -155,7 +155,7 @@ test.describe('the iOS app', () => {
     // into the camera roll: no album of the app's own on iOS
     expect(callsOf(calls, 'Media', 'savePhoto')[0].options).toEqual({ path: expect.stringMatching(/\.jpeg$/) });
     expect(callsOf(calls, 'Media', 'getAlbums')).toEqual([]);
-    await expect(page.locator('.van-toast')).toBeHidden();
+    await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
     await page.waitForTimeout(500);
     await expect(page.getByText('已保存到相册')).toHaveCount(0);
     await expect(page.getByText('数据生成中~')).toBeHidden();

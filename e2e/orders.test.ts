@@ -33,7 +33,7 @@ function rows<T>(sql: string, ...params: unknown[]): T[] {
 
 /** A screenshot once the toasts are gone; `whole` grows the viewport to the page's height first. */
 async function shot(page: Page, name: string, whole?: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0, { timeout: 5_000 });
   await page.waitForTimeout(400);
   const height = whole ? await onPage(page, whole).evaluate((el) => el.scrollHeight) : 0;
   if (whole) await page.setViewportSize({ width: 390, height: Math.max(844, height + 44) });
@@ -93,6 +93,13 @@ test.describe('after a test', () => {
     await answer(page, STRESS, same(12, 2));
     await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
     const orderId = addressOf(page).query.id;
+    // the page opens under its loading indicator, in the toasts' look, which holds taps for 1000 ms
+    const indicator = page.locator('.loading-notice');
+    await expect(indicator).toHaveText('努力加载中');
+    await expect(indicator).toHaveCSS('background-color', 'rgba(74, 52, 40, 0.88)');
+    await expect(page.locator('.loading-notice-cover')).toHaveCount(1);
+    await expect(indicator).toHaveCount(0, { timeout: 3_000 });
+    await expect(page.locator('.loading-notice-cover')).toHaveCount(0);
 
     // the result and the recommended plans
     const plans = RECOMMENDED_PLANS[2403].slice(0, 3);

@@ -102,7 +102,7 @@ test('a user who taps "取消" in the sandbox sheet sees nothing change', async 
   await expect(page.getByText('开通尊享特权！')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
   expect(new URL(page.url()).hash).toBe('#/pages/user/vip');
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   expect(records(user.uid)).toEqual({ isvip: 0, orders: [{ status: '未付款', amount_fen: 6800, kind: 'vip' }] });
   await page.screenshot({ path: 'test-results/vip-cancelled.png' });
 });

@@ -1,6 +1,17 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { error, prepareToast, success, toast, wait, type ToastKind, type ToastOptions } from './feedback';
+import {
+  error,
+  hideLoading,
+  loading,
+  prepareLoadingNotice,
+  prepareToast,
+  success,
+  toast,
+  wait,
+  type ToastKind,
+  type ToastOptions,
+} from './feedback';
 
 /** The toast Vant has drawn: its text, its icon (or spinner) and how long it stays. */
 async function drawn(): Promise<{ text: string; look: string }> {
@@ -86,5 +97,47 @@ describe('toast kinds', () => {
     vi.advanceTimersByTime(1);
     await vi.runAllTimersAsync();
     expect((await drawn()).look).toBe('nothing');
+  });
+});
+
+describe('the loading indicator', () => {
+  /** the indicator as the person sees it: its text, its spinner, and whether it holds taps on the page */
+  async function indicator() {
+    await prepareLoadingNotice();
+    await flushPromises();
+    const box = document.querySelector('.loading-notice');
+    if (!box) return 'nothing';
+    return {
+      text: box.textContent,
+      spinner: !!box.querySelector('svg circle'),
+      holdsTaps: !!document.querySelector('.loading-notice-cover'),
+    };
+  }
+  afterEach(() => hideLoading());
+
+  it.each<[string, { block?: boolean }, boolean]>([
+    ['holds taps on the page', {}, true],
+    ['lets taps through with block false', { block: false }, false],
+  ])('shows a spinner over its text and %s', async (_, options, holdsTaps) => {
+    loading('努力加载中', 0, options);
+    expect(await indicator()).toEqual({ text: '努力加载中', spinner: true, holdsTaps });
+  });
+
+  it('stays until hidden, or as long as the caller says; shown again, it takes the new text and time', async () => {
+    vi.useFakeTimers();
+    loading('努力加载中', 1000);
+    expect(await indicator()).not.toBe('nothing');
+    vi.advanceTimersByTime(600);
+    loading('生成中', 1000);
+    await flushPromises();
+    vi.advanceTimersByTime(600);
+    expect(await indicator()).toMatchObject({ text: '生成中' });
+    vi.advanceTimersByTime(400);
+    expect(await indicator()).toBe('nothing');
+    loading('加载中');
+    vi.advanceTimersByTime(60_000);
+    expect(await indicator()).toMatchObject({ text: '加载中' });
+    hideLoading();
+    expect(await indicator()).toBe('nothing');
   });
 });

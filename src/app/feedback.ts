@@ -25,32 +25,56 @@ export interface ToastOptions {
 export const TOAST_MS = 2000;
 
 type VantToast = typeof import('./feedback-toast');
+type Notice = typeof import('./loading-notice');
 let vantToast: Promise<VantToast> | undefined;
+let notice: Promise<Notice> | undefined;
+/** the toast's code and the loading indicator's, once each has come */
+let toastLoaded: VantToast | undefined;
+let noticeLoaded: Notice | undefined;
+
+/** Vant's toast, fetched once. */
+const toastCode = (): Promise<VantToast> => (vantToast ??= import('./feedback-toast').then((v) => (toastLoaded = v)));
+/** The loading indicator, fetched once: a few elements of its own, not the toast's components. */
+const noticeCode = (): Promise<Notice> => (notice ??= import('./loading-notice').then((n) => (noticeLoaded = n)));
+
+let turn: Promise<unknown> = Promise.resolve();
 
 /**
- * Vant's toast, fetched once. Every call waits on the same promise, so calls made before it has
- * come run in the order they were made (a loading indicator and its hiding among them).
+ * Feedback is shown in the order it was asked for: each call waits for the calls before it, and
+ * for its own code (fetched at once), so a loading indicator hidden before its code has come stays
+ * hidden, and a message asked for after it is not covered by it. One of them shows at a time, as
+ * with a single toast: a message takes the indicator's place, and the indicator a message's.
  */
-function withToast(use: (vant: VantToast) => void): Promise<void> {
-  vantToast ??= import('./feedback-toast');
-  return vantToast.then(use);
+function inTurn<T>(code: () => Promise<T>, use: (loaded: T) => void): Promise<void> {
+  const loaded = code();
+  const next = turn.then(() => loaded).then(use);
+  turn = next.catch(() => {});
+  return next;
 }
 
 /** Fetches the toast ahead of the first message (once the first page has been drawn). */
 export function prepareToast(): Promise<void> {
-  return withToast(() => {});
+  return toastCode().then(() => {});
+}
+
+/** Fetches the loading indicator with a page that shows it as it opens. */
+export function prepareLoadingNotice(): Promise<void> {
+  return noticeCode().then(() => {});
 }
 
 let planned = false;
 
 /**
- * The toast's code comes at the first touch, or a while after the first screen is drawn: planned
- * once for the app, however many pages are drawn before then.
+ * The toast's code and the indicator's come at the first touch, or a while after the first screen
+ * is drawn: planned once for the app, however many pages are drawn before then.
  */
 export function prepareToastBeforeFirstUse(): void {
   if (planned || vantToast) return;
   planned = true;
-  beforeFirstUse(() => void prepareToast());
+  beforeFirstUse(() => {
+    void prepareToast();
+    void prepareLoadingNotice();
+  });
 }
 
 const KIND_OF_ICON: Record<ToastIcon, ToastKind> = { none: 'plain', success: 'success', error: 'error' };
@@ -64,15 +88,16 @@ const VANT_TYPE: Record<ToastKind, 'text' | 'success' | 'loading' | 'fail'> = {
 /** The one toast routine: the text for 2000 ms (or `duration`), with the look of its kind. Taps go through. */
 export function toast(text: string, options: ToastOptions = {}): void {
   const kind = options.kind ?? KIND_OF_ICON[options.icon ?? 'none'];
-  void withToast(({ showToast }) =>
+  void inTurn(toastCode, ({ showToast }) => {
+    noticeLoaded?.hideLoadingNotice();
     showToast({
       message: text,
       type: VANT_TYPE[kind],
       duration: options.duration ?? TOAST_MS,
       forbidClick: false,
       wordBreak: 'break-word',
-    }),
-  );
+    });
+  });
 }
 
 /** A success: "登录成功！", "保存成功！". */
@@ -89,13 +114,15 @@ export const error = (text: string, duration?: number): void => toast(text, { ki
  * It blocks taps on the page unless `block` is false.
  */
 export function loading(text: string, duration = 0, options: { block?: boolean } = {}): void {
-  void withToast(({ showLoadingToast }) =>
-    showLoadingToast({ message: text, duration, forbidClick: options.block ?? true }),
-  );
+  void inTurn(noticeCode, ({ showLoadingNotice }) => {
+    toastLoaded?.closeToast();
+    showLoadingNotice(text, duration, options.block ?? true);
+  });
 }
 
+/** Hides the loading indicator; a message shown since stays its time. */
 export function hideLoading(): void {
-  void withToast(({ closeToast }) => closeToast());
+  if (notice) void inTurn(noticeCode, ({ hideLoadingNotice }) => hideLoadingNotice());
 }
 
 export interface ModalOptions {

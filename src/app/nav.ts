@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { historyActions, readSavedStack, restoreActions, savedStack, sameQuery, type Landing } from './nav-history';
 import { emptyNav, navigate, topOf, type NavAction, type NavEffect, type NavState, type PageEntry } from './navigator';
 import { warmQueries } from './backend';
-import { prepareToast } from './feedback';
+import { prepareLoadingNotice } from './feedback';
 import { ENTRY_PAGE, findPage, isTabPage } from './pages';
 import { PageContext } from './page-context';
 import { encodeQuery, pageAddress, resolvePath, splitTarget, type QueryParams } from './query';
@@ -33,7 +33,7 @@ function prepare(entry: PageEntry): void {
   if (!def) return;
   void def.load().catch(() => {}); // the page host reports a chunk that fails to load
   if (def.reads) warmQueries(def.reads(entry.query));
-  if (def.noticeAtOpen) void prepareToast();
+  if (def.noticeAtOpen) void prepareLoadingNotice();
 }
 
 function apply(effects: NavEffect[]): void {

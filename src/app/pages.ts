@@ -21,7 +21,7 @@ export interface PageDef {
    * opened, before its chunk has arrived, and the page takes their replies when it asks.
    */
   reads?: (query: Query) => [code: number, text: string][];
-  /** the page shows a loading notice as it opens: the toast's code is fetched with its chunk */
+  /** the page shows the loading indicator as it opens: the indicator's code is fetched with its chunk */
   noticeAtOpen?: true;
   /**
    * the page shows the sandbox line above its content and draws the content once it knows whether

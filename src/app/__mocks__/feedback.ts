@@ -14,6 +14,7 @@ export const error = vi.fn();
 export const loading = vi.fn();
 export const hideLoading = vi.fn();
 export const prepareToast = vi.fn();
+export const prepareLoadingNotice = vi.fn();
 export const prepareToastBeforeFirstUse = vi.fn();
 
 const ICON_KIND: Record<string, ToastKind> = { none: 'plain', success: 'success', error: 'error' };
