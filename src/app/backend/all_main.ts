@@ -1,18 +1,53 @@
 import type { BackendReply } from '../../../contract/reply';
-import type { AllMainMethod } from '../../../contract/rpc';
-import { request } from './http';
-import { takeArrived, takeWarm, warm } from './warm';
+import { MANY_READS, type AllMainMethod, type ManyReadsItem } from '../../../contract/rpc';
+import { BackendError, request } from './http';
+import { isSentAhead } from './sent-ahead';
+import { isWarm, takeArrived, takeWarm, warm } from './warm';
 
-const send = <T>(method: AllMainMethod, args: unknown[]) => request<T>('POST', `/rpc/all_main/${method}`, { args });
+const pathOf = (method: string) => `/rpc/all_main/${method}`;
+const send = <T>(method: AllMainMethod | typeof MANY_READS.method, args: unknown[]) =>
+  request<T>('POST', pathOf(method), { args });
 
 /** `all_main.m(a…)` is POST /rpc/all_main/m with {"args": [a…]}; a reply warmed at navigation is taken first. */
 function call<T>(method: AllMainMethod, ...args: unknown[]): Promise<T> {
   return takeWarm<T>(method, args) ?? send<T>(method, args);
 }
 
-/** Sends the numbered reads a page makes first, as the page is opened (see warm.ts). */
-export function warmQueries(reads: readonly (readonly [code: number, text: string])[]): void {
-  for (const [code, text] of reads) warm('get_uniapp', [code, text], () => send('get_uniapp', [code, text]));
+type Read = readonly [code: number, text: string];
+
+/** One read's part of a get_uniapp_many reply: its reply, or its refusal as get_uniapp alone would have failed. */
+function partOf(items: unknown, n: number): unknown {
+  const item = Array.isArray(items) ? (items[n] as ManyReadsItem | undefined) : undefined;
+  if (!item || typeof item.status !== 'number') throw new Error('get_uniapp_many answered no reply for this read');
+  if (item.status < 200 || item.status > 299) throw new BackendError(item.status, item.reply);
+  return item.reply;
+}
+
+/**
+ * Sends numbered reads before they are asked for (see warm.ts): as a page is opened, its first
+ * reads; on a page, the reads its first reply leads to. Several leave as one get_uniapp_many call
+ * (each request costs a round trip), its reply split into each read's; a refused call is each
+ * one's failure. A read already on its way, or named twice, is sent once.
+ */
+export function warmQueries(reads: readonly Read[]): void {
+  const seen = new Set<string>();
+  const fresh = reads.filter(([code, text]) => {
+    const key = `${code}\u0000${text}`;
+    if (seen.has(key) || isWarm('get_uniapp', [code, text])) return false;
+    seen.add(key);
+    return true;
+  });
+  // a read the first-page script already sent is taken from it, as its own call would be
+  const ahead = (read: Read) => isSentAhead(pathOf('get_uniapp'), JSON.stringify({ args: read }));
+  const alone = fresh.filter(ahead);
+  const rest = fresh.filter((read) => !ahead(read));
+  if (rest.length === 1) alone.push(rest.pop()!);
+  for (const [code, text] of alone) warm('get_uniapp', [code, text], () => send('get_uniapp', [code, text]));
+  for (let at = 0; at < rest.length; at += MANY_READS.max) {
+    const part = rest.slice(at, at + MANY_READS.max);
+    const together = send<unknown>(MANY_READS.method, [part]);
+    part.forEach(([code, text], n) => warm('get_uniapp', [code, text], () => together.then((items) => partOf(items, n))));
+  }
 }
 
 /**

@@ -26,6 +26,12 @@ export interface SentAhead {
   reply: Promise<{ status: number; text: string }>;
 }
 
+/** Whether a read with this path and body was sent ahead and not yet taken. */
+export function isSentAhead(path: string, body: string): boolean {
+  const list = (globalThis as { [SENT_AHEAD]?: SentAhead[] })[SENT_AHEAD];
+  return list?.some((s) => s.path === path && s.body === body) ?? false;
+}
+
 /** The read sent ahead with this path, body and authorisation, once; undefined when none is waiting. */
 export function takeSentAhead(path: string, body: string, auth: string, now = Date.now()): SentAhead | undefined {
   const list = (globalThis as { [SENT_AHEAD]?: SentAhead[] })[SENT_AHEAD];

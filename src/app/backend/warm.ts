@@ -32,6 +32,9 @@ export function warm<T>(method: string, args: readonly unknown[], send: () => Pr
   waiting.set(key, entry);
 }
 
+/** Whether a reply of this call is waiting to be taken (on its way or come). */
+export const isWarm = (method: string, args: readonly unknown[]): boolean => waiting.has(keyOf(method, args));
+
 function take(key: string): Warm | undefined {
   const found = waiting.get(key);
   if (!found) return undefined;

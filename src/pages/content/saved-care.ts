@@ -1,10 +1,20 @@
 import type { CareLevel } from '../../../contract/care';
 import type { TestProduct } from '../../../contract/catalog';
 import { QUERY } from '../../../contract/queries';
-import { RESULT_TEXT_QUERY } from '../../../contract/test-result';
+import { RESULT_TEXT_QUERIES, RESULT_TEXT_QUERY } from '../../../contract/test-result';
 import { all_main } from '../../app/backend';
 import { recordsOf } from '../list/catalog';
 import { savedCare } from '../zuoti/scoring/care';
+
+/**
+ * Every read `loadSavedCare` may make for this order: the test's record, and the result texts of
+ * each kind of test, as the record alone says which one applies. Sent together beforehand, they
+ * cost one round trip instead of two.
+ */
+export function savedCareReads(order: { GoodId: number | string }): [code: number, text: string][] {
+  const id = String(order.GoodId);
+  return [[QUERY.testDetails, id], ...RESULT_TEXT_QUERIES.map((code): [number, string] => [code, id])];
+}
 
 /**
  * The care level of a saved test result, worked out on the phone: the test's own record (its
