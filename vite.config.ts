@@ -48,6 +48,16 @@ export default defineConfig({
               test: /node_modules[\\/](?:@vue|vue)[\\/]|preload-helper|src[\\/]app[\\/](?:settings|version|platform[\\/]stores)\.ts$/,
               tags: ['$initial'],
             },
+            {
+              // the signed-in user, the sign-in prompt and the order and payment records: a dozen small
+              // modules that the order result, the plan, membership and affiliate pages share in
+              // different sets. Left to themselves they come as seven files of a few hundred bytes,
+              // and each file is a round trip on a phone; together they are one of 2.6 kB. None of
+              // them is the entry's (the group would then join the first download).
+              name: 'session',
+              test: /(?:contract[\\/](?:account|order|order-details|pay|plans|reply|test-order|test-result)|src[\\/]app[\\/](?:session|login-guard|backend[\\/]account|platform[\\/]sandbox-mode)|src[\\/]pages[\\/]user[\\/]vip)\.ts$/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
