@@ -112,6 +112,9 @@ test.describe('a test from its detail page to the saved order', () => {
     }[];
     expect(profiles.map((p) => p.colour)).toEqual(['红色', '绿色']);
     expect(Object.keys(profiles[0].advantage)).toEqual(['work_thing', 'link_up', 'as_friend', 'cause']);
+    // the order result draws them as colour blocks, whose code comes once the order names a colour test
+    await expect(page.locator('.order-result .colour h4')).toHaveText(['性格色彩：红色', '性格色彩：绿色']);
+    await page.screenshot({ path: test.info().outputPath('colour-result.png') });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('answer_res') ?? 'null'));
     expect(stored).toEqual(Array.from({ length: 30 }, (_, question) => ({ question, option: 1 })));
   });

@@ -13,8 +13,11 @@ import { mountPage } from '../../app/testing/mount-page';
 import { computeBirthdayCode } from '../../birthday';
 import RichTextView from '../../app/components/RichTextView.vue';
 import OrderJieguo from './order_jieguo.vue';
-// the page fetches its details form on the first opening; loaded here, that fetch is immediate
+// the page fetches its details form, the birthday code's rules and the colour blocks when first
+// needed; loaded here, those fetches are immediate
 import './PersonForm.vue';
+import '../../birthday/on-demand';
+import './ColourProfilesOnDemand';
 
 vi.mock('../../app/feedback');
 vi.mock('../../app/platform/wechat-pay', () => ({ requestPayment: vi.fn(async () => 'success') }));

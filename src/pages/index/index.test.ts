@@ -13,6 +13,8 @@ import { modal } from '../../app/feedback';
 import { mount } from '@vue/test-utils';
 import PageHost from '../../app/shell/PageHost.vue';
 import Home from './index.vue';
+// the page fetches the birthday code's rules as the sheet opens; loaded here, that fetch is immediate
+import '../../birthday/on-demand';
 
 vi.mock('../../app/feedback');
 
