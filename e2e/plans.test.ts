@@ -142,7 +142,8 @@ test('a member ticks two plans and an own plan, hands them to the plan list and 
   // back to the plan page, ticks kept
   await shown(page).getByRole('button', { name: '更换心理方案' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/list/new_list');
-  await expect(shown(page).locator('.entry .van-checkbox__icon--checked')).toHaveCount(2);
+  await expect(shown(page).locator('.entry input:checked')).toHaveCount(2);
+  await page.screenshot({ path: test.info().outputPath('ticks-kept.png') });
 });
 
 test('report mode: "请选择症状", and the ticked plans and own plans travel apart to the comprehensive report', async ({
