@@ -25,6 +25,7 @@ export default defineConfig({
         'pages/list/ceshi': { code: QUERY.testDetails, field: 'Picture' },
         'pages/content/content': { code: QUERY.slides, field: 'Pic' },
       },
+      noticeModule: 'src/app/loading-notice.ts',
     }),
     precompress(),
   ],

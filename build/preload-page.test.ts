@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { allPageFiles, firstPageScript, pageFiles } from './preload-page';
+import { allPageFiles, firstPageScript, pageFiles, withExtra } from './preload-page';
 
 const chunk = (
   fileName: string,
@@ -81,6 +81,17 @@ describe('the first page preloaded before the entry has run', () => {
       styles: ['assets/home.css', 'assets/feedback.css', 'assets/sheet.css'],
     });
     expect(pageFiles(bundle, 'src/pages/gone.vue')).toEqual({ scripts: [], styles: [] });
+  });
+
+  it('adds a part loaded on demand to the pages that show it as they open, each file once', () => {
+    const pages = withExtra(allPageFiles(bundle), pageFiles(bundle, 'src/pages/index/BirthdayPicker.vue'), [
+      'pages/list/ceshi',
+    ]);
+    expect(pages['pages/list/ceshi']).toEqual({
+      scripts: ['assets/detail.js', 'assets/feedback.js', 'assets/expose.js', 'assets/picker.js'],
+      styles: ['assets/detail.css', 'assets/feedback.css', 'assets/sheet.css'],
+    });
+    expect(pages['pages/index/index']).toEqual(allPageFiles(bundle)['pages/index/index']);
   });
 
   it('knows the pages by their paths, not the parts loaded on demand', () => {

@@ -31,7 +31,7 @@ const PAGE_MODULE = /(?:^|[\\/])src[\\/](pages[\\/][a-z0-9_]+[\\/][a-z0-9_]+)\.v
 
 /** The page registry as the plugin reads it: every page with its first reads, and which are tabs. */
 interface Registry {
-  PAGES: (PageReads & { sandboxLine?: true })[];
+  PAGES: (PageReads & { sandboxLine?: true; noticeAtOpen?: true })[];
   isTabPage: (path: string) => boolean;
 }
 
@@ -42,6 +42,27 @@ export interface FirstPageOptions {
   registry?: string;
   /** the picture named in a first read's reply that is the page's largest element, by page */
   replyPictures?: Record<string, ReplyPicture>;
+  /**
+   * the module of the loading indicator, fetched on demand by the app: it is asked for beside the
+   * chunks of the pages that show it as they open (the registry's `noticeAtOpen`)
+   */
+  noticeModule?: string;
+}
+
+/** The pages' files, with the files of `extra` added to the pages it names (each file once). */
+export function withExtra(pages: Record<string, PageFiles>, extra: PageFiles, to: readonly string[]) {
+  return Object.fromEntries(
+    Object.entries(pages).map(([page, files]) => [
+      page,
+      to.includes(page)
+        ? {
+            ...files,
+            scripts: [...new Set([...files.scripts, ...extra.scripts])],
+            styles: [...new Set([...files.styles, ...extra.styles])],
+          }
+        : files,
+    ]),
+  );
 }
 
 /**
@@ -68,6 +89,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
   let reads: Record<string, ReadPattern[]> = {};
   let forms: Record<string, FormsData> = {};
   let asks: Record<string, readonly string[]> = {};
+  let noticePages: string[] = [];
   let scriptFile = '';
   return {
     name: 'preload-first-page',
@@ -88,10 +110,13 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
       reads = allReadPatterns(module.PAGES, module.isTabPage);
       forms = allReadForms(module.PAGES, module.isTabPage);
       asks = Object.fromEntries(module.PAGES.filter((p) => p.sandboxLine).map((p) => [p.path, SANDBOX_MODE_PATHS]));
+      noticePages = module.PAGES.filter((p) => p.noticeAtOpen).map((p) => p.path);
     },
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
+        const notice = options.noticeModule ? pageFiles(bundle, options.noticeModule) : { scripts: [], styles: [] };
+        const pages = withExtra(allPageFiles(bundle), notice, noticePages);
         const ref = this.emitFile({
           type: 'asset',
           name: 'first-page.js',
@@ -99,7 +124,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
             firstPageScript(
               base,
               entryPage,
-              withPictures(allPageFiles(bundle), options.pictures ?? {}, `${host}/images/`),
+              withPictures(pages, options.pictures ?? {}, `${host}/images/`),
               { host, reads, forms, asks, pictures: options.replyPictures ?? {} },
             ),
           ),

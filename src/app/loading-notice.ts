@@ -1,4 +1,5 @@
-import './loading-notice.css';
+// its styles travel in this file and are written into the page on first use: one file to fetch, not two
+import STYLES from './loading-notice.css?inline';
 
 /**
  * The loading indicator: a spinner over its text in a dark box in the middle of the screen, with
@@ -19,6 +20,9 @@ const SPINNER =
 
 function elements(): { box: HTMLElement; text: HTMLElement; cover: HTMLElement } {
   if (!box || !text || !cover) {
+    const style = document.createElement('style');
+    style.textContent = STYLES;
+    document.head.appendChild(style);
     cover = document.createElement('div');
     cover.className = 'loading-notice-cover';
     box = document.createElement('div');
