@@ -121,12 +121,13 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
           type: 'asset',
           name: 'first-page.js',
           source: minified(
-            firstPageScript(
-              base,
-              entryPage,
-              withPictures(pages, options.pictures ?? {}, `${host}/images/`),
-              { host, reads, forms, asks, pictures: options.replyPictures ?? {} },
-            ),
+            firstPageScript(base, entryPage, withPictures(pages, options.pictures ?? {}, `${host}/images/`), {
+              host,
+              reads,
+              forms,
+              asks,
+              pictures: options.replyPictures ?? {},
+            }),
           ),
         });
         scriptFile = this.getFileName(ref);

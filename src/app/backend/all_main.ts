@@ -46,7 +46,9 @@ export function warmQueries(reads: readonly Read[]): void {
   for (let at = 0; at < rest.length; at += MANY_READS.max) {
     const part = rest.slice(at, at + MANY_READS.max);
     const together = send<unknown>(MANY_READS.method, [part]);
-    part.forEach(([code, text], n) => warm('get_uniapp', [code, text], () => together.then((items) => partOf(items, n))));
+    part.forEach(([code, text], n) =>
+      warm('get_uniapp', [code, text], () => together.then((items) => partOf(items, n))),
+    );
   }
 }
 

@@ -5,8 +5,7 @@ import { BackendError } from './http';
 import { SENT_AHEAD, type SentAhead } from './sent-ahead';
 
 const reply = (data: unknown) => ({ message: 'success', data });
-const refused = (status: number, message: string) =>
-  new Response(JSON.stringify({ message, data: null }), { status });
+const refused = (status: number, message: string) => new Response(JSON.stringify({ message, data: null }), { status });
 
 let backend: FakeBackend | undefined;
 afterEach(() => {
@@ -29,7 +28,15 @@ describe('reads sent before they are asked for', () => {
     await expect(all_main.get_uniapp(44, '2403')).resolves.toEqual(reply([{ code: 44, text: '2403' }]));
     await expect(all_main.get_uniapp(52, '2403,3')).resolves.toEqual(reply([{ code: 52, text: '2403,3' }]));
     expect(sent()).toEqual([
-      ['get_uniapp_many', [[[52, '2403,3'], [44, '2403']]]],
+      [
+        'get_uniapp_many',
+        [
+          [
+            [52, '2403,3'],
+            [44, '2403'],
+          ],
+        ],
+      ],
       ['get_uniapp', [52, '2403,3']],
       ['get_uniapp', [44, '2403']],
     ]);
@@ -55,7 +62,10 @@ describe('reads sent before they are asked for', () => {
       [49, '2'],
     ]);
     for (const code of [44, 49])
-      await expect(all_main.get_uniapp(code, '2')).rejects.toMatchObject({ status: 429, body: { message: 'too many' } });
+      await expect(all_main.get_uniapp(code, '2')).rejects.toMatchObject({
+        status: 429,
+        body: { message: 'too many' },
+      });
   });
 
   it('sends a lone read as it is, and leaves a read the first-page script sent to be taken from it', async () => {
