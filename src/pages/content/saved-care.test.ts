@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CareLevel } from '../../../contract/care';
 import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
-import { loadSavedCare } from './saved-care';
+import { loadSavedCare, savedCareReads } from './saved-care';
 
 const BANDS = {
   aa1: '20',
@@ -32,8 +32,10 @@ describe('the care level of a saved order', () => {
         ),
     });
     expect(await loadSavedCare({ GoodId: 2402, Needs: needs })).toBe(level);
-    // only the test's id is sent
+    // only the test's id is sent, and only reads the order result sends ahead of it
     expect(backend.calls.map(([, args]) => args)).toEqual(asked.map((code) => [code, '2402']));
+    const ahead = savedCareReads({ GoodId: 2402 });
+    for (const read of asked.map((code) => [code, '2402'])) expect(ahead).toContainEqual(read);
   });
 
   it('is none when the backend does not answer', async () => {
