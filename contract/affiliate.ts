@@ -91,6 +91,8 @@ export interface WithdrawalRecord {
   InnerTime: string;
   /** "0" while not yet reviewed, otherwise a text shown unchanged */
   status: string;
+  /** why the reviewer rejected it; only on a rejected request */
+  reason?: string;
 }
 
 /** The `info` of setUser "daiyan": the application to become an endorser; fields in this order. */

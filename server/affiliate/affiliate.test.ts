@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/app';
 import { paidVipOrder } from '../testing/pay';
 import { fenOf, yuanText } from '../shared/money';
+import { decideWithdrawal } from '../shared/withdrawal-review';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
@@ -197,23 +198,57 @@ describe('withdrawal requests (setInsert "TikuanSQ")', () => {
   });
 
   it.each([
-    ['money', '0'],
-    ['money', '-5'],
-    ['money', '1.234'],
-    ['money', 'abc'],
-    ['money', ''],
-    ['tkName', '  '],
-    ['tkBank', ''],
-    ['tkBankName', 'x'.repeat(51)],
-  ])('refuses a request whose %s is %j and reserves nothing', async (field, value) => {
+    ['money', '0', '请填写提款金额'],
+    ['money', '-5', '请填写提款金额'],
+    ['money', '1.234', '提款金额须为数字，最多两位小数'],
+    ['money', '1e2', '提款金额须为数字，最多两位小数'],
+    ['money', 'abc', '请填写提款金额'],
+    ['money', '', '请填写提款金额'],
+    ['tkName', '  ', '请填写提款姓名'],
+    ['tkName', '张'.repeat(200), '提款姓名不能超过50个字'],
+    ['tkBank', '', '请填写银行卡号'],
+    ['tkBankName', 'x'.repeat(51), '账号名称不能超过50个字'],
+  ])('refuses a request whose %s is %j with its text and reserves nothing', async (field, value, text) => {
     const { t, b } = await credited();
-    const { status } = await t.withdraw(
-      b,
-      field === 'money' ? value : '1',
-      field === 'money' ? {} : { [field]: value },
-    );
-    expect(status).toBe(400);
+    const refused = await t.withdraw(b, field === 'money' ? value : '1', field === 'money' ? {} : { [field]: value });
+    expect(refused).toEqual({ status: 400, reply: { message: '400', data: text } });
     expect(await t.data('get_fenxiao', [1, b.id], b.token)).toBe('6.80|0.00|6.80');
+  });
+
+  it("lists a rejected request with the reviewer's reason, to its owner only", async () => {
+    const { t, b } = await credited();
+    const other = await t.user('丁');
+    const ids: number[] = [];
+    for (const money of ['1', '2', '3']) ids.push((await t.withdraw(b, money)).reply.data);
+    // someone else's request, rejected with a reason of its own
+    const { id: othersId } = await t.app.db
+      .insertInto('withdrawals')
+      .values({
+        user_id: other.id,
+        amount_fen: 100,
+        tk_name: '丁',
+        tk_bank: 'wx_d',
+        tk_bank_name: '丁丁',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const now = new Date();
+    await t.app.db.transaction().execute(async (tx) => {
+      await decideWithdrawal(tx, ids[0], { kind: 'reject', reason: '账号与姓名不符，请核对后重新申请' }, null, now);
+      await decideWithdrawal(tx, ids[1], { kind: 'approve', payoutRef: 'WX-1' }, null, now);
+      await decideWithdrawal(tx, othersId, { kind: 'reject', reason: '他人的驳回原因' }, null, now);
+    });
+    const records = await t.data('get_fenxiao_fensi', [3, b.id], b.token);
+    expect(records.map((r: Record<string, unknown>) => [r.money, r.status, r.reason])).toEqual([
+      ['3.00', '0', undefined],
+      ['2.00', '已打款', undefined],
+      ['1.00', '已驳回', '账号与姓名不符，请核对后重新申请'],
+    ]);
+    // the rejection handed its amount back
+    expect(await t.data('get_fenxiao', [1, b.id], b.token)).toBe('1.80|0.00|6.80');
+    expect(JSON.stringify(records)).not.toContain('他人的驳回原因');
+    expect((await t.data('get_fenxiao_fensi', [3, other.id], other.token))[0].reason).toBe('他人的驳回原因');
   });
 });
 

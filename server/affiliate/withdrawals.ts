@@ -1,42 +1,29 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import type { WithdrawalRecord } from '../../contract/affiliate';
+import { checkWithdrawal, WITHDRAWAL_RULE_TEXT } from '../../contract/withdrawal';
 import type { Db } from '../db/connection';
 import { requireOwnUser } from '../http/context';
-import { Refusal, refuse } from '../http/errors';
+import { Refusal } from '../http/errors';
 import type { RpcContext } from '../http/types';
 import { chinaTime } from '../shared/text';
 import { creditedFen } from './balance';
 import { ownerOf, recordOf } from './records';
-import { fenOf, yuanText } from '../shared/money';
-
-export const WITHDRAWAL_REFUSAL = {
-  overBalance: '可提现余额不足',
-} as const;
-
-/** A payee field: a text with something in it, at most 50 characters. */
-function payeeField(record: Record<string, unknown>, name: string): string {
-  const value = record[name];
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '' || text.length > 50) throw refuse.badArgument(name);
-  return text;
-}
+import { WITHDRAWAL_STATUS } from '../shared/withdrawal-review';
+import { yuanText } from '../shared/money';
 
 /**
- * setInsert "TikuanSQ": a withdrawal request of the token's user. The amount (yuan, two decimals at
- * most) is reserved from the withdrawable balance in the same statement that checks it, so requests
- * arriving together can never reserve more than the balance; one over it is refused whatever the
- * app checked.
+ * setInsert "TikuanSQ": a withdrawal request of the token's user, refused with the form's own text
+ * when it breaks one of the form's rules. The amount is reserved from the withdrawable balance in
+ * the same statement that checks it, so requests arriving together can never reserve more than the
+ * balance; one over it is refused whatever the app checked.
  */
 export async function requestWithdrawal(ctx: RpcContext, info: unknown): Promise<BackendReply<number>> {
   const record = recordOf(info);
   const user = requireOwnUser(ctx, ownerOf(record, 'userid'));
-  const amountFen = fenOf(record.money);
-  if (amountFen === undefined || amountFen <= 0) throw refuse.badArgument('money');
-  const payee = {
-    tk_name: payeeField(record, 'tkName'),
-    tk_bank: payeeField(record, 'tkBank'),
-    tk_bank_name: payeeField(record, 'tkBankName'),
-  };
+  const check = checkWithdrawal(record);
+  if (!check.ok) throw new Refusal(check.problem === WITHDRAWAL_RULE_TEXT.overBalance ? 409 : 400, check.problem);
+  const { amountFen, tkName, tkBank, tkBankName } = check.accepted;
+  const payee = { tk_name: tkName, tk_bank: tkBank, tk_bank_name: tkBankName };
   const now = ctx.now();
 
   return ctx.db.transaction().execute(async (tx) => {
@@ -51,7 +38,7 @@ export async function requestWithdrawal(ctx: RpcContext, info: unknown): Promise
       .where('user_id', '=', user.id)
       .where((eb) => eb(eb('withdrawn_fen', '+', amountFen), '<=', creditedFen(tx, user.id, now.toISOString())))
       .executeTakeFirst();
-    if (Number(reserved.numUpdatedRows) !== 1) throw new Refusal(409, WITHDRAWAL_REFUSAL.overBalance);
+    if (Number(reserved.numUpdatedRows) !== 1) throw new Refusal(409, WITHDRAWAL_RULE_TEXT.overBalance);
     const row = await tx
       .insertInto('withdrawals')
       .values({ user_id: user.id, amount_fen: amountFen, ...payee, created_at: now.toISOString() })
@@ -61,11 +48,11 @@ export async function requestWithdrawal(ctx: RpcContext, info: unknown): Promise
   });
 }
 
-/** The user's withdrawal requests, newest first. */
+/** The user's withdrawal requests, newest first; a rejected one with the reviewer's reason. */
 export async function withdrawalsOf(db: Db, userId: number): Promise<WithdrawalRecord[]> {
   const rows = await db
     .selectFrom('withdrawals')
-    .select(['tk_bank', 'tk_name', 'amount_fen', 'created_at', 'status'])
+    .select(['tk_bank', 'tk_name', 'amount_fen', 'created_at', 'status', 'reject_reason'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
@@ -75,5 +62,6 @@ export async function withdrawalsOf(db: Db, userId: number): Promise<WithdrawalR
     money: yuanText(row.amount_fen),
     InnerTime: chinaTime(row.created_at).slice(0, 16),
     status: row.status,
+    ...(row.status === WITHDRAWAL_STATUS.rejected && row.reject_reason ? { reason: row.reject_reason } : {}),
   }));
 }

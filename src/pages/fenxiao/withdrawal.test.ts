@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { emptyWithdrawalRequest } from '../../../contract/affiliate';
-import { balanceOf, firstFailure, statusText } from './withdrawal';
+import { BackendError } from '../../app/backend';
+import { balanceOf, failureText, firstFailure, reasonOf, statusText } from './withdrawal';
 
 describe('withdrawal form checks', () => {
   const filled = { ...emptyWithdrawalRequest(), userid: 7, tkName: '王芳', tkBankName: '芳芳', tkBank: 'wx_fang' };
 
   it.each([
-    // the balance is compared by whole yuan
-    ['12.50', '12.9', undefined],
+    // the balance is compared to the fen
+    ['12.50', '12.9', '可提现余额不足'],
+    ['12.50', '12.51', '可提现余额不足'],
+    ['12.50', '12.50', undefined],
     ['12.50', '12', undefined],
-    ['12.50', '13', '余额不够'],
-    ['0', '0.5', undefined],
-    ['', '1', '余额不够'],
+    ['12.50', '13', '可提现余额不足'],
+    ['6.80', '6.90', '可提现余额不足'],
+    ['6.80', '6.8', undefined],
+    ['0', '0.5', '可提现余额不足'],
+    ['-1.50', '0.01', '可提现余额不足'],
+    // a balance that could not be read allows nothing
+    ['', '1', '可提现余额不足'],
+    // the server's rules come before the balance
+    ['12.50', '1.234', '提款金额须为数字，最多两位小数'],
+    ['0', '1.234', '提款金额须为数字，最多两位小数'],
     // an amount that is missing, no number or not above zero
     ['12.50', '0', '请填写提款金额'],
     ['12.50', '-5', '请填写提款金额'],
@@ -34,5 +44,25 @@ describe('withdrawal form checks', () => {
     expect(balanceOf('12.50|3.00|15.50')).toBe('12.50');
     expect(balanceOf(undefined)).toBe('');
     expect([statusText('0'), statusText(0), statusText('已打款')]).toEqual(['未审核', '未审核', '已打款']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', new BackendError(409, { message: '409', data: '可提现余额不足' }), '可提现余额不足'],
+    ['a refusal without a body', new BackendError(502, 'Bad Gateway'), '网络错误！'],
+    ['an answer other than success', { message: 'fail', data: '已超过今日提现次数' }, '已超过今日提现次数'],
+    ['an answer whose data is no text', { message: 'fail', data: 3 }, '网络错误！'],
+    ['a blank text', { message: 'fail', data: '  ' }, '网络错误！'],
+    ['no answer', new TypeError('Failed to fetch'), '网络错误！'],
+  ])('a failed request shows %s as its text', (_, failure, text) => {
+    expect(failureText(failure)).toBe(text);
+  });
+
+  it('gives a reason only to a row that has one', () => {
+    const row = { tkBank: 'wx', tkName: '王芳', money: '1.00', InnerTime: '2024-03-05 09:07', status: '已驳回' };
+    expect([reasonOf(row), reasonOf({ ...row, reason: ' ' }), reasonOf({ ...row, reason: ' 姓名不符 ' })]).toEqual([
+      undefined,
+      undefined,
+      '姓名不符',
+    ]);
   });
 });

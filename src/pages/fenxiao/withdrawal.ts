@@ -1,11 +1,16 @@
-import type { WithdrawalRequest } from '../../../contract/affiliate';
+import type { WithdrawalRecord, WithdrawalRequest } from '../../../contract/affiliate';
 import { WITHDRAWAL_UNREVIEWED } from '../../../contract/affiliate';
+import type { BackendReply } from '../../../contract/reply';
+import { balanceFen, checkWithdrawal, WITHDRAWAL_RULE_TEXT } from '../../../contract/withdrawal';
+import { BackendError } from '../../app/backend';
 
 export const WITHDRAWAL_TEXT = {
   confirmTitle: '提示',
   confirm: '确认提交？',
   submitted: '已提交 ！',
   unreviewed: '未审核',
+  failed: '网络错误！',
+  reasonTitle: '驳回原因',
 } as const;
 
 /** The withdrawable balance: the part of the summary before the first "|". */
@@ -13,40 +18,35 @@ export function balanceOf(summary: unknown): string {
   return String(summary ?? '').split('|')[0];
 }
 
-/** The whole-number part of an amount text ("12.9" is 12); what is no number counts as 0. */
-function wholePart(amount: unknown): number {
-  const n = Math.trunc(Number(String(amount ?? '').trim()));
-  return Number.isFinite(n) ? n : 0;
-}
-
-const blank = (text: string): boolean => text.trim() === '';
-
-/** An amount that is given and, read as a number, above 0. */
-function positiveAmount(money: WithdrawalRequest['money']): boolean {
-  const text = String(money ?? '').trim();
-  return text !== '' && Number(text) > 0;
+/**
+ * The toast of the first rule the request breaks, or undefined when it may be sent: the rules the
+ * server applies, then the amount against the balance the page read (to the fen).
+ */
+export function firstFailure(info: WithdrawalRequest, score: string): string | undefined {
+  const check = checkWithdrawal(info);
+  if (!check.ok) return check.problem;
+  return check.accepted.amountFen > balanceFen(score) ? WITHDRAWAL_RULE_TEXT.overBalance : undefined;
 }
 
 /**
- * The form's checks, in the order they run; the first that fails gives its toast. The balance is
- * compared by whole yuan only: the server checks the exact amount.
+ * What a refused or failed request shows: the server's own text when it gave one (a refusal's
+ * `data`, or the `data` of an answer that is not "success"), else the app's network text.
  */
-const CHECKS: { fails: (info: WithdrawalRequest, score: string) => boolean; text: string }[] = [
-  { fails: (info) => blank(info.tkName), text: '请填写提款姓名' },
-  { fails: (info) => blank(info.tkBankName), text: '请填写银行名称' },
-  { fails: (info) => blank(info.tkBank), text: '请填写银行卡号' },
-  { fails: (info) => !positiveAmount(info.money), text: '请填写提款金额' },
-  { fails: (info, score) => wholePart(score) < wholePart(info.money), text: '余额不够' },
-];
-
-/** The toast of the first failing check, or undefined when the request may be sent. */
-export function firstFailure(info: WithdrawalRequest, score: string): string | undefined {
-  return CHECKS.find((check) => check.fails(info, score))?.text;
+export function failureText(failure: unknown): string {
+  const body = failure instanceof BackendError ? failure.body : failure;
+  const data = (body as Partial<BackendReply> | undefined)?.data;
+  return typeof data === 'string' && data.trim() !== '' ? data : WITHDRAWAL_TEXT.failed;
 }
 
 /** What the status column shows. */
 export function statusText(status: unknown): string {
   return String(status) === WITHDRAWAL_UNREVIEWED ? WITHDRAWAL_TEXT.unreviewed : String(status ?? '');
+}
+
+/** The reviewer's reason of a rejected request, or undefined when the row has none to show. */
+export function reasonOf(record: WithdrawalRecord): string | undefined {
+  const reason = typeof record.reason === 'string' ? record.reason.trim() : '';
+  return reason === '' ? undefined : reason;
 }
 
 /** The form's four fields, in order. */
