@@ -1,4 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
 import { signInFresh } from './session';
 
 /** The settlement delay of the journeys' server (see playwright.config.ts). */
@@ -149,7 +151,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(amount).toHaveValue('0');
   await amount.fill('7');
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page, '余额不够')).toBeVisible();
+  await expect(toast(page, '可提现余额不足')).toBeVisible();
   await amount.fill('6.80');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(dialog(page).getByText('确认提交？')).toBeVisible();
@@ -180,4 +182,144 @@ test('a guest on an affiliate page is asked to sign in; cancel leads to the home
   await expect(dialog(page).getByText('请先登录')).toBeVisible();
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await expect.poll(() => pathOf(page)).toBe('pages/index/index');
+});
+
+/** An endorser with this much commission credited, from a paid order of their own fan. */
+function creditCommission(endorser: SignedInUser, fen: number): void {
+  const db = e2eDatabase();
+  try {
+    const now = new Date().toISOString();
+    const order = db
+      .prepare(
+        "INSERT INTO orders (order_id, kind, user_id, amount_fen, status, created_at, paid_at) VALUES (?, 'vip', ?, 6800, '已付款', ?, ?)",
+      )
+      .run(`E2E-WD-${endorser.uid}`, endorser.uid, now, now);
+    db.prepare(
+      'INSERT INTO commissions (order_id, level, endorser_id, amount_fen, created_at, credit_at) VALUES (?, 1, ?, ?, ?, ?)',
+    ).run(order.lastInsertRowid, endorser.uid, fen, now, '2000-01-01T00:00:00.000Z');
+  } finally {
+    db.close();
+  }
+}
+
+test('a refused withdrawal says why and keeps the form; a rejected one shows the reviewer its reason', async ({
+  page,
+  browser,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  const endorser = await signedInUser(page, { uname: '提现小周' });
+  creditCommission(endorser, 680);
+  await page.goto('/#/pages/fenxiao/tixian');
+  await expect(title(page)).toHaveText('申请提现');
+  const form = {
+    请输入姓名: '周宁',
+    '请输入账号名称（填写微信）': '宁宁',
+    '请输入账号（微信）': 'wx_zhouning',
+  };
+  for (const [placeholder, value] of Object.entries(form)) await page.getByPlaceholder(placeholder).fill(value);
+  const amount = page.getByPlaceholder('请输入提款金额');
+  const submit = page.getByRole('button', { name: '确定' });
+  const sent: string[] = [];
+  page.on('request', (r) => r.url().includes('/API/set.aspx/setInsert') && sent.push(r.url()));
+  const expectFormKept = async (money: string) => {
+    for (const [placeholder, value] of Object.entries(form))
+      await expect(page.getByPlaceholder(placeholder)).toHaveValue(value);
+    await expect(amount).toHaveValue(money);
+  };
+
+  // 6.90 against 6.80: refused on the page, to the fen, before anything is sent
+  await amount.fill('6.90');
+  await submit.click();
+  await expect(toast(page, '可提现余额不足')).toBeVisible();
+  await expect(dialog(page)).toBeHidden();
+  await expectFormKept('6.90');
+  await page.screenshot({ path: `${SHOTS}/withdrawal-over-balance.png`, animations: 'disabled' });
+  await expect(toast(page, '可提现余额不足')).toBeHidden();
+
+  // a name of 200 characters and an amount with three decimals say what is wrong
+  await page.getByPlaceholder('请输入姓名').fill('周'.repeat(200));
+  await submit.click();
+  await expect(toast(page, '提款姓名不能超过50个字')).toBeVisible();
+  await expect(toast(page, '提款姓名不能超过50个字')).toBeHidden();
+  await page.getByPlaceholder('请输入姓名').fill(form.请输入姓名);
+  await amount.fill('1.234');
+  await submit.click();
+  await expect(toast(page, '提款金额须为数字，最多两位小数')).toBeVisible();
+  await expect(toast(page, '提款金额须为数字，最多两位小数')).toBeHidden();
+  expect(sent).toEqual([]);
+
+  // meanwhile 6.00 is asked for from another phone: the page's 6.80 is refused by the server, and says so
+  const elsewhere = await request.post('/API/set.aspx/setInsert', {
+    headers: { authorization: `Bearer ${endorser.token}` },
+    data: {
+      type: 'TikuanSQ',
+      info: JSON.stringify({ userid: endorser.uid, money: '6', tkName: '周宁', tkBank: 'wx_zn2', tkBankName: '宁' }),
+    },
+  });
+  expect(elsewhere.status()).toBe(200);
+  await amount.fill('6.80');
+  await submit.click();
+  await dialog(page).getByText('确认提交？').waitFor();
+  const refused = page.waitForResponse((r) => r.url().includes('/API/set.aspx/setInsert'));
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  expect((await refused).status()).toBe(409);
+  await expect(toast(page, '可提现余额不足')).toBeVisible();
+  await expect(dialog(page)).toBeHidden();
+  await expectFormKept('6.80');
+  await page.screenshot({ path: `${SHOTS}/withdrawal-refused.png`, animations: 'disabled' });
+  await expect(toast(page, '可提现余额不足')).toBeHidden();
+
+  // what is left can be asked for
+  await amount.fill('0.80');
+  await submit.click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page).getByText('已提交 ！')).toBeVisible();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('tbody tr')).toHaveCount(2);
+
+  // finance rejects the 6.00 request in the console, with a reason
+  const reason = '微信账号与姓名不符，请核对后重新申请';
+  execFileSync('npx', ['tsx', 'scripts/add-operator.ts', 'shen.he', 'finance'], {
+    input: 'review-pass-2026\n',
+    env: { ...process.env, SQLITE_FILE: e2eDatabaseFile() },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const desk = await secondPhone(browser, info);
+  await desk.goto('/console/');
+  await desk.getByLabel('账号').fill('shen.he');
+  await desk.getByLabel('密码').fill('review-pass-2026');
+  await desk.getByRole('button', { name: '登录' }).click();
+  await desk.getByRole('menuitem', { name: '提现审核' }).click();
+  const row = desk.locator('.el-table__row').filter({ hasText: '提现小周' }).filter({ hasText: 'wx_zn2' });
+  await row.getByRole('button', { name: '驳回' }).click();
+  const prompt = desk.getByRole('dialog', { name: '驳回申请' });
+  await prompt.getByRole('textbox').fill(reason);
+  await prompt.getByRole('button', { name: '确定' }).click();
+  await expect(desk.getByText('已驳回').first()).toBeVisible();
+  await desk.context().close();
+
+  // the person sees the rejection and, tapping its row, the reason; the amount is back in the balance
+  await page.reload();
+  await expect(title(page)).toHaveText('申请提现');
+  const rows = page.locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.locator('.status')).toHaveText(['未审核', '已驳回 查看原因']);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/withdrawal-records.png`, animations: 'disabled', fullPage: true });
+  await rows.first().click();
+  await expect(dialog(page)).toBeHidden();
+  await rows.nth(1).click();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('驳回原因');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(reason);
+  await page.screenshot({ path: `${SHOTS}/withdrawal-reason.png`, animations: 'disabled' });
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toBeHidden();
+  for (const [placeholder, value] of Object.entries(form)) await page.getByPlaceholder(placeholder).fill(value);
+  await amount.fill('6.01');
+  await submit.click();
+  await expect(toast(page, '可提现余额不足')).toBeVisible();
+  await amount.fill('6.00');
+  await submit.click();
+  await expect(dialog(page).getByText('确认提交？')).toBeVisible();
 });
