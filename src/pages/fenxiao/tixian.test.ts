@@ -211,10 +211,14 @@ describe('withdrawal page', () => {
     const { wrapper } = await openAffiliatePage(Tixian, 'pages/fenxiao/tixian');
     const rows = wrapper.findAll('tbody tr');
     expect(rows.map((r) => r.find('.status').text())).toEqual(['已驳回 查看原因', '已打款', '已驳回']);
-    expect(rows.map((r) => r.attributes('role'))).toEqual(['button', undefined, undefined]);
     for (const row of rows.slice(1)) await row.trigger('click');
     expect(modal).not.toHaveBeenCalled();
+    // the row is the target, and the hint a button of its own for the keyboard
     await rows[0].trigger('click');
-    expect(modal).toHaveBeenCalledWith({ title: '驳回原因', content: reason, showCancel: false });
+    await rows[0].find('button.why').trigger('click');
+    expect(vi.mocked(modal).mock.calls).toEqual([
+      [{ title: '驳回原因', content: reason, showCancel: false }],
+      [{ title: '驳回原因', content: reason, showCancel: false }],
+    ]);
   });
 });
