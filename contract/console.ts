@@ -33,6 +33,18 @@ export interface OperatorInfo {
   role: Role;
 }
 
+/** An operator as the admins' list shows them. */
+export interface OperatorRow extends OperatorInfo {
+  disabled: boolean;
+  createdAt: string;
+}
+
+/** A password the server made for an operator: shown once, kept nowhere but as its hash. */
+export interface OperatorPassword {
+  operator: OperatorRow;
+  password: string;
+}
+
 export interface DayFigures {
   /** YYYY-MM-DD in China time */
   day: string;

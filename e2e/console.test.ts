@@ -26,10 +26,10 @@ async function openRow(page: Page, kind: string, row: string) {
   return page.getByRole('dialog', { name: '编辑' });
 }
 
-async function signIn(page: Page, name: string): Promise<void> {
+async function signIn(page: Page, name: string, password = PASSWORD): Promise<void> {
   await page.goto('/console/');
   await page.getByLabel('账号').fill(name);
-  await page.getByLabel('密码').fill(PASSWORD);
+  await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
 }
@@ -248,5 +248,80 @@ test.describe('the operator console', () => {
     await back.getByRole('button', { name: '保存' }).click();
     await expect(back).toBeHidden();
     await expect(page.locator('.el-table__row').first()).toContainText('990');
+  });
+});
+
+test.describe('operators managed in the console', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('an admin adds an operator, who signs in with the password shown once; a new password ends their session', async ({
+    page,
+    browser,
+  }) => {
+    addOperator('zhu.guan', 'admin');
+    await signIn(page, 'zhu.guan');
+    await page.getByRole('menuitem', { name: '操作员' }).click();
+    await expect(page.locator('.el-table__row').filter({ hasText: 'zhu.guan（我）' })).toBeVisible();
+
+    await page.getByRole('button', { name: '新增操作员' }).click();
+    const form = page.getByRole('dialog', { name: '新增操作员' });
+    await form.getByLabel('账号').fill('ke.fu');
+    await form.getByText('财务').click();
+    await page.screenshot({ path: `${SHOTS}/operator-add.png`, animations: 'disabled' });
+    await form.getByRole('button', { name: '创建' }).click();
+    const shown = page.getByRole('dialog', { name: '新密码' });
+    await expect(shown).toContainText('ke.fu（财务）的密码如下，只显示这一次');
+    const first = (await shown.getByTestId('new-password').textContent())?.trim() ?? '';
+    expect(first).toMatch(/^[A-Za-z0-9]{5}(-[A-Za-z0-9]{5}){3}$/);
+    await page.screenshot({ path: `${SHOTS}/operator-password.png`, animations: 'disabled' });
+    await shown.getByRole('button', { name: '我已记下' }).click();
+    await expect(shown).toBeHidden();
+    // once closed, the password is nowhere on the page
+    await expect(page.getByText(first)).toHaveCount(0);
+    const row = page.locator('.el-table__row').filter({ hasText: 'ke.fu' });
+    await expect(row.getByRole('combobox', { name: 'ke.fu 的角色' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/operators.png`, animations: 'disabled' });
+
+    // the new operator, on a computer of their own
+    const other = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const colleague = await other.newPage();
+    await signIn(colleague, 'ke.fu', first);
+    await expect(colleague.getByText('ke.fu（财务）')).toBeVisible();
+    await expect(colleague.getByRole('menuitem', { name: '操作员' })).toHaveCount(0);
+
+    // a new password: the old one's session ends at once
+    await row.getByRole('button', { name: '重置密码' }).click();
+    await page.getByRole('dialog', { name: '重置密码' }).getByRole('button', { name: '确定' }).click();
+    await expect(shown).toContainText('ke.fu（财务）的密码如下');
+    const second = (await shown.getByTestId('new-password').textContent())?.trim() ?? '';
+    expect(second).not.toBe(first);
+    await page.screenshot({ path: `${SHOTS}/operator-reset.png`, animations: 'disabled' });
+    await shown.getByRole('button', { name: '我已记下' }).click();
+
+    await colleague.getByRole('menuitem', { name: '提现审核' }).click();
+    await expect(colleague.getByText('运营后台登录')).toBeVisible();
+    await expect(colleague.getByText('登录已失效，请重新登录')).toBeVisible();
+    // said once, not again by the page that was refused
+    await expect(colleague.getByText('请先登录')).toHaveCount(0);
+    await expect(colleague.locator('.el-message', { hasText: '登录已失效' })).toHaveCSS('opacity', '1');
+    await colleague.screenshot({ path: `${SHOTS}/operator-session-ended.png` });
+    await colleague.getByLabel('账号').fill('ke.fu');
+    await colleague.getByLabel('密码').fill(first);
+    await colleague.getByRole('button', { name: '登录' }).click();
+    await expect(colleague.getByText('账号或密码错误')).toBeVisible();
+    await signIn(colleague, 'ke.fu', second);
+
+    // both are on record, without either password
+    await page.getByRole('menuitem', { name: '操作记录' }).click();
+    await expect(page.locator('.el-table__row').filter({ hasText: 'operator.create' }).first()).toContainText(
+      'operator ke.fu',
+    );
+    await expect(page.locator('.el-table__row').filter({ hasText: 'operator.password' }).first()).toContainText(
+      'zhu.guan',
+    );
+    await expect(page.getByText(first)).toHaveCount(0);
+    await expect(page.getByText(second)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/operator-audit.png`, animations: 'disabled' });
+    await other.close();
   });
 });

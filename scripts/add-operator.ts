@@ -1,7 +1,8 @@
 /**
  * npm run console:add-operator -- <name> <role>
  *
- * Adds an operator of the console (or gives an existing one a new password and role). The password
+ * Adds an operator of the console (or gives an existing one a new password and role, which ends
+ * every session they have). The password
  * is asked for on the terminal, twice and without echo; piped in, the first line is taken. It is
  * never an argument or a setting, so it stays out of shell histories and process lists.
  */
@@ -61,8 +62,8 @@ async function main(): Promise<void> {
   const { db, engine } = openDatabase(config);
   try {
     await migrate(db as unknown as Kysely<unknown>, engine);
-    await saveOperator(db, login, role as Role, password, new Date());
-    console.log(`operator ${login} (${role}) saved`);
+    const ended = await saveOperator(db, login, role as Role, password, new Date());
+    console.log(`operator ${login} (${role}) saved${ended > 0 ? `, ${ended} session(s) ended` : ''}`);
   } finally {
     await db.destroy();
   }

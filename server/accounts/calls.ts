@@ -3,7 +3,7 @@ import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { accountRecord, createPhoneAccount, phoneLogin, signedIn, wechatAccount } from './store';
 import { hashPassword, verifyPassword } from '../shared/passwords';
-import { admitAttempt, clearFailures } from './login-guard';
+import { admitAttempt, clearFailures } from '../shared/login-guard';
 import { addressKey, refund, spend, spendWriteBudget, type Budget } from '../http/budgets';
 import { verifyProof, type WechatProfile } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';

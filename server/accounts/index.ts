@@ -1,6 +1,6 @@
 import type { Domain } from '../http/types';
 import { accountMethods, accountQueries } from './calls';
-import { purgeLoginGuards } from './login-guard';
+import { purgeLoginGuards } from '../shared/login-guard';
 import { bearerToken, purgeExpiredSessions, resolveSession } from '../shared/sessions';
 import { accountRoutes, accountSetHandlers } from './writes';
 

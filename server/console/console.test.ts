@@ -240,7 +240,7 @@ describe('console sessions', () => {
     expect(await reserved()).toBe(680);
   });
 
-  it('counts wrong passwords and stops sign-ins past the limit, the right password too', async () => {
+  it('counts wrong passwords and stops sign-ins from that address past the limit, the right password too', async () => {
     const t = await start();
     await saveOperator(t.app.db, 'anna', 'editor', PASSWORD, new Date());
     const signIn = (password: string) => t.consoleCall('POST', '/session', undefined, { login: 'anna', password });

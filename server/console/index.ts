@@ -4,6 +4,7 @@ import type { Domain } from '../http/types';
 import { consoleGuard } from './auth';
 import { contentRoutes } from './content';
 import { moneyRoutes } from './money';
+import { operatorRoutes } from './operator-routes';
 import { peopleRoutes } from './people';
 import { planImportRoutes } from './plan-import';
 import { sessionRoutes } from './session-routes';
@@ -15,6 +16,7 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
       scope.addHook('preHandler', consoleGuard(app.db));
       for (const routes of [
         sessionRoutes,
+        operatorRoutes,
         peopleRoutes,
         moneyRoutes,
         contentRoutes,

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { ROLES, type OperatorInfo, type Role } from '../../contract/console';
 import type { Db } from '../db/connection';
 import { hashPassword, verifyPassword } from '../shared/passwords';
@@ -17,14 +18,56 @@ export function operatorProblems(login: string, role: string, password: string):
   return problems;
 }
 
-/** Adds an operator, or gives an existing one a new password and role (and enables them again). */
-export async function saveOperator(db: Db, login: string, role: Role, password: string, now: Date): Promise<void> {
+// no 0/O, 1/l/I: the password is read off a screen and typed
+const PASSWORD_LETTERS = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const PASSWORD_GROUPS = 4;
+const GROUP_LENGTH = 5;
+
+/**
+ * A password the server makes for an operator: 20 letters and digits drawn by the system's secure
+ * random source (about 115 bits), in groups of five joined by "-" so it can be read out and typed.
+ */
+export function newOperatorPassword(): string {
+  return Array.from({ length: PASSWORD_GROUPS }, () =>
+    Array.from({ length: GROUP_LENGTH }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join(''),
+  ).join('-');
+}
+
+/** Ends every console session of the operator at once; the number ended. */
+export async function endOperatorSessions(db: Db, operatorId: number): Promise<number> {
+  const ended = await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).executeTakeFirst();
+  return Number(ended.numDeletedRows);
+}
+
+/**
+ * Adds an operator, or gives an existing one a new password and role (and enables them again); an
+ * existing operator's sessions end with the old password. The number of sessions ended.
+ */
+export async function saveOperator(db: Db, login: string, role: Role, password: string, now: Date): Promise<number> {
   const password_hash = await hashPassword(password);
-  await db
-    .insertInto('operators')
-    .values({ login, role, password_hash, created_at: now.toISOString() })
-    .onConflict((oc) => oc.column('login').doUpdateSet({ role, password_hash, disabled: 0 }))
-    .execute();
+  return db.transaction().execute(async (tx) => {
+    const { id } = await tx
+      .insertInto('operators')
+      .values({ login, role, password_hash, created_at: now.toISOString() })
+      .onConflict((oc) => oc.column('login').doUpdateSet({ role, password_hash, disabled: 0 }))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return endOperatorSessions(tx, id);
+  });
+}
+
+/**
+ * Holds the rows of the enabled admins until the transaction ends, so two changes made at once
+ * cannot each take away one of the last two admins; then says how many there are.
+ */
+export async function enabledAdmins(db: Db): Promise<number> {
+  const held = await db
+    .updateTable('operators')
+    .set((eb) => ({ disabled: eb.ref('disabled') }))
+    .where('role', '=', 'admin')
+    .where('disabled', '=', 0)
+    .executeTakeFirst();
+  return Number(held.numUpdatedRows);
 }
 
 /** The enabled operator of this name and password, or null. */

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_COOKIE, type OperatorInfo } from '../../contract/console';
 import { Refusal } from '../http/errors';
-import { rateLimiter } from '../shared/rate-limit';
-import { audit, auditPage } from './audit';
+import { addressKey, refund, spend, type Budget } from '../http/budgets';
+import { admitAttempt, clearFailures, operatorGuardKey } from '../shared/login-guard';
+import { auditPage } from './audit';
 import {
   CONSOLE_SESSION_HOURS,
   cookieValue,
@@ -11,20 +12,27 @@ import {
   sessionCookie,
   startConsoleSession,
 } from './auth';
-import { checkOperator, isRole } from './operators';
-import { idParam } from './schemas';
+import { checkOperator } from './operators';
 
 export const SIGN_IN_TEXT = {
   wrong: '账号或密码错误',
   tooMany: '尝试次数过多，请稍后再试',
 } as const;
 
-/** Sign-in with the app's login limits (per name and per address), sign-out, the audit record and the operators. */
+/**
+ * Sign-in with the app's login limits, sign-out and the audit record. An attempt is counted before
+ * its password is checked, twice, in the database every process shares: in the address's budget of
+ * failures (whatever the name), and in the back-off of the name tried from that address. A right
+ * password gives both back. So guesses from one place slow down there, and the owner's right
+ * password from an address of their own still gets in however many strangers guess elsewhere.
+ */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  const { perPhone, perAddress, windowMinutes } = app.config.loginLimits;
-  const windowMs = windowMinutes * 60_000;
-  const perName = rateLimiter({ limit: perPhone, windowMs });
-  const perIp = rateLimiter({ limit: perAddress, windowMs });
+  const policy = app.config.loginLimits;
+  const failures: Budget = {
+    name: 'console-login-address',
+    limit: policy.perAddress,
+    windowSeconds: policy.windowMinutes * 60,
+  };
 
   app.post<{ Body: { login: string; password: string } }>(
     '/session',
@@ -40,15 +48,26 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply): Promise<OperatorInfo> => {
       const login = request.body.login.trim();
-      const now = Date.now();
-      if (perName.blocked(login, now) || perIp.blocked(request.ip, now)) throw new Refusal(429, SIGN_IN_TEXT.tooMany);
+      const now = new Date();
+      const address = addressKey(request);
+      const key = operatorGuardKey(login, address);
       // both counted before the hash is checked, so guesses sent together cannot pass the limit
-      perName.hit(login, now);
-      perIp.hit(request.ip, now);
+      const wait = (seconds: number): Refusal => {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(seconds))));
+        return new Refusal(429, SIGN_IN_TEXT.tooMany);
+      };
+      if (!(await spend(app.db, failures, address, now)))
+        throw wait(failures.windowSeconds - ((now.getTime() / 1000) % failures.windowSeconds));
+      const admission = await admitAttempt(app.db, key, now, policy);
+      if (!admission.admitted) {
+        await refund(app.db, failures, address, now);
+        throw wait(admission.waitSeconds);
+      }
       const operator = await checkOperator(app.db, login, request.body.password);
       if (!operator) throw new Refusal(401, SIGN_IN_TEXT.wrong);
-      perName.reset(login);
-      const token = await startConsoleSession(app.db, operator.id, new Date(now));
+      await refund(app.db, failures, address, now);
+      await clearFailures(app.db, key);
+      const token = await startConsoleSession(app.db, operator.id, now);
       reply.header('set-cookie', sessionCookie(request, token, CONSOLE_SESSION_HOURS * 3600));
       return operator;
     },
@@ -68,51 +87,6 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const page = Number(request.query.page ?? 1);
       return auditPage(app.db, Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1, 50);
-    },
-  );
-
-  app.get('/operators', { config: { consoleAction: 'operators.manage' } }, async () =>
-    app.db.selectFrom('operators').select(['id', 'login', 'role', 'disabled', 'created_at']).orderBy('id').execute(),
-  );
-
-  app.post<{ Params: { id: number }; Body: { role: string; disabled: boolean } }>(
-    '/operators/:id',
-    {
-      config: { consoleAction: 'operators.manage' },
-      schema: {
-        params: idParam,
-        body: {
-          type: 'object',
-          properties: { role: { type: 'string' }, disabled: { type: 'boolean' } },
-          required: ['role', 'disabled'],
-          additionalProperties: false,
-        },
-      },
-    },
-    async (request) => {
-      const operator = operatorOf(request);
-      const { role, disabled } = request.body;
-      if (!isRole(role)) throw new Refusal(400, '参数错误：role');
-      if (request.params.id === operator.id) throw new Refusal(409, '不能修改自己的账号');
-      const now = new Date();
-      return app.db.transaction().execute(async (tx) => {
-        const before = await tx
-          .selectFrom('operators')
-          .select(['id', 'login', 'role', 'disabled'])
-          .where('id', '=', request.params.id)
-          .executeTakeFirst();
-        if (!before) throw new Refusal(404, '账号不存在');
-        await tx
-          .updateTable('operators')
-          .set({ role, disabled: disabled ? 1 : 0 })
-          .where('id', '=', before.id)
-          .execute();
-        // a disabled operator is signed out everywhere
-        if (disabled) await tx.deleteFrom('operator_sessions').where('operator_id', '=', before.id).execute();
-        const after = { ...before, role, disabled: disabled ? 1 : 0 };
-        await audit(tx, operator, 'operator.update', `operator ${before.login}`, before, after, now);
-        return after;
-      });
     },
   );
 }

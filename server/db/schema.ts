@@ -289,7 +289,7 @@ export interface LimitCountersTable {
   expires_at: string;
 }
 
-/** The sign-in back-off of one phone number (see accounts/login-guard.ts). */
+/** The sign-in back-off of one phone number, or of an operator name at one address (see shared/login-guard.ts). */
 export interface LoginGuardsTable {
   phone: string;
   failures: number;

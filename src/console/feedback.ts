@@ -4,9 +4,11 @@ import 'element-plus/es/components/message-box/style/css';
 import { ConsoleError } from './api';
 
 export const done = (text: string) => void ElMessage({ type: 'success', message: text });
+export const warned = (text: string) => void ElMessage({ type: 'warning', message: text, duration: 5000 });
 
 /** Shows what went wrong: a text of the console's own, the server's text of a refusal, a plain text for anything else. */
 export function failed(err: unknown): void {
+  if (err instanceof ConsoleError && err.sessionEnded) return;
   void ElMessage({
     type: 'error',
     message: typeof err === 'string' ? err : err instanceof ConsoleError ? err.message : '网络异常，请稍后再试',
