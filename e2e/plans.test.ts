@@ -242,7 +242,9 @@ async function toThePrompt(page: Page): Promise<void> {
 }
 
 test.describe('a payment belongs to its plan page', () => {
-  test('Back while the sheet is open closes it: the tests tab shows no sheet, and nothing was paid', async ({ page }) => {
+  test('Back while the sheet is open closes it: the tests tab shows no sheet, and nothing was paid', async ({
+    page,
+  }) => {
     const user = await signedInUser(page, { uname: '林小满' });
     await toThePrompt(page);
     await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeHidden();

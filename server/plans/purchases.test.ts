@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PrepayParams } from '../../contract/pay';
 import { PLAN_ORDER_NAME, planOrderForm, type PlanPurchase } from '../../contract/plans';
-import { gatewayOf } from '../pay/gateway';
-import { isSandbox } from '../pay/sandbox';
 import { testApp } from '../testing/app';
 import { sharedTestDatabase } from '../testing/database';
+import { paySandboxPrepay } from '../testing/pay';
 
 type Server = Awaited<ReturnType<typeof testApp>>;
 type Me = { id: number; token: string };
@@ -39,17 +38,7 @@ async function buy(s: Server, me: Me, list: Record<string, unknown>): Promise<st
 async function pay(s: Server, me: Me, orderId: string): Promise<void> {
   const prepay = (await s.rpc('app_pay', [34, PLAN_ORDER_NAME, 9.9, orderId], me.token)).json();
   const params = (prepay.data as PrepayParams[])[0];
-  const gateway = gatewayOf(s.app.config);
-  if (!isSandbox(gateway)) throw new Error('payments in tests need the sandbox');
-  const notification = await gateway.pay(params.prepayid, new Date());
-  if (!notification) throw new Error('the sandbox did not pay the order');
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/API/pay/notify',
-    headers: { ...notification.headers, 'content-type': 'application/json' },
-    payload: notification.body,
-  });
-  expect(res.statusCode).toBeLessThan(300);
+  expect((await paySandboxPrepay(s.app, params.prepayid)).statusCode).toBe(204);
 }
 
 async function purchases(s: Server, text: string, token?: string) {
