@@ -62,6 +62,32 @@ export interface PlanFeeRecord {
 /** The order form of a plan purchase (`post_uniapp(33, form)`); the amount is not in it. */
 export type PlanOrderForm = OrderInfo;
 
+/** The three plan pages; a purchase raises the allowance of the list it was made on. */
+export const PLAN_LIST_PAGES = ['new_list', 'new_list2', 'new_list3'] as const;
+export type PlanListPage = (typeof PLAN_LIST_PAGES)[number];
+
+/**
+ * Which plan list a purchase is for: the page, its `id` (a plan group, a tested product, none)
+ * and, on an order's plans, the test order (`orid`). A purchase form carries `list` and `orid`
+ * beside the order form's fields; query 69 takes the three joined by ",".
+ */
+export interface PlanListScope {
+  list: PlanListPage;
+  id: string;
+  orid: string;
+}
+
+export const planListScopeText = (scope: PlanListScope): string => `${scope.list},${scope.id},${scope.orid}`;
+
+/** A purchase form: the plan order form and the list it is for. */
+export type PlanPurchaseForm = PlanOrderForm & { list: PlanListPage; orid?: string };
+
+/** One paid plan order of a list (query 69): its number and how many plans it added. */
+export interface PlanPurchase {
+  OrderId: string;
+  plans: number;
+}
+
 /** The plan-list order additionally carries the chosen plans as one text. */
 export interface PlanListOrderForm extends PlanOrderForm {
   scnr: string;

@@ -67,6 +67,8 @@ export const QUERY = {
   reportTexts: 67,
   /** a plan page's recommended plans and the positions drawn from them, at once: "query,its text" */
   recommendedDraw: 68,
+  /** the signed-in user's paid plan orders of one plan list, each with the plans it added: "page,id,orid" */
+  planPurchases: 69,
 } as const;
 
 export type QueryCode = (typeof QUERY)[keyof typeof QUERY];

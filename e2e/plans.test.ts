@@ -225,3 +225,99 @@ test('a guest is asked to sign in; "取消" leads to the tests tab', async ({ pa
   await prompt.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/content/content');
 });
+
+/** From the tests tab to the plan tile's list, its first category drawn and tapped again: the prompt. */
+async function toThePrompt(page: Page): Promise<void> {
+  await openTestsTab(page);
+  await shown(page).locator('.tile', { hasText: '情绪调节(方案)' }).click();
+  await expect.poll(() => addressOf(page).path).toBe('pages/list/new_list2');
+  await expect(entries(page)).toHaveCount(10);
+  await draw(page, '焦虑缓解');
+  await expect(entries(page)).toHaveCount(5);
+  await shown(page).locator('.side-item', { hasText: '焦虑缓解' }).click();
+  const prompt = page.getByRole('dialog').filter({ hasText: '温馨提示' });
+  await expect(prompt.getByText('可以前往开通VIP或者点击付费以查看更多')).toBeVisible();
+  await prompt.getByRole('button', { name: '付费查看' }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+test.describe('a payment belongs to its plan page', () => {
+  test('Back while the sheet is open closes it: the tests tab shows no sheet, and nothing was paid', async ({
+    page,
+  }) => {
+    const user = await signedInUser(page, { uname: '林小满' });
+    await toThePrompt(page);
+    await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeHidden();
+    await page.waitForTimeout(400);
+    await shot(page, 'sheet-before-back');
+    await page.goBack();
+    await expect.poll(() => addressOf(page).path).toBe('pages/content/content');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'tests-tab-after-back');
+    expect(records(user.uid).orders).toEqual([{ status: '未付款', amount_fen: 990, good_id: '1' }]);
+
+    // the plan page again: as before, five and then the prompt
+    await shown(page).locator('.tile', { hasText: '情绪调节(方案)' }).click();
+    await draw(page, '焦虑缓解');
+    await expect(entries(page)).toHaveCount(5);
+  });
+
+  test('the extra plans paid for are there after a reload', async ({ page }) => {
+    const user = await signedInUser(page, { uname: '林小满' });
+    await toThePrompt(page);
+    await sheet(page).getByRole('button', { name: '支付' }).click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(entries(page)).toHaveCount(8);
+    expect(records(user.uid).orders).toEqual([{ status: '已付款', amount_fen: 990, good_id: '1' }]);
+
+    await page.reload();
+    await expect.poll(() => addressOf(page)).toEqual({ path: 'pages/list/new_list2', query: { id: '1' } });
+    await expect(entries(page)).toHaveCount(10);
+    await draw(page, '焦虑缓解');
+    await expect(entries(page)).toHaveCount(8);
+    await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toHaveCount(0);
+    await page.waitForTimeout(3200);
+    await shot(page, 'reloaded-eight', true);
+    // every category of the list: eight at once, and the prompt only beyond them
+    await draw(page, '低落情绪');
+    await expect(entries(page)).toHaveCount(8);
+    await shown(page).locator('.side-item', { hasText: '低落情绪' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeVisible();
+  });
+
+  test("a payment the server's notification completed while the page was closed shows its plans when the page opens again", async ({
+    page,
+  }) => {
+    const user = await signedInUser(page, { uname: '林小满' });
+    const prepaid = page.waitForResponse((res) => res.url().includes('/rpc/all_main/app_pay'));
+    await toThePrompt(page);
+    const params = ((await (await prepaid).json()) as { data: Record<string, string>[] }).data[0];
+    // the person leaves; the payment goes on outside the app (WeChat's own screen)
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    const paid = await page.request.post('/API/pay/sandbox/pay', {
+      headers: { authorization: `Bearer ${user.token}` },
+      data: {
+        request: {
+          appid: 'wx-sandbox-app',
+          noncestr: params.noncestr,
+          package: 'Sign=WXPay',
+          partnerid: 'sandbox-merchant',
+          prepayid: params.prepayid,
+          timestamp: params.timestamp,
+          sign: params.sings,
+        },
+      },
+    });
+    expect(await paid.json()).toEqual({ message: 'success', data: '' });
+    expect(records(user.uid).orders).toEqual([{ status: '已付款', amount_fen: 990, good_id: '1' }]);
+
+    await shown(page).locator('.tile', { hasText: '情绪调节(方案)' }).click();
+    await draw(page, '焦虑缓解');
+    await expect(entries(page)).toHaveCount(8);
+    await page.waitForTimeout(3200);
+    await shot(page, 'paid-outside', true);
+  });
+});

@@ -28,6 +28,7 @@ export interface Database {
   plan_records: PlanRecordsTable;
   plan_fees: PlanFeesTable;
   plan_lists: PlanListsTable;
+  plan_purchases: PlanPurchasesTable;
   recommended_plans: RecommendedPlansTable;
   report_orders: ReportOrdersTable;
   commissions: CommissionsTable;
@@ -345,6 +346,16 @@ export interface PlanListsTable {
   user_id: number;
   scnr: string;
   created_at: string;
+}
+
+/** What a plan order buys: more plans on one plan list ("page:id:orid"). */
+export interface PlanPurchasesTable {
+  /** the plan order (`orders.id`) */
+  order_id: number;
+  user_id: number;
+  list_key: string;
+  /** how many plans the order adds to the list's allowance */
+  plans: number;
 }
 
 /** A plan recommended for a test, at its place in the test's list: a title and its plan areas ("12" or "12,18"). */

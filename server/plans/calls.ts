@@ -9,6 +9,7 @@ import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { Db } from '../db/connection';
 import { idValue, queryValues } from '../http/args';
+import { requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { QueryHandler, QueryTable, RpcContext } from '../http/types';
 import { drawDistinct } from '../shared/draw';
@@ -23,6 +24,7 @@ import {
   testCategories,
   type PlanScope,
 } from './store';
+import { paidPurchases, queryListKey } from './purchases';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 
@@ -88,4 +90,9 @@ export const planQueries: QueryTable = {
   [QUERY.plans61]: async (ctx, text) => success(await groupCategories(ctx.db, idValue(text, '方案分类'))),
   [QUERY.plans63]: async (ctx, text) => success(await testCategories(ctx.db, idValue(text, '测评'))),
   [QUERY.recommendedDraw]: recommendedDraw,
+  // what the user's paid plan orders added to one list: the page counts them into its allowance
+  [QUERY.planPurchases]: async (ctx, text) => {
+    const user = requireUser(ctx);
+    return success(await paidPurchases(ctx.db, user.id, queryListKey(text)));
+  },
 };

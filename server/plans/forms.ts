@@ -27,6 +27,9 @@ const PLAN_FORM_FIELDS: Record<string, FieldKind> = {
   ),
   id: 'id',
   uid: 'id',
+  // the list a purchase is for: its page and, on an order's plans, the test order
+  list: 'text',
+  orid: 'id',
   uname: 'text',
   uphone: 'text',
 };

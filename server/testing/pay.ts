@@ -43,3 +43,17 @@ export async function paidVipOrder(app: FastifyInstance, user: { id: number; tok
     });
   return { deliver };
 }
+
+/** Pays a prepay in the sandbox as WeChat Pay would, and posts its notification to the server. */
+export async function paySandboxPrepay(app: FastifyInstance, prepayId: string) {
+  const gateway = gatewayOf(app.config);
+  if (!isSandbox(gateway)) throw new Error('payments in tests need the sandbox');
+  const notification = await gateway.pay(prepayId, new Date());
+  if (!notification) throw new Error('the sandbox did not pay the order');
+  return app.inject({
+    method: 'POST',
+    url: '/API/pay/notify',
+    headers: { ...notification.headers, 'content-type': 'application/json' },
+    payload: notification.body,
+  });
+}

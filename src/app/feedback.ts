@@ -125,6 +125,11 @@ export function hideLoading(): void {
   if (notice) void inTurn(noticeCode, ({ hideLoadingNotice }) => hideLoadingNotice());
 }
 
+/** The page a dialog or sheet belongs to: it closes what it holds when it hides or closes. */
+export interface OverlayOwner {
+  hold(close: () => void): () => void;
+}
+
 export interface ModalOptions {
   title: string;
   content: string;
@@ -132,21 +137,49 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /**
+   * The page that asked: leaving it (back, a tab, a replace, a relaunch) closes the dialog, which
+   * then resolves to "dismissed", neither button's answer.
+   */
+  owner?: OverlayOwner;
 }
 
+export type ModalAnswer = 'confirm' | 'cancel';
+
 /** A modal dialog; resolves to "confirm" or "cancel" when the user closes it. */
-export async function modal(options: ModalOptions): Promise<'confirm' | 'cancel'> {
+export function modal(options: ModalOptions & { owner?: undefined }): Promise<ModalAnswer>;
+export function modal(options: ModalOptions & { owner: OverlayOwner }): Promise<ModalAnswer | 'dismissed'>;
+export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismissed'> {
   const base = {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
+    // a dialog of a page closes with its page, not on any step through the history
+    closeOnPopstate: !options.owner,
   };
-  const { showConfirmDialog, showDialog } = await import('./feedback-dialog');
-  try {
-    if (options.showCancel === false) await showDialog(base);
-    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
-    return 'confirm';
-  } catch {
-    return 'cancel';
-  }
+  const { closeDialog, showConfirmDialog, showDialog } = await import('./feedback-dialog');
+  let dismiss: () => void = () => {};
+  const dismissed = new Promise<'dismissed'>((resolve) => (dismiss = () => resolve('dismissed')));
+  let shown = false;
+  let gone = false;
+  const release = options.owner?.hold(() => {
+    gone = true;
+    if (shown) closeDialog();
+    dismiss();
+  });
+  // the page went while the dialog's code was on its way
+  if (gone) return 'dismissed';
+  const answered = (async (): Promise<ModalAnswer> => {
+    shown = true;
+    try {
+      if (options.showCancel === false) await showDialog(base);
+      else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
+      return 'confirm';
+    } catch {
+      return 'cancel';
+    } finally {
+      release?.();
+    }
+  })();
+  return Promise.race([answered, dismissed]);
 }

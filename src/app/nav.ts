@@ -20,6 +20,12 @@ export function contextOf(entry: PageEntry): PageContext {
   return ctx;
 }
 
+/** The context of the page on top, the one the user is acting on; none before the first page. */
+export function topPage(): PageContext | undefined {
+  const top = topOf(navState.value);
+  return top ? contextOf(top) : undefined;
+}
+
 /** Pages are prepared as they open only in the running app (tests mount pages on their own). */
 let preparing = false;
 

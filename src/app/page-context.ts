@@ -27,6 +27,8 @@ export class PageContext {
     refresh: [] as Handler[],
   };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** what the page opened over itself and that must not outlive its being on top */
+  private readonly held = new Set<() => void>();
   mounted = false;
   visible = false;
   unloaded = false;
@@ -54,6 +56,7 @@ export class PageContext {
   }
 
   hide(): void {
+    this.closeHeld();
     if (this.visible && this.mounted) this.fire('hide');
     this.visible = false;
   }
@@ -62,9 +65,35 @@ export class PageContext {
     if (this.unloaded) return;
     this.unloaded = true;
     this.visible = false;
+    this.closeHeld();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     if (this.mounted) this.fire('unload');
+  }
+
+  /** The page is open and on top: what it asked for may still act on it. */
+  get onTop(): boolean {
+    return this.visible && !this.unloaded;
+  }
+
+  /**
+   * Ties something the page opened over itself (a dialog, a payment sheet) to the page: `close`
+   * runs when the page hides or closes, whichever way it goes (back, a tab, a replace, a relaunch),
+   * and at once when it is no longer on top. Answers the release, for when it closed by itself.
+   */
+  hold(close: () => void): () => void {
+    if (!this.onTop) {
+      close();
+      return () => {};
+    }
+    this.held.add(close);
+    return () => this.held.delete(close);
+  }
+
+  private closeHeld(): void {
+    const held = [...this.held];
+    this.held.clear();
+    for (const close of held) close();
   }
 
   /** Sets this page's navigation-bar title. */

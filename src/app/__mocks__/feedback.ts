@@ -6,7 +6,7 @@ import type { ToastKind, ToastOptions } from '../feedback';
  * recorded, and a modal is confirmed unless a test says otherwise.
  */
 export const TOAST_MS = 2000;
-export const modal = vi.fn(async () => 'confirm' as 'confirm' | 'cancel');
+export const modal = vi.fn(async () => 'confirm' as 'confirm' | 'cancel' | 'dismissed');
 export const toast = vi.fn();
 export const success = vi.fn();
 export const wait = vi.fn();

@@ -93,7 +93,7 @@ describe('WeChatPayStep', () => {
       sign: 'c2lnbmF0dXJl',
     });
     expect(Object.keys(request)).toHaveLength(7);
-    expect(shown).toEqual({ title: 't', amount: 68 });
+    expect(shown).toEqual({ title: 't', amount: 68, signal: expect.any(AbortSignal) });
   });
 
   it.each([
@@ -218,5 +218,86 @@ describe("the paying pages' outcome actions", () => {
       ['app_pay', [34, '付费查看解决方案', 9.9, '88']],
       ['GET /API/app_pay.aspx', { type: 'xd', name: '抑郁自评', money: '990', orderid: 'T100' }],
     ]);
+  });
+});
+
+describe('a payment belongs to the page that asked for it', () => {
+  const TARGET = { path: '../list/new_list3', params: { isjj: 1, id: '2433' } };
+  const payTheResult = () => payTestOrder({ OrderId: 'T100', OrderName: '抑郁自评', SumMoney: '9.9' }, TARGET);
+
+  beforeEach(() => {
+    // the detail page, and the order result the engine put above it
+    nav.relaunch('/pages/list/ceshi', { id: '2403' });
+    nav.open('/pages/content/order_jieguo', { id: '7' });
+  });
+
+  /** A payment service that waits: it ends as a cancel when its sheet is closed, else as the test says. */
+  function waitingSheet(closable = true) {
+    let end: (outcome: PayOutcome) => void = () => {};
+    let signal: AbortSignal | undefined;
+    vi.mocked(requestPayment).mockImplementation(
+      (_provider, _request, shown) =>
+        new Promise((resolve) => {
+          end = resolve;
+          signal = shown.signal;
+          if (closable) signal?.addEventListener('abort', () => resolve('cancel'));
+        }),
+    );
+    return { end: (outcome: PayOutcome) => end(outcome), closed: () => signal?.aborted === true };
+  }
+
+  const leave = [
+    ['Back', () => nav.back(), 'pages/list/ceshi'],
+    ['a tab', () => nav.switchTab('/pages/content/content'), 'pages/content/content'],
+    ['a replace', () => nav.replace('/pages/list/ceshi', { id: '9' }), 'pages/list/ceshi'],
+    ['a relaunch', () => nav.relaunch('/pages/index/index'), 'pages/index/index'],
+    ['a page opened above it', () => nav.open('/pages/user/vip'), 'pages/user/vip'],
+  ] as const;
+
+  it.each(leave)("%s closes the sheet, and the cancel runs none of the page's actions", async (_, go, lands) => {
+    serve();
+    const sheet = waitingSheet();
+    const run = payTheResult();
+    await vi.waitFor(() => expect(requestPayment).toHaveBeenCalled());
+    go();
+    expect(await run).toBe('left');
+    expect(sheet.closed()).toBe(true);
+    expect(topOf(navState.value)?.path).toBe(lands);
+    expect(toastsShown()).toEqual([]);
+  });
+
+  it('a payment that completes after its page went (WeChat Pay cannot be closed) replaces no other page', async () => {
+    serve();
+    const sheet = waitingSheet(false);
+    const run = payTheResult();
+    await vi.waitFor(() => expect(requestPayment).toHaveBeenCalled());
+    nav.back();
+    sheet.end('success');
+    expect(await run).toBe('left');
+    const top = topOf(navState.value);
+    expect([top?.path, top?.query]).toEqual(['pages/list/ceshi', { id: '2403' }]);
+    expect(toastsShown()).toEqual([]);
+  });
+
+  it('opens no sheet when the page went while the parameters were on their way', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    backend = fakeBackend({ 'GET /API/app_pay.aspx': () => new Promise((resolve) => (answer = resolve)) });
+    const run = payTheResult();
+    await vi.waitFor(() => expect(backend.calls).toHaveLength(1));
+    nav.back();
+    answer(ready());
+    expect(await run).toBe('left');
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(toastsShown()).toEqual([]);
+  });
+
+  it('runs the actions while the page is on top', async () => {
+    serve();
+    const sheet = waitingSheet();
+    const run = payTheResult();
+    await vi.waitFor(() => expect(requestPayment).toHaveBeenCalled());
+    sheet.end('success');
+    expect(await run).toBe('success');
+    expect(topOf(navState.value)?.path).toBe('pages/list/new_list3');
   });
 });

@@ -30,8 +30,21 @@ export interface PayActions {
   onFailure(): void;
 }
 
-/** How a run of the step ended: paid, failed or cancelled, or no payment could be started. */
-export type StepResult = 'success' | 'failure' | 'unavailable';
+/**
+ * How a run of the step ended: paid, failed or cancelled, no payment could be started, or the
+ * page that asked had gone (its actions were not run).
+ */
+export type StepResult = 'success' | 'failure' | 'unavailable' | 'left';
+
+/**
+ * The page a payment belongs to. Its sheet closes (a cancel) when the page hides or closes, and
+ * an outcome that arrives after the page went runs none of its actions: the payment's effect
+ * reaches the page through the server's record when it is opened again.
+ */
+export interface PayOwner {
+  readonly onTop: boolean;
+  hold(close: () => void): () => void;
+}
 
 export const PAY_TEXT = {
   /** the HTTP channel's answer was not "0" */
@@ -82,27 +95,40 @@ function prepay(channel: PayChannel, req: PaymentRequest): Promise<BackendReply<
  * WeChat Pay, and run the caller's action for the outcome. A reply other than "0" starts nothing
  * (on the HTTP channel it says "拉取支付失败！"); a request without an answer shows nothing.
  * After a payment the stored user record is brought up to date (a membership may have begun);
- * the caller's action does not wait for that.
+ * the caller's action does not wait for that. With an `owner`, the step belongs to that page.
  */
 export async function wechatPayStep(
   channel: PayChannel,
   req: PaymentRequest,
   actions: PayActions,
+  owner?: PayOwner,
 ): Promise<StepResult> {
+  const gone = () => owner !== undefined && !owner.onTop;
+  if (gone()) return 'left';
   let reply: BackendReply<PrepayParams[] | string>;
   try {
     reply = await prepay(channel, req);
   } catch {
     return 'unavailable';
   }
+  // the page went while the parameters were on their way: no sheet opens over another page
+  if (gone()) return 'left';
   const params = reply.message === REPLY.payReady && Array.isArray(reply.data) ? reply.data[0] : undefined;
   if (!params) {
     if (channel === 'http') error(PAY_TEXT.unavailable);
     return 'unavailable';
   }
-  const outcome = await requestPayment(PAY_PROVIDER, payRequestOf(params), { title: req.title, amount: req.amount });
+  const cancel = new AbortController();
+  const release = owner?.hold(() => cancel.abort());
+  const outcome = await requestPayment(PAY_PROVIDER, payRequestOf(params), {
+    title: req.title,
+    amount: req.amount,
+    signal: cancel.signal,
+  });
+  release?.();
+  if (outcome === 'success') void refreshUser();
+  if (gone()) return 'left';
   if (outcome === 'success') {
-    void refreshUser();
     actions.onSuccess();
     return 'success';
   }

@@ -78,6 +78,44 @@ describe('the payment service in sandbox mode', () => {
   });
 });
 
+describe('the sandbox sheet of a page that has gone', () => {
+  it('closes as a cancel when its signal is aborted, with no payment asked', async () => {
+    serve(true);
+    const gone = new AbortController();
+    const outcome = requestPayment('wxpay', REQUEST, { title: 't', amount: 9.9, signal: gone.signal });
+    await vi.waitFor(() => expect(document.querySelector('.sandbox-pay')).not.toBeNull());
+    gone.abort();
+    expect(await outcome).toBe<PayOutcome>('cancel');
+    await vi.waitFor(() => expect(document.querySelector('.sandbox-pay')).toBeNull());
+    expect(backend.calls.some(([name]) => name === 'POST /API/pay/sandbox/pay')).toBe(false);
+  });
+
+  it('closes as a cancel while "支付" is on its way, and stays a cancel when the server then pays', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    backend = fakeBackend({
+      'GET /API/pay/config': () => ({ sandbox: true }),
+      'POST /API/pay/sandbox/pay': () => new Promise((resolve) => (answer = resolve)),
+    });
+    const gone = new AbortController();
+    const outcome = requestPayment('wxpay', REQUEST, { title: 't', amount: 9.9, signal: gone.signal });
+    await tap('支付');
+    gone.abort();
+    expect(await outcome).toBe<PayOutcome>('cancel');
+    answer({ message: 'success', data: '' });
+    await flushPromises();
+    await vi.waitFor(() => expect(document.querySelector('.sandbox-pay')).toBeNull());
+  });
+
+  it('never opens for a signal aborted before', async () => {
+    serve(true);
+    const gone = new AbortController();
+    gone.abort();
+    expect(await requestPayment('wxpay', REQUEST, { title: 't', amount: 9.9, signal: gone.signal })).toBe('cancel');
+    await flushPromises();
+    expect(document.querySelector('.sandbox-pay')).toBeNull();
+  });
+});
+
 describe('the payment service with real WeChat Pay', () => {
   it('hands the request to the WeChat plugin on a phone', async () => {
     serve(false);

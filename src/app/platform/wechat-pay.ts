@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue';
+import { createApp, h, ref } from 'vue';
 import {
   PAY_CONFIG_PATH,
   SANDBOX_PAY_PATH,
@@ -18,6 +18,8 @@ export type { PayOutcome } from './services';
 export interface PaySheetInfo {
   title: string;
   amount: string | number;
+  /** aborted when the page that asked has gone: the sheet closes as a cancel */
+  signal?: AbortSignal;
 }
 
 let mode: Promise<PayMode> | undefined;
@@ -33,7 +35,10 @@ function payMode(): Promise<PayMode> {
 
 /** The sandbox sheet: "支付" asks the server to pay as WeChat Pay would, "取消" cancels. */
 function sandboxSheet(req: WechatPayRequest, shown: PaySheetInfo): Promise<PayOutcome> {
+  if (shown.signal?.aborted) return Promise.resolve('cancel');
   return new Promise((resolve) => {
+    const dismissed = ref(false);
+    shown.signal?.addEventListener('abort', () => (dismissed.value = true), { once: true });
     const host = document.createElement('div');
     document.body.appendChild(host);
     const pay = async (): Promise<boolean> => {
@@ -45,6 +50,7 @@ function sandboxSheet(req: WechatPayRequest, shown: PaySheetInfo): Promise<PayOu
         h(SandboxPaySheet, {
           title: shown.title,
           amount: shown.amount,
+          dismissed: dismissed.value,
           pay,
           onDone: (outcome: PayOutcome) => {
             sheet.unmount();
@@ -74,6 +80,7 @@ export async function requestPayment(
   } catch {
     return 'fail';
   }
+  if (shown.signal?.aborted) return 'cancel';
   if (sandbox) return sandboxSheet(orderInfo, shown);
   const wechat = platform().wechat;
   return wechat ? wechat.pay(orderInfo) : 'fail';

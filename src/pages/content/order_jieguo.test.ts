@@ -10,6 +10,7 @@ import { memoryStore, useStore } from '../../app/platform/storage';
 import { requestPayment } from '../../app/platform/wechat-pay';
 import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
 import { mountPage } from '../../app/testing/mount-page';
+import type { PageContext } from '../../app/page-context';
 import { computeBirthdayCode } from '../../birthday';
 import RichTextView from '../../app/components/RichTextView.vue';
 import OrderJieguo from './order_jieguo.vue';
@@ -70,13 +71,19 @@ function serve(order: Partial<TestOrder> = {}, { vip = 0, saved = '10086' } = {}
   });
 }
 
+let pageCtx: PageContext;
+
 async function open(): Promise<VueWrapper> {
   store = memoryStore({ user: { uid: 7 } });
   useStore(store);
   // the engine handed over: the detail page below, the order result on top
   nav.relaunch('/pages/list/ceshi', { id: 2403 });
   nav.open('/pages/content/order_jieguo', { id: ORDER.OrderId, userid: 7 });
-  const { wrapper } = await mountPage(OrderJieguo, 'pages/content/order_jieguo', { id: ORDER.OrderId, userid: '7' });
+  const { wrapper, ctx } = await mountPage(OrderJieguo, 'pages/content/order_jieguo', {
+    id: ORDER.OrderId,
+    userid: '7',
+  });
+  pageCtx = ctx;
   await flushPromises();
   return wrapper;
 }
@@ -332,6 +339,8 @@ describe('order result: the way to the plans', () => {
       content: '需付9.9元',
       cancelText: '取消',
       confirmText: '付费查看方案',
+      // the prompt belongs to this page: leaving it closes the prompt
+      owner: pageCtx,
     });
   });
 
@@ -370,6 +379,33 @@ describe('order result: the way to the plans', () => {
     expect(modal).not.toHaveBeenCalled();
     expect(requestPayment).not.toHaveBeenCalled();
     expect(top()?.path).toBe('pages/list/new_list3');
+  });
+
+  it('asks the server again before the prompt: an order paid since the page opened goes straight to its plans', async () => {
+    serve(FILLED);
+    const w = await open();
+    // paid on WeChat's own screen, or on another phone, while this page stood open
+    backend.restore();
+    serve({ ...FILLED, Status: '已付款' });
+    await button(w, '查看更多解决方案').trigger('click');
+    await flushPromises();
+    expect(backend.queries(51)).toHaveLength(1);
+    expect(modal).not.toHaveBeenCalled();
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(top()?.path).toBe('pages/list/new_list3');
+  });
+
+  it('a prompt closed by leaving the page says nothing and pays nothing', async () => {
+    serve(FILLED);
+    const w = await open();
+    vi.mocked(modal).mockResolvedValueOnce('dismissed');
+    await button(w, '查看更多解决方案').trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(top()?.path).toBe('pages/content/order_jieguo');
   });
 
   it('says so when the details are missing, and "X" closes the form again', async () => {

@@ -215,7 +215,7 @@ describe('plan pages: the allowance and how a category fills', () => {
   ])('%s', async (_, member, steps) => {
     serve();
     isvip = member;
-    const { wrapper } = await open();
+    const { wrapper, ctx } = await open();
     for (const step of steps) {
       vi.mocked(modal)
         .mockReset()
@@ -227,7 +227,8 @@ describe('plan pages: the allowance and how a category fills', () => {
       expect(wrapper.find('.list-title').text()).toBe(`${title}方案`);
       // the texts are the list's own: the recommended ones under "推荐", the category's under its name
       expect(list.every((t) => t.startsWith(title))).toBe(true);
-      if (step.prompt) expect(modal).toHaveBeenCalledWith(step.prompt);
+      // the prompt belongs to the page: leaving it closes the prompt
+      if (step.prompt) expect(modal).toHaveBeenCalledWith({ ...step.prompt, owner: ctx });
       else expect(modal).not.toHaveBeenCalled();
       if (step.from) expect(lastPlanQuery()).toEqual(step.from);
     }
@@ -307,6 +308,89 @@ describe('plan pages: the allowance and how a category fills', () => {
     drawFails = true;
     await tap(wrapper, 0);
     expect(visible(wrapper).every((t) => t.startsWith('推荐'))).toBe(true);
+  });
+});
+
+describe('plan pages: what was paid follows from the server', () => {
+  const PAID = [{ OrderId: '20240305090705000001', plans: 3 }];
+
+  it.each([
+    ['new_list2', NewList2, 'pages/list/new_list2', { id: '1' }, 'new_list2,1,'],
+    ['new_list3', NewList3, 'pages/list/new_list3', { id: '2433', isjj: '1', orid: '57' }, 'new_list3,2433,57'],
+    ['new_list', NewList, 'pages/list/new_list', {}, 'new_list,,'],
+  ] as const)(
+    '%s reads its paid plan orders at load: the category shows the extra plans at once, from the paid list',
+    async (_, page, path, query, scope) => {
+      serve({ 69: () => PAID });
+      const { wrapper } = await open(page, path, { ...query });
+      expect(backend.queries(69)).toEqual([[69, scope]]);
+      await tap(wrapper, 0);
+      expect(lastPlanQuery()).toEqual([32, '11']);
+      if (page !== NewList) expect(visible(wrapper)).toHaveLength(8);
+      expect(modal).not.toHaveBeenCalled();
+    },
+  );
+
+  it('names its list in the purchase, so what the order buys stays with the list', async () => {
+    serve();
+    const { wrapper } = await open(NewList3, 'pages/list/new_list3', { id: '2433', isjj: '1', orid: '57' });
+    await tap(wrapper, 0);
+    vi.mocked(modal).mockResolvedValueOnce('cancel');
+    await tap(wrapper, 0);
+    const [, [, form]] = backend.calls.find(([m]) => m === 'post_uniapp') as [string, [number, object]];
+    expect(form).toMatchObject({ id: '2433', list: 'new_list3', orid: '57' });
+  });
+
+  it('counts a payment made here once when the server then records it, and reads again when the page comes back', async () => {
+    let recorded: { OrderId: string; plans: number }[] = [];
+    serve({ 69: () => recorded });
+    const { wrapper, ctx } = await open();
+    await tap(wrapper, 0);
+    vi.mocked(modal).mockResolvedValueOnce('cancel');
+    await tap(wrapper, 0);
+    expect(visible(wrapper)).toHaveLength(8);
+    // the notification has come: the server has the same order
+    recorded = [{ OrderId: '20240305090705123456', plans: 3 }];
+    ctx.hide();
+    ctx.show();
+    await flushPromises();
+    expect(backend.queries(69)).toHaveLength(2);
+    await tap(wrapper, 1);
+    expect(visible(wrapper)).toHaveLength(8);
+  });
+
+  it('a guest reads nothing of purchases', async () => {
+    serve({ 69: () => PAID });
+    await open(NewList2, 'pages/list/new_list2', { id: '1' }, null);
+    expect(backend.queries(69)).toEqual([]);
+  });
+});
+
+describe('plan pages: leaving during a purchase', () => {
+  it('a prompt closed by leaving the page buys nothing and opens nothing', async () => {
+    serve();
+    const { wrapper } = await open();
+    await tap(wrapper, 0);
+    vi.mocked(modal).mockResolvedValueOnce('dismissed');
+    await tap(wrapper, 0);
+    expect(backend.calls.some(([m]) => m === 'post_uniapp' || m === 'app_pay')).toBe(false);
+    expect(top()?.path).toBe('pages/list/new_list2');
+  });
+
+  it('starts no payment when the page went while the plan order was being written', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    serve({}, { post_uniapp: () => new Promise((resolve) => (answer = resolve)) });
+    const { wrapper, ctx } = await open();
+    await tap(wrapper, 0);
+    vi.mocked(modal).mockResolvedValueOnce('cancel');
+    await tap(wrapper, 0);
+    ctx.unload();
+    answer(orderReply);
+    await flushPromises();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(backend.calls.some(([m]) => m === 'app_pay')).toBe(false);
+    expect(requestPayment).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanRecord } from '../../../../contract/plans';
-import { allowance, drawPerArea, fillCategory, flattenPlans, groupByArea, itemsAt, type PlanItem } from './fill';
+import {
+  addedPlans,
+  allowance,
+  drawPerArea,
+  fillCategory,
+  flattenPlans,
+  groupByArea,
+  itemsAt,
+  type PlanItem,
+} from './fill';
 
 const record = (Area1Id: number, area2name: string, ...texts: string[]): PlanRecord => ({
   Id: Area1Id * 100,
@@ -56,10 +65,17 @@ describe('allowance', () => {
     ['before the fee record', null, 0, 0, 5],
     ['a non-member', FEE, 0, 0, 5],
     ['a member', FEE, 1, 0, 10],
-    ['a non-member after one payment', FEE, 0, 1, 8],
-    ['a member after two payments', FEE, 1, 2, 16],
-  ])('%s: %i', (_, fee, pds, payments, cksl) => {
-    expect(allowance(fee, pds, payments)).toBe(cksl);
+    ['a non-member after one payment', FEE, 0, 3, 8],
+    ['a member after two payments', FEE, 1, 6, 16],
+    ['an order made when one payment added 7', FEE, 0, 7, 12],
+  ])('%s: %i', (_, fee, pds, added, cksl) => {
+    expect(allowance(fee, pds, added)).toBe(cksl);
+  });
+
+  it('counts the plans of each paid order once, whatever else an entry holds', () => {
+    expect(addedPlans({})).toBe(0);
+    expect(addedPlans({ '20270102001': 3, '20270102002': 7 })).toBe(10);
+    expect(addedPlans({ a: 3, b: -2, c: Number.NaN, d: 1.5 })).toBe(3);
   });
 });
 

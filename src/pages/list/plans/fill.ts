@@ -58,12 +58,16 @@ const whole = (value: unknown): number => {
 
 /**
  * The allowance in force: 5 until the fee record is known, then a member's or a non-member's,
- * raised by what each payment on the page added.
+ * raised by the plans the list's paid orders added.
  */
-export function allowance(fee: Partial<PlanFeeRecord> | null, pds: number, payments: number): number {
+export function allowance(fee: Partial<PlanFeeRecord> | null, pds: number, added: number): number {
   if (!fee) return FIRST_ALLOWANCE;
-  return whole(pds === 1 ? fee.fa_02 : fee.fa_01) + payments * whole(fee.fa_03);
+  return whole(pds === 1 ? fee.fa_02 : fee.fa_01) + added;
 }
+
+/** The plans a list's paid orders added, each counted once (by order number). */
+export const addedPlans = (bought: Readonly<Record<string, number>>): number =>
+  Object.values(bought).reduce((sum, plans) => sum + (Number.isInteger(plans) && plans > 0 ? plans : 0), 0);
 
 /** How a category is filled: one drawn text per area, or the texts at drawn positions. */
 export type FillRule = 'perArea' | 'positions';

@@ -1,0 +1,55 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { modal, type OverlayOwner } from './feedback';
+
+/** A page as a dialog sees it: what it holds is closed when it goes. */
+function page(onTop = true) {
+  const held = new Set<() => void>();
+  const owner: OverlayOwner & { go(): void } = {
+    hold(close) {
+      if (!onTop) {
+        close();
+        return () => {};
+      }
+      held.add(close);
+      return () => held.delete(close);
+    },
+    go() {
+      onTop = false;
+      for (const close of held) close();
+      held.clear();
+    },
+  };
+  return owner;
+}
+
+const dialogShown = () => {
+  const dialog = document.querySelector<HTMLElement>('.van-dialog');
+  return dialog !== null && dialog.style.display !== 'none';
+};
+
+describe('a dialog of a page', () => {
+  it('closes with its page and answers "dismissed", neither button', async () => {
+    const owner = page();
+    const answer = modal({ title: '', content: '需付9.9元', owner });
+    await vi.waitFor(() => expect(dialogShown()).toBe(true));
+    owner.go();
+    expect(await answer).toBe('dismissed');
+    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+  });
+
+  it('answers the button tapped while its page is there', async () => {
+    const owner = page();
+    const answer = modal({ title: '温馨提示', content: '可以点击付费以查看更多', cancelText: '付费查看', owner });
+    await vi.waitFor(() => expect(dialogShown()).toBe(true));
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
+    expect(await answer).toBe('cancel');
+    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+  });
+
+  it('never opens for a page that has gone', async () => {
+    expect(await modal({ title: '', content: '需付9.9元', owner: page(false) })).toBe('dismissed');
+    await flushPromises();
+    expect(dialogShown()).toBe(false);
+  });
+});
