@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sandboxAuthCode, type WechatIdentity } from '../contract/account';
 import { CONSOLE_CSRF_HEADER } from '../contract/console';
@@ -297,5 +297,95 @@ describe('deleting an account leaves nothing of the person', () => {
       [openWithdrawal, 'system', ''],
       [openWithdrawal - 1, 'finance-1', ''],
     ]);
+  });
+});
+
+describe('accounts deleted by an earlier version', () => {
+  it('lose what the deletion left, and the audit log keeps ids and amounts only', async () => {
+    const t = await start();
+    const { db } = t.app;
+    const now = new Date().toISOString();
+    const { id } = await db
+      .insertInto('users')
+      .values({ uname: '已注销用户', uphone: '', avatar_url: '', created_at: now, deleted_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('orders')
+      .values({
+        order_id: 'OLD1',
+        kind: 'test',
+        user_id: id,
+        amount_fen: 990,
+        status: '已付款',
+        created_at: now,
+        bg_uname: PERSON.detailsName,
+        bg_dz: PERSON.detailsAddress,
+      })
+      .execute();
+    await db
+      .insertInto('withdrawals')
+      .values({
+        user_id: id,
+        amount_fen: 300,
+        tk_name: PERSON.payeeName,
+        tk_bank: PERSON.payeeAccount,
+        tk_bank_name: PERSON.payeeAccountName,
+        status: '已驳回',
+        created_at: now,
+        reviewed_at: now,
+        reject_reason: '账号已注销',
+      })
+      .execute();
+    const payee = { tk_name: PERSON.payeeName, tk_bank: PERSON.payeeAccount, tk_bank_name: PERSON.payeeAccountName };
+    const old = [
+      ['user.delete', { id, uname: PERSON.nickname, uphone: PERSON.phone, yqm: '12345678' }, { id, deleted_at: now }],
+      ['withdrawal.approve', { id: 7, amount_fen: 300 }, { id: 7, amount_fen: 300, ...payee, payout_ref: 'P-7' }],
+      ['content.update', { name: '联系我们' }, { name: '联系我们' }],
+    ] as const;
+    for (const [action, before, after] of old)
+      await db
+        .insertInto('console_audit')
+        .values({
+          operator_id: 1,
+          operator_login: 'admin-0',
+          action,
+          target: 'x',
+          before_json: JSON.stringify(before),
+          after_json: JSON.stringify(after),
+          at: now,
+        })
+        .execute();
+
+    const { migrate } = await import('./db/migrate');
+    // the migration runs again over the rows an earlier version left
+    await sql`delete from kysely_migration where name = '018_deleted_accounts'`.execute(db);
+    await migrate(db as unknown as Kysely<unknown>, testEngine);
+
+    expect(
+      await db.selectFrom('orders').select(['amount_fen', 'bg_uname', 'bg_dz']).where('user_id', '=', id).execute(),
+    ).toEqual([{ amount_fen: 990, bg_uname: '', bg_dz: '' }]);
+    expect(
+      await db
+        .selectFrom('withdrawals')
+        .select(['amount_fen', 'tk_name', 'tk_bank', 'tk_bank_name', 'reviewed_by'])
+        .where('user_id', '=', id)
+        .execute(),
+    ).toEqual([{ amount_fen: 300, tk_name: '', tk_bank: '', tk_bank_name: '', reviewed_by: 0 }]);
+    const audit = await db.selectFrom('console_audit').select(['before_json', 'after_json']).orderBy('id').execute();
+    expect(audit.map((a) => [JSON.parse(a.before_json!), JSON.parse(a.after_json!)])).toEqual([
+      [
+        { id, deleted_at: null },
+        { id, uname: '已注销用户', deleted_at: now, requested_by: 'operator' },
+      ],
+      [
+        { id: 7, amount_fen: 300 },
+        { id: 7, amount_fen: 300, payout_ref: 'P-7' },
+      ],
+      [{ name: '联系我们' }, { name: '联系我们' }],
+    ]);
+    // the log refuses changes again
+    await expect(db.updateTable('console_audit').set({ target: 'y' }).execute()).rejects.toThrow(/append-only/);
+    expect(foundIn(await databaseBytes(t, t.app.config.sqliteFile), [PERSON.phone, PERSON.payeeAccount])).toEqual([]);
   });
 });
