@@ -106,18 +106,22 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
 
   await page.getByRole('button', { name: /我的粉丝/ }).click();
   await expect(title(page)).toHaveText('我的粉丝');
-  await expect(page.locator('.fan-line')).toHaveText([`1${nickname}粉丝数：0`]);
+  // another person's name shows its first character only
+  await expect(page.locator('.fan-line')).toHaveText(['1小*粉丝数：0']);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/fans.png` });
   await page.goBack();
 
   await page.getByRole('button', { name: /付款订单数/ }).click();
   await expect(title(page)).toHaveText('粉丝订单');
   const shown = page.locator('.van-tab__panel:visible .row');
   await expect(shown).toHaveCount(1);
-  await expect(shown.locator('.name')).toHaveText('心理咨询尊享VIP会员卡');
-  await expect(shown.locator('.line')).toHaveText(
-    new RegExp(`^日期：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d 、购买人：${nickname}$`),
-  );
+  // what the commission needs: the kind of order, its date, the commission and whether it is credited
+  await expect(shown.locator('.name')).toHaveText('会员');
+  await expect(shown.locator('.state')).toHaveText('未到账');
+  await expect(shown.locator('.line')).toHaveText(/^日期：\d{4}-\d\d-\d\d \d\d:\d\d 、购买人：小\*$/);
   await expect(shown.locator('.earned')).toHaveText('获得佣金：￥6.80');
+  await expect(page.locator('.fan-orders').getByText(nickname)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/orders.png` });
   await page.getByRole('tab', { name: '二级订单' }).click();
@@ -127,8 +131,15 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await page.getByRole('button', { name: '粉丝排行榜' }).click();
   await expect(title(page)).toHaveText('粉丝');
   await expect(page.getByRole('heading', { name: '粉丝排行榜' })).toBeVisible();
-  const mine = page.locator('.lines .fan-line').filter({ hasText: endorser.uname });
-  await expect(mine).toContainText('粉丝数：1');
+  // names are masked in the ranking too, the endorser's own included
+  const masked = `${endorser.uname[0]}*`;
+  await expect(
+    page
+      .locator('.lines .fan-line')
+      .filter({ hasText: `${masked}粉丝数：1` })
+      .first(),
+  ).toBeVisible();
+  await expect(page.locator('.ranking').getByText(endorser.uname)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/ranking.png`, fullPage: true });
   await page.goBack();
