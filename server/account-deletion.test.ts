@@ -180,7 +180,7 @@ async function fillEverything(t: Started) {
   return { person, fan, code, paidWithdrawal: paid.id, openWithdrawal: open.id };
 }
 
-/** Every file of the SQLite database as it lies on the disk (the log written back first, so it holds what the file will). */
+/** Every file of the SQLite database as it lies on the disk: the file, its log, the counters' file and theirs. */
 function sqliteBytes(file: string): Buffer {
   const folder = path.dirname(file);
   return Buffer.concat(fs.readdirSync(folder).map((name) => fs.readFileSync(path.join(folder, name))));
