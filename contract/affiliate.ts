@@ -36,6 +36,7 @@ export interface AffiliateRules {
 export interface FanRankEntry {
   /** picture address */
   pic: string;
+  /** the name, masked ("小*") */
   TrueName: string;
   /** number of fans */
   num: number | string;
@@ -51,13 +52,16 @@ export interface FanOrder {
   commission?: number | string | null;
   /** second-level commission in yuan; absent or null when there is none */
   secondcommission?: number | string | null;
-  /** file name of the product picture under /images/ */
+  /** file name of the order's picture under /images/: one for every order, never the product's own */
   ProductPic: string;
+  /** the kind of order ("测评", "方案", "会员"), never which test or plan */
   ordername: string;
   /** the order's date, shown unchanged */
   adddate: string;
-  /** the buyer's name */
+  /** the buyer's name, masked ("小*") */
   UserName: string;
+  /** whether the commission is credited yet ("已到账") or not ("未到账"); absent in older replies */
+  status?: string;
 }
 
 /** The `info` of setInsert "TikuanSQ"; fields in this order. */

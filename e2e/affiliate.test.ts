@@ -1,5 +1,19 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { testOrderInfo } from '../contract/order';
+import { SANDBOX_PAY_PATH, type PrepayParams } from '../contract/pay';
+import type { UserRecord } from '../contract/user';
+import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
+import { loadConfig } from '../server/config';
+import { payRequest } from '../server/testing/wechat';
 import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
 import { signInFresh } from './session';
 
@@ -41,6 +55,30 @@ async function friendRegistersAndBuysVip(page: Page, nickname: string, code: str
   await expect(pay.locator('.amount')).toHaveText('￥68.00');
   await pay.getByRole('button', { name: '支付' }).click();
   await expect(page.getByText('您已开通！')).toBeVisible();
+}
+
+/**
+ * The friend's phone takes a paid test and pays in the sandbox, as its result page would: the
+ * test order, `app_pay` and the sandbox sheet's "支付".
+ */
+async function friendPaysForTest(request: APIRequestContext, friend: UserRecord, testId: number): Promise<void> {
+  const headers = { authorization: `Bearer ${friend.token}` };
+  const info = testOrderInfo({ id: testId, user: friend, need: '<p>中等</p>' });
+  const written = await request.post('/API/set.aspx/setOrder', {
+    headers,
+    data: { type: 'css', openid: '10086', formId: '10086', info: JSON.stringify(info) },
+  });
+  const orderNumber = JSON.parse((await written.json()).d).data as string;
+  const prepay = await request.post('/rpc/all_main/app_pay', {
+    headers,
+    data: { args: [34, '测评', 9.9, orderNumber] },
+  });
+  const [params] = (await prepay.json()).data as PrepayParams[];
+  const paid = await request.post(SANDBOX_PAY_PATH, {
+    headers,
+    data: { request: payRequest(loadConfig(process.env).pay, params) },
+  });
+  expect((await paid.json()).message).toBe('success');
 }
 
 /** The centre's three amounts: total, not yet credited, withdrawable. */
@@ -92,6 +130,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   const nickname = `小鹿${Date.now() % 10000}`;
   await friendRegistersAndBuysVip(friendPage, nickname, code);
   const paidAt = Date.now();
+  const friend = await friendPage.evaluate(() => JSON.parse(localStorage.getItem('user')!) as UserRecord);
   await friendPage.context().close();
 
   // back on the centre (it reads again when shown): one fan, one paid order, 10 % of 68 yuan pending
@@ -108,18 +147,22 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
 
   await page.getByRole('button', { name: /我的粉丝/ }).click();
   await expect(title(page)).toHaveText('我的粉丝');
-  await expect(page.locator('.fan-line')).toHaveText([`1${nickname}粉丝数：0`]);
+  // another person's name shows its first character only
+  await expect(page.locator('.fan-line')).toHaveText(['1小*粉丝数：0']);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/fans.png` });
   await page.goBack();
 
   await page.getByRole('button', { name: /付款订单数/ }).click();
   await expect(title(page)).toHaveText('粉丝订单');
   const shown = page.locator('.van-tab__panel:visible .row');
   await expect(shown).toHaveCount(1);
-  await expect(shown.locator('.name')).toHaveText('心理咨询尊享VIP会员卡');
-  await expect(shown.locator('.line')).toHaveText(
-    new RegExp(`^日期：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d 、购买人：${nickname}$`),
-  );
+  // what the commission needs: the kind of order, its date, the commission and whether it is credited
+  await expect(shown.locator('.name')).toHaveText('会员');
+  await expect(shown.locator('.state')).toHaveText('未到账');
+  await expect(shown.locator('.line')).toHaveText(/^日期：\d{4}-\d\d-\d\d \d\d:\d\d 、购买人：小\*$/);
   await expect(shown.locator('.earned')).toHaveText('获得佣金：￥6.80');
+  await expect(page.locator('.fan-orders').getByText(nickname)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/orders.png` });
   await page.getByRole('tab', { name: '二级订单' }).click();
@@ -129,8 +172,15 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await page.getByRole('button', { name: '粉丝排行榜' }).click();
   await expect(title(page)).toHaveText('粉丝');
   await expect(page.getByRole('heading', { name: '粉丝排行榜' })).toBeVisible();
-  const mine = page.locator('.lines .fan-line').filter({ hasText: endorser.uname });
-  await expect(mine).toContainText('粉丝数：1');
+  // names are masked in the ranking too, the endorser's own included
+  const masked = `${endorser.uname[0]}*`;
+  await expect(
+    page
+      .locator('.lines .fan-line')
+      .filter({ hasText: `${masked}粉丝数：1` })
+      .first(),
+  ).toBeVisible();
+  await expect(page.locator('.ranking').getByText(endorser.uname)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/ranking.png`, fullPage: true });
   await page.goBack();
@@ -175,6 +225,21 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
 
   await page.goBack();
   await expectFigures(page, '￥6.80', '￥0.00', '￥0.00');
+
+  // the friend takes a paid test: the endorser learns that a fan took a test, never which one
+  const anxiety = TEST_PRODUCTS.find((p) => p.id === 2401)!;
+  await friendPaysForTest(request, friend, anxiety.id);
+  await page.getByRole('button', { name: /付款订单数/ }).click();
+  await expect(title(page)).toHaveText('粉丝订单');
+  await expect(shown).toHaveCount(2);
+  await expect(shown.locator('.name')).toHaveText(['测评', '会员']);
+  await expect(shown.locator('.state')).toHaveText(['未到账', '已到账']);
+  await expect(shown.locator('.line')).toHaveText([/购买人：小\*$/, /购买人：小\*$/]);
+  await expect(shown.locator('.earned')).toHaveText(['获得佣金：￥0.99', '获得佣金：￥6.80']);
+  await expect(shown.locator('img').first()).toHaveAttribute('src', /fenxiao_order\.svg$/);
+  await expect(page.locator('.fan-orders').getByText(anxiety.name)).toHaveCount(0);
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/orders-test.png` });
 });
 
 test('a guest on an affiliate page is asked to sign in; cancel leads to the home tab', async ({ page }) => {

@@ -101,7 +101,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // the person's own deletion: profile, birthdays, favourites, sign-ins and sessions go, the books stay
   app.post(DELETE_ACCOUNT_PATH, async (request): Promise<BackendReply<string>> => {
     const user = requireUser(await request.rpcContext());
-    await deleteAccount(app.db, user.id, new Date());
+    await deleteAccount(app.db, user.id, new Date(), { kind: 'self' });
     return { message: REPLY.success, data: '' };
   });
 

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/app';
-import { paidVipOrder } from '../testing/pay';
+import { testOrderInfo } from '../../contract/order';
+import { TEST_PRODUCTS } from '../catalogue/content/tests';
+import { paidOrder, paidVipOrder } from '../testing/pay';
 import { fenOf, yuanText } from '../shared/money';
 import { decideWithdrawal } from '../shared/withdrawal-review';
 
@@ -65,11 +67,11 @@ async function start(affiliate = AFFILIATE) {
 
   /** A endorses; B registered with A's code and endorses too; C registered with B's code */
   const chain = async () => {
-    const a = await user('甲');
+    const a = await user('甲方');
     await endorse(a);
-    const b = await user('乙', a);
+    const b = await user('乙方', a);
     await endorse(b);
-    const c = await user('丙', b);
+    const c = await user('丙方', b);
     return { a, b, c };
   };
   return { ...t, write, call, data, user, endorse, withdraw, commissions, chain };
@@ -78,7 +80,7 @@ async function start(affiliate = AFFILIATE) {
 describe('becoming an endorser (setUser "daiyan")', () => {
   it("gives the token's user one invite code for good, shown by query 28", async () => {
     const t = await start();
-    const me = await t.user('甲');
+    const me = await t.user('甲方');
     const code = await t.endorse(me);
     expect(code).toMatch(/^[1-9]\d{7}$/);
     expect(await t.endorse(me)).toBe(code);
@@ -121,11 +123,11 @@ describe("commission on fans' paid orders", () => {
     expect(await t.commissions()).toEqual([]);
   });
 
-  it("lists the order for each endorser on their own level only, with the buyer's name", async () => {
+  it("lists the order for each endorser on their own level only, with the buyer's name masked", async () => {
     const t = await start();
     const { a, b, c } = await t.chain();
     await (await paidVipOrder(t.app, c, '20243597545')).deliver();
-    const common = { ordername: '心理咨询尊享VIP会员卡', UserName: '丙', ProductPic: 'fenxiao_order.svg' };
+    const common = { ordername: '会员', UserName: '丙*', ProductPic: 'fenxiao_order.svg', status: '未到账' };
     const forB = await t.data('get_fenxiao_ddlist', [b.id], b.token);
     expect(forB).toEqual([
       expect.objectContaining({ ...common, goumaiid: b.id, commission: '6.80', groupid: null, secondcommission: null }),
@@ -136,6 +138,36 @@ describe("commission on fans' paid orders", () => {
     ]);
     // kind 2 is the same list (the centre counts it)
     expect(await t.data('get_fenxiao', [2, a.id], a.token)).toHaveLength(1);
+  });
+
+  it("tells the endorser a fan took a test, never which test, nor the fan's full name", async () => {
+    const t = await start({ ...AFFILIATE, settlementSeconds: 0 });
+    const { a, b, c } = await t.chain();
+    const test = TEST_PRODUCTS.find((p) => p.price_fen > 0)!;
+    const { reply } = await t.write(
+      'setOrder',
+      'css',
+      testOrderInfo({ id: test.id, user: { uid: c.id, uname: '丙方', uphone: '' }, need: '<p>结果</p>' }),
+      c.token,
+    );
+    await (await paidOrder(t.app, c, reply.data)).deliver();
+    for (const [who, method, args] of [
+      [b, 'get_fenxiao_ddlist', [b.id]],
+      [a, 'get_fenxiao_ddlist', [a.id]],
+      [b, 'get_fenxiao', [2, b.id]],
+    ] as const) {
+      const orders = await t.data(method, [...args], who.token);
+      expect(orders).toEqual([
+        expect.objectContaining({
+          ordername: '测评',
+          UserName: '丙*',
+          ProductPic: 'fenxiao_order.svg',
+          status: '已到账',
+        }),
+      ]);
+      const text = JSON.stringify(orders);
+      for (const secret of [test.name, test.picture, '丙方']) expect(text).not.toContain(secret);
+    }
   });
 });
 
@@ -148,12 +180,12 @@ describe('fans and the ranking', () => {
     expect(await t.data('get_fenxiao', [3, a.id], a.token)).toBe(2);
     expect(await t.data('get_fenxiao', [3, b.id], b.token)).toBe(1);
     expect(await t.data('get_fenxiao_myfs', [a.id], a.token)).toEqual([
-      { pic: '/images/乙.svg', TrueName: '乙', num: 1 },
-      { pic: '/images/丙.svg', TrueName: '丙', num: 0 },
+      { pic: '/images/乙方.svg', TrueName: '乙*', num: 1 },
+      { pic: '/images/丙方.svg', TrueName: '丙*', num: 0 },
     ]);
     expect(await t.data('get_fenxiao_fensi', [2, 100], b.token)).toEqual([
-      { pic: '/images/甲.svg', TrueName: '甲', num: 2 },
-      { pic: '/images/乙.svg', TrueName: '乙', num: 1 },
+      { pic: '/images/甲方.svg', TrueName: '甲*', num: 2 },
+      { pic: '/images/乙方.svg', TrueName: '乙*', num: 1 },
     ]);
     expect(await t.data('get_fenxiao_fensi', [2, '1'], b.token)).toHaveLength(1);
   });
@@ -283,7 +315,7 @@ describe('access', () => {
     ['get_fenxiao_myfs', (uid) => [uid, 1]],
   ])('refuses %s with arguments %s as a bad request', async (method, args) => {
     const t = await start();
-    const me = await t.user('甲');
+    const me = await t.user('甲方');
     expect((await t.call(method, args(me.id), me.token)).status).toBe(400);
   });
 });
@@ -291,7 +323,7 @@ describe('access', () => {
 describe('rules and money', () => {
   it('fills the rates and the settlement delay in force into the rules', async () => {
     const t = await start();
-    const me = await t.user('甲');
+    const me = await t.user('甲方');
     const [{ UJRule }] = await t.data('get_fenxiao', [4, me.id], me.token);
     expect(UJRule).toContain('实付金额的 10% 作为佣金');
     expect(UJRule).toContain('实付金额的 5% 作为佣金');

@@ -20,7 +20,7 @@ const FENXIAO_KINDS: Record<number, (ctx: RpcContext, userId: number) => Promise
     const b = await balanceOf(ctx.db, userId, ctx.now());
     return [b.withdrawableFen, b.pendingFen, b.totalFen].map(yuanText).join('|');
   },
-  [FENXIAO.paidOrders]: (ctx, userId) => fanOrdersOf(ctx.db, userId),
+  [FENXIAO.paidOrders]: (ctx, userId) => fanOrdersOf(ctx.db, userId, ctx.now()),
   [FENXIAO.fanCount]: (ctx, userId) => fanCount(ctx.db, userId),
   [FENXIAO.rules]: (ctx) => rulesOf(ctx.db, ctx.config.affiliate),
 };
@@ -53,6 +53,6 @@ export const affiliateMethods: Record<string, Method> = {
 
   async get_fenxiao_ddlist(ctx, args) {
     const [uid] = readArgs([uidArg], args);
-    return ok(await fanOrdersOf(ctx.db, ownUser(ctx, uid)));
+    return ok(await fanOrdersOf(ctx.db, ownUser(ctx, uid), ctx.now()));
   },
 };

@@ -1,34 +1,47 @@
 import { sql } from 'kysely';
 import type { FanOrder } from '../../contract/affiliate';
 import type { Db } from '../db/connection';
+import { ORDER_KIND, type OrderKind } from '../shared/orders';
 import { chinaTime } from '../shared/text';
 import { yuanText } from '../shared/money';
+import { maskedName } from './masked-name';
 
-/** The picture of an order whose product has none of its own (a membership, say). */
+/** The one picture of every fan order: a product's own picture would tell which test it was. */
 export const ORDER_PICTURE = 'fenxiao_order.svg';
 
+/** What an endorser is told a fan bought: the kind of order, never which test or plan. */
+export const FAN_ORDER_KIND: Record<OrderKind, string> = {
+  [ORDER_KIND.test]: '测评',
+  [ORDER_KIND.plan]: '方案',
+  [ORDER_KIND.vip]: '会员',
+};
+
+/** The commission's state: credited once the settlement delay after the payment has passed. */
+export const COMMISSION_STATE = { pending: '未到账', credited: '已到账' } as const;
+
 /**
- * The paid orders of fans on which the user earns commission, newest first. Each names the user
- * only on the levels the user earns on, with that commission in yuan; what others earn on the same
- * order is not shown.
+ * The paid orders of fans on which the user earns commission, newest first. Each tells what the
+ * commission needs and no more: the kind of order, when it was paid, the commission on the levels
+ * the user earns on (what others earn on the same order is not shown), whether it is credited, and
+ * the buyer's name masked. Which test a fan took, or which plans, is the fan's own.
  */
-export async function fanOrdersOf(db: Db, userId: number): Promise<FanOrder[]> {
+export async function fanOrdersOf(db: Db, userId: number, now: Date): Promise<FanOrder[]> {
   const rows = await db
     .selectFrom('commissions as c')
     .innerJoin('orders as o', 'o.id', 'c.order_id')
     .innerJoin('users as b', 'b.id', 'o.user_id')
     .select([
       'o.id',
-      'o.name',
-      'o.product_pic',
+      'o.kind',
       'o.paid_at',
       'o.created_at',
       'b.uname',
       sql<number | null>`max(case when c.level = 1 then c.amount_fen end)`.as('first_fen'),
       sql<number | null>`max(case when c.level = 2 then c.amount_fen end)`.as('second_fen'),
+      sql<string>`max(c.credit_at)`.as('credit_at'),
     ])
     .where('c.endorser_id', '=', userId)
-    .groupBy(['o.id', 'o.name', 'o.product_pic', 'o.paid_at', 'o.created_at', 'b.uname'])
+    .groupBy(['o.id', 'o.kind', 'o.paid_at', 'o.created_at', 'b.uname'])
     .orderBy('o.paid_at', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
@@ -40,10 +53,11 @@ export async function fanOrdersOf(db: Db, userId: number): Promise<FanOrder[]> {
       groupid: second === null ? null : userId,
       commission: first === null ? null : yuanText(first),
       secondcommission: second === null ? null : yuanText(second),
-      ProductPic: row.product_pic || ORDER_PICTURE,
-      ordername: row.name,
+      ProductPic: ORDER_PICTURE,
+      ordername: FAN_ORDER_KIND[row.kind as OrderKind] ?? '订单',
       adddate: chinaTime(row.paid_at ?? row.created_at).slice(0, 16),
-      UserName: row.uname,
+      UserName: maskedName(row.uname),
+      status: row.credit_at <= now.toISOString() ? COMMISSION_STATE.credited : COMMISSION_STATE.pending,
     };
   });
 }

@@ -1,6 +1,7 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { FanRankEntry } from '../../contract/affiliate';
 import type { Db } from '../db/connection';
+import { maskedName } from './masked-name';
 
 /**
  * How many fans a user has: those who registered with the user's invite code (first level) and
@@ -19,7 +20,12 @@ interface FanRow {
   num: number | string;
 }
 
-const entryOf = (row: FanRow): FanRankEntry => ({ pic: row.avatar_url, TrueName: row.uname, num: Number(row.num) });
+/** One entry as another user sees it: the name masked. */
+const entryOf = (row: FanRow): FanRankEntry => ({
+  pic: row.avatar_url,
+  TrueName: maskedName(row.uname),
+  num: Number(row.num),
+});
 
 /** The user's number of fans on both levels. */
 export async function fanCount(db: Db, userId: number): Promise<number> {

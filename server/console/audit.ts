@@ -1,9 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AuditRow, OperatorInfo } from '../../contract/console';
 import type { Database } from '../db/schema';
-
-const asJson = (value: unknown): string | null =>
-  value === undefined || value === null ? null : JSON.stringify(value);
+import { writeAudit } from '../shared/audit-log';
 
 /**
  * Records one console write: who, when, what, and the record before and after. Called inside the
@@ -18,18 +16,7 @@ export async function audit(
   after: unknown,
   now: Date,
 ): Promise<void> {
-  await db
-    .insertInto('console_audit')
-    .values({
-      operator_id: operator.id,
-      operator_login: operator.login,
-      action,
-      target,
-      before_json: asJson(before),
-      after_json: asJson(after),
-      at: now.toISOString(),
-    })
-    .execute();
+  await writeAudit(db, operator, action, target, before, after, now);
 }
 
 /** The newest records first, a page at a time. */

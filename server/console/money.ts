@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { RefundRow, WithdrawalRow } from '../../contract/console';
 import { Refusal, refuse } from '../http/errors';
-import { decideWithdrawal, WITHDRAWAL_STATUS, type WithdrawalDecision } from '../shared/withdrawal-review';
+import {
+  decideWithdrawal,
+  reviewerName,
+  WITHDRAWAL_STATUS,
+  type WithdrawalDecision,
+} from '../shared/withdrawal-review';
 import { audit } from './audit';
 import { operatorOf } from './auth';
 import { idParam, textBody } from './schemas';
@@ -31,6 +36,7 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
           'withdrawals.tk_bank_name',
           'withdrawals.status',
           'withdrawals.created_at',
+          'withdrawals.reviewed_by',
           'operators.login as reviewer',
           'withdrawals.reviewed_at',
           'withdrawals.payout_ref',
@@ -50,7 +56,7 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
         tkBankName: r.tk_bank_name,
         status: r.status,
         createdAt: r.created_at,
-        reviewedBy: r.reviewer,
+        reviewedBy: reviewerName(r.reviewed_by, r.reviewer),
         reviewedAt: r.reviewed_at,
         payoutRef: r.payout_ref,
         rejectReason: r.reject_reason,
@@ -66,17 +72,12 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
         const operator = operatorOf(request);
         const now = new Date();
         const decision = decisionOf(request.body[field].trim());
-        return app.db.transaction().execute(async (tx) => {
-          const before = await decideWithdrawal(tx, request.params.id, decision, operator.id, now);
-          if (!before) throw new Refusal(409, MONEY_TEXT.notOpen);
-          const after = await tx
-            .selectFrom('withdrawals')
-            .selectAll()
-            .where('id', '=', before.id)
-            .executeTakeFirstOrThrow();
-          await audit(tx, operator, `withdrawal.${action}`, `withdrawal ${before.id}`, before, after, now);
-          return { id: before.id, status: after.status };
-        });
+        // the decision writes its own audit record, which names the request and its amount, not the payee
+        const decided = await app.db
+          .transaction()
+          .execute((tx) => decideWithdrawal(tx, request.params.id, decision, operator, now));
+        if (!decided) throw new Refusal(409, MONEY_TEXT.notOpen);
+        return { id: decided.after.id, status: decided.after.status };
       },
     );
   decide('approve', (payoutRef) => ({ kind: 'approve', payoutRef }), 'payoutRef');

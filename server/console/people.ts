@@ -5,7 +5,6 @@ import type { Database } from '../db/schema';
 import { refuse } from '../http/errors';
 import { deleteAccount } from '../shared/account-deletion';
 import { containsPattern } from '../shared/text';
-import { audit } from './audit';
 import { operatorOf } from './auth';
 import { MAX_RECORD_ID } from '../http/args';
 import { idParam } from './schemas';
@@ -172,15 +171,10 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     { config: { consoleAction: 'users.delete' }, schema: { params: idParam } },
     async (request) => {
       const operator = operatorOf(request);
-      const now = new Date();
-      const id = request.params.id;
-      const before = await app.db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
-      const deleted = await deleteAccount(app.db, id, now, async (tx) => {
-        const after = await tx.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
-        await audit(tx, operator, 'user.delete', `user ${id}`, before, after, now);
-      });
+      // the deletion writes its own audit record: the user's id, never their name, phone or code
+      const deleted = await deleteAccount(app.db, request.params.id, new Date(), { kind: 'operator', operator });
       if (!deleted) throw refuse.notFound('用户');
-      return { id };
+      return { id: request.params.id };
     },
   );
 }

@@ -29,6 +29,8 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // what is deleted or overwritten is zeroed in the file, so a deleted account's values leave no trace there
+  sqlite.pragma('main.secure_delete = ON');
   attachCounters(sqlite, config.sqliteFile);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),

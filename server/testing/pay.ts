@@ -23,11 +23,19 @@ export async function paidVipOrder(app: FastifyInstance, user: { id: number; tok
     },
   });
   if (write.statusCode !== 200) throw new Error(`the VIP order was refused: ${write.body}`);
+  return paidOrder(app, user, ooid);
+}
+
+/**
+ * One of the signed-in user's own orders (by the server's number or the app's own) paid in the
+ * sandbox: `app_pay`, then WeChat Pay's notification, which `deliver` posts (again, for a replay).
+ */
+export async function paidOrder(app: FastifyInstance, user: { id: number; token: string }, orderNumber: string) {
   const pay = await app.inject({
     method: 'POST',
     url: '/rpc/all_main/app_pay',
-    headers,
-    payload: { args: [34, VIP_PAY_TITLE, 68, ooid] },
+    headers: { authorization: `Bearer ${user.token}` },
+    payload: { args: [34, VIP_PAY_TITLE, 68, orderNumber] },
   });
   const params = (pay.json() as { data: PrepayParams[] }).data[0];
   const gateway = gatewayOf(app.config);
