@@ -5,6 +5,7 @@ import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { paidOrder, paidVipOrder } from '../testing/pay';
 import { fenOf, yuanText } from '../shared/money';
 import { decideWithdrawal } from '../shared/withdrawal-review';
+import { SYSTEM_ACTOR } from '../shared/audit-log';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
@@ -267,9 +268,15 @@ describe('withdrawal requests (setInsert "TikuanSQ")', () => {
       .executeTakeFirstOrThrow();
     const now = new Date();
     await t.app.db.transaction().execute(async (tx) => {
-      await decideWithdrawal(tx, ids[0], { kind: 'reject', reason: '账号与姓名不符，请核对后重新申请' }, null, now);
-      await decideWithdrawal(tx, ids[1], { kind: 'approve', payoutRef: 'WX-1' }, null, now);
-      await decideWithdrawal(tx, othersId, { kind: 'reject', reason: '他人的驳回原因' }, null, now);
+      await decideWithdrawal(
+        tx,
+        ids[0],
+        { kind: 'reject', reason: '账号与姓名不符，请核对后重新申请' },
+        SYSTEM_ACTOR,
+        now,
+      );
+      await decideWithdrawal(tx, ids[1], { kind: 'approve', payoutRef: 'WX-1' }, SYSTEM_ACTOR, now);
+      await decideWithdrawal(tx, othersId, { kind: 'reject', reason: '他人的驳回原因' }, SYSTEM_ACTOR, now);
     });
     const records = await t.data('get_fenxiao_fensi', [3, b.id], b.token);
     expect(records.map((r: Record<string, unknown>) => [r.money, r.status, r.reason])).toEqual([
