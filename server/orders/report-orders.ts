@@ -4,7 +4,7 @@ import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { SetHandler } from '../http/types';
 import { isPastDate } from '../shared/age';
-import { refuseBeyondCeiling } from '../shared/kept';
+import { refuseBeyondCeiling } from '../http/ceilings';
 import { writeUnderNewNumber } from '../shared/order-numbers';
 import { ORDER_KIND } from '../shared/orders';
 

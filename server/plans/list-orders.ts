@@ -1,7 +1,7 @@
 import { PLAN_LIST_ORDER_TYPE } from '../../contract/plans';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import type { SetHandler } from '../http/types';
-import { refuseBeyondCeiling } from '../shared/kept';
+import { refuseBeyondCeiling } from '../http/ceilings';
 import { checkPlanForm, SCNR_MAX } from './forms';
 
 export const PLAN_LIST_TEXT = {

@@ -2,7 +2,7 @@ import { PLAN_ORDER_NAME } from '../../contract/plans';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { refuse } from '../http/errors';
 import type { PostForm, RpcContext } from '../http/types';
-import { refuseBeyondCeiling } from '../shared/kept';
+import { refuseBeyondCeiling } from '../http/ceilings';
 import { createNewOrder, ORDER_KIND } from '../shared/orders';
 import { checkPlanForm, type FormRecord } from './forms';
 import { feeRecord } from './store';

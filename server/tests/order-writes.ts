@@ -1,7 +1,7 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
 import { refuse } from '../http/errors';
-import { refuseBeyondCeiling } from '../shared/kept';
+import { refuseBeyondCeiling } from '../http/ceilings';
 import { ORDER_KIND, createNewOrder } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
 import type { SetHandler } from '../http/types';

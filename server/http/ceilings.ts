@@ -1,7 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Db } from '../db/connection';
-import { Refusal, type RefusalStatus } from '../http/errors';
+import { Refusal, type RefusalStatus } from './errors';
 
 /**
  * Ceilings on what one user keeps of a kind (saved reports, plan lists, unpaid orders): a write
