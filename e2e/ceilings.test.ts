@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, request as apiRequest, test, type Locator, type Page } from '@playwright/test';
 import { startServerProcess, type ServerProcess } from '../server/testing/processes';
+import { computeBirthdayCode } from '../src/birthday';
 import { registerUser } from './session';
 
 /**
@@ -45,8 +46,8 @@ async function signedIn(page: Page) {
   return user;
 }
 
-test.describe('one plan list and one unpaid plan order a day', () => {
-  serveWith({ PLAN_LISTS_PER_USER: '1', UNPAID_PLAN_ORDERS_PER_USER: '1' });
+test.describe('one plan list, one comprehensive report and one unpaid plan order a day', () => {
+  serveWith({ PLAN_LISTS_PER_USER: '1', UNPAID_PLAN_ORDERS_PER_USER: '1', REPORTS_PER_USER: '1' });
 
   test('a second unpaid plan order is refused with its reason, and a second plan list too', async ({ page }) => {
     await signedIn(page);
@@ -84,6 +85,33 @@ test.describe('one plan list and one unpaid plan order a day', () => {
     await expect(toast(page, '保存的方案清单已达上限，无法继续保存')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/plan-list-refused.png` });
+  });
+
+  test('a second comprehensive report is refused with its reason after the picture is kept', async ({ page }) => {
+    await signedIn(page);
+    const code = computeBirthdayCode('1990-05-17');
+    const query = new URLSearchParams({
+      birthday: JSON.stringify(code.birthday),
+      miss: JSON.stringify(code.missing_number),
+      long: '1',
+      user_name: '林小满',
+      waixin: String(code.waixin),
+      date: '1990-05-17',
+      neixin: String(code.neixin),
+      ids: JSON.stringify(['早睡早起']),
+      name: '焦虑',
+      ids2: JSON.stringify([]),
+    });
+    await page.goto(`${server.base}/#/pages/content/zong?${query}`);
+    const make = page.getByRole('button', { name: '生成报告' });
+    await expect(page.locator('#poster th').first()).toHaveText('一、基本资料');
+    await make.click();
+    await expect(toast(page, '已保存到本地')).toBeVisible({ timeout: 15_000 });
+    await expect(toast(page, '已保存到本地')).toBeHidden({ timeout: 10_000 });
+    await make.click();
+    await expect(toast(page, '保存的综合报告已达上限，无法继续保存')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/report-refused.png` });
   });
 });
 
