@@ -3,6 +3,8 @@ import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
 import { writeUnderNewNumber } from './order-numbers';
 
+export { newOrderId } from './order-numbers';
+
 /** The kinds of order, by what paying them does. */
 export const ORDER_KIND = {
   /** "KT": VIP membership */
