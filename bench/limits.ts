@@ -241,7 +241,57 @@ async function slowBodies(): Promise<void> {
   await a.close();
 }
 
+async function oneAddressSockets(): Promise<void> {
+  const a = await app();
+  await a.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = a.server.address() as net.AddressInfo;
+  const { connectionsPerAddress, headersTimeoutSeconds } = a.config.transport;
+  // one client's sockets, each sending one byte of a request and then nothing
+  const sockets = Array.from({ length: 3 * connectionsPerAddress }, () => {
+    const s = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    let closed = false;
+    s.on('close', () => (closed = true));
+    s.on('error', () => {});
+    s.on('connect', () => s.write('G'));
+    s.resume();
+    return { open: () => !closed };
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  note(
+    `sockets of one address, one byte each: still open after 1 s, of ${sockets.length}`,
+    sockets.filter((s) => s.open()).length,
+  );
+  const served = await Promise.all(
+    Array.from(
+      { length: 20 },
+      () =>
+        new Promise<boolean>((resolve) => {
+          const s = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.3' });
+          let reply = '';
+          s.on('data', (chunk) => (reply += chunk.toString()));
+          s.on('error', () => resolve(false));
+          s.on('close', () => resolve(reply.startsWith('HTTP/1.1 200')));
+          s.write('GET /API/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        }),
+    ),
+  );
+  note('  meanwhile a visitor from another address: served, of 20', served.filter(Boolean).length);
+  await new Promise((r) => setTimeout(r, headersTimeoutSeconds * 1000 + 1000));
+  note(`  still open after the headers' ${headersTimeoutSeconds} s`, sockets.filter((s) => s.open()).length);
+  await a.close();
+}
+
 export async function limitsBench(): Promise<void> {
-  for (const run of [guesses, lockOuts, forgedAddress, writeFlood, orderNumbers, sandbox, headers, slowBodies])
+  for (const run of [
+    guesses,
+    lockOuts,
+    forgedAddress,
+    writeFlood,
+    orderNumbers,
+    sandbox,
+    headers,
+    slowBodies,
+    oneAddressSockets,
+  ])
     await run();
 }

@@ -92,6 +92,8 @@ async function startApp(file: string): Promise<Served> {
       WRITE_LIMIT_PER_ADDRESS: '100000000',
       UNPAID_ORDERS_PER_TEST: '100000000',
       REGISTER_LIMIT_PER_ADDRESS: '100000000',
+      // the load comes from one address with up to 200 connections
+      CONNECTIONS_PER_ADDRESS: '0',
     },
     '/API/version',
   );

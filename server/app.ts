@@ -11,6 +11,7 @@ import { DOMAINS } from './domains';
 import { apiRoutes } from './http/api-routes';
 import { ContentCache } from './http/content-cache';
 import { followContentChanges } from './http/content-generation';
+import { capConnectionsPerAddress } from './http/connections';
 import { buildDispatch, type Dispatch } from './http/dispatch';
 import { COMPRESS_FROM_BYTES } from './http/encoding';
 import { imageRoutes } from './http/images';
@@ -78,6 +79,9 @@ async function assemble(
     ...transportOptions(config),
   });
   app.server.maxConnections = config.transport.maxConnections;
+  // behind a proxy every connection comes from the proxy: there the proxy limits each client
+  if (config.transport.connectionsPerAddress > 0 && config.trustProxy === 0)
+    capConnectionsPerAddress(app.server, config.transport.connectionsPerAddress);
   const routeList: { method: string; url: string }[] = [];
   app.decorate('routeList', routeList);
   app.addHook('onRoute', (route) => {
@@ -117,18 +121,23 @@ async function assemble(
   return app;
 }
 
-/** Time-outs of the HTTP server: a request must arrive whole in time, an idle connection is closed. */
+/**
+ * Time-outs of the HTTP server: a request's headers must arrive within the headers' time (counted
+ * from the connection's start, so a client that sends a byte and then nothing holds it no longer),
+ * the whole request within the request's, and an idle connection is closed.
+ */
 function transportOptions({ transport }: Config) {
   const requestTimeout = transport.requestTimeoutSeconds * 1000;
+  const headersTimeout = Math.min(requestTimeout, transport.headersTimeoutSeconds * 1000);
   return {
     requestTimeout,
     connectionTimeout: transport.idleTimeoutSeconds * 1000,
     keepAliveTimeout: Math.min(72_000, transport.idleTimeoutSeconds * 1000),
     http: {
-      headersTimeout: Math.min(requestTimeout, 20_000),
+      headersTimeout,
       requestTimeout,
       // how often Node looks for requests past their time
-      connectionsCheckingInterval: Math.min(2000, requestTimeout),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout / 2)),
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, sandboxNotice, testConfig } from './config';
+import { loadConfig, sandboxNotice, testConfig, type Config } from './config';
 import { testApp } from './testing/app';
 
 describe('settings', () => {
@@ -24,6 +24,19 @@ describe('settings', () => {
     ],
   ])('refuses to start for production %s', (_, env, message) => {
     expect(() => loadConfig({ NODE_ENV: 'production', ...env })).toThrow(message);
+  });
+
+  it.each([
+    ['REPORTS_PER_USER', (c: Config) => c.writeLimits.reportsPerUser, 200],
+    ['PLAN_LISTS_PER_USER', (c: Config) => c.writeLimits.planListsPerUser, 200],
+    ['UNPAID_PLAN_ORDERS_PER_USER', (c: Config) => c.writeLimits.unpaidPlanOrdersPerUser, 50],
+    ['BIRTHDAYS_PER_USER', (c: Config) => c.writeLimits.birthdaysPerUser, 500],
+    ['HEADERS_TIMEOUT_SECONDS', (c: Config) => c.transport.headersTimeoutSeconds, 10],
+    ['CONNECTIONS_PER_ADDRESS', (c: Config) => c.transport.connectionsPerAddress, 100],
+  ])('takes %s as a whole number, by default %i', (name, read, fallback) => {
+    expect(read(loadConfig({}))).toBe(fallback);
+    expect(read(loadConfig({ [name]: '7' }))).toBe(7);
+    expect(() => loadConfig({ [name]: '-1' })).toThrow(name);
   });
 
   it('starts for production with real WeChat settings and a secret', () => {

@@ -90,6 +90,12 @@ export interface WriteLimits {
   sessionsPerUser: number;
   /** saved birthdays of one user (the least recently viewed goes beyond it) */
   birthdaysPerUser: number;
+  /** comprehensive reports (setOrder "css4") one user keeps; beyond it a new one is refused */
+  reportsPerUser: number;
+  /** plan lists (setOrder "css3") one user keeps; beyond it a new one is refused */
+  planListsPerUser: number;
+  /** unpaid plan orders one user keeps; beyond it a new one is refused */
+  unpaidPlanOrdersPerUser: number;
   /** open sandbox prepay orders of one user (the oldest is dropped beyond it) */
   sandboxPrepaysPerUser: number;
 }
@@ -97,10 +103,17 @@ export interface WriteLimits {
 export interface TransportLimits {
   /** a request's headers and body must arrive within this */
   requestTimeoutSeconds: number;
+  /** a request's headers (from the connection's start, or the previous reply) must arrive within this */
+  headersTimeoutSeconds: number;
   /** a connection without traffic is closed after this */
   idleTimeoutSeconds: number;
   /** open connections at most; beyond, new ones are closed at once */
   maxConnections: number;
+  /**
+   * open connections of one address at most, beyond which its new ones are closed at once; 0 for no
+   * such cap. Not applied behind a proxy (TRUST_PROXY), where every connection comes from the proxy.
+   */
+  connectionsPerAddress: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -168,13 +181,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       unpaidPerTest: int(env.UNPAID_ORDERS_PER_TEST, 20, 'UNPAID_ORDERS_PER_TEST'),
       unpaidVip: 10,
       sessionsPerUser: int(env.SESSIONS_PER_USER, 20, 'SESSIONS_PER_USER'),
-      birthdaysPerUser: 200,
+      birthdaysPerUser: int(env.BIRTHDAYS_PER_USER, 500, 'BIRTHDAYS_PER_USER'),
+      reportsPerUser: int(env.REPORTS_PER_USER, 200, 'REPORTS_PER_USER'),
+      planListsPerUser: int(env.PLAN_LISTS_PER_USER, 200, 'PLAN_LISTS_PER_USER'),
+      unpaidPlanOrdersPerUser: int(env.UNPAID_PLAN_ORDERS_PER_USER, 50, 'UNPAID_PLAN_ORDERS_PER_USER'),
       sandboxPrepaysPerUser: 5,
     },
     transport: {
       requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS'),
+      headersTimeoutSeconds: int(env.HEADERS_TIMEOUT_SECONDS, 10, 'HEADERS_TIMEOUT_SECONDS'),
       idleTimeoutSeconds: int(env.IDLE_TIMEOUT_SECONDS, 75, 'IDLE_TIMEOUT_SECONDS'),
       maxConnections: int(env.MAX_CONNECTIONS, 2000, 'MAX_CONNECTIONS'),
+      connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 100, 'CONNECTIONS_PER_ADDRESS'),
     },
     pay: wechatPayConfig(env, production),
     affiliate: affiliateConfig(env),

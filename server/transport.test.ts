@@ -32,7 +32,9 @@ function connect(port: number): { socket: net.Socket; closed: Promise<number> } 
 
 describe('the HTTP server', () => {
   it('closes a request whose body trickles in a byte at a time once its time is up', async () => {
-    const port = await listen({ transport: { requestTimeoutSeconds: 1, idleTimeoutSeconds: 60, maxConnections: 100 } });
+    const port = await listen({
+      transport: { ...testConfig().transport, requestTimeoutSeconds: 1, idleTimeoutSeconds: 60, maxConnections: 100 },
+    });
     const slow = Array.from({ length: 5 }, () => {
       const c = connect(port);
       c.socket.write(
@@ -48,7 +50,9 @@ describe('the HTTP server', () => {
   });
 
   it('closes connections beyond the cap at once and serves those within it', async () => {
-    const port = await listen({ transport: { requestTimeoutSeconds: 30, idleTimeoutSeconds: 60, maxConnections: 3 } });
+    const port = await listen({
+      transport: { ...testConfig().transport, requestTimeoutSeconds: 30, idleTimeoutSeconds: 60, maxConnections: 3 },
+    });
     const held = Array.from({ length: 3 }, () => connect(port));
     await Promise.all(held.map((c) => new Promise((r) => c.socket.once('connect', r))));
     await new Promise((r) => setTimeout(r, 100));

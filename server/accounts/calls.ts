@@ -29,7 +29,7 @@ const queryValues = (text: string): string[] => (text === '' ? [] : text.split('
 const getUserArgs = [textArg('手机号', 32), textArg('密码', 64)] as const;
 
 /** Failed sign-ins per address, and new accounts per address. */
-function addressBudgets(ctx: RpcContext): { failures: Budget; registrations: Budget } {
+export function addressBudgets(ctx: RpcContext): { failures: Budget; registrations: Budget } {
   const { perAddress, windowMinutes, registrationsPerHour } = ctx.config.loginLimits;
   return {
     failures: { name: 'login-address', limit: perAddress, windowSeconds: windowMinutes * 60 },

@@ -14,7 +14,8 @@ import { requireUser } from '../http/context';
 import { exchangeCode } from './wechat';
 import { signProof } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
-import { provenProfile } from './calls';
+import { ACCOUNT_TEXT, addressBudgets, provenProfile } from './calls';
+import { addressKey, spend } from '../http/budgets';
 import type { RpcContext, SetHandler } from '../http/types';
 
 export const INVITE_TEXT = {
@@ -35,7 +36,9 @@ function textField(info: Record<string, unknown>, name: string, max: number, req
  * setUser "wxreg2": registers the WeChat user whose open id the proof vouches for. Name and picture
  * come from the proof, not from the record's copies; the password fields are never stored (the
  * account signs in by WeChat only). An invite code must name an endorser ("120" otherwise); that
- * endorser is kept as the new user's inviter. An open id that already has an account signs in to it.
+ * endorser is kept as the new user's inviter. An open id that already has an account signs in to it;
+ * a new account spends from the address's budget of new accounts, as a phone registration does
+ * (429 "注册过于频繁，请稍后再试" beyond it).
  */
 async function registerWechat(ctx: RpcContext, info: unknown): Promise<BackendReply> {
   if (!info || typeof info !== 'object' || Array.isArray(info)) throw refuse.badArgument('info');
@@ -54,6 +57,8 @@ async function registerWechat(ctx: RpcContext, info: unknown): Promise<BackendRe
     if (inviter === undefined) return { message: REPLY.inviteRefused, data: INVITE_TEXT.unknown };
     inviterId = inviter;
   }
+  if (!(await spend(ctx.db, addressBudgets(ctx).registrations, addressKey(ctx), ctx.now())))
+    throw new Refusal(429, ACCOUNT_TEXT.tooManyAccounts);
   try {
     const userId = await createWechatAccount(ctx.db, profile, inviterId, ctx.now());
     return { message: REPLY.success, data: await signedIn(ctx, userId) };

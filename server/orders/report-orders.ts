@@ -4,11 +4,17 @@ import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { SetHandler } from '../http/types';
 import { isPastDate } from '../shared/age';
-import { ORDER_KIND, newOrderId } from '../shared/orders';
+import { refuseBeyondCeiling } from '../http/ceilings';
+import { writeUnderNewNumber } from '../shared/order-numbers';
+import { ORDER_KIND } from '../shared/orders';
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 /** the longest summary, test result and plan list a report keeps */
 export const REPORT_TEXT_MAX = 20_000;
+
+export const REPORT_ORDER_TEXT = {
+  tooMany: '保存的综合报告已达上限，无法继续保存',
+} as const;
 
 /** The short fields of a report and their longest length. */
 const SHORT_FIELDS = { bg_uname: 40, bg_name: 80, bg_xb: 10, bg_nj: 20, bg_dz: 120 } as const;
@@ -26,7 +32,8 @@ function text(info: Record<string, unknown>, field: string, max: number): string
 /**
  * setOrder "css4": a comprehensive report the token's user saved as a picture, kept with the
  * person, the summary, the test result and the plan list. The test order it names (`bg_id`) must
- * be the user's own test order. Answers "10086" with the report's order number.
+ * be the user's own test order. A user keeps at most `reportsPerUser` reports; beyond, the write is
+ * refused. Answers "10086" with the report's order number.
  */
 export const writeReportOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
   const user = requireUser(ctx);
@@ -56,25 +63,35 @@ export const writeReportOrder: SetHandler = async (ctx, info): Promise<BackendRe
     testOrderId = own.id;
   }
 
-  const orderId = newOrderId(ctx.now());
-  await ctx.db
-    .insertInto('report_orders')
-    .values({
-      order_id: orderId,
-      user_id: user.id,
-      test_order_id: testOrderId,
-      person_name: short.bg_uname,
-      birth_date: birthDate,
-      sex: short.bg_xb,
-      age,
-      grade: short.bg_nj,
-      address: short.bg_dz,
-      problem: short.bg_name,
-      summary,
-      test_result: testResult,
-      plan_list: planList,
-      created_at: ctx.now().toISOString(),
-    })
-    .execute();
+  await refuseBeyondCeiling(
+    ctx.db,
+    ctx.db.selectFrom('report_orders').select('id').where('user_id', '=', user.id),
+    ctx.config.writeLimits.reportsPerUser,
+    REPORT_ORDER_TEXT.tooMany,
+  );
+  const at = ctx.now();
+  const orderId = await writeUnderNewNumber(at, async (order_id) => {
+    const written = await ctx.db
+      .insertInto('report_orders')
+      .values({
+        order_id,
+        user_id: user.id,
+        test_order_id: testOrderId,
+        person_name: short.bg_uname,
+        birth_date: birthDate,
+        sex: short.bg_xb,
+        age,
+        grade: short.bg_nj,
+        address: short.bg_dz,
+        problem: short.bg_name,
+        summary,
+        test_result: testResult,
+        plan_list: planList,
+        created_at: at.toISOString(),
+      })
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .executeTakeFirst();
+    return Number(written.numInsertedOrUpdatedRows ?? 0) === 1;
+  });
   return { message: REPLY.saved, data: orderId };
 };

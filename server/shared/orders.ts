@@ -1,7 +1,9 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
-import { chinaTime } from './text';
+import { writeUnderNewNumber } from './order-numbers';
+
+export { newOrderId } from './order-numbers';
 
 /** The kinds of order, by what paying them does. */
 export const ORDER_KIND = {
@@ -48,12 +50,6 @@ export function newPayNumber(now: Date): string {
   return `${stamp}${randomBytes(8).toString('hex')}`;
 }
 
-/** A new order number: the time to the second and six random digits (20 digits, as payments take them). */
-export function newOrderId(now: Date): string {
-  const time = chinaTime(now.toISOString()).replace(/\D/g, '');
-  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
-
 export type CreateOutcome = 'created' | 'exists' | 'taken';
 
 /**
@@ -97,16 +93,9 @@ export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<C
     : 'taken';
 }
 
-/**
- * Writes an order under a fresh number and answers the number. A fresh number is random in its
- * last six digits; one already taken is drawn again.
- */
-export async function createNewOrder(db: Db, order: Omit<NewOrder, 'orderId'>, now: Date): Promise<string> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const orderId = newOrderId(now);
-    if ((await createOrder(db, { ...order, orderId }, now)) === 'created') return orderId;
-  }
-  throw new Error('no free order number');
+/** Writes an order under a fresh number (see order-numbers.ts) and answers the number. */
+export function createNewOrder(db: Db, order: Omit<NewOrder, 'orderId' | 'userRef'>, now: Date): Promise<string> {
+  return writeUnderNewNumber(now, async (orderId) => (await createOrder(db, { ...order, orderId }, now)) === 'created');
 }
 
 /**

@@ -1,6 +1,7 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
-import { Refusal, refuse } from '../http/errors';
+import { refuse } from '../http/errors';
+import { refuseBeyondCeiling } from '../http/ceilings';
 import { ORDER_KIND, createNewOrder } from '../shared/orders';
 import { requireOwnUser, requireUser } from '../http/context';
 import type { SetHandler } from '../http/types';
@@ -39,23 +40,19 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
-  // counted no further than the limit: the work stays the same however many results are kept
-  const limit = ctx.config.writeLimits.unpaidPerTest;
-  const { unpaid } = await ctx.db
-    .selectFrom((db) =>
-      db
-        .selectFrom('orders')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('kind', '=', ORDER_KIND.test)
-        .where('good_id', '=', String(product.id))
-        .where('paid_at', 'is', null)
-        .limit(limit)
-        .as('kept'),
-    )
-    .select((eb) => eb.fn.countAll<number | string>().as('unpaid'))
-    .executeTakeFirstOrThrow();
-  if (Number(unpaid) >= limit) throw new Refusal(429, TEST_ORDER_TEXT.tooManyUnpaid);
+  await refuseBeyondCeiling(
+    ctx.db,
+    ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('kind', '=', ORDER_KIND.test)
+      .where('good_id', '=', String(product.id))
+      .where('paid_at', 'is', null),
+    ctx.config.writeLimits.unpaidPerTest,
+    TEST_ORDER_TEXT.tooManyUnpaid,
+    429,
+  );
 
   const orderId = await createNewOrder(
     ctx.db,

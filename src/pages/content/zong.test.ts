@@ -1,5 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { error } from '../../app/feedback';
 import { keepImage } from '../../app/platform/photos';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
@@ -41,6 +42,8 @@ const WITH_TEST = {
 
 let backend: FakeBackend;
 let saved: { type: string; info: string }[];
+/** how the server answers the report's write; saved unless a test says otherwise */
+let answerWrite: () => unknown;
 
 async function open(
   query: Record<string, string>,
@@ -68,7 +71,7 @@ async function open(
     },
     'POST /API/set.aspx/setOrder': (body) => {
       saved.push(body as { type: string; info: string });
-      return { d: JSON.stringify({ message: '10086', data: '1' }) };
+      return answerWrite();
     },
   });
   const { wrapper } = await mountPage(Zong, 'pages/content/zong', query);
@@ -89,6 +92,8 @@ async function makeReport(w: VueWrapper): Promise<Record<string, unknown>> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.mocked(keepImage).mockClear();
+  vi.mocked(error).mockClear();
+  answerWrite = () => ({ d: JSON.stringify({ message: '10086', data: '1' }) });
 });
 afterEach(() => {
   backend?.restore();
@@ -184,5 +189,16 @@ describe('comprehensive report', () => {
     const info = await makeReport(w);
     for (const field of ['uid', 'uname', 'uphone']) expect(info).not.toHaveProperty(field);
     expect([info.bg_id, info.need]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['shows the text of a refusal', 409, { message: '409', data: '保存的综合报告已达上限，无法继续保存' }, 1],
+    ['shows nothing for a failure of the server', 500, { message: '500', data: 'x' }, 0],
+  ])('after the picture is kept, a write the server does not take %s', async (_case, status, body, toasts) => {
+    answerWrite = () => new Response(JSON.stringify(body), { status });
+    const w = await open(QUERY);
+    await makeReport(w);
+    await flushPromises();
+    expect(vi.mocked(error).mock.calls).toEqual(toasts ? [[body.data]] : []);
   });
 });

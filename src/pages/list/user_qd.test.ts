@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loading, success, toast } from '../../app/feedback';
+import { error, loading, success, toast } from '../../app/feedback';
 import { topOf } from '../../app/navigator';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { keepImage } from '../../app/platform/photos';
@@ -22,10 +22,10 @@ vi.mock('../../app/platform/photos', () => ({
 const USER = { uid: 7, uname: '小林', uphone: '13912345678', avatarUrl: '', isvip: 1, token: 't' };
 let backend: FakeBackend;
 
-async function open(ids: unknown[] = ['先深呼吸', '', '写下担忧\n再入睡']) {
-  backend = fakeBackend({
-    'POST /API/set.aspx/setOrder': () => ({ d: JSON.stringify({ message: '10086', data: '5' }) }),
-  });
+const SAVED = () => ({ d: JSON.stringify({ message: '10086', data: '5' }) });
+
+async function open(ids: unknown[] = ['先深呼吸', '', '写下担忧\n再入睡'], setOrder: () => unknown = SAVED) {
+  backend = fakeBackend({ 'POST /API/set.aspx/setOrder': setOrder });
   useStore(memoryStore({ user: USER }));
   nav.open('/pages/list/new_list2', { id: '1' });
   const query = { ids: JSON.stringify(ids), name: '焦虑缓解' };
@@ -46,6 +46,7 @@ beforeEach(() => {
   vi.mocked(loading).mockClear();
   vi.mocked(toast).mockClear();
   vi.mocked(success).mockClear();
+  vi.mocked(error).mockClear();
   vi.mocked(keepImage).mockClear();
 });
 afterEach(() => {
@@ -114,6 +115,24 @@ describe('plan-list poster', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await flushPromises();
     expect(orderWrites()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a refusal shows its text',
+      409,
+      { message: '409', data: '保存的方案清单已达上限，无法继续保存' },
+      ['保存的方案清单已达上限，无法继续保存'],
+    ],
+    ['a failure of the server shows nothing', 500, { message: '500', data: 'x' }, []],
+    ['a reply without a refusal’s text shows nothing', 404, '<html>not found</html>', []],
+  ])('the order write after the picture: %s', async (_case, status, body, shown) => {
+    const { wrapper } = await open(['a'], () => new Response(JSON.stringify(body), { status }));
+    await wrapper.find('.button.primary').trigger('click');
+    await vi.advanceTimersByTimeAsync(2000);
+    await flushPromises();
+    expect(success).toHaveBeenCalledWith('已保存到本地', 2200);
+    expect(vi.mocked(error).mock.calls.map(([text]) => text)).toEqual(shown);
   });
 
   it('"更换心理方案" goes back to the plan page, "查看测量表" to the tests tab', async () => {

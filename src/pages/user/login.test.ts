@@ -129,7 +129,9 @@ describe('WeChat login', () => {
     backend = fakeBackend({
       get_uniapp: (code, _text, flag) =>
         code === 59 ? (flag === '0' ? second : first) : { message: 'success', data: [] },
-      'POST /API/set.aspx/setUser': () => ({ d: JSON.stringify(registered) }),
+      // a Response stands for a refusal (a status other than 200)
+      'POST /API/set.aspx/setUser': () =>
+        registered instanceof Response ? registered.clone() : { d: JSON.stringify(registered) },
     });
   }
 
@@ -234,6 +236,18 @@ describe('WeChat login', () => {
     vi.advanceTimersByTime(1500);
     await flushPromises();
     expect(wxreg2Calls()).toHaveLength(2);
+  });
+
+  it("a refusal of the registration (too many new accounts from the address): the server's text, no account", async () => {
+    const refusal = { message: '429', data: '注册过于频繁，请稍后再试' };
+    serve({ message: '10086', data: '' }, undefined, new Response(JSON.stringify(refusal), { status: 429 }));
+    await start('cancel');
+    vi.advanceTimersByTime(1500);
+    await flushPromises();
+    expect(wxreg2Calls()).toHaveLength(1);
+    expect(shown()).toEqual(['wait 正在登录~~', 'wait 正在登录~~', 'error 注册过于频繁，请稍后再试']);
+    expect(store.data.has('user')).toBe(false);
+    expect(openedPath()).toBeUndefined();
   });
 
   it.each([

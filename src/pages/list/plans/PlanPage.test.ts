@@ -278,6 +278,18 @@ describe('plan pages: the allowance and how a category fills', () => {
     expect(visible(wrapper)).toHaveLength(5);
   });
 
+  it("a plan order the server refuses shows the server's text and starts no payment", async () => {
+    const refusal = { message: '409', data: '未支付的方案订单过多，请稍后再试' };
+    serve({}, { post_uniapp: () => new Response(JSON.stringify(refusal), { status: 409 }) });
+    const { wrapper } = await open();
+    await tap(wrapper, 0);
+    vi.mocked(modal).mockResolvedValueOnce('cancel');
+    await tap(wrapper, 0);
+    expect(error).toHaveBeenCalledWith('未支付的方案订单过多，请稍后再试');
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(visible(wrapper)).toHaveLength(5);
+  });
+
   it('"开通VIP" opens the VIP page over the plan page', async () => {
     serve();
     const { wrapper } = await open();
