@@ -146,8 +146,6 @@ describe('get_user: sign-in by phone and password', () => {
       return performance.now() - began;
     };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    // the first unknown phone also makes the decoy hash once
-    await timed('13800000099');
     const known: number[] = [];
     const unknown: number[] = [];
     for (let i = 0; i < 4; i++) {

@@ -39,8 +39,9 @@ function failureBudget(ctx: RpcContext): Budget {
  * A hash no password gives: an unknown phone's attempt is checked against it, so that it costs the
  * same work, and takes the same time, as a wrong password of a known phone.
  */
-let decoy: Promise<string> | undefined;
-const decoyHash = (): Promise<string> => (decoy ??= hashPassword(randomBytes(32).toString('base64url')));
+const decoy = hashPassword(randomBytes(32).toString('base64url'));
+// made as the server starts; a failure shows where it is awaited
+decoy.catch(() => {});
 
 /**
  * get_user(phone, password): signs in, and never makes an account; with a third argument, the
@@ -71,7 +72,7 @@ async function signIn(ctx: RpcContext, phone: string, password: string): Promise
   const login = await phoneLogin(ctx.db, phone);
   const known = login !== undefined && ctx.user?.id === login.user_id;
   if (!known) await reserveAttempt(ctx, phone, failures, address);
-  const right = await verifyPassword(password, login?.password_hash ?? (await decoyHash()));
+  const right = await verifyPassword(password, login?.password_hash ?? (await decoy));
   if (!login || !right) return { message: REPLY.loginRefused, data: ACCOUNT_TEXT.wrongCredentials };
   if (!known) {
     await refund(ctx.db, failures, address, ctx.now());
