@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { sandboxAuthCode } from '../contract/account';
 import { buildApp } from '../server/app';
 import { testConfig, type Config } from '../server/config';
+import { injectPost, registeredUser, registerPhone } from '../server/testing/register';
 
 /**
  * The outside probe's faults, measured: what 200 guesses at once, a lock-out, a forged address, a
@@ -51,8 +52,8 @@ function write(a: FastifyInstance, type: string, info: unknown, token: string) {
   });
 }
 
-async function register(a: FastifyInstance, phone: string) {
-  return json(await rpc(a, 'get_user', [phone, 'right-pass'])).data as { uid: number; token: string };
+async function register(a: FastifyInstance, phone: string, remoteAddress?: string) {
+  return registeredUser(injectPost(a), phone, 'right-pass', { remoteAddress });
 }
 
 async function guesses(): Promise<void> {
@@ -79,16 +80,16 @@ async function lockOuts(): Promise<void> {
   const later = await rpc(a, 'get_user', ['13900000002', 'right-pass'], undefined, '10.2.2.2');
   note('  the owner 2.1 s later', `${later.statusCode} ${json(later).message}`);
   // thirty accounts made elsewhere, then thirty wrong guesses on them from one shared address
-  for (let i = 0; i < 30; i++) await rpc(a, 'get_user', [`1390000${1000 + i}`, 'right-pass'], undefined, `10.8.${i}.1`);
+  for (let i = 0; i < 30; i++) await register(a, `1390000${1000 + i}`, `10.8.${i}.1`);
   for (let i = 0; i < 30; i++) await rpc(a, 'get_user', [`1390000${1000 + i}`, 'x-wrong'], undefined, '10.3.3.3');
-  const neighbour = await rpc(a, 'get_user', ['13911112222', 'good-pass'], undefined, '10.3.3.3');
-  note('a registration from an address after 30 failures there', `${neighbour.statusCode} ${json(neighbour).message}`);
+  const neighbour = await registerPhone(injectPost(a), '13911112222', 'good-pass', { remoteAddress: '10.3.3.3' });
+  note('a registration from an address after 30 failures there', neighbour.message);
   await a.close();
 }
 
 async function forgedAddress(): Promise<void> {
   const a = await app({ trustProxy: 1, loginLimits: { ...testConfig().loginLimits, perAddress: 30 } });
-  for (let i = 0; i < 30; i++) await rpc(a, 'get_user', [`139${10000000 + i}`, 'right-pass'], undefined, `10.8.${i}.1`);
+  for (let i = 0; i < 30; i++) await register(a, `139${10000000 + i}`, `10.8.${i}.1`);
   let checked = 0;
   for (let i = 0; i < 100; i++) {
     // the client writes an address of its choice; the proxy (10.4.4.4) appends the one it saw
@@ -122,15 +123,12 @@ async function writeFlood(): Promise<void> {
   const t1 = Date.now();
   let asked = 0;
   while (Date.now() - t1 < 10000) {
+    // each as the registration page sends it: the check's challenge, a slide's time, the registration
     await Promise.all(
       Array.from({ length: 10 }, () =>
-        rpc(
-          b,
-          'get_user',
-          [`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, 'pass-123'],
-          undefined,
-          '10.5.5.5',
-        ),
+        registerPhone(injectPost(b), `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, 'pass-123', {
+          remoteAddress: '10.5.5.5',
+        }).catch(() => undefined),
       ),
     );
     asked += 10;

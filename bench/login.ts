@@ -2,6 +2,7 @@ import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
 import { hashPassword, verifyPassword } from '../server/shared/passwords';
 import { testConfig } from '../server/config';
+import { fetchPost, registeredUser } from '../server/testing/register';
 
 /**
  * What a password costs: one scrypt hash and check on their own, then sign-in by phone (get_user
@@ -20,12 +21,7 @@ export async function loginBench(): Promise<void> {
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   try {
-    const first = await fetch(`${base}/rpc/all_main/get_user`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ args: ['13912345678', 'bench-pass'] }),
-    });
-    const { data: user } = (await first.json()) as { data: { uid: number; token: string } };
+    const user = await registeredUser(fetchPost(base), '13912345678', 'bench-pass');
     const run = (path: string, args: unknown[], token?: string) =>
       new Promise<autocannon.Result>((resolve, reject) =>
         autocannon(

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import autocannon from 'autocannon';
 import { testOrderInfo } from '../contract/order';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
+import { fetchPost, registeredUser } from '../server/testing/register';
 import { freshDatabase, ROOT, rss, serve, tempFile, type Served } from './processes';
 import { costlier, slower, type Row } from './table';
 
@@ -101,14 +102,7 @@ async function startApp(file: string): Promise<Served> {
 
 async function signIn(base: string): Promise<{ uid: number; token: string }> {
   const phone = `138${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-  const res = await fetch(`${base}/rpc/all_main/get_user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ args: [phone, 'bench-pass-1'] }),
-  });
-  const reply = (await res.json()) as { message: string; data: { uid: number; token: string } };
-  if (reply.message !== 'success') throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
-  return reply.data;
+  return registeredUser(fetchPost(base), phone, 'bench-pass-1');
 }
 
 /** The transport's own headers, which every Fastify reply has anyway. */

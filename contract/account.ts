@@ -80,3 +80,22 @@ export const END_SESSION_PATH = '/API/session/end';
 
 /** POST /API/account/delete: deletes the account of the token it carries ("注销账号"). */
 export const DELETE_ACCOUNT_PATH = '/API/account/delete';
+
+/**
+ * POST /API/account/challenge: a one-time challenge for the registration's slide check, asked when
+ * the check opens; the reply's `data` is the challenge text.
+ */
+export const REGISTER_CHALLENGE_PATH = '/API/account/challenge';
+
+/**
+ * The third argument of `get_user` that makes it a registration: the slide check's challenge and
+ * the invite code typed on the registration page (empty when none). Without it `get_user` only
+ * signs in.
+ */
+export interface PhoneRegistration {
+  register: string;
+  yqm: string;
+}
+
+/** The most characters an invite code may have. */
+export const INVITE_CODE_MAX = 32;

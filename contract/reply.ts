@@ -12,7 +12,7 @@ export const REPLY = {
   saved: '10086',
   /** query 59 with flag "0": no account for this WeChat id */
   noWechatAccount: '10086',
-  /** get_user on registration: refused, `data` is the text to show */
+  /** get_user (sign-in or registration): refused, `data` is the text to show */
   loginRefused: '10086',
   /** setUser "wxreg2": refused, `data` is the text to show */
   inviteRefused: '120',

@@ -241,7 +241,7 @@ test("WeChat sandbox login with an invite code: an unknown code shows the server
   }
 });
 
-test('the agreement page: cancel and the backdrop keep the user, "确认" deletes the account and the phone registers anew', async ({
+test('the agreement page: cancel and the backdrop keep the user, "确认" deletes the account, its old password signs in to nothing and the phone registers anew', async ({
   page,
   request,
 }) => {
@@ -282,7 +282,22 @@ test('the agreement page: cancel and the backdrop keep the user, "确认" delete
   });
   expect(stale.status()).toBe(401);
 
-  // the account is gone: the same phone makes a new one
+  // the old phone and password sign in to nothing, and make nothing
+  await page.goto('/#/pages/user/login');
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(toast(page, '账号或密码有误')).toBeVisible();
+  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/accounts-deleted-sign-in.png` });
+  expect(pathOf(page)).toBe('pages/user/login');
+  const db = e2eDatabase();
+  try {
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE uphone = ?').get(phone)).toEqual({ n: 0 });
+  } finally {
+    db.close();
+  }
+
+  // the account is gone: the phone registers a new one
   const again = await registerUser(request, phone);
   expect(again.user.uid).not.toBe(user.uid);
 });

@@ -1,16 +1,20 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { REGISTER_CHALLENGE_PATH, type PhoneRegistration } from '../contract/account';
 import type { UserRecord } from '../contract/user';
+import { CHALLENGE_MIN_AGE_MS } from '../server/accounts/registration';
 
 /**
  * A signed-in browser for journeys that need one: a fresh phone account is registered through the
- * real `get_user` call (the same one the registration page makes), and the reply is put under "user"
- * before the app starts, as the login page stores it.
+ * real calls the registration page makes (the slide check's challenge, then `get_user` with it), and
+ * the reply is put under "user" before the app starts, as the login page stores it.
  *
  *   const { user } = await signInFresh(page, request);
  *   await page.goto('/#/pages/user/me');
  */
 
 export const TEST_PASSWORD = 'journey-1';
+
+const SLIDE_MS = CHALLENGE_MIN_AGE_MS + 50;
 
 let counter = 0;
 
@@ -21,15 +25,21 @@ export function freshPhone(): string {
   return `139${stamp}${String(counter % 1000).padStart(3, '0')}`;
 }
 
-/** Registers (or, for a known phone, signs in) by phone and password; fails the test on any refusal. */
+/** Registers a phone as the registration page does; fails the test on any refusal. */
 export async function registerUser(
   request: APIRequestContext,
   phone: string = freshPhone(),
   password: string = TEST_PASSWORD,
+  yqm = '',
 ): Promise<{ phone: string; password: string; user: UserRecord }> {
-  const res = await request.post('/rpc/all_main/get_user', { data: { args: [phone, password] } });
+  const issued = (await (await request.post(REGISTER_CHALLENGE_PATH, { data: {} })).json()) as { data: string };
+  // the time a person takes to slide the check
+  await new Promise((resolve) => setTimeout(resolve, SLIDE_MS));
+  const registration: PhoneRegistration = { register: issued.data, yqm };
+  const res = await request.post('/rpc/all_main/get_user', { data: { args: [phone, password, registration] } });
   const reply = (await res.json()) as { message: string; data: UserRecord | string };
-  if (!res.ok() || reply.message !== 'success') throw new Error(`get_user refused ${phone}: ${JSON.stringify(reply)}`);
+  if (!res.ok() || reply.message !== 'success')
+    throw new Error(`registration of ${phone} refused: ${JSON.stringify(reply)}`);
   return { phone, password, user: reply.data as UserRecord };
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServerProcess, stopServerProcess, type ServerProcess } from './testing/server-process';
+import { fetchPost, registeredUser } from './testing/register';
 
 /**
  * A burst of order writes against the real server process, killed with SIGKILL in the middle of it,
@@ -35,12 +36,7 @@ describe('durability', () => {
   it('keeps every acknowledged order through a SIGKILL in the middle of a burst of writes', async () => {
     const first = await startServer();
     const { base } = first;
-    const signIn = await fetch(`${base}/rpc/all_main/get_user`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ args: ['13912345678', 'durable-1'] }),
-    }).then((r) => r.json() as Promise<{ data: { uid: number; token: string } }>);
-    const { uid, token } = signIn.data;
+    const { uid, token } = await registeredUser(fetchPost(base), '13912345678', 'durable-1');
 
     const acknowledged = new Map<string, number>();
     let sent = 0;

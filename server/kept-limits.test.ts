@@ -7,6 +7,7 @@ import { testConfig, type Config } from './config';
 import { newOrderId, orderNumberSource, writeUnderNewNumber } from './shared/order-numbers';
 import { testApp } from './testing/app';
 import { wechatRegistration } from './testing/wechat';
+import { injectPost, registerPhone } from './testing/register';
 
 /** Order numbers that are drawn again on a clash, and the ceilings on what one user keeps. */
 
@@ -166,13 +167,8 @@ describe('WeChat registrations and the budget of new accounts per address', () =
     };
     const register = async (id: WechatIdentity, address: string) =>
       t.setApi('setUser', 'wxreg2', wechatRegistration(id), undefined, address);
-    const phone = await t.app.inject({
-      method: 'POST',
-      url: '/rpc/all_main/get_user',
-      remoteAddress: '10.0.0.7',
-      payload: { args: ['13000000001', 'secret1'] },
-    });
-    expect(phone.json().message).toBe('success');
+    const phone = await registerPhone(injectPost(t.app), '13000000001', 'secret1', { remoteAddress: '10.0.0.7' });
+    expect(phone.message).toBe('success');
     const [a, b, c] = [await identity('甲'), await identity('乙'), await identity('丙')];
     expect((await register(a, '10.0.0.7')).reply.message).toBe('success');
     expect(await register(b, '10.0.0.7')).toEqual({

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { emptyVipOrderForm } from '../contract/vip';
 import { startServerProcess, stopServerProcess } from './testing/server-process';
+import { registerPhone } from './testing/register';
 
 /**
  * The secret settings (WeChat app secret, proof secret, APIv3 key, the merchant's private key) and
@@ -87,7 +88,11 @@ describe('secrets', () => {
       return text;
     };
     const password = canary('pw').slice(0, 16);
-    const signIn = JSON.parse(await call('POST', '/rpc/all_main/get_user', { args: ['13912345678', password] }));
+    const signIn = await registerPhone(
+      async (url, body) => JSON.parse(await call('POST', url, body)),
+      '13912345678',
+      password,
+    );
     const { token, uid } = signIn.data as { token: string; uid: number };
     replies.pop(); // the one reply that carries the token, to its owner
     await call('POST', '/rpc/all_main/get_user', { args: ['13912345678', `${password}x`] });

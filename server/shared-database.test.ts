@@ -6,6 +6,7 @@ import { CONTENT_CHECK_MS, contentChanged } from './http/content-generation';
 import { testApp } from './testing/app';
 import { payRequest, wechatRegistration } from './testing/wechat';
 import { sharedTestDatabase } from './testing/database';
+import { injectPost, registeredUser } from './testing/register';
 
 /** Two backends on one database, as two server processes behind a load balancer. */
 async function twoServers() {
@@ -28,8 +29,7 @@ const post = (server: Server, url: string, payload: object, token?: string) =>
 describe('two servers on one database', () => {
   it('serve a user signed in on either of them', async () => {
     const { a, b } = await twoServers();
-    const signIn = await a.rpc('get_user', ['13800000001', 'secret-1']);
-    const { uid, token } = signIn.json().data;
+    const { uid, token } = await registeredUser(injectPost(a.app), '13800000001', 'secret-1');
     const record = await b.rpc('get_uniapp', [28, String(uid)], token);
     expect(record.statusCode).toBe(200);
     expect(record.json().data).toMatchObject([{ uid, uphone: '13800000001' }]);

@@ -6,6 +6,7 @@ import { loadConfig } from './config';
 import { freshTestDatabase, testEngine } from './testing/database';
 import { startServerProcess, type ServerProcess } from './testing/processes';
 import { payRequest, wechatRegistration } from './testing/wechat';
+import { fetchPost, registeredUser } from './testing/register';
 
 // the servers run with the default settings: the sandbox's app and merchant ids
 const sandboxPay = loadConfig({}).pay;
@@ -38,7 +39,7 @@ async function serverProcess(databaseUrl: string) {
     );
     return { status: res.status, reply: res.status === 200 ? JSON.parse(res.body.d) : res.body };
   };
-  return { rpc, send, write };
+  return { rpc, send, write, base };
 }
 
 describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreSQL database', () => {
@@ -48,7 +49,7 @@ describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreS
     const [a, b] = await Promise.all([serverProcess(databaseUrl), serverProcess(databaseUrl)]);
 
     // an endorser signs up on one and is served on the other
-    const endorser = (await a.rpc('get_user', ['13900000001', 'endorse-1'])).body.data;
+    const endorser = await registeredUser(fetchPost(a.base), '13900000001', 'endorse-1');
     expect((await b.rpc('get_uniapp', [28, String(endorser.uid)], endorser.token)).body.data).toMatchObject([
       { uid: endorser.uid, uphone: '13900000001' },
     ]);

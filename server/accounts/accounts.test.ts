@@ -8,6 +8,9 @@ import { signProof } from './wechat-proof';
 import { buildApp } from '../app';
 import { testConfig, type Config } from '../config';
 import { testApp } from '../testing/app';
+import { injectPost, registeredUser, registerPhone, slideTime, type RegisterOptions } from '../testing/register';
+import { CHALLENGE_MIN_AGE_MS, purgeChallenges } from './registration';
+import type { BackendReply } from '../../contract/reply';
 
 /** the random id a device keeps for the sandbox's WeChat */
 const DEVICE = 'device-aaaaaaaaaaaaaaaa';
@@ -61,30 +64,50 @@ async function start(overrides: Partial<Config> = {}) {
     const res = await post('/API/set.aspx/setUser', { type: 'wxreg2', info: JSON.stringify(info) });
     return { status: res.statusCode, reply: res.statusCode === 200 ? JSON.parse(res.json().d) : res.json() };
   };
-  return { ...t, post, getUser, wechat, registration, wxreg2 };
+  const fakeClock = () => vi.isFakeTimers();
+  // on a fake clock the slide's time passes by advancing it; on the real one by waiting
+  const slide = () => (fakeClock() ? void vi.advanceTimersByTime(CHALLENGE_MIN_AGE_MS + 1) : slideTime());
+  const registerReply = (phone: string, pwd: string, options: RegisterOptions = {}) =>
+    registerPhone(injectPost(app), phone, pwd, { slide, ...options }) as Promise<BackendReply<SignedIn>>;
+  const register = (phone: string, pwd: string, options: RegisterOptions = {}) =>
+    registeredUser(injectPost(app), phone, pwd, { slide, ...options });
+  const challenges: Challenges = {
+    issue: async () => (await post('/API/account/challenge', {})).json().data,
+    use: async (challenge, phone) =>
+      (await post('/rpc/all_main/get_user', { args: [phone, 'secret1', { register: challenge, yqm: '' }] })).json(),
+    advance: (ms) => void vi.advanceTimersByTime(ms),
+  };
+  return { ...t, post, getUser, wechat, registration, wxreg2, register, registerReply, challenges };
+}
+
+/** The data of a registration's reply when it succeeded. */
+type SignedIn = { uid: number; token: string; [field: string]: unknown };
+
+/** The registration's challenges, asked and sent back by hand, on a fake clock. */
+interface Challenges {
+  issue(): Promise<string>;
+  use(challenge: string, phone: string): Promise<BackendReply>;
+  advance(ms: number): void;
 }
 
 describe('get_user: sign-in by phone and password', () => {
-  it('creates the account of a new mobile number, then signs in with the same password', async () => {
-    const { getUser, rpc } = await start();
-    const first = (await getUser('13912345678', 'secret1')).json();
-    expect(first.message).toBe('success');
-    expect(first.data).toMatchObject({ uname: '用户5678', uphone: '13912345678', avatarUrl: '', isvip: 0 });
-    expect(first.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-
+  it('signs in to a registered account with its password, with a new token each time', async () => {
+    const { getUser, rpc, register } = await start();
+    const first = await register('13912345678', 'secret1');
     const again = (await getUser('13912345678', 'secret1')).json();
     expect(again.message).toBe('success');
-    expect(again.data.uid).toBe(first.data.uid);
-    expect(again.data.token).not.toBe(first.data.token);
+    expect(again.data).toMatchObject({ uid: first.uid, uname: '用户5678', uphone: '13912345678', isvip: 0 });
+    expect(again.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(again.data.token).not.toBe(first.token);
     // the token works for the user's own record
-    const own = await rpc('get_uniapp', [28, String(first.data.uid)], again.data.token);
-    expect(own.json().data[0].uid).toBe(first.data.uid);
+    const own = await rpc('get_uniapp', [28, String(first.uid)], again.data.token);
+    expect(own.json().data[0].uid).toBe(first.uid);
   });
 
   it('stores the password as a salted scrypt hash, never as given', async () => {
-    const { getUser, app } = await start();
-    await getUser('13912345678', 'secret1');
-    await getUser('13712345678', 'secret1');
+    const { app, register } = await start();
+    await register('13912345678', 'secret1');
+    await register('13712345678', 'secret1');
     const rows = await app.db.selectFrom('phone_logins').select('password_hash').execute();
     expect(rows.map((r) => r.password_hash)).toEqual([
       expect.stringMatching(/^scrypt\$/),
@@ -95,20 +118,44 @@ describe('get_user: sign-in by phone and password', () => {
   });
 
   it.each([
-    ['a wrong password of a registered phone', '13912345678', 'wrong-1', '该手机号已注册，密码错误'],
+    ['a wrong password of a registered phone', '13912345678', 'wrong-1', '账号或密码有误'],
+    ['a phone that was never registered', '13812345678', 'secret1', '账号或密码有误'],
+    ['an unknown phone with a password no account could have', '13812345678', '12345', '账号或密码有误'],
     ['a number that is no mobile number', '12912345678', 'secret1', '手机号输入有误'],
     ['ten digits', '1391234567', 'secret1', '手机号输入有误'],
     ['the phone text of WeChat accounts', '未设置', 'secret1', '手机号输入有误'],
-    ['a password too short for a new account', '13812345678', '12345', '密码格式有误'],
-    ['a password too long for a new account', '13812345678', 'x'.repeat(17), '密码格式有误'],
     ['the WeChat placeholder password', '13812345678', '123', '该密码不能用于登录'],
-  ])('refuses %s with "10086" and a text to show', async (_, phone, pwd, text) => {
-    const { getUser, app } = await start();
-    await getUser('13912345678', 'secret1');
+  ])('refuses %s with "10086" and a text to show, and makes no account', async (_, phone, pwd, text) => {
+    const { getUser, app, register } = await start();
+    await register('13912345678', 'secret1');
     const res = await getUser(phone, pwd);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: '10086', data: text });
     expect(await app.db.selectFrom('sessions').select('user_id').execute()).toHaveLength(1);
+    expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    expect(await app.db.selectFrom('phone_logins').select('phone').execute()).toEqual([{ phone: '13912345678' }]);
+  });
+
+  it('answers an unknown phone after the same slow check as a wrong password, and counts it against the phone', async () => {
+    const { getUser, app, register } = await start();
+    await register('13912345678', 'secret1');
+    const timed = async (phone: string): Promise<number> => {
+      const began = performance.now();
+      const reply = (await getUser(phone, 'guess-1', `10.7.${phone.slice(-2)}.1`)).json();
+      expect(reply).toEqual({ message: '10086', data: '账号或密码有误' });
+      return performance.now() - began;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      known.push(await timed('13912345678'));
+      unknown.push(await timed(`138000000${10 + i}`));
+    }
+    // a password check (scrypt) is most of the time of either; an answer without one takes a tenth
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    const guards = await app.db.selectFrom('login_guards').select(['phone', 'failures']).execute();
+    expect(guards).toContainEqual({ phone: '13800000010', failures: 1 });
   });
 
   it('never signs in to a WeChat account with the placeholder password, even under a longer setting', async () => {
@@ -131,20 +178,31 @@ describe('get_user: sign-in by phone and password', () => {
   });
 
   it.each([
-    ['a phone that is no text', { n: 1 }, 'secret1'],
-    ['a missing password', '13912345678', undefined],
-    ['an over-long password', '13912345678', 'x'.repeat(65)],
-  ])('refuses %s as a bad argument', async (_, phone, pwd) => {
-    const { getUser } = await start();
-    const res = await getUser(phone, pwd);
+    ['a phone that is no text', { n: 1 }, 'secret1', []],
+    ['a missing password', '13912345678', undefined, []],
+    ['an over-long password', '13912345678', 'x'.repeat(65), []],
+    ['a registration that is a text', '13912345678', 'secret1', ['challenge']],
+    ['a registration without its challenge', '13912345678', 'secret1', [{ yqm: '' }]],
+    ['a registration with a field more', '13912345678', 'secret1', [{ register: 'x', yqm: '', admin: 1 }]],
+    ['an invite code that is no text', '13912345678', 'secret1', [{ register: 'x', yqm: 5 }]],
+    ['an over-long invite code', '13912345678', 'secret1', [{ register: 'x', yqm: 'y'.repeat(33) }]],
+    ['a fourth argument', '13912345678', 'secret1', [{ register: 'x', yqm: '' }, 1]],
+  ])('refuses %s as a bad argument', async (_, phone, pwd, more) => {
+    const { app } = await start();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/rpc/all_main/get_user',
+      payload: { args: [phone, pwd, ...more] },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('400');
   });
 
   it('makes a phone wait after five failures in a row, doubling the wait, and lets the owner in after it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { getUser } = await start();
-    await getUser('13912345678', 'secret1');
+    const { getUser, register } = await start();
+    await register('13912345678', 'secret1');
+    await register('13712345678', 'secret1');
     for (let i = 0; i < 5; i++) expect((await getUser('13912345678', `wrong-${i}`)).json().message).toBe('10086');
     const waiting = await getUser('13912345678', 'secret1');
     expect(waiting.statusCode).toBe(429);
@@ -162,25 +220,31 @@ describe('get_user: sign-in by phone and password', () => {
     for (let i = 0; i < 5; i++) expect((await getUser('13912345678', 'wrong')).json().message).toBe('10086');
   });
 
-  it('checks at most five of 200 wrong guesses sent at once, and the right one among them gets no further', async () => {
+  it('holds back guesses at a phone without an account just the same', async () => {
     const { getUser } = await start();
-    await getUser('13912345678', 'secret1');
+    for (let i = 0; i < 5; i++) expect((await getUser('13812345678', `guess-${i}`)).json().message).toBe('10086');
+    expect((await getUser('13812345678', 'guess-5')).statusCode).toBe(429);
+  });
+
+  it('checks at most five of 200 wrong guesses sent at once, and the right one among them gets no further', async () => {
+    const { getUser, register } = await start();
+    await register('13912345678', 'secret1');
     const guesses = Array.from({ length: 200 }, (_, i) => (i === 120 ? 'secret1' : `wrong-${i}`));
     const replies = await Promise.all(guesses.map((g, i) => getUser('13912345678', g, `10.0.${i}.1`)));
     const checked = replies.filter((r) => r.statusCode === 200);
     expect(checked.length).toBeLessThanOrEqual(5);
-    expect(checked.every((r) => r.json().data === '该手机号已注册，密码错误')).toBe(true);
+    expect(checked.every((r) => r.json().data === '账号或密码有误')).toBe(true);
     expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(200 - checked.length);
   });
 
   it("never holds back the account's own signed-in phone", async () => {
-    const { getUser, rpc } = await start();
-    const { token } = (await getUser('13912345678', 'secret1')).json().data;
+    const { getUser, rpc, register } = await start();
+    const { token } = await register('13912345678', 'secret1');
+    const other = (await register('13712345678', 'secret1')).token;
     for (let i = 0; i < 5; i++) await getUser('13912345678', `wrong-${i}`);
     expect((await getUser('13912345678', 'secret1')).statusCode).toBe(429);
     expect((await rpc('get_user', ['13912345678', 'secret1'], token)).json().message).toBe('success');
     // another account's token is no pass
-    const other = (await getUser('13712345678', 'secret1')).json().data.token;
     expect((await rpc('get_user', ['13912345678', 'secret1'], other)).statusCode).toBe(429);
   });
 
@@ -188,10 +252,9 @@ describe('get_user: sign-in by phone and password', () => {
     ['gives back what a right password spent', 3, ['fail', 'fail', 'ok'], 'open'],
     ['closes after the failures the address may make', 3, ['fail', 'fail', 'fail'], 'closed'],
   ])('the address budget %s', async (_case, perAddress, steps, end) => {
-    const { getUser } = await start({ loginLimits: { ...testConfig().loginLimits, perAddress } });
-    await getUser('13912345678', 'secret1', '10.0.0.9');
+    const { getUser, register } = await start({ loginLimits: { ...testConfig().loginLimits, perAddress } });
+    await register('13912345678', 'secret1', { remoteAddress: '10.0.0.9' });
     const phones = ['13000000001', '13000000002', '13000000003', '13000000004', '13000000005'];
-    for (const phone of phones) await getUser(phone, 'secret1', '10.0.0.9');
     for (const [i, step] of steps.entries()) {
       const reply = await getUser(
         step === 'ok' ? '13912345678' : phones[i],
@@ -204,18 +267,7 @@ describe('get_user: sign-in by phone and password', () => {
     expect(next.statusCode).toBe(end === 'open' ? 200 : 429);
     // another address is not held back, and new accounts from this one are still taken
     expect((await getUser('13912345678', 'secret1', '10.0.0.8')).json().message).toBe('success');
-    expect((await getUser('13812345678', 'secret1', '10.0.0.7')).json().message).toBe('success');
-  });
-
-  it('takes a limited number of new accounts from one address per hour', async () => {
-    const { getUser } = await start({ loginLimits: { ...testConfig().loginLimits, registrationsPerHour: 2 } });
-    expect((await getUser('13000000001', 'secret1', '10.0.0.7')).json().message).toBe('success');
-    expect((await getUser('13000000002', 'secret1', '10.0.0.7')).json().message).toBe('success');
-    expect((await getUser('13000000003', 'secret1', '10.0.0.7')).json()).toEqual({
-      message: '10086',
-      data: '注册过于频繁，请稍后再试',
-    });
-    expect((await getUser('13000000003', 'secret1', '10.0.0.8')).json().message).toBe('success');
+    expect((await register('13812345678', 'secret1', { remoteAddress: '10.0.0.7' })).uid).toBeTypeOf('number');
   });
 
   it('keeps its counters where a second server process and a restart see them', async () => {
@@ -223,7 +275,7 @@ describe('get_user: sign-in by phone and password', () => {
     const first = await buildApp(testConfig({ sqliteFile: file }));
     const guess = (app: typeof first, pwd: string) =>
       app.inject({ method: 'POST', url: '/rpc/all_main/get_user', payload: { args: ['13912345678', pwd] } });
-    await guess(first, 'secret1');
+    await registeredUser(injectPost(first), '13912345678', 'secret1');
     for (let i = 0; i < 3; i++) await guess(first, `wrong-${i}`);
     const second = await buildApp(testConfig({ sqliteFile: file }));
     for (let i = 3; i < 5; i++) await guess(second, `wrong-${i}`);
@@ -236,11 +288,167 @@ describe('get_user: sign-in by phone and password', () => {
   });
 });
 
+describe('get_user with a challenge: registration by phone', () => {
+  it("registers a new phone after the slide check's challenge, and it signs in afterwards", async () => {
+    const { getUser, registerReply, app } = await start();
+    const reply = await registerReply('13912345678', 'secret1');
+    expect(reply.message).toBe('success');
+    expect(reply.data).toMatchObject({ uname: '用户5678', uphone: '13912345678', avatarUrl: '', isvip: 0 });
+    expect(reply.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const row = await app.db
+      .selectFrom('users')
+      .select('inviter_id')
+      .where('id', '=', reply.data.uid)
+      .executeTakeFirstOrThrow();
+    expect(row.inviter_id).toBeNull();
+    expect((await getUser('13912345678', 'secret1')).json().data.uid).toBe(reply.data.uid);
+  });
+
+  const refusedChallenges: [string, (c: Challenges) => Promise<string>][] = [
+    ['one the server never issued', async () => 'made-up-challenge-text'],
+    [
+      'one already used by a registration',
+      async (c) => {
+        const challenge = await c.issue();
+        c.advance(1000);
+        await c.use(challenge, '13700000001');
+        return challenge;
+      },
+    ],
+    ['one sent back at once, faster than a slide', async (c) => c.issue()],
+    [
+      'a stale one',
+      async (c) => {
+        const challenge = await c.issue();
+        c.advance(11 * 60 * 1000);
+        return challenge;
+      },
+    ],
+  ];
+
+  it.each(refusedChallenges)('refuses a challenge that is %s, and makes no account', async (_, arrange) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { challenges, app } = await start();
+    const challenge = await arrange(challenges);
+    const before = await app.db.selectFrom('users').select('id').execute();
+    expect(await challenges.use(challenge, '13912345678')).toEqual({
+      message: '10086',
+      data: '安全校验已失效，请重新校验',
+    });
+    expect(await app.db.selectFrom('users').select('id').execute()).toEqual(before);
+    expect(await app.db.selectFrom('phone_logins').where('phone', '=', '13912345678').selectAll().execute()).toEqual(
+      [],
+    );
+  });
+
+  it('takes a challenge once, even when two registrations bring it at the same moment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { challenges } = await start();
+    const challenge = await challenges.issue();
+    challenges.advance(1000);
+    const replies = await Promise.all([
+      challenges.use(challenge, '13900000001'),
+      challenges.use(challenge, '13900000002'),
+    ]);
+    expect(replies.map((r) => r.message).sort()).toEqual(['10086', 'success']);
+  });
+
+  it('burns a challenge sent too early: the same one later is refused too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { challenges } = await start();
+    const challenge = await challenges.issue();
+    expect((await challenges.use(challenge, '13900000001')).message).toBe('10086');
+    challenges.advance(1000);
+    expect((await challenges.use(challenge, '13900000001')).data).toBe('安全校验已失效，请重新校验');
+  });
+
+  it.each([
+    ['a phone that already has an account', '13912345678', 'other-1', '该手机号已注册，请直接登录'],
+    ['a password shorter than six', '13812345678', '12345', '密码格式有误'],
+    ['a password longer than sixteen', '13812345678', 'x'.repeat(17), '密码格式有误'],
+    ['a number that is no mobile number', '12912345678', 'secret1', '手机号输入有误'],
+    ['the WeChat placeholder password', '13812345678', '123', '该密码不能用于登录'],
+  ])('refuses %s', async (_, phone, pwd, text) => {
+    const { registerReply, register, getUser, app } = await start();
+    await register('13912345678', 'secret1');
+    expect(await registerReply(phone, pwd)).toEqual({ message: '10086', data: text });
+    expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    // the account that has the phone keeps its password
+    expect((await getUser('13912345678', 'secret1')).json().message).toBe('success');
+  });
+
+  it("refuses an unknown invite code and creates nothing; a known one makes the new user the endorser's fan", async () => {
+    const { registerReply, register, rpc, app } = await start();
+    const endorser = await register('13912345678', 'secret1');
+    await app.db.updateTable('users').set({ yqm: 'DY2024' }).where('id', '=', endorser.uid).execute();
+
+    expect(await registerReply('13712345678', 'secret1', { yqm: 'NOPE99' })).toEqual({
+      message: '10086',
+      data: '邀请码不存在，请核对后重新输入',
+    });
+    expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    expect(await app.db.selectFrom('phone_logins').where('phone', '=', '13712345678').selectAll().execute()).toEqual(
+      [],
+    );
+
+    const fan = await registerReply('13712345678', 'secret1', { yqm: ' DY2024 ' });
+    expect(fan.message).toBe('success');
+    const row = await app.db
+      .selectFrom('users')
+      .select('inviter_id')
+      .where('id', '=', fan.data.uid)
+      .executeTakeFirstOrThrow();
+    expect(row.inviter_id).toBe(endorser.uid);
+    // the endorser counts the fan
+    const count = (await rpc('get_fenxiao', [3, endorser.uid], endorser.token)).json().data;
+    expect(Number(count)).toBe(1);
+  });
+
+  it('takes a limited number of new accounts from one address per hour', async () => {
+    const { registerReply } = await start({ loginLimits: { ...testConfig().loginLimits, registrationsPerHour: 2 } });
+    const from = (address: string) => ({ remoteAddress: address });
+    expect((await registerReply('13000000001', 'secret1', from('10.0.0.7'))).message).toBe('success');
+    expect((await registerReply('13000000002', 'secret1', from('10.0.0.7'))).message).toBe('success');
+    expect(await registerReply('13000000003', 'secret1', from('10.0.0.7'))).toEqual({
+      message: '10086',
+      data: '注册过于频繁，请稍后再试',
+    });
+    expect((await registerReply('13000000003', 'secret1', from('10.0.0.8'))).message).toBe('success');
+  });
+
+  it('after a deletion: the old phone and password no longer sign in, and the phone registers a new account', async () => {
+    const { register, getUser, post, app } = await start();
+    const old = await register('13912345678', 'secret1');
+    expect((await post('/API/account/delete', undefined, old.token)).statusCode).toBe(200);
+
+    expect((await getUser('13912345678', 'secret1')).json()).toEqual({ message: '10086', data: '账号或密码有误' });
+    expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+
+    const anew = await register('13912345678', 'secret2');
+    expect(anew.uid).not.toBe(old.uid);
+    expect(anew).toMatchObject({ uname: '用户5678', uphone: '13912345678' });
+    expect((await getUser('13912345678', 'secret2')).json().data.uid).toBe(anew.uid);
+    expect((await getUser('13912345678', 'secret1')).json().data).toBe('账号或密码有误');
+  });
+
+  it('forgets challenges nobody took in time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { challenges, app } = await start();
+    await challenges.issue();
+    challenges.advance(11 * 60 * 1000);
+    const fresh = await challenges.issue();
+    await purgeChallenges(app.db, new Date());
+    expect(await app.db.selectFrom('register_challenges').select('issued_at').execute()).toHaveLength(1);
+    challenges.advance(1000);
+    expect((await challenges.use(fresh, '13912345678')).message).toBe('success');
+  });
+});
+
 describe('query 28: the user by id', () => {
   it("answers only the token's own user, with the invite code", async () => {
-    const { getUser, rpc, app } = await start();
-    const me = (await getUser('13912345678', 'secret1')).json().data;
-    const other = (await getUser('13712345678', 'secret1')).json().data;
+    const { register, rpc, app } = await start();
+    const me = await register('13912345678', 'secret1');
+    const other = await register('13712345678', 'secret1');
     await app.db.updateTable('users').set({ yqm: 'ABC123', isvip: 1 }).where('id', '=', me.uid).execute();
 
     const own = await rpc('get_uniapp', [28, String(me.uid)], me.token);
@@ -255,8 +463,8 @@ describe('query 28: the user by id', () => {
   });
 
   it('stops answering once the session has been ended by sign-out', async () => {
-    const { getUser, rpc, post } = await start();
-    const me = (await getUser('13912345678', 'secret1')).json().data;
+    const { getUser, rpc, post, register } = await start();
+    const me = await register('13912345678', 'secret1');
     const second = (await getUser('13912345678', 'secret1')).json().data;
     expect((await post('/API/session/end', undefined, me.token)).json()).toEqual({ message: 'success', data: '' });
     expect((await rpc('get_uniapp', [28, String(me.uid)], me.token)).statusCode).toBe(401);
@@ -314,8 +522,8 @@ describe('WeChat: authorisation, query 59 and "wxreg2"', () => {
   });
 
   it('keeps the endorser of a known invite code as the inviter, and refuses an unknown code with "120"', async () => {
-    const { wechat, registration, wxreg2, getUser, app } = await start();
-    const endorser = (await getUser('13912345678', 'secret1')).json().data;
+    const { wechat, registration, wxreg2, register, app } = await start();
+    const endorser = await register('13912345678', 'secret1');
     await app.db.updateTable('users').set({ yqm: 'DY2024' }).where('id', '=', endorser.uid).execute();
 
     const stranger = await wechat('小刚');

@@ -1,24 +1,25 @@
-import { isMobileNumber, NO_PHONE, PASSWORD_MAX, PASSWORD_MIN } from '../../contract/account';
+import { randomBytes } from 'node:crypto';
+import { isMobileNumber, NO_PHONE } from '../../contract/account';
 import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import { accountRecord, createPhoneAccount, phoneLogin, signedIn, wechatAccount } from './store';
+import { accountRecord, phoneLogin, signedIn, wechatAccount } from './store';
+import { registerPhone, registrationArg } from './registration';
 import { hashPassword, verifyPassword } from '../shared/passwords';
 import { admitAttempt, clearFailures } from '../shared/login-guard';
-import { addressKey, refund, spend, spendWriteBudget, type Budget } from '../http/budgets';
+import { addressKey, refund, spend, type Budget } from '../http/budgets';
 import { verifyProof, type WechatProfile } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
-import { readArgs, textArg } from '../http/args';
+import { optional, readArgs, textArg } from '../http/args';
 import type { Method, QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 
 /** Texts of the refusals a person may see. */
 export const ACCOUNT_TEXT = {
   badPhone: '手机号输入有误',
-  badPassword: '密码格式有误',
-  wrongPassword: '该手机号已注册，密码错误',
+  /** an unknown phone and a wrong password alike */
+  wrongCredentials: '账号或密码有误',
   placeholderPassword: '该密码不能用于登录',
   tooMany: '尝试次数过多，请稍后再试',
-  tooManyAccounts: '注册过于频繁，请稍后再试',
   wechatExpired: '微信授权已失效，请重新授权',
   wechatUnknown: '该微信尚未注册',
 } as const;
@@ -26,56 +27,55 @@ export const ACCOUNT_TEXT = {
 // the query table imports this module, so its helper is not imported back
 const queryValues = (text: string): string[] => (text === '' ? [] : text.split(','));
 
-const getUserArgs = [textArg('手机号', 32), textArg('密码', 64)] as const;
+const getUserArgs = [textArg('手机号', 32), textArg('密码', 64), optional(registrationArg)] as const;
 
-/** Failed sign-ins per address, and new accounts per address. */
-export function addressBudgets(ctx: RpcContext): { failures: Budget; registrations: Budget } {
-  const { perAddress, windowMinutes, registrationsPerHour } = ctx.config.loginLimits;
-  return {
-    failures: { name: 'login-address', limit: perAddress, windowSeconds: windowMinutes * 60 },
-    registrations: { name: 'register-address', limit: registrationsPerHour, windowSeconds: 3600 },
-  };
+/** Failed sign-ins per address. */
+function failureBudget(ctx: RpcContext): Budget {
+  const { perAddress, windowMinutes } = ctx.config.loginLimits;
+  return { name: 'login-address', limit: perAddress, windowSeconds: windowMinutes * 60 };
 }
 
 /**
- * get_user(phone, password): signs in; a valid mobile number without an account gets one with this
- * password (the registration page relies on it), within the address's budget of new accounts.
- * A password is checked only after the attempt has been reserved: against the phone's back-off and
- * the address's budget of failures, both counted before the slow check and given back when the
- * password is right. The account's own signed-in phone (its token) is never held back.
+ * A hash no password gives: an unknown phone's attempt is checked against it, so that it costs the
+ * same work, and takes the same time, as a wrong password of a known phone.
+ */
+const decoy = hashPassword(randomBytes(32).toString('base64url'));
+// made as the server starts; a failure shows where it is awaited
+decoy.catch(() => {});
+
+/**
+ * get_user(phone, password): signs in, and never makes an account; with a third argument, the
+ * registration page's `{ register, yqm }`, it registers the phone instead (./registration.ts).
  */
 async function getUser(ctx: RpcContext, args: unknown[]): Promise<BackendReply> {
-  const [typed, password] = readArgs(getUserArgs, args);
+  const [typed, password, registration] = readArgs(getUserArgs, args);
   const phone = typed.trim();
   const refused = (text: string): BackendReply<string> => ({ message: REPLY.loginRefused, data: text });
 
   if (phone === NO_PHONE || !isMobileNumber(phone)) return refused(ACCOUNT_TEXT.badPhone);
   // WeChat accounts carry this in their password fields; it opens nothing
   if (password === ctx.config.wechat.placeholderPassword) return refused(ACCOUNT_TEXT.placeholderPassword);
+  if (registration) return registerPhone(ctx, phone, password, registration);
+  return signIn(ctx, phone, password);
+}
 
-  const budgets = addressBudgets(ctx);
+/**
+ * A sign-in by phone and password. An unknown phone and a wrong password get the same refusal after
+ * the same work, so the answer does not tell whether the phone has an account. The password is
+ * checked only after the attempt has been reserved: against the phone's back-off and the address's
+ * budget of failures, both counted before the slow check and given back when the password is right.
+ * The account's own signed-in phone (its token) is never held back.
+ */
+async function signIn(ctx: RpcContext, phone: string, password: string): Promise<BackendReply> {
+  const failures = failureBudget(ctx);
   const address = addressKey(ctx);
-  let login = await phoneLogin(ctx.db, phone);
-  if (!login) {
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return refused(ACCOUNT_TEXT.badPassword);
-    await spendWriteBudget(ctx);
-    if (!(await spend(ctx.db, budgets.registrations, address, ctx.now()))) return refused(ACCOUNT_TEXT.tooManyAccounts);
-    const hash = await hashPassword(password);
-    try {
-      const userId = await createPhoneAccount(ctx.db, phone, hash, ctx.now());
-      return { message: REPLY.success, data: await signedIn(ctx, userId) };
-    } catch (err) {
-      // the same phone registered at the same moment: sign in to that account instead
-      login = await phoneLogin(ctx.db, phone);
-      if (!login) throw err;
-    }
-  }
-
-  const known = ctx.user?.id === login.user_id;
-  if (!known) await reserveAttempt(ctx, phone, budgets.failures, address);
-  if (!(await verifyPassword(password, login.password_hash))) return refused(ACCOUNT_TEXT.wrongPassword);
+  const login = await phoneLogin(ctx.db, phone);
+  const known = login !== undefined && ctx.user?.id === login.user_id;
+  if (!known) await reserveAttempt(ctx, phone, failures, address);
+  const right = await verifyPassword(password, login?.password_hash ?? (await decoy));
+  if (!login || !right) return { message: REPLY.loginRefused, data: ACCOUNT_TEXT.wrongCredentials };
   if (!known) {
-    await refund(ctx.db, budgets.failures, address, ctx.now());
+    await refund(ctx.db, failures, address, ctx.now());
     await clearFailures(ctx.db, phone);
   }
   return { message: REPLY.success, data: await signedIn(ctx, login.user_id) };

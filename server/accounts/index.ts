@@ -1,6 +1,7 @@
 import type { Domain } from '../http/types';
 import { accountMethods, accountQueries } from './calls';
 import { purgeLoginGuards } from '../shared/login-guard';
+import { purgeChallenges } from './registration';
 import { bearerToken, purgeExpiredSessions, resolveSession } from '../shared/sessions';
 import { accountRoutes, accountSetHandlers } from './writes';
 
@@ -15,5 +16,6 @@ export const accountsDomain: Domain = {
   async purge(db, now) {
     await purgeExpiredSessions(db, now);
     await purgeLoginGuards(db, now);
+    await purgeChallenges(db, now);
   },
 };

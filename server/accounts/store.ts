@@ -48,12 +48,27 @@ export async function phoneLogin(db: Db, phone: string) {
     .executeTakeFirst();
 }
 
-/** A new account that signs in by phone; the display name is taken from the number's last four digits. */
-export async function createPhoneAccount(db: Db, phone: string, passwordHash: string, now: Date): Promise<number> {
+/**
+ * A new account that signs in by phone, with the endorser who invited it (if any); the display name
+ * is taken from the number's last four digits.
+ */
+export async function createPhoneAccount(
+  db: Db,
+  phone: string,
+  passwordHash: string,
+  inviterId: number | null,
+  now: Date,
+): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const { id } = await tx
       .insertInto('users')
-      .values({ uname: `用户${phone.slice(-4)}`, uphone: phone, avatar_url: '', created_at: now.toISOString() })
+      .values({
+        uname: `用户${phone.slice(-4)}`,
+        uphone: phone,
+        avatar_url: '',
+        inviter_id: inviterId,
+        created_at: now.toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await tx
@@ -78,6 +93,17 @@ export async function inviterOf(db: Db, code: string): Promise<number | undefine
     .where('yqm', '<>', '')
     .executeTakeFirst();
   return row?.id;
+}
+
+/**
+ * The inviter a new account gets from the code typed at its registration (by WeChat or by phone):
+ * none for an empty code, the code's endorser for a known one, and undefined for a code no endorser
+ * has (the registration is refused then). Blanks around the code are ignored.
+ */
+export async function inviterOfRegistration(db: Db, typed: string): Promise<number | null | undefined> {
+  const code = typed.trim();
+  if (code === '') return null;
+  return inviterOf(db, code);
 }
 
 /** A new account that signs in by WeChat, with the endorser who invited it (if any). It has no phone. */

@@ -2,25 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import {
   DELETE_ACCOUNT_PATH,
   END_SESSION_PATH,
+  INVITE_CODE_MAX,
+  REGISTER_CHALLENGE_PATH,
   type WechatAuthBody,
   type WechatIdentity,
   type WechatMode,
 } from '../../contract/account';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import { createWechatAccount, inviterOf, signedIn, wechatAccount } from './store';
+import { createWechatAccount, inviterOfRegistration, signedIn, wechatAccount } from './store';
 import { bearerToken, endSession } from '../shared/sessions';
 import { deleteAccount } from '../shared/account-deletion';
 import { requireUser } from '../http/context';
 import { exchangeCode } from './wechat';
 import { signProof } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
-import { ACCOUNT_TEXT, addressBudgets, provenProfile } from './calls';
-import { addressKey, spend } from '../http/budgets';
+import { provenProfile } from './calls';
+import { issueChallenge, registrationBudget, REGISTER_TEXT } from './registration';
+import { addressKey, spend, spendWriteBudget } from '../http/budgets';
 import type { RpcContext, SetHandler } from '../http/types';
-
-export const INVITE_TEXT = {
-  unknown: '邀请码不存在，请核对后重新输入',
-} as const;
 
 function textField(info: Record<string, unknown>, name: string, max: number, required: boolean): string {
   const value = info[name];
@@ -45,20 +44,16 @@ async function registerWechat(ctx: RpcContext, info: unknown): Promise<BackendRe
   const record = info as Record<string, unknown>;
   const openid = textField(record, 'openid', 64, true);
   const proof = textField(record, 'proof', 2000, true);
-  const code = textField(record, 'yqm', 32, false).trim();
+  const code = textField(record, 'yqm', INVITE_CODE_MAX, false);
   const profile = provenProfile(ctx, openid, proof);
 
   const existing = await wechatAccount(ctx.db, openid);
   if (existing !== undefined) return { message: REPLY.success, data: await signedIn(ctx, existing) };
 
-  let inviterId: number | null = null;
-  if (code !== '') {
-    const inviter = await inviterOf(ctx.db, code);
-    if (inviter === undefined) return { message: REPLY.inviteRefused, data: INVITE_TEXT.unknown };
-    inviterId = inviter;
-  }
-  if (!(await spend(ctx.db, addressBudgets(ctx).registrations, addressKey(ctx), ctx.now())))
-    throw new Refusal(429, ACCOUNT_TEXT.tooManyAccounts);
+  const inviterId = await inviterOfRegistration(ctx.db, code);
+  if (inviterId === undefined) return { message: REPLY.inviteRefused, data: REGISTER_TEXT.inviteUnknown };
+  if (!(await spend(ctx.db, registrationBudget(ctx), addressKey(ctx), ctx.now())))
+    throw new Refusal(429, REGISTER_TEXT.tooManyAccounts);
   try {
     const userId = await createWechatAccount(ctx.db, profile, inviterId, ctx.now());
     return { message: REPLY.success, data: await signedIn(ctx, userId) };
@@ -77,6 +72,7 @@ export const accountSetHandlers: Record<string, SetHandler> = {
 /**
  * WeChat authorisation and sign-out: GET /API/wechat/config tells whether WeChat is simulated;
  * POST /API/wechat/auth exchanges the phone's authorisation code for the profile with its proof;
+ * POST /API/account/challenge issues the registration's slide-check challenge;
  * POST /API/session/end ends the session of the token it carries.
  */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -108,6 +104,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(await request.rpcContext());
     await deleteAccount(app.db, user.id, new Date(), { kind: 'self' });
     return { message: REPLY.success, data: '' };
+  });
+
+  // the registration page's slide check: a one-time challenge, sent back with the registration
+  app.post(REGISTER_CHALLENGE_PATH, async (request): Promise<BackendReply<string>> => {
+    const ctx = await request.rpcContext();
+    await spendWriteBudget(ctx);
+    return { message: REPLY.success, data: await issueChallenge(app.db, ctx.now()) };
   });
 
   app.post(END_SESSION_PATH, async (request): Promise<BackendReply<string>> => {

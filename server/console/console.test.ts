@@ -3,6 +3,7 @@ import { CONSOLE_CSRF_HEADER, type Role } from '../../contract/console';
 import { PLAN_TEXT_SEPARATOR, planOrderForm } from '../../contract/plans';
 import { QUERY } from '../../contract/queries';
 import { testApp } from '../testing/app';
+import { injectPost, registeredUser } from '../testing/register';
 import { saveOperator } from './operators';
 
 let close: (() => Promise<void>) | undefined;
@@ -613,9 +614,8 @@ describe('account deletion', () => {
     async (_, by) => {
       const t = await start();
       const phone = '13800138000';
-      const signIn = () => t.rpc('get_user', [phone, 'secret123']);
-      const first = (await signIn()).json().data;
-      const { uid, token } = first;
+      const register = () => registeredUser(injectPost(t.app), phone, 'secret123');
+      const { uid, token } = await register();
       await t.app.db
         .insertInto('birthday_records')
         .values({ user_id: uid, name: '小明', birth_date: '1990-01-01', created_at: 'x', viewed_at: 'x' })
@@ -653,8 +653,12 @@ describe('account deletion', () => {
       expect(
         await t.app.db.selectFrom('users').select(['uname', 'uphone']).where('id', '=', uid).executeTakeFirst(),
       ).toEqual({ uname: '已注销用户', uphone: '' });
-      // the same phone is a new account now
-      const again = (await signIn()).json().data;
+      // the old phone and password sign in to nothing, and the phone registers a new account
+      expect((await t.rpc('get_user', [phone, 'secret123'])).json()).toEqual({
+        message: '10086',
+        data: '账号或密码有误',
+      });
+      const again = await register();
       expect(again.uid).not.toBe(uid);
     },
   );
@@ -668,7 +672,7 @@ describe('user search', () => {
     ['a pattern character taken literally', () => '%', 0],
   ])('finds users by %s', async (_, query, found) => {
     const t = await start();
-    const user = (await t.rpc('get_user', ['13900138000', 'secret123'])).json().data;
+    const user = await registeredUser(injectPost(t.app), '13900138000', 'secret123');
     const { cookie } = await t.operator('admin');
     const res = await t.consoleCall('GET', `/users?q=${encodeURIComponent(query(user))}`, cookie);
     expect(res.statusCode).toBe(200);

@@ -16,6 +16,7 @@ import * as m012 from './migrations/012_console';
 import * as m013 from './migrations/013_shared_state';
 import * as m014 from './migrations/014_unpaid_index';
 import * as m015 from './migrations/015_counters_apart';
+import * as m016 from './migrations/016_register_challenges';
 import * as m018 from './migrations/018_deleted_accounts';
 import * as m020 from './migrations/020_plan_purchases';
 
@@ -40,6 +41,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '013_shared_state': m013,
   '014_unpaid_index': m014,
   '015_counters_apart': m015,
+  '016_register_challenges': m016,
   '018_deleted_accounts': m018,
   '020_plan_purchases': m020,
 };

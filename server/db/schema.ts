@@ -22,6 +22,7 @@ export interface Database {
   test_result_texts: TestResultTextsTable;
   limit_counters: LimitCountersTable;
   login_guards: LoginGuardsTable;
+  register_challenges: RegisterChallengesTable;
   plan_categories: PlanCategoriesTable;
   plan_areas: PlanAreasTable;
   plan_area_tests: PlanAreaTestsTable;
@@ -288,6 +289,12 @@ export interface LimitCountersTable {
   window_no: number;
   spent: number;
   expires_at: string;
+}
+
+/** A slide check's one-time challenge, by its hash, until a registration takes it. */
+export interface RegisterChallengesTable {
+  challenge_hash: string;
+  issued_at: string;
 }
 
 /** The sign-in back-off of one phone number, or of an operator name at one address (see shared/login-guard.ts). */

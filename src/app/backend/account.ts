@@ -1,6 +1,7 @@
 import {
   DELETE_ACCOUNT_PATH,
   END_SESSION_PATH,
+  REGISTER_CHALLENGE_PATH,
   WECHAT_CONFIG_PATH,
   type WechatIdentity,
   type WechatMode,
@@ -15,6 +16,9 @@ export const wechatMode = (): Promise<WechatMode> => request('GET', WECHAT_CONFI
 /** POST /API/wechat/auth: the profile behind an authorisation code, with the server's proof of it. */
 export const wechatAuth = (code: string): Promise<BackendReply<WechatIdentity>> =>
   request('POST', '/API/wechat/auth', { code });
+
+/** POST /API/account/challenge: the one-time challenge the registration sends after its slide check. */
+export const registerChallenge = (): Promise<BackendReply<string>> => request('POST', REGISTER_CHALLENGE_PATH, {});
 
 /**
  * Ends the server's session of this token. Sign-out clears the storage at once, so the token is

@@ -1,3 +1,4 @@
+import type { PhoneRegistration } from '../../../contract/account';
 import type { BackendReply } from '../../../contract/reply';
 import { MANY_READS, type AllMainMethod, type ManyReadsItem } from '../../../contract/rpc';
 import { BackendError, request } from './http';
@@ -68,7 +69,9 @@ export const all_main = {
   get_uniapp: <T = unknown>(code: number, text: string, flag?: '0'): Reply<T> =>
     flag === undefined ? call('get_uniapp', code, text) : call('get_uniapp', code, text, flag),
   post_uniapp: <T = unknown>(code: number, record: unknown): Reply<T> => call('post_uniapp', code, record),
-  get_user: <T = unknown>(phone: string, password: string): Reply<T> => call('get_user', phone, password),
+  /** signs in; with the registration page's `{ register, yqm }` it registers the phone instead */
+  get_user: <T = unknown>(phone: string, password: string, registration?: PhoneRegistration): Reply<T> =>
+    registration === undefined ? call('get_user', phone, password) : call('get_user', phone, password, registration),
   /** the prepaid order of an order; `money` in yuan, as the caller has it (a number or a decimal text) */
   app_pay: <T = unknown>(code: number, title: string, money: number | string, orderId: string): Reply<T> =>
     call('app_pay', code, title, money, orderId),

@@ -5,6 +5,8 @@ import { navState, resetNavigation } from '../../app/nav';
 import { copyText } from '../../app/platform/clipboard';
 import { fakeBackend, type FakeBackend } from '../../app/testing/fake-backend';
 import Share from './share.vue';
+import { splitTarget } from '../../app/query';
+import { appAddress, invitationLink } from './invite';
 import { ENDORSER, openAffiliatePage, writesOf } from './testing';
 import Tuiguang from './tuiguang.vue';
 import Yaoqing from './yaoqing.vue';
@@ -78,6 +80,25 @@ describe('invitation card', () => {
     expect(toastsShown()).toEqual([{ kind: 'success', text: '邀请码已复制' }]);
   });
 
+  it('carries the invitation link with a scannable picture of it, and copies the link with a tap', async () => {
+    const { wrapper } = await openAffiliatePage(Share, 'pages/fenxiao/share');
+    await vi.waitFor(() => expect(wrapper.find('.qr').exists()).toBe(true));
+    const link = `${window.location.origin}${window.location.pathname}#/pages/user/register?yqm=QX7K2M`;
+    expect(wrapper.find('.link-text').text()).toBe(link);
+    const picture = decodeURIComponent(wrapper.find('.qr').attributes('src') ?? '');
+    expect(picture).toMatch(/^data:image\/svg\+xml;charset=utf-8,<svg/);
+    await wrapper.find('.copy-link').trigger('click');
+    await flushPromises();
+    expect(copyText).toHaveBeenCalledWith(link);
+    expect(toastsShown()).toEqual([{ kind: 'success', text: '邀请链接已复制' }]);
+  });
+
+  it('has no invitation link while the user has no code', async () => {
+    code = undefined;
+    const { wrapper } = await openAffiliatePage(Share, 'pages/fenxiao/share');
+    expect(wrapper.find('.invitation').exists()).toBe(false);
+  });
+
   it('says nothing when the clipboard refuses', async () => {
     vi.mocked(copyText).mockRejectedValueOnce(new Error('denied'));
     const { wrapper } = await openAffiliatePage(Share, 'pages/fenxiao/share');
@@ -94,5 +115,36 @@ describe('rules page', () => {
     expect(wrapper.find('.heading').text()).toBe('推广规则');
     // shown through the sanitising rich-text view (whose markup is checked where it is built)
     expect(wrapper.find('.rich-text').text()).toBe('佣金一级10%');
+  });
+});
+
+describe('invitation link', () => {
+  it.each([
+    [
+      'the web host the app talks to',
+      'https://xl.example.com',
+      'https://xl.example.com/#/pages/user/register?yqm=QX7K2M',
+    ],
+    [
+      'the address the page runs at, without a web host',
+      '',
+      'http://localhost:4300/app/#/pages/user/register?yqm=QX7K2M',
+    ],
+    [
+      'the address the page runs at, for a web host that is no address',
+      'capacitor://x',
+      'http://localhost:4300/app/#/pages/user/register?yqm=QX7K2M',
+    ],
+  ])('opens the registration page at %s', (_, webHost, link) => {
+    expect(invitationLink('QX7K2M', appAddress(webHost, { origin: 'http://localhost:4300', pathname: '/app/' }))).toBe(
+      link,
+    );
+  });
+
+  it('carries a code with any character through to the page query', () => {
+    const link = invitationLink('A&B=C 码', 'http://h/');
+    const { path, query } = splitTarget(link.slice(link.indexOf('#/') + 2));
+    expect(path).toBe('pages/user/register');
+    expect(query).toEqual({ yqm: 'A&B=C 码' });
   });
 });

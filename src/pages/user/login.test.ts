@@ -79,7 +79,7 @@ describe('phone login', () => {
   });
 
   it('stores the record and switches to the me tab on success; anything else is "账号或密码有误"', async () => {
-    let reply: unknown = { message: '10086', data: '该手机号已注册，密码错误' };
+    let reply: unknown = { message: '10086', data: '账号或密码有误' };
     backend = fakeBackend({ get_user: () => reply });
     const { wrapper } = await mountPage(Login, 'pages/user/login');
     await typeAndBlur(wrapper, '13912345678', 'secret1');
@@ -87,6 +87,8 @@ describe('phone login', () => {
     await flushPromises();
     expect(shown()).toEqual(['error 账号或密码有误']);
     expect(store.data.has('user')).toBe(false);
+    // a sign-in only: no registration rides along
+    expect(backend.calls).toEqual([['get_user', ['13912345678', 'secret1']]]);
 
     reply = { message: 'success', data: USER };
     await loginButton(wrapper).trigger('click');

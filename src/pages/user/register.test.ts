@@ -86,6 +86,8 @@ async function fill(
   await w2.trigger('blur');
 }
 
+const CHALLENGE = { 'POST /API/account/challenge': () => ({ message: 'success', data: 'challenge-1' }) };
+
 /** A slide to the end of the check, as HumanCheck reports it. */
 const passCheck = async (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], detail: 'success' | 'fail') => {
   wrapper.findComponent({ name: 'HumanCheck' }).vm.$emit('checkResult', detail);
@@ -103,7 +105,7 @@ describe('registration page', () => {
 
   it('shows the check only for a complete form, and sends the copies after a successful slide', async () => {
     const user = { uid: 7, uname: '用户5678', uphone: '13912345678', avatarUrl: '', isvip: 0, token: 't' };
-    backend = fakeBackend({ get_user: () => ({ message: 'success', data: user }) });
+    backend = fakeBackend({ ...CHALLENGE, get_user: () => ({ message: 'success', data: user }) });
     const { wrapper } = await mountPage(Register, 'pages/user/register');
     await wrapper.find('.account-button').trigger('click');
     expect(toastLines().at(-1)).toBe('error 手机号输入有误');
@@ -112,13 +114,19 @@ describe('registration page', () => {
     await fill(wrapper, '13912345678', 'secret1', 'secret1');
     await wrapper.find('.account-button').trigger('click');
     expect(wrapper.find('.hc-card').exists()).toBe(true);
+    // the check asks its challenge as it opens
+    await flushPromises();
+    expect(backend.calls).toEqual([['POST /API/account/challenge', {}]]);
 
     await passCheck(wrapper, 'fail');
     expect(wrapper.find('.hc-card').exists()).toBe(true);
-    expect(backend.calls).toEqual([]);
+    expect(backend.calls).toHaveLength(1);
 
     await passCheck(wrapper, 'success');
-    expect(backend.calls).toEqual([['get_user', ['13912345678', 'secret1']]]);
+    expect(backend.calls.at(-1)).toEqual([
+      'get_user',
+      ['13912345678', 'secret1', { register: 'challenge-1', yqm: '' }],
+    ]);
     expect(wrapper.find('.hc-card').exists()).toBe(false);
     expect(toastLines().at(-1)).toBe('success 登录成功！');
     expect(await store.get('user')).toEqual(user);
@@ -126,10 +134,15 @@ describe('registration page', () => {
   });
 
   it.each([
-    ['"10086": its text', { message: '10086', data: '该手机号已注册，密码错误' }, '该手机号已注册，密码错误'],
+    ['"10086": its text', { message: '10086', data: '该手机号已注册，请直接登录' }, '该手机号已注册，请直接登录'],
+    [
+      'an unknown invite code: its text',
+      { message: '10086', data: '邀请码不存在，请核对后重新输入' },
+      '邀请码不存在，请核对后重新输入',
+    ],
     ['another message: nothing', { message: '500', data: 'x' }, undefined],
   ])('answers %s', async (_, reply, shown) => {
-    backend = fakeBackend({ get_user: () => reply });
+    backend = fakeBackend({ ...CHALLENGE, get_user: () => reply });
     const { wrapper } = await mountPage(Register, 'pages/user/register');
     await fill(wrapper, '13912345678', 'secret1', 'secret1');
     await wrapper.find('.account-button').trigger('click');
@@ -155,12 +168,63 @@ describe('registration page', () => {
   });
 
   it('keeps the check up while the server has not answered', async () => {
-    backend = fakeBackend({ get_user: NEVER });
+    backend = fakeBackend({ ...CHALLENGE, get_user: NEVER });
     const { wrapper } = await mountPage(Register, 'pages/user/register');
     await fill(wrapper, '13912345678', 'secret1', 'secret1');
     await wrapper.find('.account-button').trigger('click');
     await passCheck(wrapper, 'success');
     expect(wrapper.find('.hc-card').exists()).toBe(true);
     expect(toastLines()).not.toContain('success 登录成功！');
+  });
+
+  it('has the optional invite-code field below the passwords, sends its code, and a new check asks a new challenge', async () => {
+    let issued = 0;
+    backend = fakeBackend({
+      'POST /API/account/challenge': () => ({ message: 'success', data: `challenge-${++issued}` }),
+      get_user: () => ({ message: '10086', data: '邀请码不存在，请核对后重新输入' }),
+    });
+    const { wrapper } = await mountPage(Register, 'pages/user/register');
+    const fields = wrapper.findAll('input');
+    expect(fields.map((f) => f.attributes('placeholder'))).toEqual([
+      '请绑定手机号用于登录',
+      '请输入密码(6-16位数之间)',
+      '请输入密码(同上)',
+      '邀请码(可不填)',
+    ]);
+    await fill(wrapper, '13912345678', 'secret1', 'secret1');
+    await fields[3].setValue(' DY2024 ');
+    for (const round of [1, 2]) {
+      await wrapper.find('.account-button').trigger('click');
+      await passCheck(wrapper, 'success');
+      expect(backend.calls.at(-1)).toEqual([
+        'get_user',
+        ['13912345678', 'secret1', { register: `challenge-${round}`, yqm: 'DY2024' }],
+      ]);
+    }
+    expect(issued).toBe(2);
+  });
+
+  it.each([
+    ['an invitation link', { yqm: 'DY2024' }, 'DY2024'],
+    ['no code', {}, ''],
+  ])('fills the invite code from %s', async (_, query, code) => {
+    backend = fakeBackend({});
+    const { wrapper } = await mountPage(Register, 'pages/user/register', query);
+    expect((wrapper.findAll('input')[3].element as HTMLInputElement).value).toBe(code);
+  });
+
+  it("shows the server's text when it gives no challenge for too many writes, and registers nothing", async () => {
+    backend = fakeBackend({
+      'POST /API/account/challenge': () =>
+        new Response(JSON.stringify({ message: '429', data: '操作过于频繁，请稍后再试' }), { status: 429 }),
+      get_user: () => ({ message: 'success', data: {} }),
+    });
+    const { wrapper } = await mountPage(Register, 'pages/user/register');
+    await fill(wrapper, '13912345678', 'secret1', 'secret1');
+    await wrapper.find('.account-button').trigger('click');
+    await passCheck(wrapper, 'success');
+    expect(toastLines().at(-1)).toBe('error 操作过于频繁，请稍后再试');
+    expect(backend.calls.map(([name]) => name)).toEqual(['POST /API/account/challenge']);
+    expect(wrapper.find('.hc-card').exists()).toBe(false);
   });
 });

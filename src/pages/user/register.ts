@@ -1,4 +1,4 @@
-import { isMobileNumber, PASSWORD_MIN } from '../../../contract/account';
+import { INVITE_CODE_MAX, isMobileNumber, PASSWORD_MIN } from '../../../contract/account';
 
 /** What a field keeps of the typed text, and the error toast to show (none when the text is kept). */
 export interface FieldCheck {
@@ -23,6 +23,12 @@ export const checkPassword = (typed: string): FieldCheck =>
 /** The confirmation, when its field loses focus: it must equal the kept password. */
 export const checkConfirmation = (typed: string, pwd: string): FieldCheck =>
   typed !== pwd ? { value: '', refusal: REGISTER_TEXT.mismatch } : { value: typed };
+
+/** The invite code an invitation link carries in the page query ("yqm"); empty when none. */
+export function inviteCodeOfQuery(query: Record<string, string | undefined>): string {
+  const code = query.yqm;
+  return typeof code === 'string' ? code.trim().slice(0, INVITE_CODE_MAX) : '';
+}
 
 /** Why "注册" cannot go on to the check yet, in this order; null when it can. */
 export function submitRefusal(form: { phone: string; pwd: string; pwd2: string }): string | null {

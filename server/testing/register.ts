@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { REGISTER_CHALLENGE_PATH, type PhoneRegistration } from '../../contract/account';
+import type { BackendReply } from '../../contract/reply';
+import { CHALLENGE_MIN_AGE_MS } from '../accounts/registration';
+
+/** Posts a JSON body and answers the reply's JSON body (an in-process app or a server over HTTP). */
+export type PostJson = (url: string, body: unknown, remoteAddress?: string) => Promise<unknown>;
+
+/** The poster of an in-process app. */
+export const injectPost =
+  (app: FastifyInstance): PostJson =>
+  async (url, body, remoteAddress) =>
+    (await app.inject({ method: 'POST', url, payload: body as object, remoteAddress })).json();
+
+/** The poster of a server listening at `base`. */
+export const fetchPost =
+  (base: string): PostJson =>
+  async (url, body) =>
+    (
+      await fetch(`${base}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
+
+/** Waits as long as a person takes to slide the check, on the real clock. */
+export const slideTime = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, CHALLENGE_MIN_AGE_MS + 30));
+
+export interface RegisterOptions {
+  yqm?: string;
+  remoteAddress?: string;
+  /** how the time of the slide passes (a test on a fake clock advances it) */
+  slide?: () => Promise<void> | void;
+}
+
+/**
+ * Registers a phone as the registration page does: the check's challenge, the time of a slide, then
+ * `get_user` with the challenge. Answers the reply (a refusal too).
+ */
+export async function registerPhone(
+  post: PostJson,
+  phone: string,
+  password: string,
+  { yqm = '', remoteAddress, slide = slideTime }: RegisterOptions = {},
+): Promise<BackendReply> {
+  const issued = (await post(REGISTER_CHALLENGE_PATH, {}, remoteAddress)) as BackendReply<string>;
+  if (issued.message !== 'success') throw new Error(`no challenge: ${JSON.stringify(issued)}`);
+  await slide();
+  const registration: PhoneRegistration = { register: issued.data, yqm };
+  return (await post(
+    '/rpc/all_main/get_user',
+    { args: [phone, password, registration] },
+    remoteAddress,
+  )) as BackendReply;
+}
+
+/** Registers a phone and answers the signed-in record; any refusal fails the test. */
+export async function registeredUser(
+  post: PostJson,
+  phone: string,
+  password: string,
+  options?: RegisterOptions,
+): Promise<{ uid: number; token: string; [field: string]: unknown }> {
+  const reply = await registerPhone(post, phone, password, options);
+  if (reply.message !== 'success') throw new Error(`registration of ${phone} refused: ${JSON.stringify(reply)}`);
+  return reply.data as { uid: number; token: string };
+}
