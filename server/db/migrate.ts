@@ -16,6 +16,7 @@ import * as m012 from './migrations/012_console';
 import * as m013 from './migrations/013_shared_state';
 import * as m014 from './migrations/014_unpaid_index';
 import * as m015 from './migrations/015_counters_apart';
+import * as m021 from './migrations/021_refunds';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -38,6 +39,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '013_shared_state': m013,
   '014_unpaid_index': m014,
   '015_counters_apart': m015,
+  '021_refunds': m021,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {
