@@ -58,6 +58,8 @@ export interface FanOrder {
   adddate: string;
   /** the buyer's name */
   UserName: string;
+  /** the order's status: "已付款", or "已退款" once it was refunded whole */
+  Status?: string;
 }
 
 /** The `info` of setInsert "TikuanSQ"; fields in this order. */

@@ -406,6 +406,9 @@ describe('what a whole refund takes back', () => {
     await t.refund(cookie, first.id, 3400);
     expect((await t.balance(endorser)).data).toBe('-6.80|0.00|0.00');
     expect((await t.balance(above)).data).toBe('0.00|0.00|0.00');
+    // the endorser's order list says so
+    const listed = (await t.rpc('get_fenxiao', [FENXIAO.paidOrders, String(endorser.id)], endorser.token)).json();
+    expect(listed.data).toEqual([expect.objectContaining({ Status: '已退款', commission: '0.00' })]);
     // nothing can be withdrawn below zero
     expect((await t.withdraw(endorser, '0.01')).statusCode).toBe(409);
 

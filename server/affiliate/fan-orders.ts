@@ -8,7 +8,8 @@ import { yuanText } from '../shared/money';
 export const ORDER_PICTURE = 'fenxiao_order.svg';
 
 /**
- * The paid orders of fans on which the user earns commission, newest first. Each names the user
+ * The paid orders of fans on which the user earns commission, newest first, with what refunds left
+ * of it (an order refunded whole shows "已退款" and no commission). Each names the user
  * only on the levels the user earns on, with that commission in yuan; what others earn on the same
  * order is not shown.
  */
@@ -23,12 +24,14 @@ export async function fanOrdersOf(db: Db, userId: number): Promise<FanOrder[]> {
       'o.product_pic',
       'o.paid_at',
       'o.created_at',
+      'o.status',
       'b.uname',
-      sql<number | null>`max(case when c.level = 1 then c.amount_fen end)`.as('first_fen'),
-      sql<number | null>`max(case when c.level = 2 then c.amount_fen end)`.as('second_fen'),
+      // what refunds took back is not earned
+      sql<number | null>`max(case when c.level = 1 then c.amount_fen - c.taken_back_fen end)`.as('first_fen'),
+      sql<number | null>`max(case when c.level = 2 then c.amount_fen - c.taken_back_fen end)`.as('second_fen'),
     ])
     .where('c.endorser_id', '=', userId)
-    .groupBy(['o.id', 'o.name', 'o.product_pic', 'o.paid_at', 'o.created_at', 'b.uname'])
+    .groupBy(['o.id', 'o.name', 'o.product_pic', 'o.paid_at', 'o.created_at', 'o.status', 'b.uname'])
     .orderBy('o.paid_at', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
@@ -44,6 +47,7 @@ export async function fanOrdersOf(db: Db, userId: number): Promise<FanOrder[]> {
       ordername: row.name,
       adddate: chinaTime(row.paid_at ?? row.created_at).slice(0, 16),
       UserName: row.uname,
+      Status: row.status,
     };
   });
 }
