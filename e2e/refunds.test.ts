@@ -1,0 +1,199 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { PrepayParams } from '../contract/pay';
+import { PLAN_ORDER_NAME, planOrderForm } from '../contract/plans';
+import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
+import { loadConfig } from '../server/config';
+import { payRequest } from '../server/testing/wechat';
+import { TEST_CONTENTS } from '../server/tests/content';
+import { addressOf } from './address';
+import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
+import { answer, shown, startTest, visit } from './test-run';
+
+const SHOTS = '/tmp/refunds-shots';
+fs.mkdirSync(SHOTS, { recursive: true });
+const PASSWORD = 'console-pass-2026';
+const STRESS = TEST_CONTENTS.find((t) => t.id === 2403)!;
+const STRESS_PRODUCT = TEST_PRODUCTS.find((p) => p.id === 2403)!;
+const VIP_NAME = '心理咨询尊享VIP会员卡';
+
+function addOperator(name: string, role: string): void {
+  execFileSync('npx', ['tsx', 'scripts/add-operator.ts', name, role], {
+    input: `${PASSWORD}\n`,
+    env: { ...process.env, SQLITE_FILE: e2eDatabaseFile() },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+}
+
+function rows<T>(sql: string, ...params: unknown[]): T[] {
+  const db = e2eDatabase();
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** What the sandbox sheet's "支付" sends for prepaid parameters, as the app's payment step does. */
+async function payInSandbox(request: APIRequestContext, user: SignedInUser, params: PrepayParams): Promise<void> {
+  const paid = await request.post('/API/pay/sandbox/pay', {
+    headers: { authorization: `Bearer ${user.token}` },
+    data: { request: payRequest(loadConfig({}).pay, params) },
+  });
+  expect(await paid.json()).toEqual({ message: 'success', data: '' });
+}
+
+/** The records the plan lists read of a category's paid sub-areas (query 32), for this user. */
+async function paidPlanCount(request: APIRequestContext, user: SignedInUser): Promise<number> {
+  const res = await request.post('/rpc/all_main/get_uniapp', {
+    headers: { authorization: `Bearer ${user.token}` },
+    data: { args: [32, '11'] },
+  });
+  return ((await res.json()) as { data: unknown[] }).data.length;
+}
+
+async function phoneShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0, { timeout: 5_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.describe('refunds', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('finance refunds a test order, a plan order and a VIP order in the console; the person then sees "已退款", no VIP, and the plans locked', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    addOperator('tui.kuan', 'finance');
+    const user = await signedInUser(page, { uname: '周小雨' });
+    const auth = { authorization: `Bearer ${user.token}` };
+
+    // the membership, bought on the VIP page
+    await page.goto('/#/pages/user/vip');
+    await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+    await page.getByRole('button', { name: '立即开通' }).click();
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付' }).click();
+    await expect(page.getByText('您已开通！')).toBeVisible();
+
+    // a test taken, and its order paid as the order result pays it
+    await startTest(page, 2403, 'pages/zuoti/zuoti');
+    await answer(page, STRESS, Array<number>(12).fill(2));
+    await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
+    const testOrderNo = addressOf(page).query.id;
+    const prepay = await request.get(
+      `/API/app_pay.aspx?${new URLSearchParams({ type: 'xd', name: STRESS_PRODUCT.name, money: String(STRESS_PRODUCT.price_fen), orderid: testOrderNo })}`,
+      { headers: auth },
+    );
+    await payInSandbox(request, user, ((await prepay.json()) as { data: PrepayParams[] }).data[0]);
+
+    // more plans bought as the plan lists buy them
+    const freePlans = await paidPlanCount(request, user);
+    const written = await request.post('/rpc/all_main/post_uniapp', {
+      headers: auth,
+      data: { args: [33, planOrderForm({ id: '1', user: { uid: user.uid, uname: user.uname, uphone: '' } })] },
+    });
+    const xdid = ((await written.json()) as { data: string }).data;
+    const planPrepay = await request.post('/rpc/all_main/app_pay', {
+      headers: auth,
+      data: { args: [34, PLAN_ORDER_NAME, 9.9, xdid] },
+    });
+    await payInSandbox(request, user, ((await planPrepay.json()) as { data: PrepayParams[] }).data[0]);
+    expect(await paidPlanCount(request, user)).toBeGreaterThan(freePlans);
+    expect(rows<{ status: string }>('SELECT status FROM orders WHERE user_id = ? ORDER BY id', user.uid)).toEqual([
+      { status: '已付款' },
+      { status: '已付款' },
+      { status: '已付款' },
+    ]);
+
+    // the console: finance finds the three paid orders by the user's id and refunds each
+    const desk = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await desk.goto('/console/');
+    await desk.getByLabel('账号').fill('tui.kuan');
+    await desk.getByLabel('密码').fill(PASSWORD);
+    await desk.getByRole('button', { name: '登录' }).click();
+    await expect(desk.getByRole('heading', { name: '概览' })).toBeVisible();
+    await desk.getByRole('menuitem', { name: '退款' }).click();
+    await desk.getByPlaceholder('订单号 / 用户ID').fill(String(user.uid));
+    await desk.getByRole('button', { name: '查找已付款订单' }).click();
+    const found = desk.locator('.found .el-table__row');
+    await expect(found).toHaveCount(3);
+    await desk.waitForTimeout(400);
+    await desk.screenshot({ path: `${SHOTS}/console-found.png` });
+
+    const refundDialog = desk.getByRole('dialog', { name: '退款' });
+    const refund = async (name: string, yuan: string, reason: string, shot?: string) => {
+      await found.filter({ hasText: name }).getByRole('button', { name: '退款' }).click();
+      await expect(refundDialog.getByText(`可退 ${yuan} 元`)).toBeVisible();
+      await expect(refundDialog.getByLabel('退款金额')).toHaveValue(yuan);
+      await refundDialog.getByLabel('退款原因').fill(reason);
+      if (shot) {
+        await desk.waitForTimeout(400);
+        await desk.screenshot({ path: `${SHOTS}/${shot}.png` });
+      }
+      await refundDialog.getByRole('button', { name: '确认退款' }).click();
+      await expect(desk.locator('.el-message--success').getByText('已退款').last()).toBeVisible();
+      await expect(refundDialog).toBeHidden();
+    };
+
+    // more than is left is refused on the page before anything is sent
+    await found.filter({ hasText: STRESS_PRODUCT.name }).getByRole('button', { name: '退款' }).click();
+    await refundDialog.getByLabel('退款金额').fill('99');
+    await expect(refundDialog.getByText(`最多可退 ${(STRESS_PRODUCT.price_fen / 100).toFixed(2)} 元`)).toBeVisible();
+    await expect(refundDialog.getByRole('button', { name: '确认退款' })).toBeDisabled();
+    await desk.waitForTimeout(400);
+    await desk.screenshot({ path: `${SHOTS}/console-over.png` });
+    await refundDialog.getByRole('button', { name: '取消' }).click();
+
+    await refund(
+      STRESS_PRODUCT.name,
+      (STRESS_PRODUCT.price_fen / 100).toFixed(2),
+      '测评结果不符合预期',
+      'console-dialog',
+    );
+    await refund(PLAN_ORDER_NAME, '9.90', '误购方案');
+    await refund(VIP_NAME, '68.00', '用户申请退会员');
+
+    const records = desk.locator('.records .el-table__row');
+    await expect(records).toHaveCount(3);
+    await expect(records.locator('.el-tag')).toHaveText(['已退款', '已退款', '已退款']);
+    await expect(records.first()).toContainText('用户申请退会员');
+    await expect(found.locator('.el-button.is-disabled')).toHaveCount(3);
+    await desk.waitForTimeout(400);
+    await desk.screenshot({ path: `${SHOTS}/console-refunded.png`, fullPage: true });
+    await desk.close();
+
+    expect(rows('SELECT status, refunded_fen FROM orders WHERE user_id = ? ORDER BY id', user.uid)).toEqual([
+      { status: '已退款', refunded_fen: 6800 },
+      { status: '已退款', refunded_fen: STRESS_PRODUCT.price_fen },
+      { status: '已退款', refunded_fen: 990 },
+    ]);
+    expect(
+      rows<{ action: string }>("SELECT action FROM console_audit WHERE action LIKE 'refund.%' ORDER BY id").map(
+        (r) => r.action,
+      ),
+    ).toEqual(['refund.create', 'refund.done', 'refund.create', 'refund.done', 'refund.create', 'refund.done']);
+
+    // on the phone: "我的测量" says "已退款"; the order is no longer among the done ones
+    await visit(page, '/#/pages/user/me');
+    await shown(page).getByRole('button', { name: '我的测量' }).click();
+    const myTests = page.locator('.page-host[data-page="pages/list/ceping"]');
+    await expect(myTests.locator('.card .name')).toHaveText([STRESS_PRODUCT.name]);
+    await expect(myTests.locator('.card .refunded')).toHaveText('已退款');
+    await expect(myTests.locator('.card .more')).toHaveText('已退款');
+    await phoneShot(page, 'phone-my-tests');
+    await myTests.getByRole('tab', { name: '已完成' }).click();
+    await expect(myTests.locator('.card')).toHaveCount(0);
+
+    // the membership is gone: the VIP page offers it again
+    await visit(page, '/#/pages/user/vip');
+    await expect(page.getByText('开通尊享特权！')).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
+    await phoneShot(page, 'phone-vip');
+
+    // the plans the purchase opened are locked again
+    expect(await paidPlanCount(request, user)).toBe(freePlans);
+  });
+});
