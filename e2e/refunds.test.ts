@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { PrepayParams } from '../contract/pay';
 import { PLAN_ORDER_NAME, planOrderForm } from '../contract/plans';
+import { emptyVipOrderForm } from '../contract/vip';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { loadConfig } from '../server/config';
 import { payRequest } from '../server/testing/wechat';
@@ -187,8 +188,14 @@ test.describe('refunds', () => {
     await myTests.getByRole('tab', { name: '已完成' }).click();
     await expect(myTests.locator('.card')).toHaveCount(0);
 
-    // the membership is gone: the VIP page offers it again
+    // the membership is gone: the user record the VIP page reads after the offer says so
+    const userRead = page.waitForResponse(
+      (r) => r.url().endsWith('/rpc/all_main/get_uniapp') && (r.request().postData() ?? '').includes('"args":[28,'),
+    );
     await visit(page, '/#/pages/user/vip');
+    await userRead;
+    await page.waitForTimeout(300);
+    await expect(page.getByText('您已开通！')).toHaveCount(0);
     await expect(page.getByText('开通尊享特权！')).toBeVisible();
     await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
     await phoneShot(page, 'phone-vip');
@@ -196,4 +203,92 @@ test.describe('refunds', () => {
     // the plans the purchase opened are locked again
     expect(await paidPlanCount(request, user)).toBe(freePlans);
   });
+});
+
+test('commission taken back after it was withdrawn: the centre shows the balance below zero, the order list "已退款"', async ({
+  page,
+  browser,
+  request,
+}) => {
+  addOperator('cai.wu2', 'finance');
+  const endorser = await signedInUser(page, { uname: '推广达人' });
+  const buyerPage = await browser.newPage();
+  const buyer = await signedInUser(buyerPage, { uname: '新粉丝' });
+  await buyerPage.close();
+  const db = e2eDatabase();
+  try {
+    db.prepare("UPDATE users SET yqm = 'RF2027', inviter_id = NULL WHERE id = ?").run(endorser.uid);
+    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(endorser.uid, buyer.uid);
+  } finally {
+    db.close();
+  }
+
+  // the fan buys the membership as the VIP page does
+  const auth = { authorization: `Bearer ${buyer.token}` };
+  const ooid = String(Date.now());
+  await request.post('/API/set.aspx/setOrder', {
+    headers: auth,
+    data: {
+      type: 'KT',
+      openid: '10086',
+      formId: '10086',
+      info: JSON.stringify({ ...emptyVipOrderForm(), ooid, uid: buyer.uid }),
+    },
+  });
+  const prepay = await request.post('/rpc/all_main/app_pay', {
+    headers: auth,
+    data: { args: [34, '(VIP会员卡)', 68, ooid] },
+  });
+  await payInSandbox(request, buyer, ((await prepay.json()) as { data: PrepayParams[] }).data[0]);
+
+  // the settlement delay has passed, and the endorser takes all of it out
+  const db2 = e2eDatabase();
+  try {
+    db2
+      .prepare("UPDATE commissions SET credit_at = '2000-01-01T00:00:00.000Z' WHERE endorser_id = ?")
+      .run(endorser.uid);
+  } finally {
+    db2.close();
+  }
+  const withdrawn = await request.post('/API/set.aspx/setInsert', {
+    headers: { authorization: `Bearer ${endorser.token}` },
+    data: {
+      type: 'TikuanSQ',
+      info: JSON.stringify({
+        userid: endorser.uid,
+        money: '6.80',
+        tkName: '李雷',
+        tkBank: 'wx_lilei',
+        tkBankName: '雷雷',
+      }),
+    },
+  });
+  expect(withdrawn.status()).toBe(200);
+
+  // finance refunds the fan's membership
+  const desk = await playwrightRequest.newContext({
+    baseURL: test.info().project.use.baseURL,
+    extraHTTPHeaders: { 'x-console-request': '1' },
+  });
+  expect((await desk.post('/console/api/session', { data: { login: 'cai.wu2', password: PASSWORD } })).status()).toBe(
+    200,
+  );
+  const [order] = (await (await desk.get(`/console/api/refunds/orders?q=${buyer.uid}`)).json()) as { id: number }[];
+  const refunded = await desk.post(`/console/api/refunds/orders/${order.id}`, {
+    data: { amountFen: 6800, reason: '粉丝申请退款' },
+  });
+  expect(await refunded.json()).toMatchObject({ status: 'done' });
+  await desk.dispose();
+
+  await visit(page, '/#/pages/fenxiao/daiyan');
+  await expect(page.locator('.amount.withdrawable')).toHaveText('-￥6.80');
+  await expect(page.locator('.amount.total')).toHaveText('￥0.00');
+  await expect(page.getByText('退款已收回佣金，之后的佣金先抵扣')).toBeVisible();
+  await phoneShot(page, 'phone-centre-below-zero');
+
+  await visit(page, '/#/pages/fenxiao/ddlist');
+  const row = page.locator('.row').first();
+  await expect(row.locator('.refunded')).toHaveText('已退款');
+  await expect(row.locator('.earned')).toHaveText('获得佣金：￥0.00');
+  await phoneShot(page, 'phone-fan-orders');
 });
