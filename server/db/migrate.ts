@@ -48,12 +48,15 @@ function contextFor(engine: DbEngine): MigrationContext {
     : { engine, id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
 }
 
-export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<void> {
+/** Runs the migrations not run yet; `through` stops after that one (a test's database of an older release). */
+export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: string): Promise<void> {
   const ctx = contextFor(engine);
+  const names = Object.keys(MIGRATIONS);
+  const chosen = through === undefined ? names : names.slice(0, names.indexOf(through) + 1);
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
-      for (const [name, m] of Object.entries(MIGRATIONS)) out[name] = { up: (d) => m.up(d, ctx) };
+      for (const name of chosen) out[name] = { up: (d) => MIGRATIONS[name].up(d, ctx) };
       return out;
     },
   };
