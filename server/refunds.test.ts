@@ -462,4 +462,22 @@ describe('a payment that buys nothing', () => {
     expect(await t.isvip(me.id)).toBe(1);
     expect((await t.auditActions()).map((a) => a.action)).toEqual(['refund.done']);
   });
+
+  it('is sent again when WeChat Pay repeats the payment notification after the refund could not be sent', async () => {
+    const t = await start();
+    const me = await t.signIn();
+    const order = await t.paidOrder(me.id, 'test', 990);
+    const second = t.sandbox.notify(t.transaction(order.orderNo, 'T-again', 990), new Date());
+    const refundOf = t.sandbox.refund;
+    t.sandbox.refund = async () => {
+      throw new Error('connect ETIMEDOUT');
+    };
+    expect((await t.deliver(second)).statusCode).toBe(204);
+    expect(await t.refunds()).toEqual([expect.objectContaining({ status: 'pending', source: 'second-payment' })]);
+    t.sandbox.refund = refundOf;
+    expect((await t.deliver(second)).statusCode).toBe(204);
+    expect(await t.refunds()).toEqual([expect.objectContaining({ status: 'done', amount_fen: 990 })]);
+    // the order keeps its first payment and what it bought
+    expect(await t.orderRow(order.id)).toMatchObject({ status: '已付款', refunded_fen: 0, refund_claimed_fen: 0 });
+  });
 });
