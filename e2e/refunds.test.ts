@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { PrepayParams } from '../contract/pay';
 import { PLAN_ORDER_NAME, planOrderForm } from '../contract/plans';
+import { testOrderUpdate } from '../contract/order-details';
 import { emptyVipOrderForm } from '../contract/vip';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { loadConfig } from '../server/config';
@@ -84,6 +85,29 @@ test.describe('refunds', () => {
     await answer(page, STRESS, Array<number>(12).fill(2));
     await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
     const testOrderNo = addressOf(page).query.id;
+    // the person's details, as the order result's form stores them
+    const [{ id: testOrderId }] = rows<{ id: number }>('SELECT id FROM orders WHERE order_id = ?', testOrderNo);
+    const details = await request.post('/rpc/all_main/post_uniapp', {
+      headers: auth,
+      data: {
+        args: [
+          33,
+          testOrderUpdate({
+            order: { Id: testOrderId, OrderId: testOrderNo, SumMoney: STRESS_PRODUCT.price_fen / 100 },
+            uid: user.uid,
+            name: '周小雨',
+            birthday: '1990-01-01',
+            address: '浙江省/杭州市/西湖区',
+            sex: '女',
+            missing_number: [],
+            neixin: '',
+            waixin: '',
+            id2: '',
+          }),
+        ],
+      },
+    });
+    expect(details.ok()).toBe(true);
     const prepay = await request.get(
       `/API/app_pay.aspx?${new URLSearchParams({ type: 'xd', name: STRESS_PRODUCT.name, money: String(STRESS_PRODUCT.price_fen), orderid: testOrderNo })}`,
       { headers: auth },
@@ -187,6 +211,14 @@ test.describe('refunds', () => {
     await phoneShot(page, 'phone-my-tests');
     await myTests.getByRole('tab', { name: '已完成' }).click();
     await expect(myTests.locator('.card')).toHaveCount(0);
+    // its plans are locked again: the order result asks for the payment once more
+    await myTests.getByRole('tab', { name: '未解决' }).click();
+    await myTests.locator('.card').click();
+    await expect.poll(() => addressOf(page).path).toBe('pages/content/order_jieguo');
+    const result = page.locator('.page-host[data-page="pages/content/order_jieguo"]');
+    await result.getByRole('button', { name: '查看更多解决方案' }).click();
+    await expect(page.locator('.van-dialog').getByText(`需付${STRESS_PRODUCT.price_fen / 100}元`)).toBeVisible();
+    await phoneShot(page, 'phone-plans-locked');
 
     // the membership is gone: the user record the VIP page reads after the offer says so
     const userRead = page.waitForResponse(
