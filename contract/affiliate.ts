@@ -60,7 +60,10 @@ export interface FanOrder {
   adddate: string;
   /** the buyer's name, masked ("小*") */
   UserName: string;
-  /** whether the commission is credited yet ("已到账") or not ("未到账"); absent in older replies */
+  /**
+   * "已退款" once the order was refunded whole; otherwise whether the commission is credited yet
+   * ("已到账") or not ("未到账"); absent in older replies
+   */
   status?: string;
 }
 

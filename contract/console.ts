@@ -18,7 +18,7 @@ export const ACTIONS = [
   'withdrawals.view',
   'withdrawals.review',
   'refunds.view',
-  'refunds.mark',
+  'refunds.create',
   'content.view',
   'content.edit',
   'tests.import',
@@ -75,17 +75,56 @@ export interface WithdrawalRow {
   rejectReason: string | null;
 }
 
+/** A refund: an operator's of a paid order, or the server's of a payment that bought nothing. */
 export interface RefundRow {
   id: number;
+  orderId: number;
   orderNo: string;
   orderName: string;
   userId: number;
+  /** the payment the money goes back from */
   transactionId: string;
   amountFen: number;
+  reason: string;
+  source: 'console' | 'second-payment';
+  status: 'pending' | 'processing' | 'done' | 'failed';
+  outRefundNo: string;
+  refundId: string | null;
+  /** why the last request did not go through */
+  error: string | null;
+  /** the operator who asked for it; null for the server */
+  requestedBy: string | null;
   createdAt: string;
   doneAt: string | null;
-  doneBy: string | null;
-  reference: string | null;
+}
+
+export const REFUND_STATUS_NAMES: Record<RefundRow['status'], string> = {
+  pending: '待发起',
+  processing: '退款中',
+  done: '已退款',
+  failed: '退款失败',
+};
+
+/** A paid order as the refund page finds it: what was paid, what refunds claimed and returned. */
+export interface RefundableOrder {
+  id: number;
+  orderNo: string;
+  kind: string;
+  name: string;
+  userId: number;
+  uname: string;
+  amountFen: number;
+  /** asked for or returned by refunds that did not fail */
+  claimedFen: number;
+  refundedFen: number;
+  status: string;
+  paidAt: string | null;
+}
+
+/** POST body of an operator's refund: the amount in fen and why. */
+export interface RefundBody {
+  amountFen: number;
+  reason: string;
 }
 
 export interface UserRow {
@@ -159,7 +198,7 @@ export const PERMITTED: Record<Action, readonly Role[]> = {
   'withdrawals.view': ['admin', 'finance'],
   'withdrawals.review': ['admin', 'finance'],
   'refunds.view': ['admin', 'finance'],
-  'refunds.mark': ['admin', 'finance'],
+  'refunds.create': ['admin', 'finance'],
   'content.view': ['admin', 'editor'],
   'content.edit': ['admin', 'editor'],
   'tests.import': ['admin', 'editor'],

@@ -68,4 +68,6 @@ export interface SandboxPayBody {
 export const ORDER_STATUS = {
   unpaid: '未付款',
   paid: '已付款',
+  /** all that was paid has been refunded: what the order bought is taken back */
+  refunded: '已退款',
 } as const;

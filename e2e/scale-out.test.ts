@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -39,9 +40,10 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
   const servers: ServerProcess[] = [];
   let balancer: ReturnType<typeof roundRobin>;
   let base = '';
+  let databaseUrl = '';
 
   test.beforeAll(async () => {
-    const databaseUrl = (await freshTestDatabase()) as string;
+    databaseUrl = (await freshTestDatabase()) as string;
     const settings = { DATABASE_URL: databaseUrl, WEB_ROOT: path.resolve('dist') };
     servers.push(...(await Promise.all([startServerProcess(settings), startServerProcess(settings)])));
     balancer = roundRobin(servers);
@@ -55,11 +57,11 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     await dropTestDatabases();
   });
 
-  test('a user signs up, buys the membership in the sandbox and is a member, served by both in turn', async ({
+  test('a user signs up, buys the membership in the sandbox and is a member, served by both in turn; the other process refunds it', async ({
     page,
   }) => {
     const api = await apiRequest.newContext({ baseURL: base });
-    await signInFresh(page, api);
+    const { user } = await signInFresh(page, api);
     await page.goto(`${base}/#/pages/user/vip`);
     await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
     await page.getByRole('button', { name: '立即开通' }).click();
@@ -82,6 +84,43 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     expect(new Set(calls.map((c) => c.server))).toEqual(new Set([0, 1]));
     const payment = balancer.answered.filter((a) => /app_pay|sandbox\/pay|setOrder/.test(a.path));
     expect(payment.length).toBeGreaterThanOrEqual(3);
+
+    // finance refunds the membership on the process that did not take the payment
+    const paidOn = balancer.answered.find((a) => a.path === '/API/pay/sandbox/pay')!.server;
+    const other = servers[1 - paidOn];
+    execFileSync('npx', ['tsx', 'scripts/add-operator.ts', 'cai.wu', 'finance'], {
+      input: 'console-pass-2026\n',
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    const desk = await apiRequest.newContext({ baseURL: other.base, extraHTTPHeaders: { 'x-console-request': '1' } });
+    expect(
+      (await desk.post('/console/api/session', { data: { login: 'cai.wu', password: 'console-pass-2026' } })).status(),
+    ).toBe(200);
+    const [order] = (await (await desk.get(`/console/api/refunds/orders?q=${user.uid}`)).json()) as {
+      id: number;
+      amountFen: number;
+    }[];
+    expect(order.amountFen).toBe(6800);
+    const refunded = await desk.post(`/console/api/refunds/orders/${order.id}`, {
+      data: { amountFen: 6800, reason: '用户申请退款' },
+    });
+    expect(await refunded.json()).toMatchObject({ status: 'done' });
+    await desk.dispose();
+
+    // whichever process answers now, the membership is gone: the user record read after the offer says so
+    const userRead = page.waitForResponse(
+      (r) => r.url().endsWith('/rpc/all_main/get_uniapp') && (r.request().postData() ?? '').includes('"args":[28,'),
+    );
+    await page.reload();
+    await userRead;
+    await expect(page.getByText('0人已开通')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('您已开通！')).toHaveCount(0);
+    await expect(page.getByText('开通尊享特权！')).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/scale-out-refunded.png` });
     await api.dispose();
   });
 });

@@ -2,7 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 export interface Balance {
-  /** credited and not yet reserved by a withdrawal request */
+  /**
+   * credited and not yet reserved by a withdrawal request; below zero when refunds took back
+   * commission that had been withdrawn already (later commission pays it off)
+   */
   withdrawableFen: number;
   /** earned, but the settlement delay has not passed yet */
   pendingFen: number;
@@ -10,11 +13,14 @@ export interface Balance {
   totalFen: number;
 }
 
-/** The commission credited to the user by this time: what withdrawals may reserve at the most. */
+/**
+ * The commission credited to the user by this time, less what refunds took back: what withdrawals
+ * may reserve at the most.
+ */
 export function creditedFen(db: Kysely<Database>, userId: number, nowIso: string) {
   return db
     .selectFrom('commissions')
-    .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('credited'))
+    .select(sql<number>`coalesce(sum(amount_fen - taken_back_fen), 0)`.as('credited'))
     .where('endorser_id', '=', userId)
     .where('credit_at', '<=', nowIso);
 }
@@ -24,10 +30,10 @@ export async function balanceOf(db: Kysely<Database>, userId: number, now: Date)
   const sums = await db
     .selectFrom('commissions')
     .select([
-      sql<number | string>`coalesce(sum(case when credit_at <= ${nowIso} then amount_fen else 0 end), 0)`.as(
-        'credited',
-      ),
-      sql<number | string>`coalesce(sum(amount_fen), 0)`.as('total'),
+      sql<
+        number | string
+      >`coalesce(sum(case when credit_at <= ${nowIso} then amount_fen - taken_back_fen else 0 end), 0)`.as('credited'),
+      sql<number | string>`coalesce(sum(amount_fen - taken_back_fen), 0)`.as('total'),
     ])
     .where('endorser_id', '=', userId)
     .executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
-import type { PaidOrder } from '../shared/orders';
+import type { PaidOrder, RefundedOrder } from '../shared/orders';
 import type { AffiliateConfig } from './config';
 
 /** The two levels and the rate each earns. */
@@ -59,4 +59,25 @@ export async function writeCommissions(tx: Transaction<Database>, order: PaidOrd
     .values(rows)
     .onConflict((oc) => oc.columns(['order_id', 'level']).doNothing())
     .execute();
+}
+
+/**
+ * When a refund of a fan's order is done: each commission on it keeps its share of what is still
+ * paid (rounded down, so a whole refund keeps nothing) and the rest is taken back. It comes off
+ * the withdrawable balance, or off what is still pending; taken back after a withdrawal it leaves
+ * the balance below zero, and later commission pays that off first. Worked out from the order's
+ * refunded total, so applying it again changes nothing.
+ */
+export async function takeBackCommissions(tx: Transaction<Database>, order: RefundedOrder): Promise<void> {
+  const rows = await tx
+    .selectFrom('commissions')
+    .select(['id', 'amount_fen', 'taken_back_fen'])
+    .where('order_id', '=', order.id)
+    .execute();
+  const kept = Math.max(order.amount_fen - order.refunded_fen, 0);
+  for (const row of rows) {
+    const takenBack = row.amount_fen - Math.floor((row.amount_fen * kept) / order.amount_fen);
+    if (takenBack !== row.taken_back_fen)
+      await tx.updateTable('commissions').set({ taken_back_fen: takenBack }).where('id', '=', row.id).execute();
+  }
 }

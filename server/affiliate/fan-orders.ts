@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { FanOrder } from '../../contract/affiliate';
+import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
 import { ORDER_KIND, type OrderKind } from '../shared/orders';
 import { chinaTime } from '../shared/text';
@@ -19,11 +20,18 @@ export const FAN_ORDER_KIND: Record<OrderKind, string> = {
 /** The commission's state: credited once the settlement delay after the payment has passed. */
 export const COMMISSION_STATE = { pending: '未到账', credited: '已到账' } as const;
 
+/** What a fan order's line says of it: refunded whole, or whether its commission is credited yet. */
+function commissionState(orderStatus: string, creditAt: string, now: Date): string {
+  if (orderStatus === ORDER_STATUS.refunded) return ORDER_STATUS.refunded;
+  return creditAt <= now.toISOString() ? COMMISSION_STATE.credited : COMMISSION_STATE.pending;
+}
+
 /**
  * The paid orders of fans on which the user earns commission, newest first. Each tells what the
  * commission needs and no more: the kind of order, when it was paid, the commission on the levels
- * the user earns on (what others earn on the same order is not shown), whether it is credited, and
- * the buyer's name masked. Which test a fan took, or which plans, is the fan's own.
+ * the user earns on (what others earn on the same order is not shown) with what refunds left of it,
+ * whether it is credited (an order refunded whole shows "已退款" and no commission), and the
+ * buyer's name masked. Which test a fan took, or which plans, is the fan's own.
  */
 export async function fanOrdersOf(db: Db, userId: number, now: Date): Promise<FanOrder[]> {
   const rows = await db
@@ -35,13 +43,15 @@ export async function fanOrdersOf(db: Db, userId: number, now: Date): Promise<Fa
       'o.kind',
       'o.paid_at',
       'o.created_at',
+      'o.status',
       'b.uname',
-      sql<number | null>`max(case when c.level = 1 then c.amount_fen end)`.as('first_fen'),
-      sql<number | null>`max(case when c.level = 2 then c.amount_fen end)`.as('second_fen'),
+      // what refunds took back is not earned
+      sql<number | null>`max(case when c.level = 1 then c.amount_fen - c.taken_back_fen end)`.as('first_fen'),
+      sql<number | null>`max(case when c.level = 2 then c.amount_fen - c.taken_back_fen end)`.as('second_fen'),
       sql<string>`max(c.credit_at)`.as('credit_at'),
     ])
     .where('c.endorser_id', '=', userId)
-    .groupBy(['o.id', 'o.kind', 'o.paid_at', 'o.created_at', 'b.uname'])
+    .groupBy(['o.id', 'o.kind', 'o.paid_at', 'o.created_at', 'o.status', 'b.uname'])
     .orderBy('o.paid_at', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
@@ -57,7 +67,7 @@ export async function fanOrdersOf(db: Db, userId: number, now: Date): Promise<Fa
       ordername: FAN_ORDER_KIND[row.kind as OrderKind] ?? '订单',
       adddate: chinaTime(row.paid_at ?? row.created_at).slice(0, 16),
       UserName: maskedName(row.uname),
-      status: row.credit_at <= now.toISOString() ? COMMISSION_STATE.credited : COMMISSION_STATE.pending,
+      status: commissionState(row.status, row.credit_at, now),
     };
   });
 }

@@ -1,7 +1,7 @@
 import { ENDORSER_TYPE, WITHDRAWAL_TYPE } from '../../contract/affiliate';
 import type { Domain } from '../http/types';
 import { affiliateMethods } from './calls';
-import { writeCommissions } from './commission';
+import { takeBackCommissions, writeCommissions } from './commission';
 import { seedRules } from './content/rules';
 import { becomeEndorser } from './endorsers';
 import { requestWithdrawal } from './withdrawals';
@@ -12,5 +12,6 @@ export const affiliateDomain: Domain = {
   methods: affiliateMethods,
   set: { setUser: { [ENDORSER_TYPE]: becomeEndorser }, setInsert: { [WITHDRAWAL_TYPE]: requestWithdrawal } },
   onOrderPaid: writeCommissions,
+  onOrderRefunded: takeBackCommissions,
   seed: seedRules,
 };

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { RefundRow, WithdrawalRow } from '../../contract/console';
+import type { RefundableOrder, RefundBody, RefundRow, WithdrawalRow } from '../../contract/console';
+import { pendingRefund, REFUND_TEXT, sendRefund, startOrderRefund } from '../shared/refunds';
+import { yuanText } from '../shared/money';
 import { Refusal, refuse } from '../http/errors';
 import {
   decideWithdrawal,
@@ -13,10 +15,13 @@ import { idParam, textBody } from './schemas';
 
 export const MONEY_TEXT = {
   notOpen: '该提现申请已处理',
-  refundDone: '该退款已处理',
+  refundSent: '该退款已发起或已处理',
 } as const;
 
-/** Withdrawal review and refund marking. No path here makes an order paid or a user a member. */
+/**
+ * Withdrawal review and refunds. No path here makes an order paid or a user a member; a refund is
+ * asked of WeChat Pay here and done only by its verified notification.
+ */
 export async function moneyRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { status?: string } }>(
     '/withdrawals',
@@ -87,61 +92,154 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
     const rows = await app.db
       .selectFrom('refunds')
       .innerJoin('orders', 'orders.id', 'refunds.order_id')
-      .leftJoin('operators', 'operators.id', 'refunds.done_by')
+      .leftJoin('operators', 'operators.id', 'refunds.requested_by')
       .select([
         'refunds.id',
+        'orders.id as order_id',
         'orders.order_id as order_no',
         'orders.name as order_name',
         'orders.user_id',
         'refunds.transaction_id',
         'refunds.amount_fen',
+        'refunds.reason',
+        'refunds.source',
+        'refunds.status',
+        'refunds.out_refund_no',
+        'refunds.refund_id',
+        'refunds.error',
+        'operators.login as requested_by',
         'refunds.created_at',
         'refunds.done_at',
-        'operators.login as done_by',
-        'refunds.reference',
       ])
       .orderBy('refunds.id', 'desc')
       .limit(500)
       .execute();
     return rows.map((r) => ({
       id: r.id,
+      orderId: r.order_id,
       orderNo: r.order_no,
       orderName: r.order_name,
       userId: r.user_id,
       transactionId: r.transaction_id,
       amountFen: r.amount_fen,
+      reason: r.reason,
+      source: r.source as RefundRow['source'],
+      status: r.status as RefundRow['status'],
+      outRefundNo: r.out_refund_no,
+      refundId: r.refund_id,
+      error: r.error,
+      requestedBy: r.requested_by,
       createdAt: r.created_at,
       doneAt: r.done_at,
-      doneBy: r.done_by,
-      reference: r.reference,
     }));
   });
 
-  app.post<{ Params: { id: number }; Body: { reference: string } }>(
-    '/refunds/:id/done',
-    { config: { consoleAction: 'refunds.mark' }, schema: { params: idParam, body: textBody('reference', 100) } },
+  // the paid orders of an order number or of a user id
+  app.get<{ Querystring: { q: string } }>(
+    '/refunds/orders',
+    {
+      config: { consoleAction: 'refunds.view' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { q: { type: 'string', minLength: 1, maxLength: 64, pattern: '^\\s*[0-9A-Za-z_-]+\\s*$' } },
+          required: ['q'],
+        },
+      },
+    },
+    async (request): Promise<RefundableOrder[]> => {
+      const q = request.query.q.trim();
+      const userId = /^\d{1,9}$/.test(q) ? Number(q) : -1;
+      const rows = await app.db
+        .selectFrom('orders')
+        .innerJoin('users', 'users.id', 'orders.user_id')
+        .select([
+          'orders.id',
+          'orders.order_id',
+          'orders.kind',
+          'orders.name',
+          'orders.user_id',
+          'users.uname',
+          'orders.amount_fen',
+          'orders.refund_claimed_fen',
+          'orders.refunded_fen',
+          'orders.status',
+          'orders.paid_at',
+        ])
+        .where((eb) => eb.or([eb('orders.order_id', '=', q), eb('orders.user_id', '=', userId)]))
+        .where('orders.transaction_id', 'is not', null)
+        .orderBy('orders.id', 'desc')
+        .limit(100)
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        orderNo: r.order_id,
+        kind: r.kind,
+        name: r.name,
+        userId: r.user_id,
+        uname: r.uname,
+        amountFen: r.amount_fen,
+        claimedFen: r.refund_claimed_fen,
+        refundedFen: r.refunded_fen,
+        status: r.status,
+        paidAt: r.paid_at,
+      }));
+    },
+  );
+
+  /** An operator's refund of a paid order: whole or part, with a reason, within what is left to refund. */
+  app.post<{ Params: { id: number }; Body: RefundBody }>(
+    '/refunds/orders/:id',
+    {
+      config: { consoleAction: 'refunds.create' },
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          properties: {
+            amountFen: { type: 'integer', minimum: 1, maximum: 100_000_000 },
+            reason: { type: 'string', minLength: 1, maxLength: 80, pattern: '\\S' },
+          },
+          required: ['amountFen', 'reason'],
+          additionalProperties: false,
+        },
+      },
+    },
     async (request) => {
       const operator = operatorOf(request);
       const now = new Date();
-      const reference = request.body.reference.trim();
-      return app.db.transaction().execute(async (tx) => {
-        const before = await tx
-          .selectFrom('refunds')
-          .selectAll()
-          .where('id', '=', request.params.id)
-          .executeTakeFirst();
-        if (!before) throw refuse.notFound('退款');
-        const changed = await tx
-          .updateTable('refunds')
-          .set({ done_at: now.toISOString(), done_by: operator.id, reference })
-          .where('id', '=', before.id)
-          .where('done_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(409, MONEY_TEXT.refundDone);
-        const after = { ...before, done_at: now.toISOString(), done_by: operator.id, reference };
-        await audit(tx, operator, 'refund.done', `refund ${before.id}`, before, after, now);
-        return { id: before.id };
-      });
+      const started = await startOrderRefund(
+        app.db,
+        { orderId: request.params.id, amountFen: request.body.amountFen, reason: request.body.reason.trim(), operator },
+        now,
+      );
+      if (started.kind === 'unknown-order') throw refuse.notFound('订单');
+      if (started.kind === 'not-paid') throw new Refusal(409, REFUND_TEXT.notPaid);
+      if (started.kind === 'over')
+        throw new Refusal(409, `${REFUND_TEXT.overPaid}（可退 ${yuanText(started.refundableFen)} 元）`);
+      await sendRefund(app.config, started.refund, now);
+      return refundStatus(started.refund.id);
     },
   );
+
+  /** Sends again a refund WeChat Pay has not taken yet (it could not be reached), under its own number. */
+  app.post<{ Params: { id: number } }>(
+    '/refunds/:id/send',
+    { config: { consoleAction: 'refunds.create' }, schema: { params: idParam } },
+    async (request) => {
+      const refund = await pendingRefund(app.db, request.params.id);
+      if (!refund) throw new Refusal(409, MONEY_TEXT.refundSent);
+      await sendRefund(app.config, refund, new Date());
+      return refundStatus(refund.id);
+    },
+  );
+
+  const refundStatus = async (id: number) => {
+    const row = await app.db
+      .selectFrom('refunds')
+      .select(['id', 'status', 'error'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return { id: row.id, status: row.status, error: row.error };
+  };
 }

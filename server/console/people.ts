@@ -55,8 +55,9 @@ async function userDetail(db: Kysely<Database>, id: number, now: Date): Promise<
   const sums = await db
     .selectFrom('commissions')
     .select([
-      sql<number>`coalesce(sum(amount_fen), 0)`.as('total'),
-      sql<number>`coalesce(sum(case when credit_at <= ${now.toISOString()} then amount_fen else 0 end), 0)`.as(
+      // what refunds took back is no longer earned
+      sql<number>`coalesce(sum(amount_fen - taken_back_fen), 0)`.as('total'),
+      sql<number>`coalesce(sum(case when credit_at <= ${now.toISOString()} then amount_fen - taken_back_fen else 0 end), 0)`.as(
         'credited',
       ),
     ])
@@ -117,7 +118,8 @@ export async function dashboard(db: Kysely<Database>, now: Date, dayCount: numbe
   const due = await db
     .selectFrom('refunds')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('done_at', 'is', null)
+    // waiting for WeChat Pay, or for an operator to send them again
+    .where('status', 'in', ['pending', 'processing'])
     .executeTakeFirstOrThrow();
   return { days: [...figures.values()], openWithdrawals: Number(open.n), refundsDue: Number(due.n) };
 }

@@ -19,6 +19,7 @@ import * as m015 from './migrations/015_counters_apart';
 import * as m016 from './migrations/016_register_challenges';
 import * as m018 from './migrations/018_deleted_accounts';
 import * as m020 from './migrations/020_plan_purchases';
+import * as m021 from './migrations/021_refunds';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -44,6 +45,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '016_register_challenges': m016,
   '018_deleted_accounts': m018,
   '020_plan_purchases': m020,
+  '021_refunds': m021,
 };
 
 function contextFor(engine: DbEngine): MigrationContext {
@@ -52,12 +54,15 @@ function contextFor(engine: DbEngine): MigrationContext {
     : { engine, id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
 }
 
-export async function migrate(db: Kysely<unknown>, engine: DbEngine): Promise<void> {
+/** Runs the migrations not run yet; `through` stops after that one (a test's database of an older release). */
+export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: string): Promise<void> {
   const ctx = contextFor(engine);
+  const names = Object.keys(MIGRATIONS);
+  const chosen = through === undefined ? names : names.slice(0, names.indexOf(through) + 1);
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
-      for (const [name, m] of Object.entries(MIGRATIONS)) out[name] = { up: (d) => m.up(d, ctx) };
+      for (const name of chosen) out[name] = { up: (d) => MIGRATIONS[name].up(d, ctx) };
       return out;
     },
   };

@@ -224,6 +224,10 @@ export interface OrdersTable {
   paid_at: string | null;
   /** WeChat Pay's transaction id of the payment that paid it */
   transaction_id: string | null;
+  /** what refunds asked for or returned (failed ones give theirs back): never more than amount_fen */
+  refund_claimed_fen: Generated<number>;
+  /** what refunds have returned; all of it makes the order "已退款" */
+  refunded_fen: Generated<number>;
   /** the number the app made for the order (a VIP purchase's "ooid"), unique per user and kind; '' for none */
   user_ref: Generated<string>;
   /** a test order's person, given once on the order result: name, birth date, sex, grade, region */
@@ -404,6 +408,8 @@ export interface CommissionsTable {
   created_at: string;
   /** from this time (ISO) on the commission is credited and can be withdrawn */
   credit_at: string;
+  /** what refunds of the order took back of it */
+  taken_back_fen: Generated<number>;
 }
 
 /** A withdrawal request; its amount was reserved from the withdrawable balance when it was made. */
@@ -514,11 +520,22 @@ export interface RefundsTable {
   id: Generated<number>;
   /** orders.id */
   order_id: number;
-  /** WeChat Pay's id of the payment to refund */
+  /** our number of the refund, as WeChat Pay's refund API knows it */
+  out_refund_no: string;
+  /** WeChat Pay's id of the payment the money goes back from */
   transaction_id: string;
   amount_fen: number;
+  reason: string;
+  /** "console": an operator refunded the order; "second-payment": the server refunds a payment that bought nothing */
+  source: string;
+  /** "pending" until WeChat Pay took the request, "processing" until its notification, then "done" or "failed" */
+  status: string;
+  /** the operator who asked for it; null when the server did */
+  requested_by: Generated<number | null>;
+  /** WeChat Pay's id of the refund */
+  refund_id: Generated<string | null>;
+  /** why the last request to WeChat Pay did not go through */
+  error: Generated<string | null>;
   created_at: string;
   done_at: Generated<string | null>;
-  done_by: Generated<number | null>;
-  reference: Generated<string | null>;
 }

@@ -4,6 +4,7 @@ import type {
   GetHandler,
   Method,
   OrderPaidHook,
+  OrderRefundedHook,
   PayHandler,
   PostForm,
   QueryTable,
@@ -21,6 +22,7 @@ export interface Dispatch {
   pay: Partial<Record<string, PayHandler>>;
   get: Partial<Record<string, GetHandler>>;
   orderPaid: OrderPaidHook[];
+  orderRefunded: OrderRefundedHook[];
   resolveSession?: SessionResolver;
 }
 
@@ -48,6 +50,7 @@ export function buildDispatch(domains: readonly Domain[]): Dispatch {
     pay: {},
     get: {},
     orderPaid: [],
+    orderRefunded: [],
   };
   for (const domain of domains) {
     gather(out.methods, domain.methods, 'method', domain.name);
@@ -62,6 +65,7 @@ export function buildDispatch(domains: readonly Domain[]): Dispatch {
     gather(out.pay, domain.pay, 'app_pay type', domain.name);
     gather(out.get, domain.get, 'get.aspx value', domain.name);
     if (domain.onOrderPaid) out.orderPaid.push(domain.onOrderPaid);
+    if (domain.onOrderRefunded) out.orderRefunded.push(domain.onOrderRefunded);
     if (domain.resolveSession) {
       if (out.resolveSession) throw new Error(`sessions are kept twice (again by the ${domain.name} domain)`);
       out.resolveSession = domain.resolveSession;

@@ -5,7 +5,7 @@ import type { SetOperation } from '../../contract/rpc';
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
-import type { PaidOrder } from '../shared/orders';
+import type { PaidOrder, RefundedOrder } from '../shared/orders';
 import type { SessionUser } from '../shared/user';
 
 /** What every method and handler gets: the database, settings, the token's user and a clock. */
@@ -56,6 +56,12 @@ export type GetHandler = (ctx: RpcContext, str1: string, str2: string) => Promis
  */
 export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder, config: Config) => Promise<void>;
 
+/**
+ * What a done refund of a paid order takes back in a domain (commission, for one). It runs once per
+ * refund, inside the transaction that marks the refund done.
+ */
+export type OrderRefundedHook = (tx: Transaction<Database>, order: RefundedOrder, config: Config) => Promise<void>;
+
 /** Finds the signed-in user of a request's bearer token (null for none, unknown or expired). */
 export type SessionResolver = (db: Db, authorization: string | undefined, now: Date) => Promise<SessionUser | null>;
 
@@ -84,6 +90,7 @@ export interface Domain {
   /** fills an empty database with the domain's content; runs in the registry's order */
   seed?: (db: Db) => Promise<void>;
   onOrderPaid?: OrderPaidHook;
+  onOrderRefunded?: OrderRefundedHook;
   /** throws away what has expired (run at start and every hour) */
   purge?: (db: Db, now: Date) => Promise<void>;
   /** the one domain that keeps sessions tells the transport who signed in */

@@ -8,18 +8,33 @@ import type { OrderKind, PaidOrder } from '../shared/orders';
 import type { PaidTransaction } from './gateway';
 
 /**
- * What a verified payment does beyond marking its order paid, by kind. Each runs in the same
- * transaction as the status change, so either both happen or neither.
+ * What a verified payment does beyond marking its order paid, by kind, and whether it bought
+ * anything. Each runs in the same transaction as the status change, so either both happen or
+ * neither; one that bought nothing undoes the payment's writes, and the payment is refunded.
  */
-export const PAYMENT_EFFECTS: Record<OrderKind, (tx: Transaction<Database>, order: PaidOrder) => Promise<void>> = {
+export const PAYMENT_EFFECTS: Record<OrderKind, (tx: Transaction<Database>, order: PaidOrder) => Promise<boolean>> = {
   async vip(tx, order) {
-    await tx.updateTable('users').set({ isvip: 1 }).where('id', '=', order.user_id).execute();
+    // a member's membership order buys nothing: another order made the user a member meanwhile
+    const made = await tx
+      .updateTable('users')
+      .set({ isvip: 1 })
+      .where('id', '=', order.user_id)
+      .where('isvip', '=', 0)
+      .executeTakeFirst();
+    return Number(made.numUpdatedRows) === 1;
   },
   // the paid status is what opens the order's plans (query 51 shows it)
-  async test() {},
+  async test() {
+    return true;
+  },
   // the paid status is what the plan lists count
-  async plan() {},
+  async plan() {
+    return true;
+  },
 };
+
+/** Thrown inside the payment's transaction to undo it: the payment bought nothing. */
+class BoughtNothing extends Error {}
 
 const isKind = (kind: string): kind is OrderKind => Object.hasOwn(PAYMENT_EFFECTS, kind);
 
@@ -29,6 +44,8 @@ export type ApplyOutcome =
   | 'repeated'
   /** the order was already paid by another transaction: nothing changes, the second payment needs a refund */
   | 'paid-before'
+  /** the order buys what the user has already (a membership): nothing changes, the payment needs a refund */
+  | 'bought-nothing'
   | 'unknown-order'
   /** the amount paid is not the order's: nothing changes */
   | 'amount-mismatch';
@@ -39,6 +56,20 @@ export type ApplyOutcome =
  * is still unpaid.
  */
 export async function applyPayment(
+  db: Db,
+  payment: PaidTransaction,
+  hooks: readonly OrderPaidHook[],
+  config: Config,
+): Promise<ApplyOutcome> {
+  try {
+    return await applyOnce(db, payment, hooks, config);
+  } catch (err) {
+    if (err instanceof BoughtNothing) return 'bought-nothing';
+    throw err;
+  }
+}
+
+function applyOnce(
   db: Db,
   payment: PaidTransaction,
   hooks: readonly OrderPaidHook[],
@@ -76,7 +107,7 @@ export async function applyPayment(
       amount_fen: order.amount_fen,
       paid_at: payment.paidAt,
     };
-    await PAYMENT_EFFECTS[order.kind](tx, paid);
+    if (!(await PAYMENT_EFFECTS[order.kind](tx, paid))) throw new BoughtNothing();
     for (const hook of hooks) await hook(tx, paid, config);
     return 'applied';
   });

@@ -40,12 +40,45 @@ export interface PaidTransaction {
   paidAt: string;
 }
 
+/** What became of a refund, as WeChat Pay's verified notification tells it. */
+export interface RefundNotice {
+  outRefundNo: string;
+  refundId: string;
+  /** the order number of the payment refunded */
+  orderId: string;
+  transactionId: string;
+  refundFen: number;
+  /** SUCCESS: the money went back; ABNORMAL or CLOSED: it did not, and will not */
+  state: 'SUCCESS' | 'ABNORMAL' | 'CLOSED';
+  at: string;
+}
+
 export type NotificationResult =
   /** not from WeChat Pay, altered, stale or not for this merchant: answered with a failure */
   | { kind: 'refused'; status: 400 | 401; reason: string }
   /** genuine, but nothing to apply (another event, a payment that did not succeed) */
   | { kind: 'ignored'; reason: string }
-  | { kind: 'paid'; transaction: PaidTransaction };
+  | { kind: 'paid'; transaction: PaidTransaction }
+  | { kind: 'refund'; refund: RefundNotice };
+
+/** What WeChat Pay's refund API is asked: part or all of one payment back to its payer. */
+export interface RefundRequest {
+  outRefundNo: string;
+  transactionId: string;
+  orderId: string;
+  refundFen: number;
+  totalFen: number;
+  reason: string;
+}
+
+/** WeChat Pay took a refund request: its id, and in the sandbox the notification that follows. */
+export interface RefundAnswer {
+  refundId: string;
+  notification?: { headers: Record<string, string>; body: string };
+}
+
+/** WeChat Pay answered a request with a refusal: sending it again will not help. */
+export class WechatPayRefusal extends Error {}
 
 /** WeChat Pay as the server uses it: the real APIv3 or the sandbox, behind the same calls. */
 export interface PayGateway {
@@ -53,6 +86,11 @@ export interface PayGateway {
   readonly keys: GatewayKeys;
   /** creates the prepaid order and answers its prepay id; throws when WeChat Pay refuses or cannot be reached */
   prepay(order: PrepayOrder, now: Date): Promise<string>;
+  /**
+   * asks for a refund; the same refund number asked again is the same refund. Throws a
+   * WechatPayRefusal when WeChat Pay refuses it, another error when it cannot be reached.
+   */
+  refund(request: RefundRequest, now: Date): Promise<RefundAnswer>;
 }
 
 /** The phone's payment parameters for a prepay id, signed with the merchant key. */
@@ -99,6 +137,7 @@ export function readNotification(
     return { kind: 'refused', status: 400, reason: '通知格式错误' };
   const plain = decryptResource(keys.apiV3Key, resource);
   if (plain === undefined) return { kind: 'refused', status: 400, reason: '解密失败' };
+  if (typeof event.event_type === 'string' && REFUND_EVENTS.has(event.event_type)) return readRefund(keys, plain, now);
   if (event.event_type !== 'TRANSACTION.SUCCESS')
     return { kind: 'ignored', reason: `event ${String(event.event_type)}` };
 
@@ -123,6 +162,41 @@ export function readNotification(
   const stated = new Date(text(transaction.success_time, 64) ?? '');
   const paidAt = (Number.isNaN(stated.getTime()) ? now : stated).toISOString();
   return { kind: 'paid', transaction: { orderId, transactionId, amountFen: amount, paidAt } };
+}
+
+const REFUND_EVENTS = new Set(['REFUND.SUCCESS', 'REFUND.ABNORMAL', 'REFUND.CLOSED']);
+const REFUND_STATES = new Set<RefundNotice['state']>(['SUCCESS', 'ABNORMAL', 'CLOSED']);
+
+/** The decrypted resource of a refund notification: for our merchant, with its numbers and amount. */
+function readRefund(keys: GatewayKeys, plain: string, now: Date): NotificationResult {
+  let refund: unknown;
+  try {
+    refund = JSON.parse(plain);
+  } catch {
+    return { kind: 'refused', status: 400, reason: '通知格式错误' };
+  }
+  if (!isRecord(refund)) return { kind: 'refused', status: 400, reason: '通知格式错误' };
+  if (refund.mchid !== keys.mchId) return { kind: 'refused', status: 400, reason: '商户不符' };
+  const state = refund.refund_status as RefundNotice['state'];
+  const outRefundNo = text(refund.out_refund_no, 64);
+  const refundId = text(refund.refund_id, 64);
+  const orderId = text(refund.out_trade_no, 64);
+  const transactionId = text(refund.transaction_id, 64);
+  const amount = isRecord(refund.amount) ? refund.amount.refund : undefined;
+  if (
+    !REFUND_STATES.has(state) ||
+    !outRefundNo ||
+    !refundId ||
+    !orderId ||
+    !transactionId ||
+    typeof amount !== 'number' ||
+    !Number.isInteger(amount) ||
+    amount < 1
+  )
+    return { kind: 'refused', status: 400, reason: '通知格式错误' };
+  const stated = new Date(text(refund.success_time, 64) ?? '');
+  const at = (Number.isNaN(stated.getTime()) ? now : stated).toISOString();
+  return { kind: 'refund', refund: { outRefundNo, refundId, orderId, transactionId, refundFen: amount, state, at } };
 }
 
 /** The gateway of a running backend, made at start (see pay/routes.ts) and kept per settings. */

@@ -409,7 +409,7 @@ describe('payment notifications', () => {
     expect(await t.order(ooid)).toMatchObject({ status: '未付款' });
   });
 
-  it('keeps the first payment of an order when a second transaction pays it again', async () => {
+  it('keeps the first payment of an order when a second transaction pays it again, and refunds the second', async () => {
     const t = await start();
     const { ooid, payNo } = await t.prepared();
     const { appId, mchId } = t.sandbox.keys;
@@ -424,11 +424,22 @@ describe('payment notifications', () => {
     await t.deliver(t.sandbox.notify(paid('T-first'), new Date()));
     const second = t.sandbox.notify(paid('T-second'), new Date());
     expect((await t.deliver(second)).statusCode).toBe(204);
-    // WeChat Pay repeats a notification until it is answered; the refund is noted once
-    await t.deliver(second);
-    expect(await t.order(ooid)).toMatchObject({ transaction_id: 'T-first' });
-    const refunds = await t.app.db.selectFrom('refunds').select(['transaction_id', 'amount_fen', 'done_at']).execute();
-    expect(refunds).toEqual([{ transaction_id: 'T-second', amount_fen: OFFER_FEN, done_at: null }]);
+    // WeChat Pay repeats a notification until it is answered; the refund is made once
+    expect((await t.deliver(second)).statusCode).toBe(204);
+    expect(await t.order(ooid)).toMatchObject({ transaction_id: 'T-first', status: '已付款', refunded_fen: 0 });
+    const refunds = await t.app.db
+      .selectFrom('refunds')
+      .select(['transaction_id', 'amount_fen', 'source', 'status', 'reason'])
+      .execute();
+    expect(refunds).toEqual([
+      {
+        transaction_id: 'T-second',
+        amount_fen: OFFER_FEN,
+        source: 'second-payment',
+        status: 'done',
+        reason: '重复支付',
+      },
+    ]);
   });
 });
 

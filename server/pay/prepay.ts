@@ -6,7 +6,7 @@ import { intArg, readArgs, textArg, type ArgSpec } from '../http/args';
 import { requireUser } from '../http/context';
 import { spendWriteBudget } from '../http/budgets';
 import { clientParams, gatewayOf } from './gateway';
-import { ownOrder } from '../shared/orders';
+import { ORDER_KIND, ownOrder } from '../shared/orders';
 
 /** `message` of a payment that cannot be made; `data` says why. */
 export const NOT_PAYABLE = '1';
@@ -14,6 +14,8 @@ export const NOT_PAYABLE = '1';
 export const PAY_TEXT = {
   unknownOrder: '订单不存在',
   paid: '该订单已支付',
+  refunded: '该订单已退款',
+  member: '您已开通VIP会员，无需重复购买',
   free: '该订单无需支付',
   failed: '微信支付下单失败，请稍后再试',
 } as const;
@@ -29,8 +31,14 @@ export async function prepayOrder(ctx: RpcContext, orderId: string): Promise<Bac
   await spendWriteBudget(ctx);
   const order = await ownOrder(ctx.db, user.id, orderId);
   if (!order) return notPayable(PAY_TEXT.unknownOrder);
+  if (order.status === ORDER_STATUS.refunded) return notPayable(PAY_TEXT.refunded);
   if (order.paid_at !== null || order.status === ORDER_STATUS.paid) return notPayable(PAY_TEXT.paid);
   if (order.amount_fen < 1) return notPayable(PAY_TEXT.free);
+  // a member's second membership would buy nothing
+  if (order.kind === ORDER_KIND.vip) {
+    const member = await ctx.db.selectFrom('users').select('isvip').where('id', '=', user.id).executeTakeFirst();
+    if (member?.isvip === 1) return notPayable(PAY_TEXT.member);
+  }
 
   const gateway = gatewayOf(ctx.config);
   const now = ctx.now();

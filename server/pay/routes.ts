@@ -12,9 +12,19 @@ import { refuse } from '../http/errors';
 import { bodyHoldsNul } from '../http/no-nul';
 import { spendWriteBudget } from '../http/budgets';
 import { applyPayment } from './apply';
-import { readNotification, registerGateway, type PayGateway } from './gateway';
+import { readNotification, registerGateway, WechatPayRefusal, type PayGateway, type RefundAnswer } from './gateway';
 import { ownOrder } from '../shared/orders';
-import { noteSecondPayment } from '../shared/refunds';
+import {
+  noteSecondPayment,
+  REFUND_TEXT,
+  refundAccepted,
+  refundFailed,
+  refundNotSent,
+  registerRefundSender,
+  sendRefund,
+  type RefundSender,
+} from '../shared/refunds';
+import { applyRefund } from './refund-apply';
 import { NOT_PAYABLE, PAY_TEXT } from './prepay';
 import { isSandbox, sandboxGateway, type SandboxGateway } from './sandbox';
 import { loadMerchantKeys, wechatPayGateway } from './wechat-pay';
@@ -38,6 +48,8 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   registerGateway(app.config, gateway);
   if (gateway.sandbox) app.log.warn('WeChat Pay runs in sandbox mode: payments are simulated');
 
+  registerRefundSender(app.config, refundSender(app, gateway));
+
   app.get(PAY_CONFIG_PATH, async (): Promise<PayMode> => ({ sandbox: gateway.sandbox }));
 
   // the signature covers the body exactly as sent, so this route reads it as text
@@ -59,6 +71,27 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         request.log.info({ reason: result.reason }, 'payment notification without a payment');
         return reply.status(204).send();
       }
+      const now = request.rpc().now();
+      if (result.kind === 'refund') {
+        const { refund } = result;
+        const outcome = await applyRefund(app.db, refund, app.dispatch.orderRefunded, app.config, now);
+        const log = { outRefundNo: refund.outRefundNo, state: refund.state, outcome };
+        switch (outcome) {
+          case 'done':
+          case 'repeated':
+            request.log.info(log, 'refund notification');
+            return reply.status(204).send();
+          case 'failed':
+            request.log.error(log, 'refund did not go through');
+            return reply.status(204).send();
+          case 'unknown-refund':
+            request.log.error(log, 'notification of an unknown refund');
+            return fail(reply, 404, '退款单不存在');
+          case 'mismatch':
+            request.log.error({ ...log, refundFen: refund.refundFen }, 'refund notification differs from the refund');
+            return fail(reply, 400, '退款不符');
+        }
+      }
       const { transaction } = result;
       const outcome = await applyPayment(app.db, transaction, app.orderPaidHooks, app.config);
       const log = { orderId: transaction.orderId, transactionId: transaction.transactionId, outcome };
@@ -68,10 +101,14 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
           request.log.info(log, 'payment notification');
           return reply.status(204).send();
         case 'paid-before':
-          // the order was paid by another transaction: this second payment has to be refunded
-          request.log.error(log, 'second payment of a paid order');
-          await noteSecondPayment(app.db, transaction, request.rpc().now());
+        case 'bought-nothing': {
+          // a payment that bought nothing goes back to the payer, once however often it is notified
+          request.log.error(log, 'payment that bought nothing: refunded');
+          const reason = outcome === 'paid-before' ? REFUND_TEXT.secondPayment : REFUND_TEXT.buysNothing;
+          const refund = await noteSecondPayment(app.db, transaction, reason, now);
+          if (refund) await sendRefund(app.config, refund, now);
           return reply.status(204).send();
+        }
         case 'unknown-order':
           request.log.error(log, 'payment of an unknown order');
           return fail(reply, 404, '订单不存在');
@@ -83,6 +120,46 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   });
 
   if (isSandbox(gateway)) sandboxRoutes(app, gateway);
+}
+
+/**
+ * How a refund reaches WeChat Pay: its answer makes the refund wait for the notification; a refusal
+ * fails it (its claim on the order is given back); no answer leaves it to be sent again. The
+ * sandbox's notification is delivered at once, through the same verification as WeChat Pay's.
+ */
+function refundSender(app: FastifyInstance, gateway: PayGateway): RefundSender {
+  return async (refund, now) => {
+    let answer: RefundAnswer;
+    try {
+      answer = await gateway.refund(
+        {
+          outRefundNo: refund.outRefundNo,
+          transactionId: refund.transactionId,
+          orderId: refund.orderNo,
+          refundFen: refund.amountFen,
+          totalFen: refund.totalFen,
+          reason: refund.reason,
+        },
+        now,
+      );
+    } catch (err) {
+      app.log.error({ err, outRefundNo: refund.outRefundNo }, 'WeChat Pay refund request failed');
+      if (err instanceof WechatPayRefusal)
+        await refundFailed(app.db, refund.id, `微信支付拒绝退款：${err.message}`, now);
+      else await refundNotSent(app.db, refund.id, '微信支付暂时无法受理，请稍后重新发起');
+      return;
+    }
+    await refundAccepted(app.db, refund.id, answer.refundId);
+    if (!answer.notification) return;
+    const delivered = await app.inject({
+      method: 'POST',
+      url: PAY_NOTIFY_PATH,
+      headers: { ...answer.notification.headers, 'content-type': 'application/json' },
+      payload: answer.notification.body,
+    });
+    if (delivered.statusCode !== 204)
+      app.log.error({ status: delivered.statusCode, body: delivered.body }, 'sandbox refund notification was refused');
+  };
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max });

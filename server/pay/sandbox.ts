@@ -1,4 +1,11 @@
-import { createPrivateKey, createPublicKey, generateKeyPair, randomBytes, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPair,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
 import { promisify } from 'node:util';
 import { PAY_PACKAGE, type WechatPayRequest } from '../../contract/pay';
 import type { Db } from '../db/connection';
@@ -6,7 +13,7 @@ import { isUniqueViolation } from '../db/errors';
 import { sharedValue } from '../db/shared-values';
 import type { WechatPayConfig } from './config';
 import { encryptResource, nonce, signAsPlatform, verifyAppClientSign } from './crypto';
-import type { GatewayKeys, PayGateway, PrepayOrder } from './gateway';
+import { WechatPayRefusal, type GatewayKeys, type PayGateway, type PrepayOrder } from './gateway';
 
 const generate = promisify(generateKeyPair);
 
@@ -27,7 +34,8 @@ export type SandboxCheck = { ok: true; orderId: string; amountFen: number } | { 
  * database with its prepay orders, so every server process on that database is the same sandbox.
  * It issues prepay ids, checks the phone's signed request as WeChat Pay would, and on "支付" writes
  * the notification WeChat Pay would send, encrypted with its APIv3 key and signed with its platform
- * key, so that it goes through the same verification as a real one.
+ * key, so that it goes through the same verification as a real one. A refund is taken at once and
+ * answered with its REFUND.SUCCESS notification, to be delivered the same way.
  */
 export interface SandboxGateway extends PayGateway {
   readonly sandbox: true;
@@ -40,6 +48,8 @@ export interface SandboxGateway extends PayGateway {
   pay(prepayId: string, now: Date): Promise<SandboxNotification | undefined>;
   /** the notification WeChat Pay would send about this transaction record */
   notify(transaction: Record<string, unknown>, now: Date): SandboxNotification;
+  /** the REFUND.SUCCESS notification WeChat Pay would send about this refund record */
+  notifyRefund(refund: Record<string, unknown>, now: Date): SandboxNotification;
 }
 
 interface RsaPair {
@@ -126,17 +136,27 @@ export async function sandboxGateway(config: WechatPayConfig, db: Db, perUser = 
       .where('paid_at', 'is not', null)
       .limit(1);
 
-  const notify = (transaction: Record<string, unknown>, now: Date): SandboxNotification => {
+  const event = (
+    kind: 'transaction' | 'refund',
+    eventType: string,
+    summary: string,
+    resource: Record<string, unknown>,
+    now: Date,
+  ): SandboxNotification => {
     const body = JSON.stringify({
       id: `EV-SBX-${nonce(16)}`,
       create_time: now.toISOString(),
       resource_type: 'encrypt-resource',
-      event_type: 'TRANSACTION.SUCCESS',
-      summary: '支付成功',
-      resource: encryptResource(keys.apiV3Key, JSON.stringify(transaction), 'transaction', 'transaction'),
+      event_type: eventType,
+      summary,
+      resource: encryptResource(keys.apiV3Key, JSON.stringify(resource), kind, kind),
     });
     return { body, headers: signAsPlatform(platform.privateKey, keys.platform.serial, body, now) };
   };
+  const notify = (transaction: Record<string, unknown>, now: Date): SandboxNotification =>
+    event('transaction', 'TRANSACTION.SUCCESS', '支付成功', transaction, now);
+  const notifyRefund = (refund: Record<string, unknown>, now: Date): SandboxNotification =>
+    event('refund', 'REFUND.SUCCESS', '退款成功', refund, now);
 
   return {
     sandbox: true,
@@ -199,6 +219,34 @@ export async function sandboxGateway(config: WechatPayConfig, db: Db, perUser = 
     },
 
     notify,
+    notifyRefund,
+
+    async refund(request, now) {
+      // WeChat Pay refuses what no payment could return; the same refund number is the same refund
+      if (request.refundFen < 1 || request.refundFen > request.totalFen)
+        throw new WechatPayRefusal('refund amount is not within the payment');
+      const refundId = `SBXR${createHash('sha256').update(request.outRefundNo).digest('hex').slice(0, 28)}`;
+      const notification = notifyRefund(
+        {
+          mchid: keys.mchId,
+          out_trade_no: request.orderId,
+          transaction_id: request.transactionId,
+          out_refund_no: request.outRefundNo,
+          refund_id: refundId,
+          refund_status: 'SUCCESS',
+          success_time: now.toISOString(),
+          user_received_account: '支付用户零钱',
+          amount: {
+            total: request.totalFen,
+            refund: request.refundFen,
+            payer_total: request.totalFen,
+            payer_refund: request.refundFen,
+          },
+        },
+        now,
+      );
+      return { refundId, notification };
+    },
 
     async pay(prepayId, now) {
       // one statement claims the payment, so two taps (on two processes, say) never both pay

@@ -7,8 +7,8 @@ import { emptyVipOrderForm } from '../../contract/vip';
 import { loadConfig } from '../config';
 import { testApp } from '../testing/app';
 import { encryptResource, rsaVerify, signAsPlatform, signedMessage, verifyAppClientSign } from './crypto';
-import { clientParams, readNotification, type GatewayKeys } from './gateway';
-import { APP_PREPAY_PATH, WECHAT_PAY_HOST, wechatPayGateway, type PayFetch } from './wechat-pay';
+import { clientParams, readNotification, WechatPayRefusal, type GatewayKeys } from './gateway';
+import { APP_PREPAY_PATH, REFUND_PATH, WECHAT_PAY_HOST, wechatPayGateway, type PayFetch } from './wechat-pay';
 
 // locally made stand-ins for the merchant's key and WeChat Pay's platform key
 let merchant: { publicKey: KeyObject; privateKey: KeyObject };
@@ -196,11 +196,124 @@ describe('reading a notification', () => {
       'refused',
     ],
     ['for another app', () => transactionNotification(paidTransaction({ appid: 'wx-other' })), 'refused'],
-    ['of a refund', () => transactionNotification(paidTransaction(), new Date(), 'REFUND.SUCCESS'), 'ignored'],
+    // a refund event is read as a refund, and a payment's record is no refund
+    ['of a refund', () => transactionNotification(paidTransaction(), new Date(), 'REFUND.SUCCESS'), 'refused'],
     ['of a closed order', () => transactionNotification(paidTransaction({ trade_state: 'CLOSED' })), 'ignored'],
   ])('does not pay with one %s', (_, make, kind) => {
     const { headers, body } = make();
     expect(readNotification(keys, headers, body, new Date()).kind).toBe(kind);
+  });
+});
+
+const refundRecord = (fields: Record<string, unknown> = {}) => ({
+  mchid: keys.mchId,
+  out_trade_no: '20243597545',
+  transaction_id: '4200000985202403050000000001',
+  out_refund_no: 'RF20240305090730a1b2c3d4e5f60718',
+  refund_id: '50000000382019052709732678859',
+  refund_status: 'SUCCESS',
+  success_time: '2024-03-05T10:00:00+08:00',
+  user_received_account: '支付用户零钱',
+  amount: { total: 6800, refund: 3000, payer_total: 6800, payer_refund: 3000 },
+  ...fields,
+});
+
+function refundNotification(record: Record<string, unknown>, eventType = 'REFUND.SUCCESS', key = API_V3_KEY) {
+  const body = JSON.stringify({
+    id: 'EV-2024030510000000000001',
+    create_time: new Date().toISOString(),
+    resource_type: 'encrypt-resource',
+    event_type: eventType,
+    summary: '退款成功',
+    resource: encryptResource(key, JSON.stringify(record), 'refund', 'refund'),
+  });
+  return { body, headers: signAsPlatform(platform.privateKey, PLATFORM_SERIAL, body, new Date()) };
+}
+
+describe('refunds through WeChat Pay APIv3', () => {
+  it('posts the refund signed with the merchant key and takes the refund id of a signed answer', async () => {
+    const sent: { url: string; headers: Record<string, string>; body: string }[] = [];
+    const fetchImpl: PayFetch = async (url, init) => {
+      sent.push({ url, headers: init.headers, body: init.body });
+      return wechatAnswer('{"refund_id":"50000000382019052709732678859","status":"PROCESSING"}');
+    };
+    const gateway = wechatPayGateway(keys, 'https://pay.example.test/API/pay/notify', fetchImpl);
+    const answer = await gateway.refund(
+      {
+        outRefundNo: 'RF1',
+        transactionId: '4200000985202403050000000001',
+        orderId: '20243597545',
+        refundFen: 3000,
+        totalFen: 6800,
+        reason: '用户申请退款',
+      },
+      new Date(),
+    );
+    expect(answer).toEqual({ refundId: '50000000382019052709732678859' });
+    const [request] = sent;
+    expect(request.url).toBe(`${WECHAT_PAY_HOST}${REFUND_PATH}`);
+    expect(JSON.parse(request.body)).toEqual({
+      transaction_id: '4200000985202403050000000001',
+      out_refund_no: 'RF1',
+      reason: '用户申请退款',
+      notify_url: 'https://pay.example.test/API/pay/notify',
+      amount: { refund: 3000, total: 6800, currency: 'CNY' },
+    });
+    const auth = /nonce_str="(\w+)",signature="([^"]+)",timestamp="(\d+)",serial_no="(\w+)"$/.exec(
+      request.headers.Authorization,
+    ) as RegExpExecArray;
+    const [, nonceStr, signature, timestamp, serial] = auth;
+    expect(serial).toBe(keys.merchant.serial);
+    expect(
+      rsaVerify(merchant.publicKey, signedMessage('POST', REFUND_PATH, timestamp, nonceStr, request.body), signature),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['a refusal of the request', () => wechatAnswer('{"code":"NOT_ENOUGH","message":"余额不足"}', 403), true],
+    ['a closed refund', () => wechatAnswer('{"refund_id":"5000","status":"CLOSED"}'), true],
+    ['a server error', () => wechatAnswer('{"code":"SYSTEM_ERROR"}', 500), false],
+    ["an answer without WeChat Pay's signature", () => wechatAnswer('{"refund_id":"5000"}', 200, false), false],
+  ])('fails on %s (for good: %s)', async (_, answer, forGood) => {
+    const gateway = wechatPayGateway(keys, 'https://pay.example.test/API/pay/notify', async () => answer());
+    const refund = gateway.refund(
+      { outRefundNo: 'RF1', transactionId: 'T', orderId: 'O', refundFen: 1, totalFen: 1, reason: 'r' },
+      new Date(),
+    );
+    await expect(refund).rejects.toThrow(forGood ? WechatPayRefusal : Error);
+    if (!forGood) await expect(refund).rejects.not.toBeInstanceOf(WechatPayRefusal);
+  });
+
+  it('reads a refund notification signed with the platform key and encrypted with the APIv3 key', () => {
+    const { headers, body } = refundNotification(refundRecord());
+    expect(readNotification(keys, headers, body, new Date())).toEqual({
+      kind: 'refund',
+      refund: {
+        outRefundNo: 'RF20240305090730a1b2c3d4e5f60718',
+        refundId: '50000000382019052709732678859',
+        orderId: '20243597545',
+        transactionId: '4200000985202403050000000001',
+        refundFen: 3000,
+        state: 'SUCCESS',
+        at: '2024-03-05T02:00:00.000Z',
+      },
+    });
+    const closed = refundNotification(refundRecord({ refund_status: 'CLOSED' }), 'REFUND.CLOSED');
+    expect(readNotification(keys, closed.headers, closed.body, new Date())).toMatchObject({
+      kind: 'refund',
+      refund: { state: 'CLOSED' },
+    });
+  });
+
+  it.each([
+    ['of another merchant', () => refundNotification(refundRecord({ mchid: '1900000000' }))],
+    ['encrypted with another APIv3 key', () => refundNotification(refundRecord(), 'REFUND.SUCCESS', 'x'.repeat(32))],
+    ['without a signature', () => ({ ...refundNotification(refundRecord()), headers: {} as Record<string, string> })],
+    ['without an amount', () => refundNotification(refundRecord({ amount: {} }))],
+    ['of an unknown state', () => refundNotification(refundRecord({ refund_status: 'DONE' }))],
+  ])('refuses a refund notification %s', (_, make) => {
+    const { headers, body } = make();
+    expect(readNotification(keys, headers, body, new Date()).kind).toBe('refused');
   });
 });
 

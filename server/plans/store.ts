@@ -1,6 +1,7 @@
 import type { PlanCategory, PlanFeeRecord, PlanRecord } from '../../contract/plans';
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { ORDER_STATUS } from '../../contract/pay';
 import { ORDER_KIND } from '../shared/orders';
 import { yuanOf } from '../shared/money';
 
@@ -94,14 +95,14 @@ export async function planRecords(db: Db, scope: PlanScope, withPaid: boolean): 
   return query.execute();
 }
 
-/** Whether the user has paid for more plans at least once. */
+/** Whether the user has paid for more plans at least once (a purchase refunded whole no longer counts). */
 export async function hasPaidPlanOrder(db: Db, userId: number): Promise<boolean> {
   const row = await db
     .selectFrom('orders')
     .select('id')
     .where('user_id', '=', userId)
     .where('kind', '=', ORDER_KIND.plan)
-    .where('paid_at', 'is not', null)
+    .where('status', '=', ORDER_STATUS.paid)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;

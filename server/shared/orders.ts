@@ -27,6 +27,18 @@ export interface PaidOrder {
   paid_at: string;
 }
 
+/** A paid order at the moment a refund of it is done. */
+export interface RefundedOrder {
+  id: number;
+  order_id: string;
+  kind: OrderKind;
+  user_id: number;
+  /** what was paid */
+  amount_fen: number;
+  /** what all its done refunds have returned, this one included */
+  refunded_fen: number;
+}
+
 /** A new unpaid order; the amount is what the server computed from its own records. */
 export interface NewOrder {
   orderId: string;

@@ -28,23 +28,26 @@ const dialogShown = () => {
   return dialog !== null && dialog.style.display !== 'none';
 };
 
+// the dialog's code is fetched on first use, which a busy machine may take more than a second for
+const SHOWN = { timeout: 10_000 };
+
 describe('a dialog of a page', () => {
   it('closes with its page and answers "dismissed", neither button', async () => {
     const owner = page();
     const answer = modal({ title: '', content: '需付9.9元', owner });
-    await vi.waitFor(() => expect(dialogShown()).toBe(true));
+    await vi.waitFor(() => expect(dialogShown()).toBe(true), SHOWN);
     owner.go();
     expect(await answer).toBe('dismissed');
-    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), SHOWN);
   });
 
   it('answers the button tapped while its page is there', async () => {
     const owner = page();
     const answer = modal({ title: '温馨提示', content: '可以点击付费以查看更多', cancelText: '付费查看', owner });
-    await vi.waitFor(() => expect(dialogShown()).toBe(true));
+    await vi.waitFor(() => expect(dialogShown()).toBe(true), SHOWN);
     document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
     expect(await answer).toBe('cancel');
-    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), SHOWN);
   });
 
   it('never opens for a page that has gone', async () => {

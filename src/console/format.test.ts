@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dashboardChart } from './chart';
-import { chinaMinute, yuan } from './format';
+import { chinaMinute, fenOfYuan, yuan } from './format';
 
 describe('console formats', () => {
   it.each([
@@ -9,6 +9,18 @@ describe('console formats', () => {
     [1230, '12.30'],
     [-250, '-2.50'],
   ])('shows %i fen as %s yuan', (fen, text) => expect(yuan(fen)).toBe(text));
+
+  it.each([
+    ['12.3', 1230],
+    ['0.01', 1],
+    [' 68 ', 6800],
+    ['9.90', 990],
+    ['0', undefined],
+    ['1.005', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+  ])('reads the typed amount "%s" as %s fen', (text, fen) => expect(fenOfYuan(text)).toBe(fen));
 
   it.each([
     ['2026-12-23T16:05:00.000Z', '2026-12-24 00:05'],

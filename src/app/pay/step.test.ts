@@ -97,18 +97,23 @@ describe('WeChatPayStep', () => {
   });
 
   it.each([
-    ['http', '1', [{ kind: 'error', text: '拉取支付失败！' }]],
-    ['http', 'error', [{ kind: 'error', text: '拉取支付失败！' }]],
-    ['object', '1', []],
-  ] as const)('on the %s channel a reply "%s" starts no payment and shows %j', async (channel, message, toasts) => {
-    serve(() => ({ message, data: '订单不存在' }));
-    const actions = { onSuccess: vi.fn(), onFailure: vi.fn() };
-    expect(await wechatPayStep(channel, { title: 't', amount: 9.9, orderNumber: 'T1' }, actions)).toBe('unavailable');
-    expect(requestPayment).not.toHaveBeenCalled();
-    expect(toastsShown()).toEqual(toasts);
-    expect(actions.onSuccess).not.toHaveBeenCalled();
-    expect(actions.onFailure).not.toHaveBeenCalled();
-  });
+    ['http', '1', '订单不存在', [{ kind: 'error', text: '拉取支付失败！' }]],
+    ['http', 'error', '订单不存在', [{ kind: 'error', text: '拉取支付失败！' }]],
+    // the object channel shows the server's reason, when it gives one
+    ['object', '1', '订单不存在', [{ kind: 'error', text: '订单不存在' }]],
+    ['object', 'error', [], []],
+  ] as const)(
+    'on the %s channel a reply "%s" (%j) starts no payment and shows %j',
+    async (channel, message, data, toasts) => {
+      serve(() => ({ message, data }));
+      const actions = { onSuccess: vi.fn(), onFailure: vi.fn() };
+      expect(await wechatPayStep(channel, { title: 't', amount: 9.9, orderNumber: 'T1' }, actions)).toBe('unavailable');
+      expect(requestPayment).not.toHaveBeenCalled();
+      expect(toastsShown()).toEqual(toasts);
+      expect(actions.onSuccess).not.toHaveBeenCalled();
+      expect(actions.onFailure).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['http', 'object'] as const)('shows nothing when the %s channel gets no answer', async (channel) => {
     backend = fakeBackend({});

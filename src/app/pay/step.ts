@@ -93,7 +93,8 @@ function prepay(channel: PayChannel, req: PaymentRequest): Promise<BackendReply<
 /**
  * The one payment sequence: obtain the prepaid parameters of an existing order, hand them to
  * WeChat Pay, and run the caller's action for the outcome. A reply other than "0" starts nothing
- * (on the HTTP channel it says "拉取支付失败！"); a request without an answer shows nothing.
+ * (on the HTTP channel it says "拉取支付失败！", on the object channel the server's reason when it
+ * gives one, such as a member's second membership); a request without an answer shows nothing.
  * After a payment the stored user record is brought up to date (a membership may have begun);
  * the caller's action does not wait for that. With an `owner`, the step belongs to that page.
  */
@@ -116,6 +117,7 @@ export async function wechatPayStep(
   const params = reply.message === REPLY.payReady && Array.isArray(reply.data) ? reply.data[0] : undefined;
   if (!params) {
     if (channel === 'http') error(PAY_TEXT.unavailable);
+    else if (typeof reply.data === 'string' && reply.data.trim() !== '') error(reply.data);
     return 'unavailable';
   }
   const cancel = new AbortController();

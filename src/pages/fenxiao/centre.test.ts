@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figuresOf, paidOrderCount, wholeNumber } from './centre';
+import { figuresOf, paidOrderCount, wholeNumber, yuanShown } from './centre';
 
 describe('commission summary', () => {
   it.each([
@@ -11,9 +11,17 @@ describe('commission summary', () => {
     ['', ['0.00', '0.00', '0.00']],
     [null, ['0.00', '0.00', '0.00']],
     ['abc|2|x', ['0.00', '2.00', '0.00']],
+    // refunds took back more than is left: the balance is below zero
+    ['-3.4|0|3.4', ['-3.40', '0.00', '3.40']],
   ])('%j is shown as withdrawable, not yet credited, total = %j', (summary, [commission, wdzcommission, totalcom]) => {
     expect(figuresOf(summary)).toEqual({ commission, wdzcommission, totalcom });
   });
+
+  it.each([
+    ['6.80', '￥6.80'],
+    ['0.00', '￥0.00'],
+    ['-3.40', '-￥3.40'],
+  ])('shows the figure %s as %s', (figure, text) => expect(yuanShown(figure)).toBe(text));
 
   it.each([
     [3, 3],

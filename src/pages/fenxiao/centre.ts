@@ -26,6 +26,16 @@ export function figuresOf(summary: unknown): CentreFigures {
   };
 }
 
+/**
+ * A figure with its currency sign, the minus before it: "-￥3.40" when refunds took back commission
+ * that had been withdrawn (later commission pays it off first).
+ */
+export const yuanShown = (figure: string): string => (figure.startsWith('-') ? `-￥${figure.slice(1)}` : `￥${figure}`);
+
+export const CENTRE_TEXT = {
+  owed: '退款已收回佣金，之后的佣金先抵扣',
+} as const;
+
 /** The fan count, a number or its text, as a whole number (0 when it is none). */
 export function wholeNumber(value: unknown): number {
   const n = Number.parseInt(String(value ?? ''), 10);

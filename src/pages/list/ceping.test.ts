@@ -42,11 +42,11 @@ const ORDERS = [order(1, '未付款'), order(2, '待支付'), PAID];
 let backend: FakeBackend;
 let store: ReturnType<typeof memoryStore>;
 
-async function open(user: object | null, isvip = 0): Promise<VueWrapper> {
+async function open(user: object | null, isvip = 0, orders = ORDERS): Promise<VueWrapper> {
   store = memoryStore(user ? { user } : {});
   useStore(store);
   backend = fakeBackend({
-    get_uniapp: (code) => ({ message: 'success', data: code === 48 ? ORDERS : [{ isvip }] }),
+    get_uniapp: (code) => ({ message: 'success', data: code === 48 ? orders : [{ isvip }] }),
   });
   nav.relaunch('/pages/user/me');
   nav.open('/pages/list/ceping');
@@ -69,6 +69,17 @@ afterEach(() => {
 });
 
 describe('my tests', () => {
+  it('marks a refunded order "已退款" under "未解决", where its plans are locked again', async () => {
+    const w = await open({ uid: 7 }, 0, [order(4, '已退款'), order(1, '未付款'), PAID]);
+    expect(names(w)).toEqual(['测评4', '测评1']);
+    const cards = w.findAll('.card');
+    expect(cards.map((c) => c.find('.refunded').exists())).toEqual([true, false]);
+    expect(cards[0].find('.refunded').text()).toBe('已退款');
+    expect(cards.map((c) => c.find('.more').text())).toEqual(['已退款', '查看解决方案']);
+    await tab(w, '已完成').trigger('click');
+    expect(names(w)).toEqual(['测评3']);
+  });
+
   it('counts every order, lists "已付款" only under "已完成" and every other status under "未解决"', async () => {
     const w = await open({ uid: 7 });
     expect(backend.queries(28)).toEqual([[28, '7']]);

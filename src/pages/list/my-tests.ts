@@ -2,6 +2,7 @@
  * My tests: the user's test orders split into the unpaid and the paid, and the ways from an order
  * to its result and to its comprehensive report. Pure: the page does the calls.
  */
+import { ORDER_STATUS } from '../../../contract/pay';
 import type { TestOrder } from '../../../contract/test-order';
 import type { BirthdayCode } from '../../birthday';
 import { reportQuery } from '../index/home';
@@ -18,7 +19,12 @@ export const TABS: { key: MyTestsTab; title: string }[] = [
   { key: 'done', title: '已完成' },
 ];
 
-/** "已完成" holds exactly the paid orders; every other status is "未解决". */
+export const REFUNDED_TEXT = ORDER_STATUS.refunded;
+
+/** Refunded whole: what the order bought, its plans, is locked again. */
+export const isRefunded = (order: Pick<TestOrder, 'Status'>): boolean => order.Status === ORDER_STATUS.refunded;
+
+/** "已完成" holds exactly the paid orders; every other status (a refunded one too) is "未解决". */
 export const ordersOf = (orders: TestOrder[], tab: MyTestsTab): TestOrder[] =>
   orders.filter((o) => isPaid(o) === (tab === 'done'));
 
