@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { confirmWriter } from './context';
 import { Refusal } from './errors';
 import type { RpcContext } from './types';
 
@@ -81,9 +82,11 @@ export const addressKey = (ctx: Pick<RpcContext, 'ip'>): string => (ctx.ip ?? 'u
  * Every write spends from two budgets, the writer's own (when signed in) and the address's; when
  * either is used up the write is refused with 429 "操作过于频繁，请稍后再试" before it does anything.
  * The HTTP API's writes (set.aspx) are charged by the transport; a method or a numbered query that
- * writes calls this first.
+ * writes calls this first. Before spending, a signed-in writer's session is asked of the database
+ * (see confirmWriter): an ended one is refused with 401 and spends nothing.
  */
 export async function spendWriteBudget(ctx: RpcContext): Promise<void> {
+  await confirmWriter(ctx);
   const { perUser, perAddress, windowSeconds } = ctx.config.writeLimits;
   const spends: [Budget, string][] = [[{ name: 'write-address', limit: perAddress, windowSeconds }, addressKey(ctx)]];
   if (ctx.user) spends.unshift([{ name: 'write-user', limit: perUser, windowSeconds }, String(ctx.user.id)]);
