@@ -6,7 +6,7 @@ import { topOf } from '../../app/navigator';
 import { navState, resetNavigation } from '../../app/nav';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
-import { mountPage } from '../../app/testing/mount-page';
+import { mountPage, unloadMountedPages } from '../../app/testing/mount-page';
 import type { PageContext } from '../../app/page-context';
 import Agreement from './agreement.vue';
 import Me from './me.vue';
@@ -190,6 +190,41 @@ describe('me page, signed in', () => {
     await later(1);
     expect(toastLines()).toEqual(['success 已退出登录！']);
   });
+});
+
+describe('me page, when the session has ended on the server', () => {
+  // the pages of the tests before would hear of the ending too
+  beforeEach(unloadMountedPages);
+
+  const refused = (afterMs: number) => () =>
+    new Promise<Response>((resolve) =>
+      setTimeout(
+        () => resolve(new Response(JSON.stringify({ message: '401', data: '请先登录' }), { status: 401 })),
+        afterMs,
+      ),
+    );
+
+  it.each([
+    ['before the 1000 ms check', 300],
+    ['after the 1000 ms check', 1500],
+  ])(
+    'the refused refresh (%s) signs out, says so once, empties the header and asks to sign in once',
+    async (_, afterMs) => {
+      serve(undefined, refused(afterMs));
+      await store.set('user', USER);
+      await store.set('moren_name', '小明');
+      const { wrapper } = await mountPage(Me, 'pages/user/me');
+      expect(wrapper.find('.hi').text()).toBe('Hi，小明');
+      await later(2000);
+      expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
+      expect([...store.data.keys()]).toEqual([]);
+      expect(wrapper.find('.hi').text()).toBe('Hi，');
+      expect(wrapper.find('.avatar').classes()).toContain('default');
+      expect(modal).toHaveBeenCalledTimes(1);
+      expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
+      expect(paths()).toEqual(['pages/content/content']);
+    },
+  );
 });
 
 describe('agreement page', () => {
