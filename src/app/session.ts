@@ -2,7 +2,7 @@ import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
 import { all_main } from './backend';
 import { endSession } from './backend/account';
-import { error, modal } from './feedback';
+import { modal, toast } from './feedback';
 import { storage } from './platform/storage';
 import { KEYS } from './storage-keys';
 
@@ -103,7 +103,8 @@ export function sessionRefused(token: string, options: { quiet?: boolean } = {})
     const stored = await readUser();
     if (stored.token !== token) return;
     await signOut();
-    if (!options.quiet) error(SESSION_ENDED_TEXT);
+    // the page's login prompt follows at once: the message stays readable over it
+    if (!options.quiet) toast(SESSION_ENDED_TEXT, { kind: 'error', overDialogs: true });
     for (const listener of [...endedListeners]) listener();
   })().finally(() => {
     // a refusal that comes later finds the token gone from storage

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { error, toastsShown } from '../__mocks__/feedback';
+import { error, toast, toastsShown } from '../__mocks__/feedback';
 import { memoryStore, useStore } from '../platform/storage';
 import { onSessionEnded, readUser, SESSION_ENDED_TEXT } from '../session';
 import { fakeBackend, type FakeBackend, type FakeMethod } from '../testing/fake-backend';
@@ -17,14 +17,15 @@ const REFUSED = refusal(401);
 
 let store: ReturnType<typeof memoryStore>;
 let backend: FakeBackend | undefined;
-let ended: ReturnType<typeof vi.fn>;
+let ended: ReturnType<typeof vi.fn<() => void>>;
 let stop: () => void;
 
 beforeEach(() => {
   store = memoryStore({ user: USER, moren_name: '王芳' });
   useStore(store);
   vi.mocked(error).mockClear();
-  ended = vi.fn();
+  vi.mocked(toast).mockClear();
+  ended = vi.fn<() => void>();
   stop = onSessionEnded(ended);
 });
 afterEach(() => {

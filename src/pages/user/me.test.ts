@@ -277,6 +277,28 @@ describe('agreement page', () => {
     expect(await store.get('user')).toEqual(USER);
   });
 
+  it('"确认" with a session the server has ended signs out, says so once and asks to sign in', async () => {
+    unloadMountedPages();
+    const wrapper = await open();
+    backend.restore();
+    backend = fakeBackend({
+      get_uniapp: () => NEVER(),
+      'POST /API/session/end': () => ({ message: 'success', data: '' }),
+      'POST /API/account/delete': () =>
+        new Response(JSON.stringify({ message: '401', data: '请先登录' }), { status: 401 }),
+    });
+    await button(wrapper, '注销账号').trigger('click');
+    await button(wrapper, '确认').trigger('click');
+    await flushPromises();
+    expect([...store.data.keys()]).toEqual([]);
+    expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
+    // the page's check, still to come 1000 ms after it showed, finds a guest
+    await later(1000);
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
+    expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
+  });
+
   it('gives a guest the prompt 1000 ms after it shows', async () => {
     serve();
     await mountPage(Agreement, 'pages/user/agreement');

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VipOffer } from '../../../contract/vip';
 import { error, loading, modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { topOf } from '../../app/navigator';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { requestPayment } from '../../app/platform/wechat-pay';
@@ -153,7 +154,7 @@ describe('VIP page: buying', () => {
     vi.mocked(modal).mockResolvedValue('cancel');
     await wrapper.find('.buy').trigger('click');
     await flushPromises();
-    expect(vi.mocked(error).mock.calls).toEqual([['登录已失效，请重新登录']]);
+    expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
     expect(await readUser()).toEqual({});
     await wrapper.find('.buy').trigger('click');
