@@ -103,8 +103,9 @@ export function sessionRefused(token: string, options: { quiet?: boolean } = {})
     const stored = await readUser();
     if (stored.token !== token) return;
     await signOut();
-    // the page's login prompt follows at once: the message stays readable over it
-    if (!options.quiet) toast(SESSION_ENDED_TEXT, { kind: 'error', overDialogs: true });
+    // said once the refused call's page has had its turn, so that a failure text of its own
+    // ("网络错误！") does not hide it; the login prompt that follows leaves it readable
+    if (!options.quiet) setTimeout(() => toast(SESSION_ENDED_TEXT, { kind: 'error', overDialogs: true }), 0);
     for (const listener of [...endedListeners]) listener();
   })().finally(() => {
     // a refusal that comes later finds the token gone from storage

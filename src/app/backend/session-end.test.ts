@@ -33,6 +33,8 @@ afterEach(() => {
   backend?.restore();
 });
 
+/** the message comes once the refused call's page has had its turn */
+const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ends = () => backend!.calls.filter(([name]) => name === 'POST /API/session/end');
 
 describe('a call refused for its session', () => {
@@ -68,6 +70,7 @@ describe('a call refused for its session', () => {
       // signed out as "退出登录" does: every key goes, and the server hears of it
       expect(store.data.size).toBe(0);
       expect(ends()).toHaveLength(1);
+      await aTurnLater();
       expect(toastsShown()).toEqual([{ kind: 'error', text: SESSION_ENDED_TEXT }]);
       expect(ended).toHaveBeenCalledTimes(1);
     },
@@ -91,6 +94,7 @@ describe('a call refused for its session', () => {
     ]);
     expect(failures.map((f) => f.status === 'rejected' && isSessionEnd(f.reason))).toEqual([true, true, true, true]);
     expect(backend.calls.map(([name]) => name)).toContain('get_uniapp_many');
+    await aTurnLater();
     expect(toastsShown()).toEqual([{ kind: 'error', text: SESSION_ENDED_TEXT }]);
     expect(ends()).toHaveLength(1);
     expect(ended).toHaveBeenCalledTimes(1);
@@ -104,6 +108,7 @@ describe('a call refused for its session', () => {
     store.data.set('user', JSON.stringify(USER));
     useStore(store);
     await expect(setApi('setUser', 'wxreg2', {})).rejects.toSatisfy(isSessionEnd);
+    await aTurnLater();
     expect(toastsShown()).toEqual([]);
   });
 
@@ -118,6 +123,7 @@ describe('a call refused for its session', () => {
     backend = fakeBackend({ get_user: answer, get_uniapp: answer });
     await Promise.allSettled([all_main.get_user('13900003333', 'wrong'), all_main.get_uniapp(28, '12')]);
     expect(await readUser()).toEqual(user ?? {});
+    await aTurnLater();
     expect(toastsShown()).toEqual([]);
     expect(ended).not.toHaveBeenCalled();
   });
@@ -134,6 +140,14 @@ describe('a call refused for its session', () => {
     answer();
     await expect(call).rejects.toSatisfy(isSessionEnd);
     expect(await readUser()).toEqual(NEWER);
+    await aTurnLater();
     expect(toastsShown()).toEqual([]);
+  });
+
+  it("is said after the refused call's own failure text, which would otherwise hide it", async () => {
+    backend = fakeBackend({ get_uniapp: REFUSED });
+    await all_main.get_uniapp(42, '焦虑,2401,x.svg,12').catch(() => error('网络错误！'));
+    await aTurnLater();
+    expect(toastsShown().at(-1)).toEqual({ kind: 'error', text: SESSION_ENDED_TEXT });
   });
 });

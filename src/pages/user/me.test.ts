@@ -215,7 +215,7 @@ describe('me page, when the session has ended on the server', () => {
       await store.set('moren_name', '小明');
       const { wrapper } = await mountPage(Me, 'pages/user/me');
       expect(wrapper.find('.hi').text()).toBe('Hi，小明');
-      await later(2000);
+      await vi.advanceTimersByTimeAsync(2000);
       expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
       expect([...store.data.keys()]).toEqual([]);
       expect(wrapper.find('.hi').text()).toBe('Hi，');
@@ -289,7 +289,7 @@ describe('agreement page', () => {
     });
     await button(wrapper, '注销账号').trigger('click');
     await button(wrapper, '确认').trigger('click');
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
     expect([...store.data.keys()]).toEqual([]);
     expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
     // the page's check, still to come 1000 ms after it showed, finds a guest

@@ -153,7 +153,7 @@ describe('VIP page: buying', () => {
     orderReply = () => new Response(JSON.stringify({ message: '401', data: '请先登录' }), { status: 401 });
     vi.mocked(modal).mockResolvedValue('cancel');
     await wrapper.find('.buy').trigger('click');
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
     expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
     expect(await readUser()).toEqual({});
