@@ -1,5 +1,6 @@
+import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { WechatIdentity } from '../contract/account';
+import { DELETE_ACCOUNT_PATH, type WechatIdentity } from '../contract/account';
 import type { PrepayParams } from '../contract/pay';
 import { emptyVipOrderForm, VIP_PAY_TITLE } from '../contract/vip';
 import { loadConfig } from './config';
@@ -42,6 +43,8 @@ async function serverProcess(databaseUrl: string) {
   return { rpc, send, write, base };
 }
 
+type Server = Awaited<ReturnType<typeof serverProcess>>;
+
 describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreSQL database', () => {
   it('serve one user on both, and never pay out more than the balance to requests split across them', async () => {
     const databaseUrl = (await freshTestDatabase()) as string;
@@ -83,5 +86,56 @@ describe.skipIf(testEngine !== 'postgres')('two server processes on one PostgreS
     expect(results.filter((r) => r.status === 200)).toHaveLength(13);
     expect(new Set(results.filter((r) => r.status !== 200).map((r) => r.status))).toEqual(new Set([409]));
     expect((await b.rpc('get_fenxiao', [1, endorser.uid], endorser.token)).body.data).toBe('0.30|0.00|6.80');
+  }, 120_000);
+});
+
+/** The rows of a table that name this user, counted straight from the database both processes share. */
+async function rowsOf(databaseUrl: string, table: string, userId: number): Promise<number> {
+  const pg = createRequire(import.meta.url)('pg') as typeof import('pg');
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    // the table names are this file's own
+    const { rows } = await client.query(`select count(*)::int as n from ${table} where user_id = $1`, [userId]);
+    return (rows[0] as { n: number }).n;
+  } finally {
+    await client.end();
+  }
+}
+
+/** A WeChat user registered through one process and handed back with a token; `code` is an inviter's. */
+async function wechatUser(server: Server, device: string, code = '') {
+  const identity: WechatIdentity = (await server.send('/API/wechat/auth', { code: `sandbox:${device}` })).body.data;
+  const registered = await server.write('setUser', 'wxreg2', wechatRegistration(identity, code), '');
+  return registered.reply.data as { uid: number; token: string };
+}
+
+describe.skipIf(testEngine !== 'postgres')('a session ended on one of two server processes', () => {
+  it('writes nothing on the other for a deleted account, at once', async () => {
+    const databaseUrl = (await freshTestDatabase()) as string;
+    const [a, b] = await Promise.all([serverProcess(databaseUrl), serverProcess(databaseUrl)]);
+
+    // an endorser with 6.80 of commission from a fan's membership
+    const endorser = await wechatUser(a, 'device-ended-session-0001:王芳');
+    const code = (await b.write('setUser', 'daiyan', { uid: endorser.uid, shareId: '0' }, endorser.token)).reply.data;
+    const fan = await wechatUser(a, 'device-ended-session-0002:阿远', code);
+    const ooid = '20246670001';
+    await b.write('setOrder', 'KT', { ...emptyVipOrderForm(), ooid, uid: fan.uid }, fan.token);
+    const params: PrepayParams = (await b.rpc('app_pay', [34, VIP_PAY_TITLE, 68, ooid], fan.token)).body.data[0];
+    await a.send('/API/pay/sandbox/pay', { request: payRequest(sandboxPay, params) }, fan.token);
+    // B serves the endorser, and so remembers the session
+    expect((await b.rpc('get_fenxiao', [1, endorser.uid], endorser.token)).body.data).toBe('6.80|0.00|6.80');
+
+    expect((await a.send(DELETE_ACCOUNT_PATH, {}, endorser.token)).status).toBe(200);
+
+    const request = { userid: endorser.uid, money: '0.50', tkName: '王芳', tkBank: 'wx_fang', tkBankName: '芳芳' };
+    const withdrawals = await Promise.all(
+      Array.from({ length: 30 }, () => b.write('setInsert', 'TikuanSQ', request, endorser.token)),
+    );
+    expect(new Set(withdrawals.map((r) => r.status))).toEqual(new Set([401]));
+    const birthday = await b.rpc('get_uniapp', [3, `${endorser.uid},王芳,1990-05-17`], endorser.token);
+    expect(birthday.status).toBe(401);
+    expect(await rowsOf(databaseUrl, 'withdrawals', endorser.uid)).toBe(0);
+    expect(await rowsOf(databaseUrl, 'birthday_records', endorser.uid)).toBe(0);
   }, 120_000);
 });

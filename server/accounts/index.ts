@@ -12,7 +12,7 @@ export const accountsDomain: Domain = {
   queries: accountQueries,
   set: { setUser: accountSetHandlers },
   routes: accountRoutes,
-  resolveSession: (db, authorization, now) => resolveSession(db, bearerToken(authorization), now),
+  resolveSession: (db, authorization, now, fresh) => resolveSession(db, bearerToken(authorization), now, { fresh }),
   async purge(db, now) {
     await purgeExpiredSessions(db, now);
     await purgeLoginGuards(db, now);

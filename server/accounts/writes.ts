@@ -12,7 +12,7 @@ import { REPLY, type BackendReply } from '../../contract/reply';
 import { createWechatAccount, inviterOfRegistration, signedIn, wechatAccount } from './store';
 import { bearerToken, endSession } from '../shared/sessions';
 import { deleteAccount } from '../shared/account-deletion';
-import { requireUser } from '../http/context';
+import { requireLiveUser } from '../http/context';
 import { exchangeCode } from './wechat';
 import { signProof } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
@@ -101,7 +101,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // the person's own deletion: profile, birthdays, favourites, sign-ins and sessions go, the books stay
   app.post(DELETE_ACCOUNT_PATH, async (request): Promise<BackendReply<string>> => {
-    const user = requireUser(await request.rpcContext());
+    const user = await requireLiveUser(await request.rpcContext());
     await deleteAccount(app.db, user.id, new Date(), { kind: 'self' });
     return { message: REPLY.success, data: '' };
   });

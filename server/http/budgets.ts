@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { confirmWriter } from './context';
 import { Refusal } from './errors';
 import type { RpcContext } from './types';
 
@@ -81,13 +82,17 @@ export const addressKey = (ctx: Pick<RpcContext, 'ip'>): string => (ctx.ip ?? 'u
  * Every write spends from two budgets, the writer's own (when signed in) and the address's; when
  * either is used up the write is refused with 429 "操作过于频繁，请稍后再试" before it does anything.
  * The HTTP API's writes (set.aspx) are charged by the transport; a method or a numbered query that
- * writes calls this first.
+ * writes calls this first. A signed-in writer's session is asked of the database meanwhile (see
+ * confirmWriter), the two statements at once, so the check costs no second round trip: an ended
+ * session is refused with 401, whatever the budgets said.
  */
 export async function spendWriteBudget(ctx: RpcContext): Promise<void> {
   const { perUser, perAddress, windowSeconds } = ctx.config.writeLimits;
   const spends: [Budget, string][] = [[{ name: 'write-address', limit: perAddress, windowSeconds }, addressKey(ctx)]];
   if (ctx.user) spends.unshift([{ name: 'write-user', limit: perUser, windowSeconds }, String(ctx.user.id)]);
-  if (!(await spendAll(ctx.db, spends, ctx.now()))) throw new Refusal(429, BUDGET_TEXT.tooMany);
+  const [, spent] = await Promise.all([confirmWriter(ctx), spendAll(ctx.db, spends, ctx.now())]);
+  // an ended session's attempt counts against the budgets as any other does
+  if (!spent) throw new Refusal(429, BUDGET_TEXT.tooMany);
 }
 
 /** Forgets the counters of windows that have ended. */

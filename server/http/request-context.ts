@@ -21,7 +21,8 @@ export function provideRequestContext(app: FastifyInstance, resolveSession: Sess
     let ctx = contexts.get(this);
     if (!ctx) {
       const { db, config } = app;
-      ctx = resolveSession(db, this.headers.authorization, new Date()).then((user) => {
+      const { authorization } = this.headers;
+      ctx = resolveSession(db, authorization, new Date()).then((user) => {
         const context: RpcContext = {
           db,
           config,
@@ -30,6 +31,7 @@ export function provideRequestContext(app: FastifyInstance, resolveSession: Sess
           now: () => new Date(),
           ip: this.ip,
           contentMemo: (name, make) => app.contentCache.memo(name, make),
+          liveUser: () => resolveSession(db, authorization, new Date(), true),
         };
         made.set(this, context);
         return context;

@@ -19,6 +19,11 @@ export interface RpcContext {
   ip?: string;
   /** a value made from seeded content alone, kept until content changes (see ContentCache.memo) */
   contentMemo?: <T>(name: string, make: () => Promise<T>) => Promise<T>;
+  /**
+   * the token's user as the database holds it now, whatever this process remembers of the session:
+   * null once the session has ended or the account is gone (asked before every write)
+   */
+  liveUser?: () => Promise<SessionUser | null>;
 }
 
 /** An `all_main` method: checks its positional arguments and answers a reply (or a bare value). */
@@ -62,8 +67,16 @@ export type OrderPaidHook = (tx: Transaction<Database>, order: PaidOrder, config
  */
 export type OrderRefundedHook = (tx: Transaction<Database>, order: RefundedOrder, config: Config) => Promise<void>;
 
-/** Finds the signed-in user of a request's bearer token (null for none, unknown or expired). */
-export type SessionResolver = (db: Db, authorization: string | undefined, now: Date) => Promise<SessionUser | null>;
+/**
+ * Finds the signed-in user of a request's bearer token (null for none, unknown or expired). A found
+ * session may be remembered for a while; `fresh` asks the database whatever is remembered.
+ */
+export type SessionResolver = (
+  db: Db,
+  authorization: string | undefined,
+  now: Date,
+  fresh?: boolean,
+) => Promise<SessionUser | null>;
 
 /** Everything a domain serves. Each domain folder exports one of these; server/domains.ts lists them. */
 export interface Domain {

@@ -11,7 +11,8 @@ interface Entry {
 
 /**
  * Sessions recently found, by token hash. A sign-out on this process forgets at once; another
- * server process sharing the database believes an ended session for at most SESSION_CACHE_MS.
+ * server process sharing the database believes an ended session for at most SESSION_CACHE_MS, for
+ * reads only: every write asks the database again.
  */
 export class SessionCache {
   private readonly entries = new Map<string, Entry>();

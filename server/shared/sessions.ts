@@ -89,19 +89,37 @@ export async function purgeExpiredSessions(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
 }
 
-/** The user of a live session, or null for a missing, unknown or expired token. */
-export async function resolveSession(db: Db, token: string | undefined, now = new Date()): Promise<SessionUser | null> {
+/**
+ * The user of a live session, or null for a missing, unknown or expired token, or one whose account
+ * has been deleted. A session found is remembered for a while (see SessionCache); with `fresh` the
+ * database is asked whatever is remembered, and what it answers replaces the memory: a write acts
+ * only for a session the database still holds, since another process may have ended it.
+ */
+export async function resolveSession(
+  db: Db,
+  token: string | undefined,
+  now = new Date(),
+  options: { fresh?: boolean } = {},
+): Promise<SessionUser | null> {
   if (!token || token.length > 200) return null;
   const hash = hashToken(token);
   const cache = cacheOf(db);
-  const known = cache.get(hash, now.getTime());
-  if (known) return known;
+  if (!options.fresh) {
+    const known = cache.get(hash, now.getTime());
+    if (known) return known;
+  }
+  // one read by the two primary keys
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hash)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', hash)
+    .where('users.deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!row || row.expires_at <= now.toISOString()) return null;
+  if (!row || row.expires_at <= now.toISOString()) {
+    cache.forget(hash);
+    return null;
+  }
   const user = { id: row.user_id };
   cache.set(hash, user, Date.parse(row.expires_at), now.getTime());
   return user;

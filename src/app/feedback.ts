@@ -20,7 +20,15 @@ export interface ToastOptions {
   icon?: ToastIcon;
   /** ms; 2000 unless given */
   duration?: number;
+  /**
+   * a message that a dialog follows at once: drawn above the dialog's box, and over the dialog's
+   * backdrop even when the dialog opens after it, so both can be read
+   */
+  overDialogs?: boolean;
 }
+
+/** above every popup's layer: Vant's count from 2000 up, one for each popup opened */
+const OVER_DIALOGS_Z = 100_000;
 
 export const TOAST_MS = 2000;
 
@@ -96,6 +104,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
       duration: options.duration ?? TOAST_MS,
       forbidClick: false,
       wordBreak: 'break-word',
+      ...(options.overDialogs ? { zIndex: OVER_DIALOGS_Z, position: 'top' as const } : {}),
     });
   });
 }

@@ -2,7 +2,7 @@ import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
 import { all_main } from './backend';
 import { endSession } from './backend/account';
-import { modal } from './feedback';
+import { modal, toast } from './feedback';
 import { storage } from './platform/storage';
 import { KEYS } from './storage-keys';
 
@@ -31,7 +31,8 @@ export function storeUser(user: UserRecord): Promise<void> {
 /**
  * Brings the stored record up to date with the server's (query 28), so that a membership bought
  * since the sign-in counts at once. The session token stays as it was; a guest, a failed or empty
- * answer, or a sign-out while the call was out leaves storage alone. Resolves to the record now stored.
+ * answer, or a sign-out while the call was out leaves storage alone (a refused session has signed
+ * out by the time the call fails). Resolves to the record now stored.
  */
 export async function refreshUser(): Promise<Partial<UserRecord>> {
   const stored = await readUser();
@@ -41,7 +42,8 @@ export async function refreshUser(): Promise<Partial<UserRecord>> {
     const reply = await all_main.get_uniapp<Partial<UserRecord>[]>(QUERY.userById, String(stored.uid));
     fresh = Array.isArray(reply.data) ? reply.data[0] : undefined;
   } catch {
-    return stored;
+    // what storage holds now: nothing, when the failure was the session's end
+    return readUser();
   }
   if (!fresh || typeof fresh !== 'object' || String(fresh.uid) !== String(stored.uid)) return stored;
   const now = await readUser();
@@ -70,4 +72,45 @@ export async function signOut(): Promise<void> {
   const { token } = await readUser();
   await storage().clear();
   if (typeof token === 'string' && token !== '') void endSession(token).catch(() => {});
+}
+
+/** What the phone says once, when the server no longer knows the stored session. */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
+
+const endedListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` each time the stored session is found ended (after the storage has been cleared);
+ * returns the way to stop. Pages that keep the user they read follow it here (see login-guard.ts).
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  endedListeners.add(listener);
+  return () => endedListeners.delete(listener);
+}
+
+/** the token whose end is being handled, so that calls refused together end it once */
+let ending: { token: string; done: Promise<void> } | undefined;
+
+/**
+ * The server refused this token (401): when it is still the stored user's, the phone signs out as
+ * "退出登录" does, says "登录已失效，请重新登录" once (not for a sign-in call, `quiet`), and the pages
+ * that follow the session hear of it. A token already replaced by a newer sign-in, or already
+ * handled, changes nothing.
+ */
+export function sessionRefused(token: string, options: { quiet?: boolean } = {}): Promise<void> {
+  if (ending?.token === token) return ending.done;
+  const done = (async () => {
+    const stored = await readUser();
+    if (stored.token !== token) return;
+    await signOut();
+    // said once the refused call's page has had its turn, so that a failure text of its own
+    // ("网络错误！") does not hide it; the login prompt that follows leaves it readable
+    if (!options.quiet) setTimeout(() => toast(SESSION_ENDED_TEXT, { kind: 'error', overDialogs: true }), 0);
+    for (const listener of [...endedListeners]) listener();
+  })().finally(() => {
+    // a refusal that comes later finds the token gone from storage
+    if (ending?.done === done) ending = undefined;
+  });
+  ending = { token, done };
+  return done;
 }

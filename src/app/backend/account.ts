@@ -8,7 +8,7 @@ import {
 } from '../../../contract/account';
 import type { BackendReply } from '../../../contract/reply';
 import { settings } from '../settings';
-import { request } from './http';
+import { afterRefusal, BackendError, request } from './http';
 
 /** GET /API/wechat/config: whether the server simulates WeChat. */
 export const wechatMode = (): Promise<WechatMode> => request('GET', WECHAT_CONFIG_PATH);
@@ -31,11 +31,16 @@ export async function endSession(token: string): Promise<void> {
   });
 }
 
-/** Deletes the account of this token on the server ("注销账号"); throws when the server did not. */
+/**
+ * Deletes the account of this token on the server ("注销账号"); throws when the server did not. A
+ * session the server no longer knows signs the phone out first, as any call's does.
+ */
 export async function deleteAccount(token: string): Promise<void> {
   const res = await fetch(`${settings.webHost}${DELETE_ACCOUNT_PATH}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
   });
-  if (!res.ok) throw new Error(`account deletion refused: ${res.status}`);
+  if (res.ok) return;
+  await afterRefusal(res.status, token);
+  throw new BackendError(res.status, undefined);
 }

@@ -1,26 +1,37 @@
 import type { PhoneRegistration } from '../../../contract/account';
 import type { BackendReply } from '../../../contract/reply';
 import { MANY_READS, type AllMainMethod, type ManyReadsItem } from '../../../contract/rpc';
-import { BackendError, request } from './http';
+import { afterRefusal, BackendError, exchange, request } from './http';
 import { isSentAhead } from './sent-ahead';
 import { isWarm, takeArrived, takeWarm, warm } from './warm';
 
+type Read = readonly [code: number, text: string];
+
 const pathOf = (method: string) => `/rpc/all_main/${method}`;
-const send = <T>(method: AllMainMethod | typeof MANY_READS.method, args: unknown[]) =>
-  request<T>('POST', pathOf(method), { args });
+/** the methods that sign in or register (a refusal of an old token on them says nothing) */
+const SIGN_IN_METHODS: ReadonlySet<string> = new Set<AllMainMethod>(['get_user']);
+const send = <T>(method: AllMainMethod, args: unknown[]) =>
+  request<T>('POST', pathOf(method), { args }, { signIn: SIGN_IN_METHODS.has(method) });
+/** several reads as one call, with the token they carried */
+const sendMany = (reads: readonly Read[]) => exchange<unknown>('POST', pathOf(MANY_READS.method), { args: [reads] });
 
 /** `all_main.m(a…)` is POST /rpc/all_main/m with {"args": [a…]}; a reply warmed at navigation is taken first. */
 function call<T>(method: AllMainMethod, ...args: unknown[]): Promise<T> {
   return takeWarm<T>(method, args) ?? send<T>(method, args);
 }
 
-type Read = readonly [code: number, text: string];
-
-/** One read's part of a get_uniapp_many reply: its reply, or its refusal as get_uniapp alone would have failed. */
-function partOf(items: unknown, n: number): unknown {
+/**
+ * One read's part of a get_uniapp_many reply: its reply, or its refusal as get_uniapp alone would
+ * have failed (a refused token signs out as it would have then).
+ */
+async function partOf(sent: { reply: unknown; token: string | undefined }, n: number): Promise<unknown> {
+  const items = sent.reply;
   const item = Array.isArray(items) ? (items[n] as ManyReadsItem | undefined) : undefined;
   if (!item || typeof item.status !== 'number') throw new Error('get_uniapp_many answered no reply for this read');
-  if (item.status < 200 || item.status > 299) throw new BackendError(item.status, item.reply);
+  if (item.status < 200 || item.status > 299) {
+    await afterRefusal(item.status, sent.token);
+    throw new BackendError(item.status, item.reply);
+  }
   return item.reply;
 }
 
@@ -46,7 +57,7 @@ export function warmQueries(reads: readonly Read[]): void {
   for (const [code, text] of alone) warm('get_uniapp', [code, text], () => send('get_uniapp', [code, text]));
   for (let at = 0; at < rest.length; at += MANY_READS.max) {
     const part = rest.slice(at, at + MANY_READS.max);
-    const together = send<unknown>(MANY_READS.method, [part]);
+    const together = sendMany(part);
     part.forEach(([code, text], n) =>
       warm('get_uniapp', [code, text], () => together.then((items) => partOf(items, n))),
     );

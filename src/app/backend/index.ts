@@ -1,3 +1,3 @@
 export { all_main, arrivedQuery, warmQueries, type AllMain } from './all_main';
 export { appPayApi, getApi, publishedVersion, setApi } from './api';
-export { BackendError } from './http';
+export { BackendError, isSessionEnd } from './http';

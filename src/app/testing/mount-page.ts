@@ -4,6 +4,13 @@ import { PAGE_CONTEXT, PageContext } from '../page-context';
 import type { Query } from '../query';
 
 let nextKey = 1000;
+const mounted = new Set<PageContext>();
+
+/** Unloads every page mounted so far, as closing them would (their timers and listeners end). */
+export function unloadMountedPages(): void {
+  for (const ctx of mounted) ctx.unload();
+  mounted.clear();
+}
 
 /**
  * Mounts a page as the shell does: inside its page context, then runs its load and show steps
@@ -15,6 +22,7 @@ export async function mountPage(
   query: Query = {},
 ): Promise<{ wrapper: VueWrapper; ctx: PageContext }> {
   const ctx = new PageContext({ key: nextKey++, path, query });
+  mounted.add(ctx);
   const Host = defineComponent({
     setup() {
       provide(PAGE_CONTEXT, ctx);

@@ -189,6 +189,24 @@ describe('favourite toggle', () => {
   });
 });
 
+describe('a session ended on the server', () => {
+  it('a favourite tap says so once, not "网络错误！", and asks to sign in', async () => {
+    const refused = () => new Response(JSON.stringify({ message: '401', data: '请先登录' }), { status: 401 });
+    backend = fakeBackend({
+      get_uniapp: (code) => (code === 42 ? refused() : code === 44 ? { message: 'success', data: [DETAILS] } : NEVER()),
+      'POST /API/session/end': () => ({ message: 'success', data: '' }),
+    });
+    vi.mocked(modal).mockResolvedValue('cancel');
+    const { wrapper } = await open({ uid: 7, uname: '小王', token: 'tok-7' });
+    await wrapper.find('.favourite').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastsShown()).toEqual([{ kind: 'error', text: '登录已失效，请重新登录' }]);
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请先登录' }));
+    expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/user/login']);
+    expect(wrapper.find('.favourite').text()).toBe('❤感兴趣');
+  });
+});
+
 describe('a guest', () => {
   it.each([
     ['"感兴趣"', '.favourite', 'confirm'],

@@ -6,7 +6,7 @@ import { topOf } from '../../app/navigator';
 import { navState, resetNavigation } from '../../app/nav';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
-import { mountPage } from '../../app/testing/mount-page';
+import { mountPage, unloadMountedPages } from '../../app/testing/mount-page';
 import type { PageContext } from '../../app/page-context';
 import Agreement from './agreement.vue';
 import Me from './me.vue';
@@ -192,6 +192,41 @@ describe('me page, signed in', () => {
   });
 });
 
+describe('me page, when the session has ended on the server', () => {
+  // the pages of the tests before would hear of the ending too
+  beforeEach(unloadMountedPages);
+
+  const refused = (afterMs: number) => () =>
+    new Promise<Response>((resolve) =>
+      setTimeout(
+        () => resolve(new Response(JSON.stringify({ message: '401', data: '请先登录' }), { status: 401 })),
+        afterMs,
+      ),
+    );
+
+  it.each([
+    ['before the 1000 ms check', 300],
+    ['after the 1000 ms check', 1500],
+  ])(
+    'the refused refresh (%s) signs out, says so once, empties the header and asks to sign in once',
+    async (_, afterMs) => {
+      serve(undefined, refused(afterMs));
+      await store.set('user', USER);
+      await store.set('moren_name', '小明');
+      const { wrapper } = await mountPage(Me, 'pages/user/me');
+      expect(wrapper.find('.hi').text()).toBe('Hi，小明');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
+      expect([...store.data.keys()]).toEqual([]);
+      expect(wrapper.find('.hi').text()).toBe('Hi，');
+      expect(wrapper.find('.avatar').classes()).toContain('default');
+      expect(modal).toHaveBeenCalledTimes(1);
+      expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
+      expect(paths()).toEqual(['pages/content/content']);
+    },
+  );
+});
+
 describe('agreement page', () => {
   async function open(): Promise<VueWrapper> {
     serve();
@@ -240,6 +275,28 @@ describe('agreement page', () => {
     await flushPromises();
     expect(toastLines()).toContain('error 注销失败，请稍后再试');
     expect(await store.get('user')).toEqual(USER);
+  });
+
+  it('"确认" with a session the server has ended signs out, says so once and asks to sign in', async () => {
+    unloadMountedPages();
+    const wrapper = await open();
+    backend.restore();
+    backend = fakeBackend({
+      get_uniapp: () => NEVER(),
+      'POST /API/session/end': () => ({ message: 'success', data: '' }),
+      'POST /API/account/delete': () =>
+        new Response(JSON.stringify({ message: '401', data: '请先登录' }), { status: 401 }),
+    });
+    await button(wrapper, '注销账号').trigger('click');
+    await button(wrapper, '确认').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...store.data.keys()]).toEqual([]);
+    expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
+    // the page's check, still to come 1000 ms after it showed, finds a guest
+    await later(1000);
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
+    expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
   });
 
   it('gives a guest the prompt 1000 ms after it shows', async () => {

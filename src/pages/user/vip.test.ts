@@ -2,10 +2,12 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VipOffer } from '../../../contract/vip';
 import { error, loading, modal } from '../../app/feedback';
+import { toastLines } from '../../app/__mocks__/feedback';
 import { topOf } from '../../app/navigator';
 import { nav, navState, resetNavigation } from '../../app/nav';
 import { requestPayment } from '../../app/platform/wechat-pay';
 import { memoryStore, useStore } from '../../app/platform/storage';
+import { readUser } from '../../app/session';
 import { fakeBackend, NEVER, type FakeBackend } from '../../app/testing/fake-backend';
 import { mountPage } from '../../app/testing/mount-page';
 import { isMember, orderNumber } from './vip';
@@ -35,7 +37,10 @@ function serve(offer: () => unknown = () => ({ message: 'success', data: [OFFER]
   backend = fakeBackend({
     get_uniapp: (code) =>
       code === 55 ? offer() : code === 28 ? { message: 'success', data: [{ ...USER, isvip }] } : NEVER(),
-    'POST /API/set.aspx/setOrder': () => ({ d: JSON.stringify(orderReply()) }),
+    'POST /API/set.aspx/setOrder': () => {
+      const reply = orderReply();
+      return reply instanceof Response ? reply : { d: JSON.stringify(reply) };
+    },
     app_pay: () => ({ message: '0', data: [PARAMS] }),
   });
 }
@@ -140,6 +145,24 @@ describe('VIP page: buying', () => {
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
     expect(orderWrites()).toEqual([]);
     expect(top()?.path).toBe('pages/user/login');
+  });
+
+  it('asks to sign in when the order write finds the session ended, and writes nothing at the next tap', async () => {
+    serve();
+    const { wrapper } = await open();
+    orderReply = () => new Response(JSON.stringify({ message: '401', data: '请先登录' }), { status: 401 });
+    vi.mocked(modal).mockResolvedValue('cancel');
+    await wrapper.find('.buy').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastLines()).toEqual(['error 登录已失效，请重新登录']);
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录' });
+    expect(await readUser()).toEqual({});
+    await wrapper.find('.buy').trigger('click');
+    await flushPromises();
+    expect(modal).toHaveBeenCalledTimes(2);
+    expect(orderWrites()).toHaveLength(1);
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(top()?.path).toBe('pages/user/vip');
   });
 
   it('writes the "KT" order with the offer\'s price, pays it and opens the page anew', async () => {
