@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PrepayParams } from '../../contract/pay';
+import { ORDER_STATUS, type PrepayParams } from '../../contract/pay';
 import { PLAN_ORDER_NAME, planOrderForm, type PlanPurchase } from '../../contract/plans';
 import { testApp } from '../testing/app';
 import { sharedTestDatabase } from '../testing/database';
@@ -80,6 +80,22 @@ describe('what a paid plan order bought (query 69)', () => {
     await s.app.db.updateTable('plan_fees').set({ payment_adds: 7 }).execute();
     await pay(s, me, orderId);
     expect((await purchases(s, 'new_list,,', me.token)).data).toEqual([{ OrderId: orderId, plans: 3 }]);
+  });
+
+  it('leaves out an order refunded whole: what it bought is taken back', async () => {
+    const s = await server();
+    const me = await s.signIn();
+    const kept = await buy(s, me, { list: 'new_list' });
+    const refunded = await buy(s, me, { list: 'new_list' });
+    await pay(s, me, kept);
+    await pay(s, me, refunded);
+    // the state a done refund of the whole amount leaves the order in
+    await s.app.db
+      .updateTable('orders')
+      .set({ status: ORDER_STATUS.refunded, refunded_fen: 990 })
+      .where('order_id', '=', refunded)
+      .execute();
+    expect((await purchases(s, 'new_list,,', me.token)).data).toEqual([{ OrderId: kept, plans: 3 }]);
   });
 
   it("answers only the token's own purchases, and refuses a guest and a list that is none", async () => {

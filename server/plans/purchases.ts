@@ -1,4 +1,5 @@
 import { PLAN_LIST_PAGES, type PlanListPage, type PlanPurchase } from '../../contract/plans';
+import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
 import { ORDER_KIND } from '../shared/orders';
@@ -53,16 +54,19 @@ export async function recordPurchase(
     .execute();
 }
 
-/** The user's paid plan orders of one list, oldest first, with the plans each added. */
+/** The user's paid plan orders of one list (not refunded whole), oldest first, with the plans each added. */
 export function paidPurchases(db: Db, userId: number, key: string): Promise<PlanPurchase[]> {
-  return db
-    .selectFrom('plan_purchases')
-    .innerJoin('orders', 'orders.id', 'plan_purchases.order_id')
-    .select(['orders.order_id as OrderId', 'plan_purchases.plans as plans'])
-    .where('plan_purchases.user_id', '=', userId)
-    .where('plan_purchases.list_key', '=', key)
-    .where('orders.kind', '=', ORDER_KIND.plan)
-    .where('orders.paid_at', 'is not', null)
-    .orderBy('orders.id')
-    .execute();
+  return (
+    db
+      .selectFrom('plan_purchases')
+      .innerJoin('orders', 'orders.id', 'plan_purchases.order_id')
+      .select(['orders.order_id as OrderId', 'plan_purchases.plans as plans'])
+      .where('plan_purchases.user_id', '=', userId)
+      .where('plan_purchases.list_key', '=', key)
+      .where('orders.kind', '=', ORDER_KIND.plan)
+      // paid and not refunded whole (a part refund keeps what the order bought)
+      .where('orders.status', '=', ORDER_STATUS.paid)
+      .orderBy('orders.id')
+      .execute()
+  );
 }
