@@ -19,6 +19,8 @@ export const ORDER_TEXT = {
   cancelled: '已取消',
   payConfirm: '付费查看方案',
   payCancel: '取消',
+  /** a refunded order's plans are closed again, and it cannot be paid a second time */
+  refunded: '该订单已退款',
 } as const;
 export const LOADING_MS = 1000;
 export const DETAILS_TOAST_MS = 1000;
@@ -79,9 +81,18 @@ export const detailsOf = (order: Partial<TestOrder>): PersonDetails => ({
   user_nj: '',
 });
 
-/** After "下一步" with every detail: straight to the plans (a member, or an order already paid), else the pay prompt. */
-export const afterDetails = (member: boolean, order: Pick<TestOrder, 'Status'> | undefined): 'plans' | 'pay' =>
-  member || isPaid(order) ? 'plans' : 'pay';
+/**
+ * After "下一步" with every detail: straight to the plans (a member, or an order already paid); an
+ * order refunded whole is said to be so (what it bought was taken back, and it is paid no more);
+ * else the pay prompt.
+ */
+export const afterDetails = (
+  member: boolean,
+  order: Pick<TestOrder, 'Status'> | undefined,
+): 'plans' | 'refunded' | 'pay' => {
+  if (member || isPaid(order)) return 'plans';
+  return order?.Status === ORDER_STATUS.refunded ? 'refunded' : 'pay';
+};
 
 /** The region's text: the names of the province, city and district joined by "/". */
 export const regionText = (levels: { text?: string }[]): string =>

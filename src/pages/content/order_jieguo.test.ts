@@ -381,6 +381,18 @@ describe('order result: the way to the plans', () => {
     expect(top()?.path).toBe('pages/list/new_list3');
   });
 
+  it('says an order refunded whole is refunded, and neither prompts nor opens its plans', async () => {
+    serve({ ...FILLED, Status: '已退款' });
+    const w = await open();
+    vi.mocked(error).mockClear();
+    await button(w, '查看更多解决方案').trigger('click');
+    await flushPromises();
+    expect(error).toHaveBeenCalledWith('该订单已退款');
+    expect(modal).not.toHaveBeenCalled();
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(top()?.path).toBe('pages/content/order_jieguo');
+  });
+
   it('asks the server again before the prompt: an order paid since the page opened goes straight to its plans', async () => {
     serve(FILLED);
     const w = await open();
