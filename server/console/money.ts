@@ -9,7 +9,6 @@ import {
   WITHDRAWAL_STATUS,
   type WithdrawalDecision,
 } from '../shared/withdrawal-review';
-import { audit } from './audit';
 import { operatorOf } from './auth';
 import { idParam, textBody } from './schemas';
 

@@ -5,7 +5,8 @@ import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
 import type { OrderRefundedHook } from '../http/types';
 import { ORDER_KIND, type OrderKind, type RefundedOrder } from '../shared/orders';
-import { auditRefund, REFUND_SOURCE, REFUND_STATUS, refundFailed, SYSTEM_ACTOR } from '../shared/refunds';
+import { SYSTEM_ACTOR } from '../shared/audit-log';
+import { auditRefund, REFUND_SOURCE, REFUND_STATUS, refundFailed } from '../shared/refunds';
 import type { RefundNotice } from './gateway';
 
 /**

@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
+import { SYSTEM_ACTOR, writeAudit, type AuditActor } from './audit-log';
 
 /**
  * Refunds. Money goes back the way WeChat Pay's refund API sends it: a refund row with a number of
@@ -35,13 +36,6 @@ export const REFUND_TEXT = {
   secondPayment: '重复支付',
   buysNothing: '已是会员，重复购买',
 } as const;
-
-/** Who wrote an audit row: an operator, or the server itself on WeChat Pay's word. */
-export interface Actor {
-  id: number;
-  login: string;
-}
-export const SYSTEM_ACTOR: Actor = { id: 0, login: 'system' };
 
 /** What WeChat Pay's refund API is asked: one refund of one payment. */
 export interface RefundToSend {
@@ -77,31 +71,17 @@ export function newRefundNo(now: Date): string {
   return `RF${now.toISOString().replace(/\D/g, '').slice(0, 14)}${randomBytes(8).toString('hex')}`;
 }
 
-const asJson = (value: unknown): string | null =>
-  value === undefined || value === null ? null : JSON.stringify(value);
-
 /** One row of the console's audit record, in the money write's own transaction. */
 export async function auditRefund(
   db: Kysely<Database>,
-  actor: Actor,
+  actor: AuditActor,
   action: 'refund.create' | 'refund.done' | 'refund.failed',
   refundId: number,
   before: unknown,
   after: unknown,
   now: Date,
 ): Promise<void> {
-  await db
-    .insertInto('console_audit')
-    .values({
-      operator_id: actor.id,
-      operator_login: actor.login,
-      action,
-      target: `refund ${refundId}`,
-      before_json: asJson(before),
-      after_json: asJson(after),
-      at: now.toISOString(),
-    })
-    .execute();
+  await writeAudit(db, actor, action, `refund ${refundId}`, before, after, now);
 }
 
 export type StartRefundOutcome =
@@ -118,7 +98,7 @@ export type StartRefundOutcome =
  */
 export async function startOrderRefund(
   db: Db,
-  input: { orderId: number; amountFen: number; reason: string; operator: Actor },
+  input: { orderId: number; amountFen: number; reason: string; operator: AuditActor },
   now: Date,
 ): Promise<StartRefundOutcome> {
   return db.transaction().execute(async (tx) => {
