@@ -211,14 +211,17 @@ test.describe('refunds', () => {
     await phoneShot(page, 'phone-my-tests');
     await myTests.getByRole('tab', { name: '已完成' }).click();
     await expect(myTests.locator('.card')).toHaveCount(0);
-    // its plans are locked again: the order result asks for the payment once more
+    // its plans are locked again: the order result says it was refunded, offers no payment the server
+    // would refuse, and stays
     await myTests.getByRole('tab', { name: '未解决' }).click();
     await myTests.locator('.card').click();
     await expect.poll(() => addressOf(page).path).toBe('pages/content/order_jieguo');
     const result = page.locator('.page-host[data-page="pages/content/order_jieguo"]');
     await result.getByRole('button', { name: '查看更多解决方案' }).click();
-    await expect(page.locator('.van-dialog').getByText(`需付${STRESS_PRODUCT.price_fen / 100}元`)).toBeVisible();
-    await phoneShot(page, 'phone-plans-locked');
+    await expect(page.locator('.van-toast').getByText('该订单已退款')).toBeVisible();
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+    expect(addressOf(page).path).toBe('pages/content/order_jieguo');
+    await page.screenshot({ path: `${SHOTS}/phone-plans-locked.png` });
 
     // the membership is gone: the user record the VIP page reads after the offer says so
     const userRead = page.waitForResponse(
