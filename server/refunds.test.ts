@@ -214,6 +214,26 @@ describe('an operator refunds a paid order', () => {
     expect((await t.refunds()).map((r) => r.amount_fen)).toEqual([300, 690]);
   });
 
+  it("counts in the dashboard's revenue only what was paid and not refunded", async () => {
+    const t = await start();
+    const me = await t.signIn();
+    const cookie = await t.operator('finance');
+    const today = async () => {
+      const { days } = (await t.consoleCall(cookie, 'GET', '/dashboard')).json() as {
+        days: { paidOrders: number; revenueFen: number }[];
+      };
+      const { paidOrders, revenueFen } = days[days.length - 1];
+      return { paidOrders, revenueFen };
+    };
+    const order = await t.paidOrder(me.id, 'test', 990);
+    await t.paidOrder(me.id, 'vip', 6800);
+    expect(await today()).toEqual({ paidOrders: 2, revenueFen: 7790 });
+    await t.refund(cookie, order.id, 300);
+    expect(await today()).toEqual({ paidOrders: 2, revenueFen: 7490 });
+    await t.refund(cookie, order.id, 690);
+    expect(await today()).toEqual({ paidOrders: 1, revenueFen: 6800 });
+  });
+
   it('never claims more than was paid when two operators refund the same order at once', async () => {
     const t = await start();
     const me = await t.signIn();

@@ -94,7 +94,8 @@ export async function dashboard(db: Kysely<Database>, now: Date, dayCount: numbe
   const users = await db.selectFrom('users').select('created_at as at').where('created_at', '>=', from).execute();
   const paid = await db
     .selectFrom('orders')
-    .select(['paid_at as at', 'amount_fen'])
+    .select(['paid_at as at', 'amount_fen', 'refunded_fen'])
+    // an order refunded whole is paid no more; of one refunded in part, what is left
     .where('status', '=', PAID)
     .where('paid_at', '>=', from)
     .execute();
@@ -107,7 +108,7 @@ export async function dashboard(db: Kysely<Database>, now: Date, dayCount: numbe
     const f = o.at ? figures.get(chinaDay(o.at)) : undefined;
     if (f) {
       f.paidOrders++;
-      f.revenueFen += o.amount_fen;
+      f.revenueFen += o.amount_fen - o.refunded_fen;
     }
   }
   const open = await db
