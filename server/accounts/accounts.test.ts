@@ -11,6 +11,7 @@ import { testApp } from '../testing/app';
 import { injectPost, registeredUser, registerPhone, slideTime, type RegisterOptions } from '../testing/register';
 import { CHALLENGE_MIN_AGE_MS, purgeChallenges } from './registration';
 import type { BackendReply } from '../../contract/reply';
+import { signInCheck } from './calls';
 
 /** the random id a device keeps for the sandbox's WeChat */
 const DEVICE = 'device-aaaaaaaaaaaaaaaa';
@@ -139,21 +140,18 @@ describe('get_user: sign-in by phone and password', () => {
   it('answers an unknown phone after the same slow check as a wrong password, and counts it against the phone', async () => {
     const { getUser, app, register } = await start();
     await register('13912345678', 'secret1');
-    const timed = async (phone: string): Promise<number> => {
-      const began = performance.now();
+    const checked = vi.spyOn(signInCheck, 'verify');
+    for (const phone of ['13912345678', '13800000010']) {
+      checked.mockClear();
       const reply = (await getUser(phone, 'guess-1', `10.7.${phone.slice(-2)}.1`)).json();
-      expect(reply).toEqual({ message: '10086', data: '账号或密码有误' });
-      return performance.now() - began;
-    };
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      known.push(await timed('13912345678'));
-      unknown.push(await timed(`138000000${10 + i}`));
+      expect(reply, phone).toEqual({ message: '10086', data: '账号或密码有误' });
+      // one password check (scrypt, the time of either answer) against a stored hash, known phone or not
+      expect(checked, phone).toHaveBeenCalledTimes(1);
+      expect(checked.mock.calls[0][0]).toBe('guess-1');
+      expect(checked.mock.calls[0][1]).toMatch(/^scrypt\$16384\$8\$1\$/);
+      expect(await checked.mock.results[0].value).toBe(false);
     }
-    // a password check (scrypt) is most of the time of either; an answer without one takes a tenth
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    checked.mockRestore();
     const guards = await app.db.selectFrom('login_guards').select(['phone', 'failures']).execute();
     expect(guards).toContainEqual({ phone: '13800000010', failures: 1 });
   });

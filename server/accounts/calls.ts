@@ -43,6 +43,9 @@ const decoy = hashPassword(randomBytes(32).toString('base64url'));
 // made as the server starts; a failure shows where it is awaited
 decoy.catch(() => {});
 
+/** The password check of a sign-in (a test watches that an unknown phone gets one too). */
+export const signInCheck = { verify: verifyPassword };
+
 /**
  * get_user(phone, password): signs in, and never makes an account; with a third argument, the
  * registration page's `{ register, yqm }`, it registers the phone instead (./registration.ts).
@@ -72,7 +75,7 @@ async function signIn(ctx: RpcContext, phone: string, password: string): Promise
   const login = await phoneLogin(ctx.db, phone);
   const known = login !== undefined && ctx.user?.id === login.user_id;
   if (!known) await reserveAttempt(ctx, phone, failures, address);
-  const right = await verifyPassword(password, login?.password_hash ?? (await decoy));
+  const right = await signInCheck.verify(password, login?.password_hash ?? (await decoy));
   if (!login || !right) return { message: REPLY.loginRefused, data: ACCOUNT_TEXT.wrongCredentials };
   if (!known) {
     await refund(ctx.db, failures, address, ctx.now());
