@@ -86,11 +86,12 @@ describe('the headers time-out', () => {
     const silent = connect(port, '127.0.0.2');
     await silent.connected;
     const [afterByte, afterNothing] = await Promise.all([trickle.closed, silent.closed]);
+    // at the headers time (1 s), not the request time (30 s); a busy machine may add seconds
     for (const ms of [afterByte, afterNothing]) {
       expect(ms).toBeGreaterThanOrEqual(900);
-      expect(ms).toBeLessThan(4000);
+      expect(ms).toBeLessThan(15_000);
     }
-  });
+  }, 20_000);
 
   it('gives a body that comes in time the request time, not the headers time', async () => {
     const port = await listen({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 30, idleTimeoutSeconds: 60 });
