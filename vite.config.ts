@@ -86,6 +86,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['server/testing/setup.ts'],
+          // the migrated and seeded database every test app's own is copied from
+          globalSetup: ['server/testing/global-setup.ts'],
         },
       },
     ],
