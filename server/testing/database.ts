@@ -12,11 +12,11 @@ import { seed } from '../seed';
 
 /**
  * Test databases on a PostgreSQL server when TEST_DATABASE_URL names one (an address whose user may
- * create databases), otherwise in-memory SQLite. A test app's database is a copy of one template,
- * migrated and seeded once per run (server/testing/global-setup.ts; once per test file where that
- * did not run): SQLite opens the template's image as a database of its own, PostgreSQL copies the
- * template with CREATE DATABASE … TEMPLATE. Every copy is independent of the others and of the
- * template. The databases a file made are dropped when it ends.
+ * create databases), otherwise in-memory SQLite. A test app's database is a copy of a template,
+ * migrated and seeded once: on PostgreSQL once per run (server/testing/global-setup.ts; once per
+ * test file where that did not run), copied with CREATE DATABASE … TEMPLATE; on SQLite once per
+ * test file, whose image each test app opens as a database of its own. Every copy is independent
+ * of the others and of the template. The databases a file made are dropped when it ends.
  */
 const serverUrl = process.env.TEST_DATABASE_URL || undefined;
 
@@ -37,17 +37,10 @@ function adminPool(url: string): Pool {
 /** The engine the tests run on. */
 export const testEngine = serverUrl ? 'postgres' : 'sqlite';
 
-/** What the global setup hands every test file: the template it made. */
-export interface TestTemplate {
-  /** the file holding the SQLite template's image */
-  sqliteImageFile?: string;
-  /** the PostgreSQL template database's name */
-  postgresTemplate?: string;
-}
-
 declare module 'vitest' {
   interface ProvidedContext {
-    testTemplate: TestTemplate;
+    /** the PostgreSQL template database the global setup made for the run */
+    postgresTemplate: string;
   }
 }
 
@@ -82,24 +75,17 @@ async function migrateAndSeed(database: Pick<Config, 'databaseUrl' | 'sqliteFile
 }
 
 /**
- * Makes the template of this run's test databases: the image of a migrated and seeded SQLite
- * database in a file, or a migrated and seeded PostgreSQL database that nobody may connect to (a
- * template with a connection cannot be copied). `drop` removes it.
+ * Makes a PostgreSQL template of test databases: migrated and seeded, and closed to connections
+ * (a template with a connection cannot be copied). `drop` removes it.
  */
-export async function makeTestTemplate(): Promise<{ template: TestTemplate; drop(): Promise<void> }> {
-  if (!serverUrl) {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'xinli-template-'));
-    const sqliteImageFile = path.join(folder, 'template.sqlite');
-    fs.writeFileSync(sqliteImageFile, (await migrateAndSeed({ sqliteFile: ':memory:' })) as Buffer);
-    return { template: { sqliteImageFile }, drop: async () => fs.rmSync(folder, { recursive: true, force: true }) };
-  }
-  const pool = adminPool(serverUrl);
+export async function makePostgresTemplate(): Promise<{ name: string; drop(): Promise<void> }> {
+  const pool = adminPool(serverUrl as string);
   const name = newName('template');
   await pool.query(`create database ${name}`);
   await migrateAndSeed({ databaseUrl: addressOf(name), sqliteFile: ':memory:' });
   await pool.query(`alter database ${name} allow_connections false`);
   return {
-    template: { postgresTemplate: name },
+    name,
     drop: async () => {
       await dropWhenClosed(pool, name);
       await endAdminPool();
@@ -107,40 +93,43 @@ export async function makeTestTemplate(): Promise<{ template: TestTemplate; drop
   };
 }
 
-let template: Promise<TestTemplate> | undefined;
+let postgresTemplate: Promise<string> | undefined;
 let ownTemplate: Promise<{ drop(): Promise<void> }> | undefined;
 
-/** The run's template, or, where no global setup made one (a process outside vitest), this file's own. */
-function testTemplate(): Promise<TestTemplate> {
-  template ??= (async () => {
+/** The run's PostgreSQL template, or, where no global setup made one (outside vitest), this file's own. */
+function templateName(): Promise<string> {
+  postgresTemplate ??= (async () => {
     if (process.env.VITEST) {
       const { inject } = await import('vitest');
-      const given = inject('testTemplate');
+      const given = inject('postgresTemplate');
       if (given) return given;
     }
-    const made = makeTestTemplate();
+    const made = makePostgresTemplate();
     ownTemplate = made;
-    return (await made).template;
+    return (await made).name;
   })();
-  return template;
+  return postgresTemplate;
 }
 
 let image: Promise<Buffer> | undefined;
 
-/** The SQLite template's image, read once per file. */
+/**
+ * The SQLite template's image, made once per test file: once the file has loaded the server's
+ * modules, migrating and seeding an in-memory database takes milliseconds.
+ */
 function templateImage(): Promise<Buffer> {
-  image ??= testTemplate().then(({ sqliteImageFile }) => fs.promises.readFile(sqliteImageFile as string));
+  image ??= migrateAndSeed({ sqliteFile: ':memory:' }) as Promise<Buffer>;
   return image;
 }
 
 /** The address of a new PostgreSQL database copied from the template. */
 async function copiedPostgresDatabase(): Promise<string> {
-  const { postgresTemplate } = await testTemplate();
+  const template = await templateName();
   const pool = adminPool(serverUrl as string);
   const name = newName('test');
   for (let attempt = 0; ; attempt++) {
     try {
-      await pool.query(`create database ${name} template ${postgresTemplate}`);
+      await pool.query(`create database ${name} template ${template}`);
       break;
     } catch (err) {
       // 55006: a connection to the template is still closing (the one that seeded it, just now)
@@ -191,7 +180,7 @@ export async function dropTestDatabases(): Promise<void> {
     await Promise.all(workers);
   }
   const own = ownTemplate;
-  ownTemplate = template = image = undefined;
+  ownTemplate = postgresTemplate = undefined;
   if (own) await (await own).drop();
 }
 
