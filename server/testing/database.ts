@@ -62,7 +62,7 @@ export async function freshTestDatabase(): Promise<string | undefined> {
   return addressOf(name);
 }
 
-/** Migrates and seeds a database as a server's first start does, and closes it. */
+/** Migrates and seeds a database as a server's first start does and closes it; a SQLite one's image is returned. */
 async function migrateAndSeed(database: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Promise<Buffer | undefined> {
   const { db, engine, sqlite } = openDatabase(database);
   try {
