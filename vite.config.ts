@@ -86,6 +86,11 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['server/testing/setup.ts'],
+          // PostgreSQL's migrated and seeded database, which every test app's own is copied from
+          globalSetup: ['server/testing/global-setup.ts'],
+          // tests that start processes of their own (the operator command, server processes) wait
+          // seconds for them on a busy machine; the time-out is only there to end a test that hangs
+          testTimeout: 30_000,
         },
       },
     ],

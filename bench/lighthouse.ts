@@ -8,13 +8,12 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { ownFonts } from '../build/own-fonts';
 import { chromium } from '@playwright/test';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
 import { hashToken } from '../server/shared/sessions';
 import { costlier, type Row } from './table';
+import { benchTool } from './tools';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -25,6 +24,32 @@ const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const BARE_BASE = '/bench-bare/';
 const ORDER_ID = '20240305000000000001';
+
+/** What the bench uses of the Chrome launcher. */
+interface ChromeLauncher {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
+}
+
+/** What the bench uses of Lighthouse: one run's result and its report. */
+interface Lighthouse {
+  default(
+    url: string,
+    flags: {
+      port: number;
+      output: 'json';
+      logLevel: 'error';
+      onlyCategories: string[];
+      emulatedUserAgent: string;
+      disableStorageReset: boolean;
+      maxWaitForLoad: number;
+    },
+  ): Promise<{ lhr: LighthouseResult; report: string | string[] } | undefined>;
+}
+
+interface LighthouseResult {
+  audits: Record<string, { numericValue?: number; details?: unknown } | undefined>;
+  categories: Record<string, { score: number | null } | undefined>;
+}
 
 interface Figures {
   lcp: number;
@@ -108,6 +133,8 @@ async function reportAddress(base: string): Promise<string> {
 
 /** One cold Lighthouse mobile load in a fresh browser profile; storage holds only what `local` gives. */
 async function audit(url: string, local: Record<string, unknown>): Promise<Figures> {
+  const chromeLauncher = await benchTool<ChromeLauncher>('chrome-launcher');
+  const { default: lighthouse } = await benchTool<Lighthouse>('lighthouse');
   const chrome = await chromeLauncher.launch({
     chromePath: CHROME,
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'],

@@ -4,39 +4,56 @@
  * busy, so only the ratios mean something. `npm run bench -- server` runs the rows whose name holds
  * "server"; BENCH_SECONDS and BENCH_SOAK_SECONDS lengthen the loads.
  */
-import { bundleBench } from './bundle';
-import { catalogBench } from './catalog';
-import { durabilityBench } from './durability';
-import { engineBench } from './engine';
-import { limitsBench } from './limits';
-import { lighthouseBench } from './lighthouse';
-import { loginBench } from './login';
-import { payBench } from './pay';
-import { reportBench } from './report';
-import { serverRows } from './server';
 import { printTable, type Row } from './table';
+import { INSTALL_BENCH_TOOLS, missingTools } from './tools';
 
-const BENCHES: [name: string, run: () => Promise<Row[] | void>][] = [
-  ['server: reads, writes, memory and a soak beside a bare Fastify process', serverRows],
-  ['web: initial download of the home page', bundleBench],
-  ['web: birthday report load and poster capture', reportBench],
-  ['web: Lighthouse mobile, seven pages beside the bare Vue + Vant page', lighthouseBench],
-  ['web: a 90-question test run, "下一题" to the next question', engineBench],
-  ['detail: catalogue queries in process', catalogBench],
-  ['detail: sign-in by phone against the token check of query 28', loginBench],
-  ['detail: a VIP purchase on the server, step by step', payBench],
+type Bench = [name: string, load: () => Promise<() => Promise<Row[] | void>>, tools?: readonly string[]];
+
+// each bench is loaded only when it runs: the tools of the others need not be there
+const BENCHES: Bench[] = [
+  [
+    'server: reads, writes, memory and a soak beside a bare Fastify process',
+    async () => (await import('./server')).serverRows,
+    ['autocannon'],
+  ],
+  ['web: initial download of the home page', async () => (await import('./bundle')).bundleBench],
+  ['web: birthday report load and poster capture', async () => (await import('./report')).reportBench],
+  [
+    'web: Lighthouse mobile, seven pages beside the bare Vue + Vant page',
+    async () => (await import('./lighthouse')).lighthouseBench,
+    ['lighthouse', 'chrome-launcher'],
+  ],
+  ['web: a 90-question test run, "下一题" to the next question', async () => (await import('./engine')).engineBench],
+  ['detail: catalogue queries in process', async () => (await import('./catalog')).catalogBench, ['autocannon']],
+  [
+    'detail: sign-in by phone against the token check of query 28',
+    async () => (await import('./login')).loginBench,
+    ['autocannon'],
+  ],
+  ['detail: a VIP purchase on the server, step by step', async () => (await import('./pay')).payBench],
   [
     'detail: the limits against the outside probe: guesses, lock-outs, floods, numbers, sandbox, headers, slow bodies',
-    limitsBench,
+    async () => (await import('./limits')).limitsBench,
   ],
-  ['detail: order writes with synchronous=FULL against NORMAL', durabilityBench],
+  [
+    'detail: order writes with synchronous=FULL against NORMAL',
+    async () => (await import('./durability')).durabilityBench,
+  ],
 ];
 
 const only = process.argv[2];
+const chosen = BENCHES.filter(([name]) => !only || name.includes(only));
+// asked before anything runs, so a long run does not stop half-way for want of a tool
+const missing = missingTools([...new Set(chosen.flatMap(([, , tools]) => tools ?? []))]);
+if (missing.length > 0) {
+  console.error(`The bench needs tools that the app's npm ci leaves out (${missing.join(', ')}). Install them with:`);
+  console.error(`\n  ${INSTALL_BENCH_TOOLS}\n`);
+  process.exit(1);
+}
 const rows: Row[] = [];
-for (const [name, run] of BENCHES) {
-  if (only && !name.includes(only)) continue;
+for (const [name, load] of chosen) {
   console.log(`\n## ${name}`);
+  const run = await load();
   rows.push(...((await run()) ?? []));
 }
 console.log('\n## the table (ratio: app ÷ floor for costs, floor ÷ app for throughput; above 1 is worse)\n');

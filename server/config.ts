@@ -16,6 +16,12 @@ export interface Config {
   logLevel: string;
   /** SQLite file; ":memory:" for tests. Ignored when databaseUrl is set. */
   sqliteFile: string;
+  /**
+   * An image of a SQLite database (a database file's bytes) opened as an in-memory database of its
+   * own in place of sqliteFile; the tests' databases are copies of one migrated and seeded. Never
+   * taken from the environment.
+   */
+  sqliteImage?: Buffer;
   /** PostgreSQL connection address; when set the server uses PostgreSQL instead of SQLite */
   databaseUrl?: string;
   sessionTtlDays: number;

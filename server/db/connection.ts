@@ -12,18 +12,25 @@ export type DbEngine = 'sqlite' | 'postgres';
 export interface OpenDatabase {
   db: Db;
   engine: DbEngine;
+  /** the SQLite connection beneath db, for what Kysely does not do (a copy of the whole database) */
+  sqlite?: SQLite.Database;
 }
 
-/** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file (created with its folder). */
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): OpenDatabase {
+/**
+ * PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file (created with its folder),
+ * or an in-memory SQLite database opened from an image of one when sqliteImage is given.
+ */
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'sqliteImage'>): OpenDatabase {
   if (config.databaseUrl) {
     // loaded only for PostgreSQL, so the embedded default never pays for the driver
     const pg = createRequire(import.meta.url)('pg') as typeof import('pg');
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
-  if (config.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
-  const sqlite = new SQLite(config.sqliteFile);
+  const file = config.sqliteImage ? ':memory:' : config.sqliteFile;
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  // an image is copied into a database of its own: what one opened from it writes, no other sees
+  const sqlite = new SQLite(config.sqliteImage ?? file);
   sqlite.pragma('journal_mode = WAL');
   // every commit is on the disk before it is answered: orders and payments survive a power loss too
   sqlite.pragma('synchronous = FULL');
@@ -31,10 +38,11 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   sqlite.pragma('busy_timeout = 5000');
   // what is deleted or overwritten is zeroed in the file, so a deleted account's values leave no trace there
   sqlite.pragma('main.secure_delete = ON');
-  attachCounters(sqlite, config.sqliteFile);
+  attachCounters(sqlite, file);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
     engine: 'sqlite',
+    sqlite,
   };
 }
 

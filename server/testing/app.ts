@@ -2,16 +2,19 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { createSession } from '../shared/sessions';
 import { testConfig, type Config } from '../config';
-import { freshTestDatabase } from './database';
+import { testDatabase } from './database';
 
 const open = new Set<FastifyInstance>();
 
 /**
- * A fresh backend on a database of its own (in-memory SQLite, or a new PostgreSQL database when
- * TEST_DATABASE_URL is set), with helpers to call it as the app does.
+ * A fresh backend on a database of its own, a copy of the migrated and seeded template (in-memory
+ * SQLite, or a new PostgreSQL database when TEST_DATABASE_URL is set), or on the database the
+ * settings name; with helpers to call it as the app does.
  */
 export async function testApp(overrides: Partial<Config> = {}) {
-  const app = await buildApp(testConfig({ databaseUrl: await freshTestDatabase(), ...overrides }));
+  const named = 'databaseUrl' in overrides || 'sqliteFile' in overrides || 'sqliteImage' in overrides;
+  const database = named ? {} : await testDatabase();
+  const app = await buildApp(testConfig({ ...database, ...overrides }));
   open.add(app);
   app.addHook('onClose', async () => void open.delete(app));
   const rpc = (method: string, args: unknown[], token?: string): Promise<LightMyRequestResponse> =>
