@@ -599,7 +599,7 @@ describe('test import', () => {
     expect((await t.consoleCall('POST', '/tests/2433/content', cookie, shorter)).statusCode).toBe(200);
     const listed = await t.rpc('get_uniapp', [QUERY.questions, '2433']);
     expect(listed.json().data).toHaveLength(3);
-    const { seedTests } = await import('../tests/content/seed');
+    const { seedTests } = await import('../questionnaires/content/seed');
     await seedTests(t.app.db);
     expect((await t.consoleCall('GET', '/tests/2433/content', cookie)).json().questions).toHaveLength(3);
   });

@@ -8,8 +8,8 @@ import { testOrderSetHandlers } from './order-writes';
  * The tests themselves: questions, result texts and the orders a finished run saves (the orders
  * domain reads them back). Seeded after the catalogue, whose records the content is checked against.
  */
-export const testsDomain: Domain = {
-  name: 'tests',
+export const questionnairesDomain: Domain = {
+  name: 'questionnaires',
   methods: testMethods,
   queries: testQueries,
   // questions and result texts; the test orders are each user's own (the orders domain)
