@@ -1,4 +1,4 @@
-import { isCalendarDate } from '../../src/birthday';
+import { isCalendarDate } from '../../contract/dates';
 
 /** The calendar date of a moment on the server's clock, as [year, month, day]. */
 function today(now: Date): [number, number, number] {
