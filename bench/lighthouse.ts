@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
-import { hashToken } from '../server/shared/sessions';
+import { hashToken } from '../server/accounts/sessions';
 import { costlier, type Row } from './table';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

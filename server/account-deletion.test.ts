@@ -10,7 +10,7 @@ import { planOrderForm } from '../contract/plans';
 import { reportOrderInfo } from '../contract/report-order';
 import { testConfig } from './config';
 import { saveOperator } from './console/operators';
-import { hashPassword } from './shared/passwords';
+import { hashPassword } from './kernel/passwords';
 import { testApp } from './testing/app';
 import { sharedTestDatabase, testEngine } from './testing/database';
 import { paidVipOrder } from './testing/pay';

@@ -6,6 +6,8 @@ import { seedCatalog } from './content/seed';
 import { seedSettings } from './content/settings';
 import { settingsQueries } from './settings';
 
+export { TEST_IDS } from './test-ids';
+
 async function seedCatalogue(db: Db): Promise<void> {
   await seedCatalog(db);
   await seedSettings(db);

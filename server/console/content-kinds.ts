@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ContentField, ContentKindInfo } from '../../contract/console';
 import { PLAN_TEXT_SEPARATOR } from '../../contract/plans';
 import type { Database } from '../db/schema';
-import { DEAREST_FEN, MOST_PLANS } from '../shared/plan-content';
+import { DEAREST_FEN, MOST_PLANS } from '../plans';
 import { planFaults } from './plan-content';
 
 export interface ContentKind extends ContentKindInfo {

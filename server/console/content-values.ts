@@ -1,5 +1,5 @@
 import type { ContentField, ContentRow } from '../../contract/console';
-import { PICTURE_FILE } from '../shared/pictures';
+import { PICTURE_FILE } from '../kernel/pictures';
 import type { ContentKind } from './content-kinds';
 
 type Reader = (field: ContentField, value: unknown) => string | number | undefined;

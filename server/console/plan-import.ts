@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, refuse } from '../http/errors';
-import {
-  MOST_SUB_AREAS,
-  planContentFaults,
-  planRecordId,
-  writePlanCategory,
-  type PlanCategoryContent,
-} from '../shared/plan-content';
+import { MOST_SUB_AREAS, planContentFaults, planRecordId, writePlanCategory, type PlanCategoryContent } from '../plans';
 import { contentChanged } from '../http/content-generation';
 import { audit } from './audit';
 import { operatorOf } from './auth';

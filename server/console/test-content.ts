@@ -4,7 +4,7 @@ import type { TestQuestion } from '../../contract/test';
 import type { ResultTextQuery } from '../../contract/test-result';
 import type { Database } from '../db/schema';
 import { Refusal, refuse } from '../http/errors';
-import { contentProblems, questionRow, type QuestionType, type TestContent } from '../shared/test-content';
+import { contentProblems, questionRow, type QuestionType, type TestContent } from '../questionnaires';
 import { audit } from './audit';
 import { operatorOf } from './auth';
 import { idParam } from './schemas';

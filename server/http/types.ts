@@ -5,8 +5,8 @@ import type { SetOperation } from '../../contract/rpc';
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
-import type { PaidOrder, RefundedOrder } from '../shared/orders';
-import type { SessionUser } from '../shared/user';
+import type { PaidOrder, RefundedOrder } from '../kernel/orders';
+import type { SessionUser } from '../kernel/user';
 
 /** What every method and handler gets: the database, settings, the token's user and a clock. */
 export interface RpcContext {

@@ -4,6 +4,8 @@ import { payHandlers, payMethods } from './prepay';
 import { payRoutes } from './routes';
 import { vipQueries, vipSetHandlers } from './vip';
 
+export { REFUND_TEXT, pendingRefund, sendRefund, startOrderRefund } from './refunds';
+
 /** WeChat Pay (or its sandbox), verified notifications, and the VIP offer and orders. */
 export const payDomain: Domain = {
   name: 'pay',

@@ -5,6 +5,17 @@ import { seedPlans } from './content/seed';
 import { planListSetHandlers } from './list-orders';
 import { planPostForms } from './post-forms';
 
+export {
+  DEAREST_FEN,
+  MOST_PLANS,
+  MOST_SUB_AREAS,
+  type PlanCategoryContent,
+  planContentFaults,
+  planFeeFaults,
+  planRecordId,
+  writePlanCategory,
+} from './plan-content';
+
 /**
  * Psychological plans: the categories and plan records of the plan pages, the fee record, the
  * purchase of more plans (post_uniapp 33) and the plan lists kept as pictures (setOrder "css3").

@@ -4,6 +4,8 @@ import { testMethods, testQueries } from './calls';
 import { seedTests } from './content/seed';
 import { testOrderSetHandlers } from './order-writes';
 
+export { type QuestionType, type TestContent, contentProblems, questionRow } from './test-content';
+
 /**
  * The tests themselves: questions, result texts and the orders a finished run saves (the orders
  * domain reads them back). Seeded after the catalogue, whose records the content is checked against.

@@ -2,7 +2,7 @@ import { REPLY, type BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
 import { refuse } from '../http/errors';
 import { refuseBeyondCeiling } from '../http/ceilings';
-import { ORDER_KIND, createNewOrder } from '../shared/orders';
+import { ORDER_KIND, createNewOrder } from '../kernel/orders';
 import { requireOwnUser, requireUser } from '../http/context';
 import type { SetHandler } from '../http/types';
 

@@ -1,6 +1,6 @@
 import { numberedQuestions, placeItems, range } from './build';
 import type { TestContent } from './types';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 
 /**
  * A career-interest inventory, written for this app: 90 statements answered "是" (1 point) or

@@ -1,4 +1,4 @@
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 import { ratedQuestions, type RatedItem } from './build';
 import type { TestContent } from './types';
 

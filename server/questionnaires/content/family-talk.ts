@@ -1,5 +1,5 @@
 import { makeQuestion } from '../../../contract/test';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 import type { TestContent } from './types';
 
 /**

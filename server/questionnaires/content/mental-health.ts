@@ -2,7 +2,7 @@ import { careField, type CareLevel } from '../../../contract/care';
 import type { QuestionDraft } from '../../../contract/test';
 import { numberedQuestions, placeItems, range } from './build';
 import type { TestContent } from './types';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 
 /**
  * A mental-health questionnaire for school pupils, written for this app: 100 yes/no questions,

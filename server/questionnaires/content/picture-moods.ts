@@ -1,6 +1,6 @@
 import { makeQuestion } from '../../../contract/test';
 import type { TestContent } from './types';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 
 /**
  * A picture test: five pictures, each showing four things marked A to D (images/tests_pic_N.svg).

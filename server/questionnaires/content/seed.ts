@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
 import { TEST_CONTENTS, type TestContent } from './index';
-import { assertContent, questionRow } from '../../shared/test-content';
+import { assertContent, questionRow } from '../test-content';
 
 /**
  * The questions and result texts of the tests that have none yet: a test whose content was

@@ -1,7 +1,7 @@
 import type { QuestionDraft } from '../../../contract/test';
 import { keyedItem, numberedQuestions, placeItems, type KeyedItem } from './build';
 import type { TestContent } from './types';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 
 /**
  * A sixteen-factor personality questionnaire, written for this app: 187 numbered statements. Each

@@ -1,6 +1,6 @@
 import { numberedQuestions, placeItems } from './build';
 import type { TestContent } from './types';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 
 /**
  * A symptom self-rating checklist, written for this app: 90 complaints, each rated by how much it

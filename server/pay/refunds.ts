@@ -5,7 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
-import { SYSTEM_ACTOR, writeAudit, type AuditActor } from './audit-log';
+import { SYSTEM_ACTOR, writeAudit, type AuditActor } from '../kernel/audit-log';
 
 /**
  * Refunds. Money goes back the way WeChat Pay's refund API sends it: a refund row with a number of

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { SYSTEM_ACTOR, writeAudit, type AuditActor } from './audit-log';
+import { SYSTEM_ACTOR, writeAudit, type AuditActor } from '../kernel/audit-log';
 
 /** What the app shows for a reviewed withdrawal request ("0" stays "未审核"). */
 export const WITHDRAWAL_STATUS = {

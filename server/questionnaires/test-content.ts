@@ -2,7 +2,7 @@ import { validateBranching } from '../../contract/branching';
 import { CARE_LEVELS, caredField, isCareLevel } from '../../contract/care';
 import { leadingInt, optionsOf, type TestQuestion } from '../../contract/test';
 import type { TestQuestionsTable } from '../db/schema';
-import { PICTURE_FILE } from './pictures';
+import { PICTURE_FILE } from '../kernel/pictures';
 import { BAND_KEYS, COLOUR_TEST_ID, RESULT_TEXT_QUERY, type ResultTextQuery } from '../../contract/test-result';
 
 /** The question types, one engine each. */

@@ -1,12 +1,11 @@
+import { DELETED_NAME } from '../../contract/account';
 import { sql, SqliteAdapter, type Transaction } from 'kysely';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
-import { SYSTEM_ACTOR, writeAudit, type AuditActor } from './audit-log';
+import { SYSTEM_ACTOR, writeAudit, type AuditActor } from '../kernel/audit-log';
 import { forgetSessionsOf } from './sessions';
-import { decideWithdrawal, WITHDRAWAL_STATUS } from './withdrawal-review';
+import { decideWithdrawal, WITHDRAWAL_STATUS } from '../affiliate';
 
-/** The name a deleted account keeps on the orders and commission that name it. */
-export const DELETED_NAME = '已注销用户';
 const OPEN_WITHDRAWAL_REASON = '账号已注销';
 
 /** Who asked for a deletion: the person in the app, or an operator in the console. */
