@@ -2,6 +2,7 @@ import { ENDORSER_TYPE, WITHDRAWAL_TYPE } from '../../contract/affiliate';
 import type { Domain } from '../http/types';
 import { affiliateMethods } from './calls';
 import { takeBackCommissions, writeCommissions } from './commission';
+import { AFFILIATE_CONTENT } from './console';
 import { seedRules } from './content/rules';
 import { becomeEndorser } from './endorsers';
 import { requestWithdrawal } from './withdrawals';
@@ -16,4 +17,5 @@ export const affiliateDomain: Domain = {
   onOrderPaid: writeCommissions,
   onOrderRefunded: takeBackCommissions,
   seed: seedRules,
+  console: { content: AFFILIATE_CONTENT },
 };

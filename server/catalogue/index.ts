@@ -2,6 +2,7 @@ import { QUERY } from '../../contract/queries';
 import type { Db } from '../db/connection';
 import type { Domain } from '../http/types';
 import { catalogQueries } from './calls';
+import { CATALOGUE_CONTENT } from './console';
 import { seedCatalog } from './content/seed';
 import { seedSettings } from './content/settings';
 import { settingsQueries } from './settings';
@@ -35,4 +36,5 @@ export const catalogueDomain: Domain = {
     QUERY.secondCategories,
   ],
   seed: seedCatalogue,
+  console: { content: CATALOGUE_CONTENT },
 };

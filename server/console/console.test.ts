@@ -135,7 +135,7 @@ describe('console roles', () => {
       'POST',
       '/plans/categories/31/content',
       async (t) => {
-        const { readPlanContent } = await import('./plan-content');
+        const { readPlanContent } = await import('../plans');
         return (await readPlanContent(t.app.db)).find((c) => c.id === 31);
       },
     ],
@@ -301,6 +301,33 @@ describe('withdrawal review', () => {
 });
 
 describe('content editing', () => {
+  it("lists every domain's editable tables, each kind edited where its rows can be read", async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const kinds = (await t.consoleCall('GET', '/content', cookie)).json() as { name: string }[];
+    expect(kinds.map((kind) => kind.name).sort()).toEqual(
+      [
+        'affiliate_rules',
+        'articles',
+        'daily_cards',
+        'plan_area_tests',
+        'plan_areas',
+        'plan_categories',
+        'plan_fees',
+        'plan_groups',
+        'plan_records',
+        'report_texts',
+        'slides',
+        'vip_offers',
+      ].sort(),
+    );
+    for (const { name } of kinds) {
+      const rows = await t.consoleCall('GET', `/content/${name}`, cookie);
+      expect(rows.statusCode, name).toBe(200);
+      expect((rows.json() as unknown[]).length, name).toBeGreaterThan(0);
+    }
+  });
+
   it('shows an edited article in the app at once and records before and after', async () => {
     const t = await start();
     const { cookie } = await t.operator('editor');
@@ -452,7 +479,7 @@ describe('plan editing', () => {
   ])('refuses %s', async (_, path, body, status, text) => {
     const t = await start();
     const { cookie } = await t.operator('editor');
-    const { readPlanContent } = await import('./plan-content');
+    const { readPlanContent } = await import('../plans');
     const before = [await readPlanContent(t.app.db), await t.app.db.selectFrom('plan_fees').selectAll().execute()];
     const res = await t.consoleCall('POST', `/content/${path}`, cookie, body);
     expect(res.statusCode).toBe(status);
@@ -476,7 +503,7 @@ describe('plan editing', () => {
     ];
     for (const [path, body] of added)
       expect((await t.consoleCall('POST', `/content/${path}`, cookie, body)).statusCode).toBe(200);
-    const { readPlanContent } = await import('./plan-content');
+    const { readPlanContent } = await import('../plans');
     const area = (await readPlanContent(t.app.db)).flatMap((c) => c.areas).find((a) => a.id === 30);
     expect(area).toEqual({
       id: 30,
@@ -556,7 +583,7 @@ describe('plan category import', () => {
           })
         ).statusCode,
       ).toBe(200);
-    const { readPlanContent } = await import('./plan-content');
+    const { readPlanContent } = await import('../plans');
     const before = await readPlanContent(t.app.db);
     const audited = await t.auditActions();
     const res = await t.consoleCall('POST', '/plans/categories/33/content', cookie, change(CATEGORY));

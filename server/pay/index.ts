@@ -1,4 +1,5 @@
 import type { Domain } from '../http/types';
+import { PAY_CONTENT } from './console';
 import { seedVip } from './content/vip';
 import { payHandlers, payMethods } from './prepay';
 import { payRoutes } from './routes';
@@ -15,4 +16,5 @@ export const payDomain: Domain = {
   pay: payHandlers,
   routes: payRoutes,
   seed: seedVip,
+  console: { content: PAY_CONTENT },
 };

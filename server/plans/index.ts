@@ -4,6 +4,7 @@ import { planQueries } from './calls';
 import { seedPlans } from './content/seed';
 import { planListSetHandlers } from './list-orders';
 import { planPostForms } from './post-forms';
+import { PLANS_CONSOLE } from './console';
 
 export {
   DEAREST_FEN,
@@ -15,6 +16,7 @@ export {
   planRecordId,
   writePlanCategory,
 } from './plan-content';
+export { readPlanContent } from './stored-content';
 
 /**
  * Psychological plans: the categories and plan records of the plan pages, the fee record, the
@@ -39,4 +41,5 @@ export const plansDomain: Domain = {
   ],
   set: { setOrder: planListSetHandlers },
   seed: (db) => seedPlans(db),
+  console: PLANS_CONSOLE,
 };

@@ -2,6 +2,7 @@ import { QUERY } from '../../contract/queries';
 import type { Domain } from '../http/types';
 import { testMethods, testQueries } from './calls';
 import { seedTests } from './content/seed';
+import { testContentRoutes } from './console-import';
 import { testOrderSetHandlers } from './order-writes';
 
 export { type QuestionType, type TestContent, contentProblems, questionRow } from './test-content';
@@ -18,4 +19,6 @@ export const questionnairesDomain: Domain = {
   cacheable: [QUERY.questions, QUERY.resultTexts49, QUERY.resultTexts50, QUERY.resultTexts64, QUERY.resultTexts65],
   set: { setOrder: testOrderSetHandlers },
   seed: (db) => seedTests(db),
+  // a test's questions and result texts, exported and imported whole
+  console: { routes: testContentRoutes },
 };

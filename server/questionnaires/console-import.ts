@@ -4,10 +4,8 @@ import type { TestQuestion } from '../../contract/test';
 import type { ResultTextQuery } from '../../contract/test-result';
 import type { Database } from '../db/schema';
 import { Refusal, refuse } from '../http/errors';
-import { contentProblems, questionRow, type QuestionType, type TestContent } from '../questionnaires';
-import { audit } from './audit';
-import { operatorOf } from './auth';
-import { idParam } from './schemas';
+import { contentProblems, questionRow, type QuestionType, type TestContent } from './test-content';
+import { audit, idParam, operatorOf } from '../console';
 import { contentChanged } from '../http/content-generation';
 
 const QUESTION_FIELDS = Object.keys(questionRow({ name: '' } as TestQuestion)) as (keyof TestQuestion)[];

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { PLAN_TEXT_SEPARATOR } from '../../contract/plans';
 import type { Database } from '../db/schema';
-import { planContentFaults, planFeeFaults, type PlanCategoryContent } from '../plans';
+import { planContentFaults, planFeeFaults, type PlanCategoryContent } from './plan-content';
 
 /** The plan content as the database holds it, in the shape the seed writes. */
 export async function readPlanContent(db: Kysely<Database>): Promise<PlanCategoryContent[]> {

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, refuse } from '../http/errors';
-import { MOST_SUB_AREAS, planContentFaults, planRecordId, writePlanCategory, type PlanCategoryContent } from '../plans';
+import {
+  MOST_SUB_AREAS,
+  planContentFaults,
+  planRecordId,
+  writePlanCategory,
+  type PlanCategoryContent,
+} from './plan-content';
 import { contentChanged } from '../http/content-generation';
-import { audit } from './audit';
-import { operatorOf } from './auth';
-import { readPlanContent } from './plan-content';
-import { idParam } from './schemas';
+import { audit, idParam, operatorOf } from '../console';
+import { readPlanContent } from './stored-content';
 
 const isText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
 const isId = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 2_000_000_000;
