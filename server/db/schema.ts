@@ -280,7 +280,7 @@ export interface RegisterChallengesTable {
   issued_at: string;
 }
 
-/** The sign-in back-off of one phone number, or of an operator name at one address (see shared/login-guard.ts). */
+/** The sign-in back-off of one phone number, or of an operator name at one address (see accounts/login-guard.ts). */
 export interface LoginGuardsTable {
   phone: string;
   failures: number;
