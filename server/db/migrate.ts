@@ -48,7 +48,8 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '021_refunds': m021,
 };
 
-function contextFor(engine: DbEngine): MigrationContext {
+/** What every migration is given on an engine: its name, and how a table's numbered id is made there. */
+export function migrationContext(engine: DbEngine): MigrationContext {
   return engine === 'postgres'
     ? { engine, id: { type: 'serial', build: (c) => c.primaryKey() } }
     : { engine, id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
@@ -56,7 +57,7 @@ function contextFor(engine: DbEngine): MigrationContext {
 
 /** Runs the migrations not run yet; `through` stops after that one (a test's database of an older release). */
 export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: string): Promise<void> {
-  const ctx = contextFor(engine);
+  const ctx = migrationContext(engine);
   // the names' order is the order they run in, whatever the order of the lines above
   const names = Object.keys(MIGRATIONS).sort();
   const chosen = through === undefined ? names : names.slice(0, names.indexOf(through) + 1);
