@@ -137,32 +137,39 @@ async function migratedTables(): Promise<Tables> {
 }
 
 describe('schema.ts against the migrations', () => {
-  it('declares every table and column a fresh database has, with its type, nullability and default', async () => {
-    const declared = declaredTables();
-    const actual = await migratedTables();
-    const faults: string[] = [];
-    for (const table of new Set([...Object.keys(declared), ...Object.keys(actual)])) {
-      const want = declared[table];
-      const have = actual[table];
-      if (!want) faults.push(`${table}: made by the migrations, missing from schema.ts`);
-      if (!have) faults.push(`${table}: in schema.ts, made by no migration`);
-      if (!want || !have) continue;
-      for (const column of new Set([...Object.keys(want), ...Object.keys(have)])) {
-        const w = want[column];
-        const h = have[column];
-        if (!w) faults.push(`${table}.${column}: in the database, missing from schema.ts`);
-        else if (!h) faults.push(`${table}.${column}: in schema.ts, not in the database`);
-        else {
-          if (w.type !== h.type) faults.push(`${table}.${column}: schema.ts says ${w.type}, the database ${h.type}`);
-          if (w.nullable !== h.nullable)
-            faults.push(`${table}.${column}: schema.ts says ${w.nullable ? '' : 'not '}nullable, the database differs`);
-          // a Generated column must have a default; a column with a default may still be declared plain
-          if (w.generated && !h.generated) faults.push(`${table}.${column}: Generated in schema.ts, no default`);
+  // reading schema.ts takes the type checker, a few seconds on a busy machine
+  it(
+    'declares every table and column a fresh database has, with its type, nullability and default',
+    { timeout: 30_000 },
+    async () => {
+      const declared = declaredTables();
+      const actual = await migratedTables();
+      const faults: string[] = [];
+      for (const table of new Set([...Object.keys(declared), ...Object.keys(actual)])) {
+        const want = declared[table];
+        const have = actual[table];
+        if (!want) faults.push(`${table}: made by the migrations, missing from schema.ts`);
+        if (!have) faults.push(`${table}: in schema.ts, made by no migration`);
+        if (!want || !have) continue;
+        for (const column of new Set([...Object.keys(want), ...Object.keys(have)])) {
+          const w = want[column];
+          const h = have[column];
+          if (!w) faults.push(`${table}.${column}: in the database, missing from schema.ts`);
+          else if (!h) faults.push(`${table}.${column}: in schema.ts, not in the database`);
+          else {
+            if (w.type !== h.type) faults.push(`${table}.${column}: schema.ts says ${w.type}, the database ${h.type}`);
+            if (w.nullable !== h.nullable)
+              faults.push(
+                `${table}.${column}: schema.ts says ${w.nullable ? '' : 'not '}nullable, the database differs`,
+              );
+            // a Generated column must have a default; a column with a default may still be declared plain
+            if (w.generated && !h.generated) faults.push(`${table}.${column}: Generated in schema.ts, no default`);
+          }
         }
       }
-    }
-    expect(faults).toEqual([]);
-    // the comparison saw the tables, not an empty database
-    expect(Object.keys(actual).length).toBeGreaterThan(30);
-  });
+      expect(faults).toEqual([]);
+      // the comparison saw the tables, not an empty database
+      expect(Object.keys(actual).length).toBeGreaterThan(30);
+    },
+  );
 });
