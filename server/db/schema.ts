@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { SettingsRecord } from '../../contract/catalog';
 import type { HomeRecord } from '../../contract/home';
 
 /** The tables, as Kysely sees them. Migrations in ./migrations create them. */
@@ -166,15 +167,9 @@ export interface PlanGroupsTable {
   sort: number;
 }
 
-export interface AppSettingsTable {
+/** The settings record as the app receives it, under its row id. */
+export interface AppSettingsTable extends SettingsRecord {
   id: number;
-  pic1: string;
-  pic2: string;
-  qt01: string;
-  qt02: string;
-  qt03: string;
-  qt04: string;
-  qt05: string;
 }
 
 export interface FavouritesTable {
