@@ -15,9 +15,11 @@ import { questionnairesDomain } from './questionnaires';
 
 /**
  * Every domain of the server, in the order their content is seeded (the questionnaires are checked against
- * the catalogue, so it comes first). Adding a domain is its folder and one line here.
+ * the catalogue, so it comes first) and the console lists their content kinds (the articles, which operators
+ * edit most, open the editor). Adding a domain is its folder and one line here.
  */
 export const DOMAINS: readonly Domain[] = [
+  articlesDomain,
   homeDomain,
   reportDomain,
   catalogueDomain,
@@ -28,7 +30,6 @@ export const DOMAINS: readonly Domain[] = [
   plansDomain,
   ordersDomain,
   affiliateDomain,
-  articlesDomain,
   shareDomain,
   consoleDomain,
 ];

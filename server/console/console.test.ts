@@ -305,6 +305,8 @@ describe('content editing', () => {
     const t = await start();
     const { cookie } = await t.operator('editor');
     const kinds = (await t.consoleCall('GET', '/content', cookie)).json() as { name: string }[];
+    // the editor opens on the first: the articles
+    expect(kinds[0]?.name).toBe('articles');
     expect(kinds.map((kind) => kind.name).sort()).toEqual(
       [
         'affiliate_rules',
