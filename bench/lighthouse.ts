@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
-import { hashToken } from '../server/shared/sessions';
+import { hashToken } from '../server/accounts/sessions';
 import { costlier, type Row } from './table';
 import { benchTool } from './tools';
 

@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
-import { hashPassword, verifyPassword } from '../server/shared/passwords';
+import { hashPassword, verifyPassword } from '../server/kernel/passwords';
 import { testConfig } from '../server/config';
 import { fetchPost, registeredUser } from '../server/testing/register';
 

@@ -8,6 +8,9 @@ export const isMobileNumber = (text: string): boolean => MOBILE_NUMBER.test(text
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
 
+/** The name a deleted account keeps on the orders and commission that name it, the same for everyone. */
+export const DELETED_NAME = '已注销用户';
+
 /** The phone text of a WeChat account: it has no phone, and this text never signs anyone in. */
 export const NO_PHONE = '未设置';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { optionScore, optionsOf } from '../contract/test';
-import { DEPRESSION_TEST } from '../server/tests/content';
+import { DEPRESSION_TEST } from '../server/questionnaires/content';
 import { bandTotal } from '../src/pages/zuoti/scoring/band';
 import { addressOf } from './address';
 import { signedInUser } from './database';

@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { hashToken } from '../server/shared/sessions';
+import { hashToken } from '../server/accounts/sessions';
 import { randomBytes } from 'node:crypto';
 
 /** The journeys' database: one file per port, emptied each time the test server starts. */

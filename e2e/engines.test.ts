@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { TEST_CONTENTS, type TestContent } from '../server/tests/content';
+import { TEST_CONTENTS, type TestContent } from '../server/questionnaires/content';
 import { bandResult } from '../src/pages/zuoti/scoring/band';
 import { verdictText } from '../src/pages/zuoti/scoring/branching';
 import { factor16Text, factor16Totals } from '../src/pages/zuoti/scoring/factor16';

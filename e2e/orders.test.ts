@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { RECOMMENDED_PLANS } from '../server/orders/content/recommended-plans';
-import { TEST_CONTENTS } from '../server/tests/content';
+import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { computeBirthdayCode } from '../src/birthday';
 import { planAreas } from '../src/pages/content/order-result';
 import { bandResult } from '../src/pages/zuoti/scoring/band';

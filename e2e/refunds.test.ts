@@ -8,7 +8,7 @@ import { emptyVipOrderForm } from '../contract/vip';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { loadConfig } from '../server/config';
 import { payRequest } from '../server/testing/wechat';
-import { TEST_CONTENTS } from '../server/tests/content';
+import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';

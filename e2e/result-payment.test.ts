@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
-import { TEST_CONTENTS } from '../server/tests/content';
+import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
 import { answer, startTest } from './test-run';

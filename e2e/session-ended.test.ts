@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DELETE_ACCOUNT_PATH } from '../contract/account';
-import { hashToken } from '../server/shared/sessions';
+import { hashToken } from '../server/accounts/sessions';
 import { e2eDatabase, signedInUser } from './database';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { TestContent } from '../server/tests/content';
+import type { TestContent } from '../server/questionnaires/content';
 import { addressOf } from './address';
 
 /** the page on top (other pages stay mounted but hidden) */

@@ -1,18 +1,25 @@
 /**
- * Keeps the server's shape: one folder per domain, the transport in server/http/, what domains share
- * in server/shared/. Fails (exit 1) when
- * - a domain imports another domain's files (its tests may read another domain's seed content),
- * - server/http/, server/shared/ or server/db/ import a domain or the registry,
- * - any import circle exists among the server's files.
+ * Keeps the server's shape: one folder per domain, the transport in server/http/, what several
+ * domains stand on in server/kernel/, and contract/ beneath them all. Fails (exit 1) when
+ * - a domain imports another domain's files other than its public face, `<domain>/index.ts` (its
+ *   tests may also read another domain's seed content),
+ * - the domains' arrows make a circle (the accounts use the affiliate programme, so the affiliate
+ *   programme may not use the accounts),
+ * - server/http/, server/kernel/ or server/db/ import a domain or the registry,
+ * - a server file other than a test imports the app (src/), or contract/ imports the server or the app,
+ * - any import circle exists among the server's and the contract's files.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SERVER = path.resolve(import.meta.dirname, '..', 'server');
+const ROOT = path.resolve(import.meta.dirname, '..');
+const SERVER = path.join(ROOT, 'server');
+const CONTRACT = path.join(ROOT, 'contract');
+const APP = path.join(ROOT, 'src');
 /** folders of server/ that are not domains, and which of them each may import */
 const LAYERS: Record<string, readonly string[]> = {
-  http: ['http', 'shared', 'db'],
-  shared: ['shared', 'db'],
+  http: ['http', 'kernel', 'db'],
+  kernel: ['kernel', 'db'],
   db: ['db'],
   testing: ['*'],
 };
@@ -37,76 +44,120 @@ function resolve(from: string, spec: string): string | undefined {
   return undefined;
 }
 
+const inside = (dir: string, file: string): boolean => !path.relative(dir, file).startsWith('..');
+
 /** "accounts" for server/accounts/x.ts, "" for a file directly in server/, undefined outside server/ */
 function folderOf(file: string): string | undefined {
-  const rel = path.relative(SERVER, file);
-  if (rel.startsWith('..')) return undefined;
-  const parts = rel.split(path.sep);
+  if (!inside(SERVER, file)) return undefined;
+  const parts = path.relative(SERVER, file).split(path.sep);
   return parts.length === 1 ? '' : parts[0];
 }
 
-const files = sourceFiles(SERVER);
+const isDomain = (folder: string | undefined): folder is string =>
+  folder !== undefined && folder !== '' && !(folder in LAYERS);
+
+const files = [...sourceFiles(SERVER), ...sourceFiles(CONTRACT)];
 const graph = new Map<string, string[]>();
+/** domain → the domains its files (not its tests) import, with one import that shows it */
+const arrows = new Map<string, Map<string, string>>();
 const faults: string[] = [];
+const shown = (file: string): string => path.relative(ROOT, file);
 
 for (const file of files) {
   const text = fs.readFileSync(file, 'utf8');
   const targets: string[] = [];
+  const isTest = file.endsWith('.test.ts');
   for (const match of text.matchAll(IMPORT)) {
     const spec = match[1] ?? match[2]!;
     const target = resolve(file, spec);
     if (!target) continue;
     targets.push(target);
+    if (inside(CONTRACT, file)) {
+      if (!inside(CONTRACT, target))
+        faults.push(`${shown(file)} imports ${shown(target)}: contract/ imports only itself`);
+      continue;
+    }
+    // a test may check the server's content against the app's own scorers; what runs never reads the app
+    if (inside(APP, target) && !isTest) {
+      faults.push(`${shown(file)} imports ${shown(target)}: the server never imports the app (share it in contract/)`);
+      continue;
+    }
+    if (inside(APP, target)) continue;
     const from = folderOf(file);
     const to = folderOf(target);
     if (from === undefined || to === undefined || from === '' || from === to) continue;
-    const rel = path.relative(path.dirname(SERVER), file);
     const allowed = LAYERS[from];
-    const isTest = file.endsWith('.test.ts');
     // a test may build the whole app to try its part in it
     if (isTest && (to === 'testing' || to === '')) continue;
     if (allowed) {
       if (allowed.includes('*')) continue;
       if (to === '' ? TOP_FILES_ALLOWED_IN_LAYERS.has(path.basename(target)) : allowed.includes(to)) continue;
-      faults.push(
-        `${rel} imports ${path.relative(path.dirname(SERVER), target)}: ${from}/ may import only ${allowed.join(', ')}`,
-      );
+      faults.push(`${shown(file)} imports ${shown(target)}: ${from}/ may import only ${allowed.join(', ')}`);
       continue;
     }
-    // a domain: the transport, what domains share, the database, the settings; never another domain
+    // a domain: the transport, the kernel, the database, the settings, and other domains' public faces
     if (to === '' ? TOP_FILES_ALLOWED_IN_LAYERS.has(path.basename(target)) : to in LAYERS && to !== 'testing') continue;
+    if (isDomain(to) && target === path.join(SERVER, to, 'index.ts')) {
+      if (!isTest) {
+        const out = arrows.get(from) ?? new Map<string, string>();
+        if (!out.has(to)) out.set(to, shown(file));
+        arrows.set(from, out);
+      }
+      continue;
+    }
     if (
       isTest &&
       (to === '' || LAYERS[to] || path.relative(path.join(SERVER, to), target).startsWith(`content${path.sep}`))
     )
       continue;
     faults.push(
-      `${rel} imports ${path.relative(path.dirname(SERVER), target)}: a domain imports only its own files, server/http, server/shared and server/db`,
+      `${shown(file)} imports ${shown(target)}: a domain imports its own files, server/http, server/kernel, server/db and another domain's index.ts only`,
     );
   }
   graph.set(file, targets);
 }
 
-// import circles: a depth-first search over the whole server
-const state = new Map<string, 'open' | 'done'>();
-const stack: string[] = [];
-function visit(file: string): void {
-  state.set(file, 'open');
-  stack.push(file);
-  for (const next of graph.get(file) ?? []) {
-    if (!graph.has(next)) continue;
-    if (state.get(next) === 'open') {
-      const circle = stack.slice(stack.indexOf(next)).concat(next);
-      faults.push(`import circle: ${circle.map((f) => path.relative(SERVER, f)).join(' → ')}`);
-    } else if (!state.has(next)) visit(next);
-  }
-  stack.pop();
-  state.set(file, 'done');
+/** Every circle a depth-first search meets in a graph, each as the path that closes it. */
+function circles<T>(nodes: Iterable<T>, next: (node: T) => Iterable<T>, has: (node: T) => boolean): T[][] {
+  const state = new Map<T, 'open' | 'done'>();
+  const stack: T[] = [];
+  const found: T[][] = [];
+  const visit = (node: T): void => {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const after of next(node)) {
+      if (!has(after)) continue;
+      if (state.get(after) === 'open') found.push(stack.slice(stack.indexOf(after)).concat(after));
+      else if (!state.has(after)) visit(after);
+    }
+    stack.pop();
+    state.set(node, 'done');
+  };
+  for (const node of nodes) if (!state.has(node)) visit(node);
+  return found;
 }
-for (const file of files) if (!state.has(file)) visit(file);
+
+for (const circle of circles(
+  arrows.keys(),
+  (domain) => arrows.get(domain)?.keys() ?? [],
+  () => true,
+)) {
+  const steps = circle.slice(1).map((to, i) => `${circle[i]} → ${to} (${arrows.get(circle[i]!)!.get(to)})`);
+  faults.push(`domain circle: ${steps.join(', ')}`);
+}
+for (const circle of circles(
+  files,
+  (file) => graph.get(file) ?? [],
+  (file) => graph.has(file),
+)) {
+  faults.push(`import circle: ${circle.map(shown).join(' → ')}`);
+}
 
 if (faults.length > 0) {
   console.error(`The server's layout is broken:\n${faults.map((f) => `  ${f}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`server layout: ${files.length} files, domains keep to themselves, no import circle`);
+const arrowCount = [...arrows.values()].reduce((sum, out) => sum + out.size, 0);
+console.log(
+  `server layout: ${files.length} files, domains meet through their index.ts only (${arrowCount} arrows), no circle`,
+);

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { QUERY } from '../contract/queries';
 import { SET_OPERATIONS } from '../contract/rpc';
-import { createSession } from './shared/sessions';
+import { createSession } from './accounts/sessions';
 import { testConfig } from './config';
 import type { Database } from './db/schema';
 import { DOMAINS } from './domains';

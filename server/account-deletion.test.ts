@@ -10,7 +10,7 @@ import { planOrderForm } from '../contract/plans';
 import { reportOrderInfo } from '../contract/report-order';
 import { testConfig } from './config';
 import { saveOperator } from './console/operators';
-import { hashPassword } from './shared/passwords';
+import { hashPassword } from './kernel/passwords';
 import { testApp } from './testing/app';
 import { sharedTestDatabase, testEngine } from './testing/database';
 import { paidVipOrder } from './testing/pay';
@@ -357,10 +357,10 @@ describe('accounts deleted by an earlier version', () => {
         })
         .execute();
 
-    const { migrate } = await import('./db/migrate');
+    const { migrationContext } = await import('./db/migrate');
+    const { up } = await import('./db/migrations/018_deleted_accounts');
     // the migration runs again over the rows an earlier version left
-    await sql`delete from kysely_migration where name = '018_deleted_accounts'`.execute(db);
-    await migrate(db as unknown as Kysely<unknown>, testEngine);
+    await up(db as unknown as Kysely<unknown>, migrationContext(testEngine));
 
     expect(
       await db.selectFrom('orders').select(['amount_fen', 'bg_uname', 'bg_dz']).where('user_id', '=', id).execute(),

@@ -11,24 +11,25 @@ import { plansDomain } from './plans';
 import { randomDomain } from './random';
 import { reportDomain } from './report';
 import { shareDomain } from './share';
-import { testsDomain } from './tests';
+import { questionnairesDomain } from './questionnaires';
 
 /**
- * Every domain of the server, in the order their content is seeded (the tests are checked against
- * the catalogue, so it comes first). Adding a domain is its folder and one line here.
+ * Every domain of the server, in the order their content is seeded (the questionnaires are checked against
+ * the catalogue, so it comes first) and the console lists their content kinds (the articles, which operators
+ * edit most, open the editor). Adding a domain is its folder and one line here.
  */
 export const DOMAINS: readonly Domain[] = [
+  articlesDomain,
   homeDomain,
   reportDomain,
   catalogueDomain,
-  testsDomain,
+  questionnairesDomain,
   accountsDomain,
   payDomain,
   randomDomain,
   plansDomain,
   ordersDomain,
   affiliateDomain,
-  articlesDomain,
   shareDomain,
   consoleDomain,
 ];

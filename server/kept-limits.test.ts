@@ -4,7 +4,7 @@ import { testOrderInfo } from '../contract/order';
 import { planOrderForm } from '../contract/plans';
 import { reportOrderInfo } from '../contract/report-order';
 import { testConfig, type Config } from './config';
-import { newOrderId, orderNumberSource, writeUnderNewNumber } from './shared/order-numbers';
+import { newOrderId, orderNumberSource, writeUnderNewNumber } from './kernel/order-numbers';
 import { testApp } from './testing/app';
 import { wechatRegistration } from './testing/wechat';
 import { injectPost, registerPhone } from './testing/register';

@@ -1,9 +1,13 @@
 import type { Domain } from '../http/types';
 import { accountMethods, accountQueries } from './calls';
-import { purgeLoginGuards } from '../shared/login-guard';
+import { purgeLoginGuards } from './login-guard';
 import { purgeChallenges } from './registration';
-import { bearerToken, purgeExpiredSessions, resolveSession } from '../shared/sessions';
+import { bearerToken, purgeExpiredSessions, resolveSession } from './sessions';
 import { accountRoutes, accountSetHandlers } from './writes';
+
+export { deleteAccount } from './account-deletion';
+export { admitAttempt, clearFailures, operatorGuardKey } from './login-guard';
+export { hashToken, newSession } from './sessions';
 
 /** Sign-in, registration, sessions, passwords, login limits and the WeChat identity. */
 export const accountsDomain: Domain = {

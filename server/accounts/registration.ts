@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import { addressKey, spend, spendWriteBudget, type Budget } from '../http/budgets';
 import type { ArgSpec } from '../http/args';
 import type { RpcContext } from '../http/types';
-import { hashPassword } from '../shared/passwords';
+import { hashPassword } from '../kernel/passwords';
 import { createPhoneAccount, inviterOfRegistration, phoneLogin, signedIn } from './store';
 
 /**

@@ -5,7 +5,7 @@ import { QUERY } from '../../contract/queries';
 import { testConfig } from '../config';
 import type { RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
-import { hashPassword } from '../shared/passwords';
+import { hashPassword } from '../kernel/passwords';
 import { closeTestApps, testApp } from '../testing/app';
 import { sharedTestDatabase } from '../testing/database';
 import { createPhoneAccount } from './store';
@@ -17,7 +17,7 @@ import {
   hashToken,
   purgeExpiredSessions,
   resolveSession,
-} from '../shared/sessions';
+} from './sessions';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../contract/user';
 import type { Db } from '../db/connection';
 import type { RpcContext } from '../http/types';
-import { createSession } from '../shared/sessions';
+import { createSession } from './sessions';
 
 /** The user's record as the app keeps it, with the invite code (query 28 shows it). */
 export interface AccountRecord extends UserRecord {

@@ -10,8 +10,8 @@ import {
 } from '../../contract/account';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { createWechatAccount, inviterOfRegistration, signedIn, wechatAccount } from './store';
-import { bearerToken, endSession } from '../shared/sessions';
-import { deleteAccount } from '../shared/account-deletion';
+import { bearerToken, endSession } from './sessions';
+import { deleteAccount } from './account-deletion';
 import { requireLiveUser } from '../http/context';
 import { exchangeCode } from './wechat';
 import { signProof } from './wechat-proof';

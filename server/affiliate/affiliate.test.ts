@@ -3,9 +3,9 @@ import { testApp } from '../testing/app';
 import { testOrderInfo } from '../../contract/order';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { paidOrder, paidVipOrder } from '../testing/pay';
-import { fenOf, yuanText } from '../shared/money';
-import { decideWithdrawal } from '../shared/withdrawal-review';
-import { SYSTEM_ACTOR } from '../shared/audit-log';
+import { fenOf, yuanText } from '../kernel/money';
+import { decideWithdrawal } from './withdrawal-review';
+import { SYSTEM_ACTOR } from '../kernel/audit-log';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());

@@ -7,7 +7,7 @@ import type { Method, RpcContext } from '../http/types';
 import { balanceOf } from './balance';
 import { fanOrdersOf } from './fan-orders';
 import { fanCount, fansOf, ranking } from './fans';
-import { yuanText } from '../shared/money';
+import { yuanText } from '../kernel/money';
 import { rulesOf } from './rules';
 import { withdrawalsOf } from './withdrawals';
 

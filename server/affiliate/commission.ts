@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
-import type { PaidOrder, RefundedOrder } from '../shared/orders';
+import type { PaidOrder, RefundedOrder } from '../kernel/orders';
 import type { AffiliateConfig } from './config';
 
 /** The two levels and the rate each earns. */

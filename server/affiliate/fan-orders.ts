@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import type { FanOrder } from '../../contract/affiliate';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
-import { ORDER_KIND, type OrderKind } from '../shared/orders';
-import { chinaTime } from '../shared/text';
-import { yuanText } from '../shared/money';
+import { ORDER_KIND, type OrderKind } from '../kernel/orders';
+import { chinaTime } from '../kernel/text';
+import { yuanText } from '../kernel/money';
 import { maskedName } from './masked-name';
 
 /** The one picture of every fan order: a product's own picture would tell which test it was. */

@@ -2,9 +2,12 @@ import { ENDORSER_TYPE, WITHDRAWAL_TYPE } from '../../contract/affiliate';
 import type { Domain } from '../http/types';
 import { affiliateMethods } from './calls';
 import { takeBackCommissions, writeCommissions } from './commission';
+import { AFFILIATE_CONTENT } from './console';
 import { seedRules } from './content/rules';
 import { becomeEndorser } from './endorsers';
 import { requestWithdrawal } from './withdrawals';
+
+export { WITHDRAWAL_STATUS, type WithdrawalDecision, decideWithdrawal, reviewerName } from './withdrawal-review';
 
 /** Endorsers and their invite codes, fans on two levels, commission on fans' paid orders, withdrawals and the rules. */
 export const affiliateDomain: Domain = {
@@ -14,4 +17,5 @@ export const affiliateDomain: Domain = {
   onOrderPaid: writeCommissions,
   onOrderRefunded: takeBackCommissions,
   seed: seedRules,
+  console: { content: AFFILIATE_CONTENT },
 };

@@ -1,4 +1,4 @@
-import { DELETED_NAME } from '../shared/account-deletion';
+import { DELETED_NAME } from '../../contract/account';
 
 /**
  * A person's name as another person sees it in the affiliate programme: the first character and

@@ -5,11 +5,11 @@ import type { Db } from '../db/connection';
 import { requireOwnUser } from '../http/context';
 import { Refusal } from '../http/errors';
 import type { RpcContext } from '../http/types';
-import { chinaTime } from '../shared/text';
+import { chinaTime } from '../kernel/text';
 import { creditedFen } from './balance';
 import { ownerOf, recordOf } from './records';
-import { WITHDRAWAL_STATUS } from '../shared/withdrawal-review';
-import { yuanText } from '../shared/money';
+import { WITHDRAWAL_STATUS } from './withdrawal-review';
+import { yuanText } from '../kernel/money';
 
 /**
  * setInsert "TikuanSQ": a withdrawal request of the token's user, refused with the form's own text

@@ -4,7 +4,7 @@ import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
 import type { QueryTable, RpcContext } from '../http/types';
-import { containsPattern } from '../shared/text';
+import { containsPattern } from '../kernel/text';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 

@@ -3,7 +3,7 @@ import type { TestListItem, TestProduct } from '../../contract/catalog';
 import { TEST_PRODUCTS } from './content/tests';
 import { seed } from '../seed';
 import { testApp } from '../testing/app';
-import { chinaTime, containsPattern } from '../shared/text';
+import { chinaTime, containsPattern } from '../kernel/text';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());

@@ -16,8 +16,8 @@ import type { QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 import { idValue, queryValues } from '../http/args';
 import { spendWriteBudget } from '../http/budgets';
-import { yuanOf } from '../shared/money';
-import { chinaTime, containsPattern } from '../shared/text';
+import { yuanOf } from '../kernel/money';
+import { chinaTime, containsPattern } from '../kernel/text';
 
 type ProductRow = Selectable<TestProductsTable>;
 type ProductQuery = ReturnType<typeof products>;

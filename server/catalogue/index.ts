@@ -2,9 +2,12 @@ import { QUERY } from '../../contract/queries';
 import type { Db } from '../db/connection';
 import type { Domain } from '../http/types';
 import { catalogQueries } from './calls';
+import { CATALOGUE_CONTENT } from './console';
 import { seedCatalog } from './content/seed';
 import { seedSettings } from './content/settings';
 import { settingsQueries } from './settings';
+
+export { TEST_IDS } from './test-ids';
 
 async function seedCatalogue(db: Db): Promise<void> {
   await seedCatalog(db);
@@ -33,4 +36,5 @@ export const catalogueDomain: Domain = {
     QUERY.secondCategories,
   ],
   seed: seedCatalogue,
+  console: { content: CATALOGUE_CONTENT },
 };

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AuditRow, OperatorInfo } from '../../contract/console';
 import type { Database } from '../db/schema';
-import { writeAudit } from '../shared/audit-log';
+import { writeAudit } from '../kernel/audit-log';
 
 /**
  * Records one console write: who, when, what, and the record before and after. Called inside the

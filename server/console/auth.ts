@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { can, CONSOLE_COOKIE, CONSOLE_CSRF_HEADER, type Action, type OperatorInfo } from '../../contract/console';
 import type { Db } from '../db/connection';
 import { Refusal, refuse } from '../http/errors';
-import { hashToken, newSession } from '../shared/sessions';
+import { hashToken, newSession } from '../accounts';
 
 /** How long a console sign-in lasts. */
 export const CONSOLE_SESSION_HOURS = 12;

@@ -135,7 +135,7 @@ describe('console roles', () => {
       'POST',
       '/plans/categories/31/content',
       async (t) => {
-        const { readPlanContent } = await import('./plan-content');
+        const { readPlanContent } = await import('../plans');
         return (await readPlanContent(t.app.db)).find((c) => c.id === 31);
       },
     ],
@@ -301,6 +301,35 @@ describe('withdrawal review', () => {
 });
 
 describe('content editing', () => {
+  it("lists every domain's editable tables, each kind edited where its rows can be read", async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const kinds = (await t.consoleCall('GET', '/content', cookie)).json() as { name: string }[];
+    // the editor opens on the first: the articles
+    expect(kinds[0]?.name).toBe('articles');
+    expect(kinds.map((kind) => kind.name).sort()).toEqual(
+      [
+        'affiliate_rules',
+        'articles',
+        'daily_cards',
+        'plan_area_tests',
+        'plan_areas',
+        'plan_categories',
+        'plan_fees',
+        'plan_groups',
+        'plan_records',
+        'report_texts',
+        'slides',
+        'vip_offers',
+      ].sort(),
+    );
+    for (const { name } of kinds) {
+      const rows = await t.consoleCall('GET', `/content/${name}`, cookie);
+      expect(rows.statusCode, name).toBe(200);
+      expect((rows.json() as unknown[]).length, name).toBeGreaterThan(0);
+    }
+  });
+
   it('shows an edited article in the app at once and records before and after', async () => {
     const t = await start();
     const { cookie } = await t.operator('editor');
@@ -452,7 +481,7 @@ describe('plan editing', () => {
   ])('refuses %s', async (_, path, body, status, text) => {
     const t = await start();
     const { cookie } = await t.operator('editor');
-    const { readPlanContent } = await import('./plan-content');
+    const { readPlanContent } = await import('../plans');
     const before = [await readPlanContent(t.app.db), await t.app.db.selectFrom('plan_fees').selectAll().execute()];
     const res = await t.consoleCall('POST', `/content/${path}`, cookie, body);
     expect(res.statusCode).toBe(status);
@@ -476,7 +505,7 @@ describe('plan editing', () => {
     ];
     for (const [path, body] of added)
       expect((await t.consoleCall('POST', `/content/${path}`, cookie, body)).statusCode).toBe(200);
-    const { readPlanContent } = await import('./plan-content');
+    const { readPlanContent } = await import('../plans');
     const area = (await readPlanContent(t.app.db)).flatMap((c) => c.areas).find((a) => a.id === 30);
     expect(area).toEqual({
       id: 30,
@@ -556,7 +585,7 @@ describe('plan category import', () => {
           })
         ).statusCode,
       ).toBe(200);
-    const { readPlanContent } = await import('./plan-content');
+    const { readPlanContent } = await import('../plans');
     const before = await readPlanContent(t.app.db);
     const audited = await t.auditActions();
     const res = await t.consoleCall('POST', '/plans/categories/33/content', cookie, change(CATEGORY));
@@ -599,7 +628,7 @@ describe('test import', () => {
     expect((await t.consoleCall('POST', '/tests/2433/content', cookie, shorter)).statusCode).toBe(200);
     const listed = await t.rpc('get_uniapp', [QUERY.questions, '2433']);
     expect(listed.json().data).toHaveLength(3);
-    const { seedTests } = await import('../tests/content/seed');
+    const { seedTests } = await import('../questionnaires/content/seed');
     await seedTests(t.app.db);
     expect((await t.consoleCall('GET', '/tests/2433/content', cookie)).json().questions).toHaveLength(3);
   });

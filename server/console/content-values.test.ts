@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { contentKind } from './content-kinds';
+import { articlesDomain } from '../articles';
 import { readContent, valueFields } from './content-values';
 
-const articles = contentKind('articles')!;
+const articles = articlesDomain.console!.content!.find((kind) => kind.name === 'articles')!;
 
 describe('content fields', () => {
   const good = { id: 900, type: 3, name: ' 标题 ', pic: 'art_900.svg', source: '', content: '<p>x</p>', sort: '2' };

@@ -1,6 +1,6 @@
 import type { ContentField, ContentRow } from '../../contract/console';
-import { PICTURE_FILE } from '../shared/pictures';
-import type { ContentKind } from './content-kinds';
+import { PICTURE_FILE } from '../kernel/pictures';
+import type { ContentKind } from '../kernel/content-kinds';
 
 type Reader = (field: ContentField, value: unknown) => string | number | undefined;
 

@@ -5,16 +5,17 @@ import type { Database } from '../db/schema';
 import { Refusal, refuse } from '../http/errors';
 import { audit } from './audit';
 import { operatorOf } from './auth';
-import { CONTENT_KINDS, contentKind, kindInfo, type ContentKind } from './content-kinds';
+import type { ContentKind } from '../kernel/content-kinds';
+import { kindInfo } from './content-kinds';
 import { keyFields, readContent, shownRow, valueFields } from './content-values';
 import { contentChanged } from '../http/content-generation';
 
-// the kinds' tables and columns come from CONTENT_KINDS, never from the request
+// the kinds' tables and columns come from the domains' declarations, never from the request
 type Loose = Kysely<Record<string, Record<string, string | number | null>>>;
 const loose = (db: Kysely<Database>) => db as unknown as Loose;
 
-function kindOf(name: string): ContentKind {
-  const kind = contentKind(name);
+function kindOf(kinds: readonly ContentKind[], name: string): ContentKind {
+  const kind = kinds.find((k) => k.name === name);
   if (!kind) throw refuse.notFound('内容');
   return kind;
 }
@@ -41,21 +42,22 @@ async function findRow(db: Loose, kind: ContentKind, key: ContentRow): Promise<C
 }
 
 /**
- * The content editor: list, change, add and remove rows of the kinds in CONTENT_KINDS, each field
+ * The content editor: list, change, add and remove rows of the kinds the domains declare, each field
  * checked by its type, the rows it names checked to exist, and the whole content checked again after
  * the change where the kind has a check (the plans: the seed's own checks). Every change is recorded
  * and clears the content cache, so the app shows it at once.
  */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const db = loose(app.db);
+  const kinds = app.dispatch.consoleContent;
 
-  app.get('/content', { config: { consoleAction: 'content.view' } }, async () => CONTENT_KINDS.map(kindInfo));
+  app.get('/content', { config: { consoleAction: 'content.view' } }, async () => kinds.map(kindInfo));
 
   app.get<{ Params: { kind: string } }>(
     '/content/:kind',
     { config: { consoleAction: 'content.view' } },
     async (request) => {
-      const kind = kindOf(request.params.kind);
+      const kind = kindOf(kinds, request.params.kind);
       let query = db.selectFrom(kind.table).select(kind.fields.map((f) => f.name));
       for (const column of kind.orderBy) query = query.orderBy(column);
       const rows = (await query.limit(2000).execute()) as ContentRow[];
@@ -77,7 +79,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       { config: { consoleAction: 'content.edit' }, schema: { body: { type: 'object' } } },
       async (request) => {
         const operator = operatorOf(request);
-        const kind = kindOf(request.params.kind);
+        const kind = kindOf(kinds, request.params.kind);
         const now = new Date();
         const result = await app.db.transaction().execute(async (tx) => {
           const { key, before } = await change(loose(tx), kind, request.body);

@@ -6,9 +6,12 @@ import { contentRoutes } from './content';
 import { moneyRoutes } from './money';
 import { operatorRoutes } from './operator-routes';
 import { peopleRoutes } from './people';
-import { planImportRoutes } from './plan-import';
 import { sessionRoutes } from './session-routes';
-import { testContentRoutes } from './test-content';
+
+// what a domain's own console operations use: the signed-in operator, the audit record, an id in the path
+export { audit } from './audit';
+export { operatorOf } from './auth';
+export { idParam } from './schemas';
 
 async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
@@ -20,8 +23,8 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
         peopleRoutes,
         moneyRoutes,
         contentRoutes,
-        testContentRoutes,
-        planImportRoutes,
+        // what the domains let operators do of their own: a plan category or a test's content at once
+        ...app.dispatch.consoleRoutes,
       ])
         await routes(scope);
     },
@@ -31,7 +34,8 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
 /**
  * The operator console's API: operators and their sessions (a cookie, never the app's token), the
- * dashboard, users, withdrawal review, refunds, content editing and the audit record of every write.
+ * dashboard, users, withdrawal review, refunds, the editor of the content kinds the domains declare
+ * (and their own operations, under the same sign-in and roles) and the audit record of every write.
  */
 export const consoleDomain: Domain = {
   name: 'console',

@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { RefundableOrder, RefundBody, RefundRow, WithdrawalRow } from '../../contract/console';
-import { pendingRefund, REFUND_TEXT, sendRefund, startOrderRefund } from '../shared/refunds';
-import { yuanText } from '../shared/money';
+import { pendingRefund, REFUND_TEXT, sendRefund, startOrderRefund } from '../pay';
+import { yuanText } from '../kernel/money';
 import { Refusal, refuse } from '../http/errors';
-import {
-  decideWithdrawal,
-  reviewerName,
-  WITHDRAWAL_STATUS,
-  type WithdrawalDecision,
-} from '../shared/withdrawal-review';
+import { decideWithdrawal, reviewerName, WITHDRAWAL_STATUS, type WithdrawalDecision } from '../affiliate';
 import { operatorOf } from './auth';
 import { idParam, textBody } from './schemas';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OperatorPassword, OperatorRow, Role } from '../../contract/console';
 import type { Db } from '../db/connection';
 import { Refusal } from '../http/errors';
-import { hashPassword } from '../shared/passwords';
+import { hashPassword } from '../kernel/passwords';
 import { audit } from './audit';
 import { operatorOf } from './auth';
 import { OPERATOR_LOGIN, endOperatorSessions, enabledAdmins, isRole, newOperatorPassword } from './operators';

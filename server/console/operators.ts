@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { ROLES, type OperatorInfo, type Role } from '../../contract/console';
 import type { Db } from '../db/connection';
-import { hashPassword, verifyPassword } from '../shared/passwords';
+import { hashPassword, verifyPassword } from '../kernel/passwords';
 
 export const OPERATOR_LOGIN = /^[A-Za-z0-9_.-]{3,32}$/;
 export const OPERATOR_PASSWORD_MIN = 10;

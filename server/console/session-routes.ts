@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CONSOLE_COOKIE, type OperatorInfo } from '../../contract/console';
 import { Refusal } from '../http/errors';
 import { addressKey, refund, spend, type Budget } from '../http/budgets';
-import { admitAttempt, clearFailures, operatorGuardKey } from '../shared/login-guard';
+import { admitAttempt, clearFailures, operatorGuardKey } from '../accounts';
 import { auditPage } from './audit';
 import {
   CONSOLE_SESSION_HOURS,

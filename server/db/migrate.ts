@@ -25,7 +25,7 @@ interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
 }
 
-/** Every migration, in order. A new one gets the next number and is added here. */
+/** Every migration, numbered in the order they run. A new one gets the next number and is added here. */
 const MIGRATIONS: Record<string, NumberedMigration> = {
   '001_initial': m001,
   '002_report': m002,
@@ -48,7 +48,8 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '021_refunds': m021,
 };
 
-function contextFor(engine: DbEngine): MigrationContext {
+/** What every migration is given on an engine: its name, and how a table's numbered id is made there. */
+export function migrationContext(engine: DbEngine): MigrationContext {
   return engine === 'postgres'
     ? { engine, id: { type: 'serial', build: (c) => c.primaryKey() } }
     : { engine, id: { type: 'integer', build: (c) => c.primaryKey().autoIncrement() } };
@@ -56,8 +57,9 @@ function contextFor(engine: DbEngine): MigrationContext {
 
 /** Runs the migrations not run yet; `through` stops after that one (a test's database of an older release). */
 export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: string): Promise<void> {
-  const ctx = contextFor(engine);
-  const names = Object.keys(MIGRATIONS);
+  const ctx = migrationContext(engine);
+  // the names' order is the order they run in, whatever the order of the lines above
+  const names = Object.keys(MIGRATIONS).sort();
   const chosen = through === undefined ? names : names.slice(0, names.indexOf(through) + 1);
   const provider: MigrationProvider = {
     async getMigrations() {
@@ -66,8 +68,8 @@ export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: s
       return out;
     },
   };
-  // migrations of domains built side by side may land in any order; each creates its own tables
-  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
+  // Kysely runs them in the order of their names and refuses a database that ran a later one first
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

@@ -1,4 +1,6 @@
 import type { Generated } from 'kysely';
+import type { SettingsRecord } from '../../contract/catalog';
+import type { HomeRecord } from '../../contract/home';
 
 /** The tables, as Kysely sees them. Migrations in ./migrations create them. */
 export interface Database {
@@ -61,7 +63,7 @@ export interface UsersTable {
   deleted_at: Generated<string | null>;
 }
 
-/** Sign-in by phone: the password as a salted scrypt hash (see auth/passwords.ts). */
+/** Sign-in by phone: the password as a salted scrypt hash (see kernel/passwords.ts). */
 export interface PhoneLoginsTable {
   phone: string;
   user_id: number;
@@ -84,31 +86,9 @@ export interface SessionsTable {
   expires_at: string;
 }
 
-export interface HomeRecordsTable {
+/** The home record as the app receives it (query 2), under its row id. */
+export interface HomeRecordsTable extends HomeRecord {
   id: number;
-  dragon_01_pic: string;
-  dragon_02_pic: string;
-  dragon_03_pic: string;
-  dragon_04_pic: string;
-  dragon_05_pic: string;
-  dragon_06_pic: string;
-  dragon_07_pic: string;
-  dragon_08_pic: string;
-  dragon_09_pic: string;
-  dragon_10_pic: string;
-  dragon_01_name: string;
-  dragon_02_name: string;
-  dragon_03_name: string;
-  dragon_04_name: string;
-  dragon_05_name: string;
-  dragon_06_name: string;
-  dragon_07_name: string;
-  dragon_08_name: string;
-  dragon_09_name: string;
-  dragon_10_name: string;
-  tittle_name: string;
-  tittle_phone: string;
-  music: string;
 }
 
 /** One cell of a report row: the row `row_no` of query `query_code` has `field` = `value` at `position`. */
@@ -187,15 +167,9 @@ export interface PlanGroupsTable {
   sort: number;
 }
 
-export interface AppSettingsTable {
+/** The settings record as the app receives it, under its row id. */
+export interface AppSettingsTable extends SettingsRecord {
   id: number;
-  pic1: string;
-  pic2: string;
-  qt01: string;
-  qt02: string;
-  qt03: string;
-  qt04: string;
-  qt05: string;
 }
 
 export interface FavouritesTable {
@@ -301,7 +275,7 @@ export interface RegisterChallengesTable {
   issued_at: string;
 }
 
-/** The sign-in back-off of one phone number, or of an operator name at one address (see shared/login-guard.ts). */
+/** The sign-in back-off of one phone number, or of an operator name at one address (see accounts/login-guard.ts). */
 export interface LoginGuardsTable {
   phone: string;
   failures: number;

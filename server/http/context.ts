@@ -1,4 +1,4 @@
-import type { SessionUser } from '../shared/user';
+import type { SessionUser } from '../kernel/user';
 import { refuse } from './errors';
 import type { RpcContext } from './types';
 

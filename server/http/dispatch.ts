@@ -1,4 +1,5 @@
 import { SET_OPERATIONS, type SetOperation } from '../../contract/rpc';
+import type { ConsolePart, ContentKind } from '../kernel/content-kinds';
 import type {
   Domain,
   GetHandler,
@@ -24,6 +25,10 @@ export interface Dispatch {
   orderPaid: OrderPaidHook[];
   orderRefunded: OrderRefundedHook[];
   resolveSession?: SessionResolver;
+  /** the tables the console's content editor edits, each named once */
+  consoleContent: ContentKind[];
+  /** the domains' own operations under the console's API */
+  consoleRoutes: NonNullable<ConsolePart['routes']>[];
 }
 
 /** Copies a domain's table into the gathered one; a name two domains claim stops the start. */
@@ -51,6 +56,8 @@ export function buildDispatch(domains: readonly Domain[]): Dispatch {
     get: {},
     orderPaid: [],
     orderRefunded: [],
+    consoleContent: [],
+    consoleRoutes: [],
   };
   for (const domain of domains) {
     gather(out.methods, domain.methods, 'method', domain.name);
@@ -66,6 +73,12 @@ export function buildDispatch(domains: readonly Domain[]): Dispatch {
     gather(out.get, domain.get, 'get.aspx value', domain.name);
     if (domain.onOrderPaid) out.orderPaid.push(domain.onOrderPaid);
     if (domain.onOrderRefunded) out.orderRefunded.push(domain.onOrderRefunded);
+    for (const kind of domain.console?.content ?? []) {
+      if (out.consoleContent.some((k) => k.name === kind.name))
+        throw new Error(`console content "${kind.name}" is served twice (again by the ${domain.name} domain)`);
+      out.consoleContent.push(kind);
+    }
+    if (domain.console?.routes) out.consoleRoutes.push(domain.console.routes);
     if (domain.resolveSession) {
       if (out.resolveSession) throw new Error(`sessions are kept twice (again by the ${domain.name} domain)`);
       out.resolveSession = domain.resolveSession;

@@ -5,8 +5,9 @@ import type { SetOperation } from '../../contract/rpc';
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
-import type { PaidOrder, RefundedOrder } from '../shared/orders';
-import type { SessionUser } from '../shared/user';
+import type { ConsolePart } from '../kernel/content-kinds';
+import type { PaidOrder, RefundedOrder } from '../kernel/orders';
+import type { SessionUser } from '../kernel/user';
 
 /** What every method and handler gets: the database, settings, the token's user and a clock. */
 export interface RpcContext {
@@ -106,6 +107,8 @@ export interface Domain {
   onOrderRefunded?: OrderRefundedHook;
   /** throws away what has expired (run at start and every hour) */
   purge?: (db: Db, now: Date) => Promise<void>;
+  /** what operators edit and do of this domain in the console */
+  console?: ConsolePart;
   /** the one domain that keeps sessions tells the transport who signed in */
   resolveSession?: SessionResolver;
 }

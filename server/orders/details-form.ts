@@ -4,8 +4,8 @@ import { idValue } from '../http/args';
 import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { RpcContext } from '../http/types';
-import { isPastDate } from '../shared/age';
-import { ORDER_KIND } from '../shared/orders';
+import { isPastDate } from '../kernel/age';
+import { ORDER_KIND } from '../kernel/orders';
 import { ORDER_NUMBER } from './test-orders';
 
 export const NAME_MAX = 40;

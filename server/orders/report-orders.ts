@@ -3,10 +3,10 @@ import { idValue } from '../http/args';
 import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { SetHandler } from '../http/types';
-import { isPastDate } from '../shared/age';
+import { isPastDate } from '../kernel/age';
 import { refuseBeyondCeiling } from '../http/ceilings';
-import { writeUnderNewNumber } from '../shared/order-numbers';
-import { ORDER_KIND } from '../shared/orders';
+import { writeUnderNewNumber } from '../kernel/order-numbers';
+import { ORDER_KIND } from '../kernel/orders';
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 /** the longest summary, test result and plan list a report keeps */

@@ -5,9 +5,9 @@ import { queryValues } from '../http/args';
 import { requireOwnUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { QueryTable } from '../http/types';
-import { ORDER_KIND } from '../shared/orders';
-import { yuanOf } from '../shared/money';
-import { chinaTime } from '../shared/text';
+import { ORDER_KIND } from '../kernel/orders';
+import { yuanOf } from '../kernel/money';
+import { chinaTime } from '../kernel/text';
 
 export const ORDER_NUMBER = /^[0-9A-Za-z_-]{1,32}$/;
 

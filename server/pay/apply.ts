@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
 import type { OrderPaidHook } from '../http/types';
-import type { OrderKind, PaidOrder } from '../shared/orders';
+import type { OrderKind, PaidOrder } from '../kernel/orders';
 import type { PaidTransaction } from './gateway';
 
 /**

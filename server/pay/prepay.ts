@@ -6,7 +6,7 @@ import { intArg, readArgs, textArg, type ArgSpec } from '../http/args';
 import { requireUser } from '../http/context';
 import { spendWriteBudget } from '../http/budgets';
 import { clientParams, gatewayOf } from './gateway';
-import { ORDER_KIND, ownOrder } from '../shared/orders';
+import { ORDER_KIND, ownOrder } from '../kernel/orders';
 
 /** `message` of a payment that cannot be made; `data` says why. */
 export const NOT_PAYABLE = '1';

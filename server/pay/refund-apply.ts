@@ -4,9 +4,9 @@ import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
 import type { OrderRefundedHook } from '../http/types';
-import { ORDER_KIND, type OrderKind, type RefundedOrder } from '../shared/orders';
-import { SYSTEM_ACTOR } from '../shared/audit-log';
-import { auditRefund, REFUND_SOURCE, REFUND_STATUS, refundFailed } from '../shared/refunds';
+import { ORDER_KIND, type OrderKind, type RefundedOrder } from '../kernel/orders';
+import { SYSTEM_ACTOR } from '../kernel/audit-log';
+import { auditRefund, REFUND_SOURCE, REFUND_STATUS, refundFailed } from './refunds';
 import type { RefundNotice } from './gateway';
 
 /**

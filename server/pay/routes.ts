@@ -13,7 +13,7 @@ import { bodyHoldsNul } from '../http/no-nul';
 import { spendWriteBudget } from '../http/budgets';
 import { applyPayment } from './apply';
 import { readNotification, registerGateway, WechatPayRefusal, type PayGateway, type RefundAnswer } from './gateway';
-import { ownOrder } from '../shared/orders';
+import { ownOrder } from '../kernel/orders';
 import {
   noteSecondPayment,
   REFUND_TEXT,
@@ -23,7 +23,7 @@ import {
   registerRefundSender,
   sendRefund,
   type RefundSender,
-} from '../shared/refunds';
+} from './refunds';
 import { applyRefund } from './refund-apply';
 import { NOT_PAYABLE, PAY_TEXT } from './prepay';
 import { isSandbox, sandboxGateway, type SandboxGateway } from './sandbox';

@@ -5,8 +5,8 @@ import type { QueryTable, SetHandler } from '../http/types';
 import type { Db } from '../db/connection';
 import { Refusal, refuse } from '../http/errors';
 import { requireOwnUser, requireUser } from '../http/context';
-import { ORDER_KIND, createOrder, newPayNumber } from '../shared/orders';
-import { yuanOf } from '../shared/money';
+import { ORDER_KIND, createOrder, newPayNumber } from '../kernel/orders';
+import { yuanOf } from '../kernel/money';
 
 export const VIP_TEXT = {
   member: '您已开通VIP会员',

@@ -12,8 +12,8 @@ import { idValue, queryValues } from '../http/args';
 import { requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { QueryHandler, QueryTable, RpcContext } from '../http/types';
-import { drawDistinct } from '../shared/draw';
-import { containsPattern } from '../shared/text';
+import { drawDistinct } from '../kernel/draw';
+import { containsPattern } from '../kernel/text';
 import {
   allCategories,
   feeRecord,

@@ -2,7 +2,7 @@ import { planOrderForm } from '../../contract/plans';
 import { refuse } from '../http/errors';
 import { requireOwnUser, requireUser } from '../http/context';
 import type { RpcContext } from '../http/types';
-import type { SessionUser } from '../shared/user';
+import type { SessionUser } from '../kernel/user';
 
 export type FormRecord = Record<string, unknown>;
 

@@ -4,6 +4,19 @@ import { planQueries } from './calls';
 import { seedPlans } from './content/seed';
 import { planListSetHandlers } from './list-orders';
 import { planPostForms } from './post-forms';
+import { PLANS_CONSOLE } from './console';
+
+export {
+  DEAREST_FEN,
+  MOST_PLANS,
+  MOST_SUB_AREAS,
+  type PlanCategoryContent,
+  planContentFaults,
+  planFeeFaults,
+  planRecordId,
+  writePlanCategory,
+} from './plan-content';
+export { readPlanContent } from './stored-content';
 
 /**
  * Psychological plans: the categories and plan records of the plan pages, the fee record, the
@@ -28,4 +41,5 @@ export const plansDomain: Domain = {
   ],
   set: { setOrder: planListSetHandlers },
   seed: (db) => seedPlans(db),
+  console: PLANS_CONSOLE,
 };

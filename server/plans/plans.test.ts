@@ -8,10 +8,10 @@ import {
   type RecommendedDraw,
 } from '../../contract/plans';
 import { seed } from '../seed';
-import { TEST_IDS } from '../shared/test-ids';
+import { TEST_IDS } from '../catalogue';
 import { testApp } from '../testing/app';
 import { PLAN_CATEGORIES } from './content';
-import { planContentFaults } from '../shared/plan-content';
+import { planContentFaults } from './plan-content';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());

@@ -3,7 +3,7 @@ import { REPLY, type BackendReply } from '../../contract/reply';
 import { refuse } from '../http/errors';
 import type { PostForm, RpcContext } from '../http/types';
 import { refuseBeyondCeiling } from '../http/ceilings';
-import { createNewOrder, ORDER_KIND } from '../shared/orders';
+import { createNewOrder, ORDER_KIND } from '../kernel/orders';
 import { checkPlanForm, type FormRecord } from './forms';
 import { formListKey, recordPurchase } from './purchases';
 import { feeRecord } from './store';

@@ -2,7 +2,7 @@ import { PLAN_LIST_PAGES, type PlanListPage, type PlanPurchase } from '../../con
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
-import { ORDER_KIND } from '../shared/orders';
+import { ORDER_KIND } from '../kernel/orders';
 import type { FormRecord } from './forms';
 
 /** An id of a list or an order as the plan pages send it: digits, or nothing. */

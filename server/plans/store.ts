@@ -2,8 +2,8 @@ import type { PlanCategory, PlanFeeRecord, PlanRecord } from '../../contract/pla
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import { ORDER_STATUS } from '../../contract/pay';
-import { ORDER_KIND } from '../shared/orders';
-import { yuanOf } from '../shared/money';
+import { ORDER_KIND } from '../kernel/orders';
+import { yuanOf } from '../kernel/money';
 
 /** Which plan records a list holds: by category, by plan group, by areas, or all of them. */
 export type PlanScope =

@@ -1,7 +1,7 @@
 import { refuse } from '../http/errors';
 import { intArg, readArgs } from '../http/args';
 import type { Domain } from '../http/types';
-import { DRAW_MAX_COUNT, drawDistinct } from '../shared/draw';
+import { DRAW_MAX_COUNT, drawDistinct } from '../kernel/draw';
 
 const LIMIT = 1_000_000_000;
 const drawArgs = [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/app';
-import { drawDistinct } from '../shared/draw';
+import { drawDistinct } from '../kernel/draw';
 
 describe('drawing different numbers', () => {
   it.each([

@@ -5,7 +5,7 @@ import { COLOURS } from './content/character';
 import { REPORT_CONTENT } from './content';
 import { seed } from '../seed';
 import { testApp } from '../testing/app';
-import { calculatedAge } from '../shared/age';
+import { calculatedAge } from '../kernel/age';
 import { REPORT_TEXT_QUERIES, parseRecordText } from './calls';
 
 let close: (() => Promise<void>) | undefined;

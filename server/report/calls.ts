@@ -3,7 +3,7 @@ import type { BackendReply } from '../../contract/reply';
 import type { ReportTexts } from '../../contract/report';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
-import { calculatedAge, isPastDate } from '../shared/age';
+import { calculatedAge, isPastDate } from '../kernel/age';
 import { readArgs, textArg } from '../http/args';
 import type { Method, QueryHandler, QueryTable, RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
-import { createSession } from '../shared/sessions';
+import { createSession } from '../accounts/sessions';
 import { testConfig, type Config } from '../config';
 import { testDatabase } from './database';
 

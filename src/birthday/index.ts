@@ -4,10 +4,35 @@
  * Pure and local: no storage, no network.
  */
 
+import { isCalendarDate } from '../../contract/dates';
+
+export { isCalendarDate };
+
 export const CELLS = [
-  'A', 'B', 'C', 'D', 'E', 'F', 'G', 'H',
-  'I', 'J', 'K', 'L', 'M', 'N', 'O', 'P',
-  'Q', 'R', 'S', 'T', 'U', 'V', 'W', 'X',
+  'A',
+  'B',
+  'C',
+  'D',
+  'E',
+  'F',
+  'G',
+  'H',
+  'I',
+  'J',
+  'K',
+  'L',
+  'M',
+  'N',
+  'O',
+  'P',
+  'Q',
+  'R',
+  'S',
+  'T',
+  'U',
+  'V',
+  'W',
+  'X',
 ] as const;
 
 export type Cell = (typeof CELLS)[number];
@@ -32,9 +57,14 @@ const DATE_ERROR = '日期格式不正确';
 
 /** Cells A..H are read from these character positions of "YYYY-MM-DD": day, month, then year. */
 const DATE_POSITIONS: ReadonlyArray<readonly [Cell, number]> = [
-  ['A', 8], ['B', 9], // day
-  ['C', 5], ['D', 6], // month
-  ['E', 0], ['F', 1], ['G', 2], ['H', 3], // year
+  ['A', 8],
+  ['B', 9], // day
+  ['C', 5],
+  ['D', 6], // month
+  ['E', 0],
+  ['F', 1],
+  ['G', 2],
+  ['H', 3], // year
 ];
 
 /**
@@ -62,32 +92,10 @@ const DERIVED: ReadonlyArray<readonly [Cell, Cell, Cell]> = [
 
 const ONE_TO_NINE: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-const DATE_SHAPE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
-
 export function emptyGrid(): BirthdayGrid {
   const grid = {} as BirthdayGrid;
   for (const cell of CELLS) grid[cell] = '';
   return grid;
-}
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/** Exactly "YYYY-MM-DD" naming a real Gregorian date in the years 0001..9999. */
-export function isCalendarDate(text: string): boolean {
-  const match = DATE_SHAPE.exec(text);
-  if (!match) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  if (year < 1 || month < 1 || month > 12 || day < 1) return false;
-  return day <= daysInMonth(year, month);
 }
 
 /** Sets cells A..H from the date's digits; leaves every other cell alone. */

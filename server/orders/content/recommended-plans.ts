@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 
 /** A plan recommended under a test's result: its title and the plan areas it opens ("12" or "12,18"). */
 export interface RecommendedPlanContent {

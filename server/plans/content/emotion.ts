@@ -1,5 +1,5 @@
-import { TEST_IDS } from '../../shared/test-ids';
-import type { PlanCategoryContent } from '../../shared/plan-content';
+import { TEST_IDS } from '../../catalogue';
+import type { PlanCategoryContent } from '../plan-content';
 
 const { anxiety, depression, stress, examAnxiety, symptoms, eightScales, pictureMoods, colour } = TEST_IDS;
 

@@ -1,5 +1,5 @@
-import { TEST_IDS } from '../../shared/test-ids';
-import type { PlanCategoryContent } from '../../shared/plan-content';
+import { TEST_IDS } from '../../catalogue';
+import type { PlanCategoryContent } from '../plan-content';
 
 const { familyTalk, attachment, examAnxiety, careerInterest, sixteenFactors, colour, pictureMoods } = TEST_IDS;
 

@@ -2,9 +2,9 @@ import type { PlanFeesTable } from '../../db/schema';
 import { EMOTION_PLANS } from './emotion';
 import { FAMILY_PLANS } from './family';
 import { SLEEP_PLANS } from './sleep';
-import type { PlanCategoryContent } from '../../shared/plan-content';
+import type { PlanCategoryContent } from '../plan-content';
 
-export type { PlanAreaContent, PlanCategoryContent, PlanRecordContent } from '../../shared/plan-content';
+export type { PlanAreaContent, PlanCategoryContent, PlanRecordContent } from '../plan-content';
 
 /** Every plan category, in the order of the tests tab's plan groups. */
 export const PLAN_CATEGORIES: readonly PlanCategoryContent[] = [...EMOTION_PLANS, ...FAMILY_PLANS, ...SLEEP_PLANS];

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import type { PlanFeesTable } from '../../db/schema';
 import { PLAN_CATEGORIES, PLAN_FEE, type PlanCategoryContent } from './index';
-import { planContentFaults, planFeeFaults, writePlanCategory } from '../../shared/plan-content';
+import { planContentFaults, planFeeFaults, writePlanCategory } from '../plan-content';
 
 /**
  * The plan categories, areas, sub-areas and the fee record, each row inserted only when its key is

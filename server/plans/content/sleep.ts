@@ -1,5 +1,5 @@
-import { TEST_IDS } from '../../shared/test-ids';
-import type { PlanCategoryContent } from '../../shared/plan-content';
+import { TEST_IDS } from '../../catalogue';
+import type { PlanCategoryContent } from '../plan-content';
 
 const { symptoms, anxiety, stress, depression } = TEST_IDS;
 

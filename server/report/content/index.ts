@@ -1,5 +1,5 @@
 import { DIGITS, digitColumn, lockColumn } from '../../../contract/report';
-import { TEST_IDS } from '../../shared/test-ids';
+import { TEST_IDS } from '../../catalogue';
 import { ADULT_CHARACTER, CHILD_CHARACTER, COLOURS } from './character';
 import { FAMILY_BEFORE_2000, FAMILY_FROM_2000 } from './family';
 import { ELEMENTS, EMOTION, LABELS, MAIN_NUMBER_TIPS, MISSING_TIPS, OUTER_HEART, TALENT_TIPS } from './numbers';
