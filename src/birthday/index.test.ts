@@ -177,12 +177,24 @@ describe('grid lifecycle', () => {
 
 describe('getArrDifference', () => {
   it.each([
-    [[1, 2], [2, 3], [1, 3]],
+    [
+      [1, 2],
+      [2, 3],
+      [1, 3],
+    ],
     [[], [4, 5], [4, 5]],
     [[7, 7, 1], [], [1]], // a duplicate inside one list is dropped
-    [[5, 3, 5], [1, 2, 3, 4, 5], [1, 2, 4]],
+    [
+      [5, 3, 5],
+      [1, 2, 3, 4, 5],
+      [1, 2, 4],
+    ],
     [[9, 8], [8, 9], []],
-    [[8, 5, 1, 9, 4, 1, 5], [1, 2, 3, 4, 5, 6, 7, 8, 9], [2, 3, 6, 7]],
+    [
+      [8, 5, 1, 9, 4, 1, 5],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9],
+      [2, 3, 6, 7],
+    ],
   ])('(%j, %j) -> %j', (first, second, expected) => {
     expect(getArrDifference(first, second)).toEqual(expected);
   });

@@ -5,9 +5,30 @@
  */
 
 export const CELLS = [
-  'A', 'B', 'C', 'D', 'E', 'F', 'G', 'H',
-  'I', 'J', 'K', 'L', 'M', 'N', 'O', 'P',
-  'Q', 'R', 'S', 'T', 'U', 'V', 'W', 'X',
+  'A',
+  'B',
+  'C',
+  'D',
+  'E',
+  'F',
+  'G',
+  'H',
+  'I',
+  'J',
+  'K',
+  'L',
+  'M',
+  'N',
+  'O',
+  'P',
+  'Q',
+  'R',
+  'S',
+  'T',
+  'U',
+  'V',
+  'W',
+  'X',
 ] as const;
 
 export type Cell = (typeof CELLS)[number];
@@ -32,9 +53,14 @@ const DATE_ERROR = '日期格式不正确';
 
 /** Cells A..H are read from these character positions of "YYYY-MM-DD": day, month, then year. */
 const DATE_POSITIONS: ReadonlyArray<readonly [Cell, number]> = [
-  ['A', 8], ['B', 9], // day
-  ['C', 5], ['D', 6], // month
-  ['E', 0], ['F', 1], ['G', 2], ['H', 3], // year
+  ['A', 8],
+  ['B', 9], // day
+  ['C', 5],
+  ['D', 6], // month
+  ['E', 0],
+  ['F', 1],
+  ['G', 2],
+  ['H', 3], // year
 ];
 
 /**
