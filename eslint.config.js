@@ -1,6 +1,9 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
+// the code the two tsconfig projects type-check; the type-aware rules below read their types
+const typed = ['{src,server,contract,e2e,bench,build,scripts}/**/*.{ts,vue}'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -19,6 +22,23 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: typed,
+    // the bare page the bundle is weighed against; no tsconfig project holds its component
+    ignores: ['bench/baseline/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      // a promise nobody awaits loses its failure; one handed to a caller that ignores what it returns, too
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     rules: {

@@ -1,5 +1,6 @@
 /**
- * `npm run build:server`: the server as one JavaScript file for node (dist-server/main.js), its
+ * `npm run build:server`: the server as one JavaScript file for node (dist-server/main.js), and the
+ * console's operator command beside it (dist-server/add-operator.js), each with its
  * packages bundled in with their whitespace and comments dropped (names kept, so stack traces read
  * as the code does). One file instead of a few hundred modules starts faster and keeps ~8 MB less
  * resident. The native SQLite binding and the PostgreSQL driver (with its optional native part) stay
@@ -18,8 +19,8 @@ const COMMONJS_GLOBALS = [
 ].join('\n');
 
 await build({
-  entryPoints: ['server/main.ts'],
-  outfile: 'dist-server/main.js',
+  entryPoints: { main: 'server/main.ts', 'add-operator': 'scripts/add-operator.ts' },
+  outdir: 'dist-server',
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -280,7 +280,9 @@ export function firstPageScript(
   try {
     var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || 'null');
     if (user && typeof user.token === 'string' && user.token) auth = 'Bearer ' + user.token;
-  } catch (e) {}
+  } catch (e) {
+    // no readable stored user: the reads go without a session, as a signed-out phone's do
+  }
   var sent = (window[${JSON.stringify(SENT_AHEAD)}] = []);
   var replyOf = function (res) {
     return res.text().then(function (text) {
@@ -289,7 +291,7 @@ export function firstPageScript(
   };
   (asks[page] || []).forEach(function (path) {
     var reply = fetch(${JSON.stringify(sent.host)} + path, { headers: auth ? { Authorization: auth } : {} }).then(replyOf);
-    reply.catch(function () {});
+    reply.catch(function () {}); // the page takes the failure with the reply, when it asks
     sent.push({ path: path, body: '', auth: auth, at: Date.now(), reply: reply });
   });
   var wanted = ${JSON.stringify(sent.pictures ?? {})}[page];
@@ -324,7 +326,7 @@ export function firstPageScript(
           return item ? { status: item.status, text: JSON.stringify(item.reply) } : got.all;
         })
       : post('get_uniapp', args);
-    reply.catch(function () {});
+    reply.catch(function () {}); // the page takes the failure with the reply, when it asks
     if (wanted && wanted.code === args[0])
       reply
         .then(function (got) {
@@ -332,7 +334,7 @@ export function firstPageScript(
           var file = Array.isArray(record) && record[0] ? record[0][wanted.field] : '';
           if (got.status === 200 && typeof file === 'string' && file) picture(${JSON.stringify(`${sent.host}/images/`)} + file);
         })
-        .catch(function () {});
+        .catch(function () {}); // no picture fetched ahead: the page fetches its own
     sent.push({ path: '/rpc/all_main/get_uniapp', body: JSON.stringify({ args: args }), auth: auth, at: Date.now(), reply: reply });
   });
 })();

@@ -33,9 +33,6 @@ export type TestOrderUpdate = {
 /** What marks the details form among the `post_uniapp` 33 forms. */
 export const DETAILS_FORM_MARK = '1';
 
-export const isDetailsForm = (form: unknown): boolean =>
-  form !== null && typeof form === 'object' && (form as { upinfo?: unknown }).upinfo === DETAILS_FORM_MARK;
-
 export interface TestOrderDetails {
   order: { Id: number | string; OrderId: string; SumMoney: number | string };
   /** the page's `userid` */

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { optionScore, optionsOf } from '../contract/test';
 import { DEPRESSION_TEST } from '../server/questionnaires/content';
-import { bandTotal } from '../src/pages/zuoti/scoring/band';
 import { addressOf } from './address';
 import { signedInUser } from './database';
 import { answer, startTest } from './test-run';
+import { bandTotal } from '../src/pages/zuoti/scoring/testing';
 
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');

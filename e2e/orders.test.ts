@@ -5,10 +5,10 @@ import { RECOMMENDED_PLANS } from '../server/orders/content/recommended-plans';
 import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { computeBirthdayCode } from '../src/birthday';
 import { planAreas } from '../src/pages/content/order-result';
-import { bandResult } from '../src/pages/zuoti/scoring/band';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';
+import { bandResult } from '../src/pages/zuoti/scoring/testing';
 
 const SHOTS = '/tmp/shots-orders';
 fs.mkdirSync(SHOTS, { recursive: true });

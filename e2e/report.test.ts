@@ -57,7 +57,19 @@ test('the report shows the map, numbers, labels, chart and all eleven sections f
   await expect(r.locator('.combined-code')).toHaveCount(12);
   await expect(r.locator('.chip').first()).toHaveText('领导力');
   await expect(r.locator('.chart-name')).toHaveText(['学习力', '创造力', '抗压力', '凝聚力', '沟通力']);
-  await expect(r.locator('.section-title')).toHaveText(['性格特点', '价值观', '内心世界', '密码五行', '情绪状态', '天赋', '建议', '爱情', '财富', '家庭', '心理沟通']);
+  await expect(r.locator('.section-title')).toHaveText([
+    '性格特点',
+    '价值观',
+    '内心世界',
+    '密码五行',
+    '情绪状态',
+    '天赋',
+    '建议',
+    '爱情',
+    '财富',
+    '家庭',
+    '心理沟通',
+  ]);
   await expect(r.locator('[data-section="1"]')).toContainText('5号人热爱自由');
   await expect(r.locator('.portrait')).toHaveAttribute('src', '/images/cr05.svg');
   // the chart image really decoded
@@ -75,7 +87,9 @@ test('the report shows the map, numbers, labels, chart and all eleven sections f
   await expect(report(page)).toHaveCount(0);
 });
 
-test('a talent digit opens its tooltip and a tap on the page closes it; a key number scrolls to its section', async ({ page }) => {
+test('a talent digit opens its tooltip and a tap on the page closes it; a key number scrolls to its section', async ({
+  page,
+}) => {
   await openReport(page, LOCKED_DATE);
   const r = report(page);
   await r.locator('.talent-digit', { hasText: '8' }).click();
@@ -87,7 +101,13 @@ test('a talent digit opens its tooltip and a tap on the page closes it; a key nu
 
   await r.getByRole('button', { name: '财富' }).click();
   await expect
-    .poll(() => r.locator('[data-section="9"]').evaluate((el) => Math.abs(Math.round(el.getBoundingClientRect().top - el.closest(".page-host")!.getBoundingClientRect().top))))
+    .poll(() =>
+      r
+        .locator('[data-section="9"]')
+        .evaluate((el) =>
+          Math.abs(Math.round(el.getBoundingClientRect().top - el.closest('.page-host')!.getBoundingClientRect().top)),
+        ),
+    )
     .toBe(0);
 });
 
@@ -104,7 +124,10 @@ test('open report: "展开" of one section expands all blocks, "收起" collapse
   await expect(r.locator('.expander[aria-expanded="true"]')).toHaveCount(0);
 });
 
-test('locked report: a guest gets the contact overlay and "X" hides it; a member opens one block', async ({ page, browser }) => {
+test('locked report: a guest gets the contact overlay and "X" hides it; a member opens one block', async ({
+  page,
+  browser,
+}) => {
   await openReport(page, LOCKED_DATE);
   const r = report(page);
   await r.locator('[data-section="2"]').getByRole('button', { name: '展开' }).click();
@@ -128,9 +151,12 @@ test('locked report: a guest gets the contact overlay and "X" hides it; a member
   await memberPage.close();
 });
 
-test('a signed-in user\'s birthday is saved with query 3; a guest sends none', async ({ page }) => {
+test("a signed-in user's birthday is saved with query 3; a guest sends none", async ({ page }) => {
   const plain = await signedInUser(page, { uname: '普通用户' });
-  const saved = page.waitForRequest((req) => req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3);
+  const saved = page.waitForRequest(
+    (req) =>
+      req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3,
+  );
   const started = Date.now();
   await openReport(page, OPEN_DATE, '王,五');
   const request = await saved;
@@ -141,7 +167,8 @@ test('a signed-in user\'s birthday is saved with query 3; a guest sends none', a
   const guest = await page.context().browser()!.newPage();
   let sent = 0;
   guest.on('request', (req) => {
-    if (req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3) sent++;
+    if (req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3)
+      sent++;
   });
   await openReport(guest, OPEN_DATE);
   await guest.waitForTimeout(2500);
@@ -149,7 +176,9 @@ test('a signed-in user\'s birthday is saved with query 3; a guest sends none', a
   await guest.close();
 });
 
-test('the poster is a PNG download of the header at its laid-out size, without the picture after a tap on O', async ({ page }) => {
+test('the poster is a PNG download of the header at its laid-out size, without the picture after a tap on O', async ({
+  page,
+}) => {
   await openReport(page, LOCKED_DATE, '林晓');
   const r = report(page);
   const pngSize = (file: string) => {
@@ -185,7 +214,10 @@ test('server text holding <script> or an onerror attribute runs nothing', async 
     const { args } = route.request().postDataJSON() as { args: unknown[] };
     if (args[0] !== 67) return route.continue();
     const whole = await (await route.fetch()).json();
-    whole.data.replies[7] = { message: 'success', data: [Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, evil]))] };
+    whole.data.replies[7] = {
+      message: 'success',
+      data: [Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, evil]))],
+    };
     return route.fulfill({ json: whole });
   });
   await openReport(page, OPEN_DATE);

@@ -1,5 +1,5 @@
 /**
- * `npm run check`: the type checks of the app and of the server, the lint and the server's layout
+ * `npm run check`: the type checks of the app and of the server, the lint, the format and the server's layout
  * check, side by side (each is one process of its own, mostly on one core). Each step's output is
  * printed when it ends; the check fails when any step fails.
  */
@@ -12,7 +12,9 @@ const bin = (name: string) => path.join(ROOT, 'node_modules', '.bin', name);
 const STEPS: [name: string, command: string, args: string[]][] = [
   ['types of the app', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json']],
   ['types of the server', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.server.json']],
-  ['lint', bin('eslint'), ['.']],
+  // the type-aware rules make lint the longest step: it takes several cores of its own
+  ['lint', bin('eslint'), ['--concurrency', 'auto', '.']],
+  ['format', bin('prettier'), ['--check', '.']],
   ['server layout', bin('tsx'), ['scripts/check-server-layout.ts']],
 ];
 

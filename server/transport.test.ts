@@ -41,7 +41,7 @@ describe('the HTTP server', () => {
         'POST /rpc/all_main/get_uniapp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
       );
       const drip = setInterval(() => c.socket.writable && c.socket.write('{'), 200);
-      c.closed.finally(() => clearInterval(drip));
+      void c.closed.finally(() => clearInterval(drip));
       return c.closed;
     });
     const after = await Promise.race([Promise.all(slow), new Promise((r) => setTimeout(() => r('still open'), 6000))]);

@@ -40,8 +40,7 @@ function failureBudget(ctx: RpcContext): Budget {
  * same work, and takes the same time, as a wrong password of a known phone.
  */
 const decoy = hashPassword(randomBytes(32).toString('base64url'));
-// made as the server starts; a failure shows where it is awaited
-decoy.catch(() => {});
+decoy.catch(() => {}); // made as the server starts; a failure shows where it is awaited
 
 /** The password check of a sign-in (a test watches that an unknown phone gets one too). */
 export const signInCheck = { verify: verifyPassword };

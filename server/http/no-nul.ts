@@ -37,7 +37,8 @@ export function refuseNulBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    parseJson(request, body as string, (err, parsed) => {
+    // the default parser answers through the callback it is given
+    void parseJson(request, body as string, (err, parsed) => {
       if (err) done(err, undefined);
       else if (bodyHoldsNul(body as string, parsed)) done(refuse.badArgument('文本'), undefined);
       else done(null, parsed);

@@ -56,7 +56,7 @@ let turn: Promise<unknown> = Promise.resolve();
 function inTurn<T>(code: () => Promise<T>, use: (loaded: T) => void): Promise<void> {
   const loaded = code();
   const next = turn.then(() => loaded).then(use);
-  turn = next.catch(() => {});
+  turn = next.catch(() => {}); // the caller gets the failure from `next`; the turn only waits for it
   return next;
 }
 

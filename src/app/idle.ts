@@ -51,7 +51,10 @@ export function usePicturesAfterFirst() {
     if (settled) return;
     settled = true;
     const picture = loaded?.target instanceof HTMLImageElement ? loaded.target : undefined;
-    const decoded = typeof picture?.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve();
+    const decoded =
+      typeof picture?.decode === 'function'
+        ? picture.decode().catch(() => {}) /* undecodable: shown as the browser can */
+        : Promise.resolve();
     void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => (ready.value = true))));
   };
   return {

@@ -23,7 +23,11 @@ const back = (delta = 1): NavAction => ({ kind: 'back', delta });
 
 describe('navigator', () => {
   it('open pushes a page with its query; back closes it and shows the one below', () => {
-    const { state, log, paths } = run(open('pages/content/password', { user_name: 'A&B' }), open('pages/list/ceshi'), back());
+    const { state, log, paths } = run(
+      open('pages/content/password', { user_name: 'A&B' }),
+      open('pages/list/ceshi'),
+      back(),
+    );
     expect(paths).toEqual(['pages/index/index', 'pages/content/password']);
     expect(topOf(state)?.query).toEqual({ user_name: 'A&B' });
     expect(log).toEqual([

@@ -71,7 +71,7 @@ export async function loginPrompt(actions: { onOk: () => void; onCancel: () => v
 export async function signOut(): Promise<void> {
   const { token } = await readUser();
   await storage().clear();
-  if (typeof token === 'string' && token !== '') void endSession(token).catch(() => {});
+  if (typeof token === 'string' && token !== '') void endSession(token).catch(() => {}); // signed out here already, whatever the server answers
 }
 
 /** What the phone says once, when the server no longer knows the stored session. */

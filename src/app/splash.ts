@@ -10,7 +10,7 @@ let closed = false;
 export function revealWebView(): void {
   void platform()
     .splash.hide()
-    .catch(() => {});
+    .catch(() => {}); // a launch screen that will not go is covered by the page that renders over it
 }
 
 /** Closes both at once, with no added delay (the first page has rendered, or the app ends). */

@@ -6,16 +6,15 @@ import { optionScore, optionsOf, type TestQuestion } from '../../../contract/tes
 import { COLOUR_TEST_ID } from '../../../contract/test-result';
 import { COLOUR_PROFILES } from '../../../src/pages/zuoti/colour-texts';
 import { careOf, type CareLevel } from '../../../contract/care';
-import { bandResult, bandText, bandTotal } from '../../../src/pages/zuoti/scoring/band';
+import { bandText } from '../../../src/pages/zuoti/scoring/band';
 import { bandCare, savedCare, scalesCare } from '../../../src/pages/zuoti/scoring/care';
-import { runBranching, verdictText } from '../../../src/pages/zuoti/scoring/branching';
+import { verdictText } from '../../../src/pages/zuoti/scoring/branching';
 import { colourResult } from '../../../src/pages/zuoti/scoring/colour';
 import type { BandedScale, Scale } from '../../../src/pages/zuoti/scoring/factor';
-import { FACTOR16_SCALES, factor16Text, factor16Totals } from '../../../src/pages/zuoti/scoring/factor16';
-import { MHT_CONTENT_SCALES, MHT_SCALES, mhtText, mhtTotals, mhtWarning } from '../../../src/pages/zuoti/scoring/mht';
-import { pictureResult } from '../../../src/pages/zuoti/scoring/picture';
-import { SCL90_FACTORS, scl90Care, scl90Text, scl90Totals } from '../../../src/pages/zuoti/scoring/scl90';
-import { WINNING_SCALES, winningScaleResult } from '../../../src/pages/zuoti/scoring/winning-scale';
+import { FACTOR16_SCALES, factor16Text } from '../../../src/pages/zuoti/scoring/factor16';
+import { MHT_CONTENT_SCALES, MHT_SCALES, mhtText, mhtWarning } from '../../../src/pages/zuoti/scoring/mht';
+import { SCL90_FACTORS, scl90Care, scl90Text } from '../../../src/pages/zuoti/scoring/scl90';
+import { WINNING_SCALES } from '../../../src/pages/zuoti/scoring/winning-scale';
 import { CAREER_INTEREST_KEY } from './career-interest';
 import { TEST_PRODUCTS } from '../../catalogue/content/tests';
 import {
@@ -39,6 +38,16 @@ import {
 import { MENTAL_HEALTH_KEY } from './mental-health';
 import { SIXTEEN_FACTOR_KEY } from './sixteen-factors';
 import { SYMPTOM_KEY } from './symptom-checklist';
+import {
+  bandResult,
+  bandTotal,
+  factor16Totals,
+  mhtTotals,
+  pictureResult,
+  runBranching,
+  scl90Totals,
+  winningScaleResult,
+} from '../../../src/pages/zuoti/scoring/testing';
 
 const IMAGES = fileURLToPath(new URL('../../images/', import.meta.url));
 const RECORD_FIELDS = [

@@ -156,7 +156,7 @@ describe("the first page's reads sent before the app has run", () => {
     await expect(all_main.get_uniapp(44, '7')).rejects.toEqual(new BackendError(429, { message: 'no' }));
     expect(fetched).toHaveBeenCalledTimes(1);
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_001);
-    await all_main.get_uniapp(1, '').catch(() => {});
+    await all_main.get_uniapp(1, '').catch(() => {}); // only whether it went out again counts here
     expect(fetched).toHaveBeenCalledTimes(2);
   });
 
@@ -197,7 +197,7 @@ describe("the first page's reads sent before the app has run", () => {
   ])('asks for no picture after %s', async (_, status, body) => {
     serve(reply(status, body));
     runFirstPage('#/pages/list/ceshi?id=7');
-    await all_main.get_uniapp(44, '7').catch(() => {});
+    await all_main.get_uniapp(44, '7').catch(() => {}); // only the pictures asked for count here
     await new Promise((done) => setTimeout(done, 0));
     expect(pictureLinks()).toEqual([]);
   });

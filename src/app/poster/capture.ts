@@ -27,7 +27,10 @@ export type Renderer = (element: HTMLElement, options: RenderOptions) => Promise
 
 export const POSTER_ID = 'poster';
 
-export function renderOptions(element: HTMLElement, window: { width: number; height: number } = windowSize()): RenderOptions {
+export function renderOptions(
+  element: HTMLElement,
+  window: { width: number; height: number } = windowSize(),
+): RenderOptions {
   const box = element.getBoundingClientRect();
   return {
     width: Math.round(box.width),

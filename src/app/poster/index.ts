@@ -12,9 +12,18 @@ export { posterReceiver, LOADING_LIMIT_MS } from './receiver';
  */
 export function usePoster(
   page: PageContext,
-  options: { root: () => ParentNode | null; fileName: () => string; followUp?: () => void; renderer?: () => Promise<Renderer> },
+  options: {
+    root: () => ParentNode | null;
+    fileName: () => string;
+    followUp?: () => void;
+    renderer?: () => Promise<Renderer>;
+  },
 ): PosterCapture & ReturnType<typeof posterReceiver> {
-  const receiver = posterReceiver({ after: (ms, fn) => page.after(ms, fn), fileName: options.fileName, followUp: options.followUp });
+  const receiver = posterReceiver({
+    after: (ms, fn) => page.after(ms, fn),
+    fileName: options.fileName,
+    followUp: options.followUp,
+  });
   const capture = createPosterCapture({
     send: (message) => void receiver.receive(message),
     renderer: options.renderer ?? posterRenderer,

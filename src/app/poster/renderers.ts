@@ -9,17 +9,5 @@ export const html2canvasRenderer = async (): Promise<Renderer> => {
   };
 };
 
-/** modern-screenshot: serialises the element into an SVG foreignObject and paints that. */
-export const modernScreenshotRenderer = async (): Promise<Renderer> => {
-  const { domToPng } = await import('modern-screenshot');
-  return (element, options) =>
-    domToPng(element, {
-      width: options.width,
-      height: options.height,
-      scale: 1,
-      fetch: { requestInit: { mode: options.useCORS ? 'cors' : 'no-cors' } },
-    });
-};
-
 /** The renderer the app uses (the faster of the two that draws the poster right; see the benchmark). */
 export const posterRenderer = html2canvasRenderer;

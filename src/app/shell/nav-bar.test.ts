@@ -26,7 +26,7 @@ describe('navigation bar of a page', () => {
     expect(wrapper.find('.nav-loading').exists()).toBe(false);
   });
 
-  it('turns to the page\'s colours with an ease-in over its duration, and another page starts plain', async () => {
+  it("turns to the page's colours with an ease-in over its duration, and another page starts plain", async () => {
     const { wrapper, ctx } = await shellAt('/pages/none/a');
     ctx.setNavColors({ background: '#7a4c35', text: '#ffffff', durationMs: 2000 });
     await flushPromises();

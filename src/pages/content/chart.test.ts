@@ -3,7 +3,8 @@ import { ABILITIES, cornerPoint, drawChart, namePositions, randomAbilities, type
 
 /** A drawing context that records the paths it is given. */
 function recorder() {
-  const paths: { points: [number, number][]; closed: boolean; stroked: boolean; filled: boolean; lineWidth: number }[] = [];
+  const paths: { points: [number, number][]; closed: boolean; stroked: boolean; filled: boolean; lineWidth: number }[] =
+    [];
   let current: (typeof paths)[number] | undefined;
   const ctx = {
     lineWidth: 1,
@@ -41,10 +42,13 @@ const near = (points: [number, number][], expected: [number, number][]) =>
 
 describe('ability chart', () => {
   it('puts corner i at i × 72° from the x axis, turning towards screen-down', () => {
-    near([cornerPoint(0, 150), cornerPoint(1, 100)], [
-      [350, 200],
-      [200 + 100 * Math.cos((72 * Math.PI) / 180), 200 + 100 * Math.sin((72 * Math.PI) / 180)],
-    ]);
+    near(
+      [cornerPoint(0, 150), cornerPoint(1, 100)],
+      [
+        [350, 200],
+        [200 + 100 * Math.cos((72 * Math.PI) / 180), 200 + 100 * Math.sin((72 * Math.PI) / 180)],
+      ],
+    );
     // corner 1 lies below the centre on screen
     expect(cornerPoint(1, 150)[1]).toBeGreaterThan(200);
   });
@@ -56,13 +60,19 @@ describe('ability chart', () => {
     const grids = paths.slice(0, 3);
     [50, 100, 150].forEach((r, k) => {
       expect(grids[k].closed && grids[k].stroked).toBe(true);
-      near(grids[k].points, [0, 1, 2, 3, 4].map((i) => cornerPoint(i, r)));
+      near(
+        grids[k].points,
+        [0, 1, 2, 3, 4].map((i) => cornerPoint(i, r)),
+      );
     });
     const spokes = paths.slice(3, 8);
     spokes.forEach((spoke, i) => near(spoke.points, [[200, 200], cornerPoint(i, 150)]));
     const data = paths[8];
     expect(data.filled && data.closed).toBe(true);
-    near(data.points, [150, 75, 0, 30, 120].map((r, i) => cornerPoint(i, r)));
+    near(
+      data.points,
+      [150, 75, 0, 30, 120].map((r, i) => cornerPoint(i, r)),
+    );
     expect(paths.every((p) => p.lineWidth === 1.5)).toBe(true);
   });
 

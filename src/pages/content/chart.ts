@@ -42,7 +42,16 @@ export function cornerPoint(i: number, r: number): [number, number] {
 /** What the chart needs of a 2D drawing context. */
 export type ChartContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'stroke' | 'fill' | 'clearRect' | 'lineWidth' | 'strokeStyle' | 'fillStyle'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'stroke'
+  | 'fill'
+  | 'clearRect'
+  | 'lineWidth'
+  | 'strokeStyle'
+  | 'fillStyle'
 >;
 
 function pentagon(ctx: ChartContext, radius: (i: number) => number): void {

@@ -18,6 +18,7 @@ import { FACTOR16_SCALES, factor16Text } from '../zuoti/scoring/factor16';
 import { MHT_CONTENT_SCALES, MHT_WARNING, mhtText, mhtWarning } from '../zuoti/scoring/mht';
 import { scl90Care, scl90Text } from '../zuoti/scoring/scl90';
 import { winningScaleText } from '../zuoti/scoring/winning-scale';
+import { keepAsItWas } from '../../app/ignore-failure';
 
 /**
  * The standalone result pages: each gets a test's result in its query (a total, a letter, a text
@@ -58,8 +59,6 @@ export interface ResultDef {
   build(input: ResultInput, set: SetResult, back: () => void): void;
 }
 
-const ignore = (): void => {};
-
 /** A server text for one plain line: every run from "<" to the next ">" removed. */
 export const plainText = (html: string): string => html.replace(/<[^>]*>/g, '');
 const first = <T>(reply: BackendReply<unknown>): T | undefined =>
@@ -70,7 +69,7 @@ function texts<T>(code: ResultTextQuery, id: string, then: (record: T | undefine
   void all_main
     .get_uniapp(code, id)
     .then((reply) => then(first<T>(reply)))
-    .catch(ignore);
+    .catch(keepAsItWas);
 }
 
 /** A page of scale totals has no result when `myall` is missing or no JSON record. */
@@ -130,7 +129,7 @@ export const RESULT_PAGES = {
         void all_main
           .obj_sort(totals as Record<string, number>, 1)
           .then((sorted) => set(winningScaleText(sorted, record), winningScaleCare(sorted, record)))
-          .catch(ignore);
+          .catch(keepAsItWas);
       }),
     ),
   },

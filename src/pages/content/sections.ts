@@ -63,7 +63,13 @@ export const SECTIONS: SectionDef[] = [
     body: 'neixins',
     flag: 'show_fourth',
   },
-  { anchor: 'jwu', title: '密码五行', heading: (v) => `你的密码五行是${v.wuxing}`, body: 'wuxings', flag: 'show_fifth' },
+  {
+    anchor: 'jwu',
+    title: '密码五行',
+    heading: (v) => `你的密码五行是${v.wuxing}`,
+    body: 'wuxings',
+    flag: 'show_fifth',
+  },
   {
     title: '情绪状态',
     heading: (v) => `你的情绪${v.qingxu1}`,

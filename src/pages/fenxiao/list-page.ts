@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { BackendReply } from '../../../contract/reply';
 import type { UserRecord } from '../../../contract/user';
 import { useUserAtLoad } from '../../app/login-guard';
+import { keepAsItWas } from '../../app/ignore-failure';
 
 /** The entries of a reply's `data`, or none when it holds no list. */
 export function entriesOf<T>(data: unknown): T[] {
@@ -25,7 +26,7 @@ export function useAffiliateList<T>(read: (uid: UserRecord['uid']) => Promise<Ba
         list.value = entriesOf<T>(reply.data);
         loaded.value = true;
       })
-      .catch(() => {});
+      .catch(keepAsItWas);
   });
   return { list, loaded, user };
 }

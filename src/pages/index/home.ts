@@ -4,9 +4,6 @@ import type { BirthdayCode } from '../../birthday';
 /** The slogan set around the wheel's rim, one character each. */
 export const SLOGAN = '龙生九子性格不同你是那种输入生日免费测试心理原型';
 
-/** One turn of the wheel, and of the music button while it plays. */
-export const WHEEL_TURN_MS = 30_000;
-export const MUSIC_TURN_MS = 5_000;
 /** The music player is created this long after the page loads. */
 export const MUSIC_DELAY_MS = 1000;
 

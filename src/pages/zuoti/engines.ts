@@ -24,6 +24,7 @@ import { pictureFragment } from './scoring/picture';
 import { scl90Text, SCL90_FACTORS } from './scoring/scl90';
 import { WINNING_SCALE_START, WINNING_SCALES, winningScaleText } from './scoring/winning-scale';
 import type { EndRound, EngineDef, EngineRun } from './frame';
+import { keepAsItWas } from '../../app/ignore-failure';
 
 /**
  * The seven engines: what each does with a choice, an answer and the end of the run. Their run
@@ -56,7 +57,7 @@ function askTexts(
       .then((reply) => {
         if (round.live()) onReply(reply);
       })
-      .catch(ignore);
+      .catch(keepAsItWas);
   void ask();
   if (!hasResult()) void ask();
 }
@@ -90,7 +91,7 @@ export const SCORE_BAND_ENGINE: EngineDef = {
     const keep = (change: (list: unknown) => unknown) => {
       writes = writes
         .then(async () => storage().set(KEYS.answers, change(await storage().get(KEYS.answers))))
-        .catch(ignore);
+        .catch(keepAsItWas);
     };
     return {
       load() {
@@ -118,7 +119,7 @@ export const SCORE_BAND_ENGINE: EngineDef = {
               if (round.live() && profiles)
                 state.shows = colourResult(Array.isArray(list) ? (list as AnswerEntry[]) : [], profiles);
             })
-            .catch(ignore);
+            .catch(keepAsItWas);
           return;
         }
         // each reply builds the result again from the total
@@ -299,7 +300,7 @@ export const WINNING_SCALE_ENGINE = factorEngine(
           .then((sorted) => {
             if (round.live()) set(winningScaleText(sorted, record));
           })
-          .catch(ignore);
+          .catch(keepAsItWas);
       },
     },
   },

@@ -10,6 +10,7 @@ import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import type { PageContext } from '../../app/page-context';
 import { readUser } from '../../app/session';
+import { keepAsItWas } from '../../app/ignore-failure';
 
 /**
  * The run of a test, shared by the seven engine pages: the questions one at a time, one answer
@@ -85,8 +86,6 @@ export interface EngineDef {
   setup(ctx: EngineContext): EngineRun;
 }
 
-const ignore = (): void => {};
-
 /** The default move: the next position, or the end after the last question. */
 export const linearAdvance = (position: number, count: number): Advance =>
   position < count - 1 ? { kind: 'next', index: position + 1 } : { kind: 'end' };
@@ -127,7 +126,7 @@ export function useEngine(def: EngineDef) {
       .then((reply) => {
         if (Array.isArray(reply.data)) subject.value = reply.data;
       })
-      .catch(ignore);
+      .catch(keepAsItWas);
     if (def.copyAtLoad) page.after(COPY_DELAY_MS, copy_record);
     run.load?.();
   });

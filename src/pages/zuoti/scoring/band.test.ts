@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../../../contract/test';
 import type { ScoreBandAnswer } from '../../../../contract/test-result';
-import { addBandScore, bandResult, bandText, bandTotal } from './band';
+import { addBandScore, bandText } from './band';
+import { bandResult, bandTotal } from './testing';
 
 // overlapping bands (aa and bb share 8..10), a band with an empty text, a gap between ee and ff
 const BANDS: ScoreBandAnswer = {

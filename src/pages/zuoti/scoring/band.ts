@@ -1,6 +1,5 @@
-import { leadingInt, optionScore, type TestQuestion } from '../../../../contract/test';
+import { leadingInt } from '../../../../contract/test';
 import { BAND_KEYS, type BandKey, type ScoreBandAnswer } from '../../../../contract/test-result';
-import { answeredQuestions, type Answers } from './answers';
 
 /**
  * Score-band tests: the chosen options' scores are added up and the total is mapped to the text of
@@ -14,14 +13,6 @@ import { answeredQuestions, type Answers } from './answers';
  */
 export function addBandScore(total: number | string, score: unknown): number {
   return leadingInt(total) + leadingInt(score);
-}
-
-/** The total of a run: the chosen options' scores, starting from 0. */
-export function bandTotal(questions: readonly TestQuestion[], answers: Answers): number {
-  return answeredQuestions(questions, answers).reduce<number>(
-    (total, [question, option]) => addBandScore(total, optionScore(question, option)),
-    0,
-  );
 }
 
 /**
@@ -45,13 +36,4 @@ export function bandKey(total: number | string, bands: ScoreBandAnswer | null | 
 export function bandText(total: number | string, bands: ScoreBandAnswer | null | undefined): string {
   const key = bandKey(total, bands);
   return key && bands ? String(bands[`${key}3`]) : '';
-}
-
-/** The result text of a run. */
-export function bandResult(
-  questions: readonly TestQuestion[],
-  answers: Answers,
-  bands: ScoreBandAnswer | null | undefined,
-): string {
-  return bandText(bandTotal(questions, answers), bands);
 }

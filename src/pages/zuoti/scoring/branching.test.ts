@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion, type TestQuestion } from '../../../../contract/test';
 import type { ScoreBandAnswer } from '../../../../contract/test-result';
-import {
-  effectiveValue,
-  nextStep,
-  runBranching,
-  validateBranching,
-  verdictText,
-  type BranchOutcome,
-} from './branching';
+import { effectiveValue, nextStep, validateBranching, verdictText, type BranchOutcome } from './branching';
+import { runBranching } from './testing';
 
 const VERDICTS: ScoreBandAnswer = { aa3: '甲', bb3: '乙', cc3: '丙', dd3: '丁', ee3: '戊', ff3: '己' };
 

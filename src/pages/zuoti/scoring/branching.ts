@@ -1,7 +1,5 @@
-import { effectiveValue, stepOf, verdictField } from '../../../../contract/branching';
-import type { TestQuestion } from '../../../../contract/test';
+import { stepOf, verdictField } from '../../../../contract/branching';
 import type { ScoreBandAnswer } from '../../../../contract/test-result';
-import type { Answers } from './answers';
 
 /**
  * Branching tests: each option jumps to another question (forwards or backwards) or ends the run
@@ -36,31 +34,4 @@ export function verdictText(letter: string, texts: ScoreBandAnswer | null | unde
   const field = verdictField(letter);
   const text = field && texts ? texts[field] : undefined;
   return text === null || text === undefined ? '' : String(text);
-}
-
-export interface BranchingRun {
-  /** 0-based positions of the questions shown, in order (a question shown twice appears twice) */
-  shown: number[];
-  /** how many of the choices were used; the run stops at the first verdict or fault */
-  used: number;
-  /** where the run stands after the last choice used */
-  outcome: BranchOutcome;
-}
-
-/**
- * Walks a run from the first question with the chosen option numbers in answer order, as the page
- * does. Choices after a verdict or fault are not used; choices that run out before a verdict leave
- * the outcome `next`, at the question that waits for an answer.
- */
-export function runBranching(questions: readonly TestQuestion[], choices: Answers): BranchingRun {
-  if (questions.length === 0) return { shown: [], used: 0, outcome: { kind: 'error', position: 1 } };
-  const shown = [0];
-  let outcome: BranchOutcome = { kind: 'next', index: 0 };
-  let used = 0;
-  while (outcome.kind === 'next' && used < choices.length) {
-    outcome = nextStep(questions.length, effectiveValue(questions[outcome.index], choices[used]));
-    used += 1;
-    if (outcome.kind === 'next') shown.push(outcome.index);
-  }
-  return { shown, used, outcome };
 }

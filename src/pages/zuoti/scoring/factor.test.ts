@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../../../contract/test';
-import {
-  addScore,
-  bandOf,
-  bandTexts,
-  numbers,
-  parseTotals,
-  scaleOf,
-  scaleTotals,
-  totalOf,
-  type BandedScale,
-} from './factor';
+import { addScore, bandOf, bandTexts, numbers, parseTotals, scaleOf, totalOf, type BandedScale } from './factor';
+import { scaleTotals } from './testing';
 
 // 5 sits in two lists: the first in table order takes it
 const SCALES: BandedScale<'X' | 'Y'>[] = [

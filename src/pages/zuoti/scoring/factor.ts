@@ -1,6 +1,5 @@
-import { leadingInt, optionScore, type TestQuestion } from '../../../../contract/test';
+import { leadingInt } from '../../../../contract/test';
 import { factorTextField, type FactorTextAnswer } from '../../../../contract/test-result';
-import { answeredQuestions, type Answers } from './answers';
 
 /**
  * What the factor-scored tests share: every question belongs, by its question number `sort`, to at
@@ -57,19 +56,6 @@ export function addScore<K extends string>(
 ): Totals<K> {
   const key = scaleOf(scales, sort);
   return key === undefined ? totals : { ...totals, [key]: totals[key] + leadingInt(score) };
-}
-
-/** The totals of a run, one answer per question in order. */
-export function scaleTotals<K extends string>(
-  scales: readonly Scale<K>[],
-  questions: readonly TestQuestion[],
-  answers: Answers,
-  start?: Readonly<Record<K, number>>,
-): Totals<K> {
-  return answeredQuestions(questions, answers).reduce(
-    (totals, [question, option]) => addScore(scales, totals, question.sort, optionScore(question, option)),
-    startTotals(scales, start),
-  );
 }
 
 /**

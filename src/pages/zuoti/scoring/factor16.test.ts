@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion, type TestQuestion } from '../../../../contract/test';
-import { FACTOR16_SCALES, factor16Text, factor16Totals, type Factor16Key } from './factor16';
+import { FACTOR16_SCALES, factor16Text, type Factor16Key } from './factor16';
+import { factor16Totals } from './testing';
 
 /** Texts named by field, holding their own name: a_1 is "[a_1]". */
 const TEXTS = Object.fromEntries(

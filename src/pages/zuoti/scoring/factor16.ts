@@ -1,7 +1,5 @@
-import type { TestQuestion } from '../../../../contract/test';
 import type { FactorTextAnswer } from '../../../../contract/test-result';
-import type { Answers } from './answers';
-import { bandTexts, scaleTotals, type BandedScale, type Totals } from './factor';
+import { bandTexts, type BandedScale } from './factor';
 
 /**
  * The sixteen-factor personality questionnaire (question type 3): 187 numbered questions, sixteen
@@ -37,11 +35,6 @@ export const FACTOR16_SCALES: readonly BandedScale<Factor16Key>[] = TABLE.map(([
   middleFrom,
   highFrom,
 }));
-
-/** The sixteen totals of a run. */
-export function factor16Totals(questions: readonly TestQuestion[], answers: Answers): Totals<Factor16Key> {
-  return scaleTotals(FACTOR16_SCALES, questions, answers);
-}
 
 /** The result text: each scale's band text (`a_1` high, `a_2` middle, `a_3` low …) in scale order. */
 export function factor16Text(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../../../contract/test';
-import { MHT_SCALES, mhtText, mhtTotals, mhtWarning, type MhtKey } from './mht';
+import { MHT_SCALES, mhtText, mhtWarning, type MhtKey } from './mht';
+import { mhtTotals } from './testing';
 
 const TEXTS = Object.fromEntries(
   'abcefghi'.split('').flatMap((k) => [1, 2, 3].map((b) => [`${k}_${b}`, `[${k}_${b}]`])),

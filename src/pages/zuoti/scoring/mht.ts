@@ -1,7 +1,5 @@
-import type { TestQuestion } from '../../../../contract/test';
 import type { FactorTextAnswer } from '../../../../contract/test-result';
-import type { Answers } from './answers';
-import { bandTexts, numbers, scaleTotals, totalOf, type BandedScale, type Scale, type Totals } from './factor';
+import { bandTexts, numbers, totalOf, type BandedScale, type Scale } from './factor';
 
 /**
  * The mental-health questionnaire (question type 4): 100 numbered questions, eight content scales
@@ -41,11 +39,6 @@ export const MHT_VALIDITY_LIMIT = 7;
 
 /** The dialog of the warning; either button goes back one page. */
 export const MHT_WARNING = { title: '提示', content: '经检测您，的测试结果不具有参考价值，请如实作答' } as const;
-
-/** The nine totals of a run. */
-export function mhtTotals(questions: readonly TestQuestion[], answers: Answers): Totals<MhtKey> {
-  return scaleTotals(MHT_SCALES, questions, answers);
-}
 
 /** The result text: the band texts of A .. I in order; L adds none. */
 export function mhtText(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../../../contract/test';
-import { pictureFragment, pictureResult } from './picture';
+import { pictureFragment } from './picture';
+import { pictureResult } from './testing';
 
 const QUESTIONS = [
   makeQuestion({

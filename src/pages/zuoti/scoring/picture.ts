@@ -1,5 +1,4 @@
 import { optionFields, type TestQuestion } from '../../../../contract/test';
-import { answeredQuestions, type Answers } from './answers';
 
 /**
  * Picture tests (question type 7): each option carries a text fragment instead of a score; the
@@ -18,11 +17,4 @@ export function pictureFragment(question: TestQuestion, number: number): string 
   const fragment = question[value];
   const shown = fragment === null || fragment === undefined || fragment === '' ? question[text] : fragment;
   return paragraph(shown === null || shown === undefined ? '' : String(shown));
-}
-
-/** The result text of a run. */
-export function pictureResult(questions: readonly TestQuestion[], answers: Answers): string {
-  return answeredQuestions(questions, answers)
-    .map(([question, option]) => pictureFragment(question, option))
-    .join('');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../../../contract/test';
-import { SCL90_FACTORS, scl90Severity, scl90Text, scl90Totals, type Scl90Key } from './scl90';
+import { SCL90_FACTORS, scl90Severity, scl90Text, type Scl90Key } from './scl90';
+import { scl90Totals } from './testing';
 
 const LEVELS: [string, string][] = [
   ['没有', '1'],

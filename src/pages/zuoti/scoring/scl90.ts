@@ -1,7 +1,5 @@
 import { highestCare, type CareLevel } from '../../../../contract/care';
-import type { TestQuestion } from '../../../../contract/test';
-import type { Answers } from './answers';
-import { scaleTotals, totalOf, type Scale, type Totals } from './factor';
+import { totalOf, type Scale } from './factor';
 
 /**
  * The symptom checklist (question type 6): 90 numbered questions, ten factors. Each factor's
@@ -49,11 +47,6 @@ export function scl90Severity(total: number, divisor: number): Severity | undefi
   if (Number.isNaN(mean)) return undefined;
   if (mean > 3) return '重度';
   return mean === 3 ? '中度' : '轻度';
-}
-
-/** The ten totals of a run. */
-export function scl90Totals(questions: readonly TestQuestion[], answers: Answers): Totals<Scl90Key> {
-  return scaleTotals(SCL90_FACTORS, questions, answers);
 }
 
 /**

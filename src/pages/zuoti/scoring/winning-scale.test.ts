@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { objSort } from '../../../../contract/obj-sort';
 import { makeQuestion } from '../../../../contract/test';
-import { winningScaleResult, winningScaleText, winningScaleTotals } from './winning-scale';
+import { winningScaleText } from './winning-scale';
+import { winningScaleResult, winningScaleTotals } from './testing';
 
 const TEXTS = { a_1: '[A]', b_1: '[B]', c_1: '[C]', e_1: '[E]', f_1: '[F]', g_1: '[G]', a_2: '[A2]' };
 const ALL = Array.from({ length: 90 }, (_, i) =>

@@ -1,8 +1,6 @@
-import { firstKey, objSort } from '../../../../contract/obj-sort';
-import type { TestQuestion } from '../../../../contract/test';
+import { firstKey } from '../../../../contract/obj-sort';
 import { factorTextField, type FactorTextAnswer } from '../../../../contract/test-result';
-import type { Answers } from './answers';
-import { numbers, scaleTotals, type Scale, type Totals } from './factor';
+import { numbers, type Scale, type Totals } from './factor';
 
 /**
  * The six-scale test (question type 5): 90 numbered questions dealt to six scales by the remainder
@@ -22,11 +20,6 @@ export const WINNING_SCALES: readonly Scale<WinningScaleKey>[] = (['A', 'B', 'C'
 /** What the totals start from. */
 export const WINNING_SCALE_START: Readonly<Totals<WinningScaleKey>> = { A: 4, B: 6, C: 0, E: 3, F: 2, G: 2 };
 
-/** The six totals of a run, start values included: the record sent to `obj_sort` with 1. */
-export function winningScaleTotals(questions: readonly TestQuestion[], answers: Answers): Totals<WinningScaleKey> {
-  return scaleTotals(WINNING_SCALES, questions, answers, WINNING_SCALE_START);
-}
-
 /**
  * The result text from the `obj_sort` reply: the band-1 text of the scale whose key comes first;
  * empty when that key is none of the six, or the reply or the texts are missing.
@@ -41,13 +34,4 @@ export function winningScaleText(sorted: unknown, texts: FactorTextAnswer | null
 export function winningScaleField(sorted: unknown): string | undefined {
   const key = firstKey(sorted);
   return key && WINNING_SCALES.some((s) => s.key === key) ? factorTextField(key, 1) : undefined;
-}
-
-/** The result text of a run when the totals are sorted here, by the rule the backend uses. */
-export function winningScaleResult(
-  questions: readonly TestQuestion[],
-  answers: Answers,
-  texts: FactorTextAnswer | null | undefined,
-): string {
-  return winningScaleText(objSort(winningScaleTotals(questions, answers), 1), texts);
 }
