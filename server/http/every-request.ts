@@ -1,6 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { refuse } from './errors';
@@ -11,11 +10,15 @@ import { replyHeaders } from './security-headers';
  * What every request meets on arrival, in hooks before any route, sign-in check or handler (a
  * refusal carries it too): the headers of every reply (documents add theirs where they are served),
  * the answer to calls from the phone apps' origins (a preflight is answered here), the cookies read
- * (the console's session is one), and the refusal of an address holding a NUL. Bodies are looked at
+ * (the console's session is one) and the refusal of an address holding a NUL. Bodies are looked at
  * for a NUL as they are parsed.
  */
 export async function meetEveryRequest(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyHelmet, replyHeaders(config));
+  const headers = replyHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   // the phone apps' pages come from an origin of their own (APP_ORIGINS): an allowed origin is named
   // back, no other is; no cookies travel (the session is the bearer token), every reply varies by
   // Origin, and a browser may keep a preflight's answer for ten minutes

@@ -19,6 +19,9 @@ function builtImages(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'images-'));
   for (const file of [LARGE, SMALL]) fs.copyFileSync(path.join(SOURCE, file), path.join(dir, file));
   fs.writeFileSync(path.join(dir, RANGED), ranged);
+  // files in the folder that are no pictures to serve
+  fs.writeFileSync(path.join(dir, 'notes.txt'), 'no picture');
+  fs.writeFileSync(path.join(dir, '.hidden.svg'), '<svg/>');
   buildImages(dir);
   return dir;
 }
@@ -86,8 +89,6 @@ describe('GET /images/ as the build leaves them', async () => {
     ['..%2Fconfig.ts', 'a way out of the folder'],
     ['%2E%2E%2F%2E%2E%2Fpackage.json', 'a way out of the folder, encoded'],
   ])('refuses %s (%s) as no picture', async (file) => {
-    fs.writeFileSync(path.join(dir, 'notes.txt'), 'no picture');
-    fs.writeFileSync(path.join(dir, '.hidden.svg'), '<svg/>');
     const reply = await get(file);
     expect([reply.statusCode, reply.json()]).toEqual([404, { message: '404', data: '图片不存在' }]);
   });

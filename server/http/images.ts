@@ -54,6 +54,9 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
       await images.register(fastifyStatic, {
         root: app.config.imagesDir,
         decorateReply: false,
+        // one route per file found at the start (the build has run by then): a request then looks
+        // at its own file only, not at the folder
+        wildcard: false,
         index: false,
         preCompressed: true,
         allowedPath: (pathname) => isImageName(pathname.slice(1)),

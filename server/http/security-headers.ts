@@ -26,61 +26,45 @@ export function contentSecurityPolicy(webHost: string): Record<string, string[]>
   };
 }
 
-/** Nothing helmet sends unless named: each set below says what it sends. */
-const NONE = {
-  contentSecurityPolicy: false,
-  crossOriginEmbedderPolicy: false,
-  crossOriginOpenerPolicy: false,
-  crossOriginResourcePolicy: false,
-  originAgentCluster: false,
-  referrerPolicy: false,
-  strictTransportSecurity: false,
-  xContentTypeOptions: false,
-  xDnsPrefetchControl: false,
-  xDownloadOptions: false,
-  xFrameOptions: false,
-  xPermittedCrossDomainPolicies: false,
-  xPoweredBy: false,
-  xXssProtection: false,
-} as const;
-
 /**
- * The headers of every reply, JSON ones included: no MIME sniffing, no framing, a referrer only to
- * the own origin in full, and HSTS in production, where the server is reached over HTTPS. A JSON
- * reply is no page, so the page policy below would only make it longer.
+ * The headers of every reply, JSON ones included, made once: no MIME sniffing, no framing, a
+ * referrer only to the own origin in full, and HSTS in production, where the server is reached over
+ * HTTPS. A JSON reply is no page, so the page headers below would only make it longer. Set by a
+ * hook of our own: helmet's plugin makes its middleware anew on every request, which cost the
+ * trivial route its goal in the bench (README, Performance).
  */
-export function replyHeaders(config: Pick<Config, 'production'>): FastifyHelmetOptions {
-  return everyReply(config);
-}
-
-function everyReply(config: Pick<Config, 'production'>) {
-  return {
-    ...NONE,
-    xContentTypeOptions: true as const,
-    xFrameOptions: { action: 'deny' as const },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
-    strictTransportSecurity: config.production
-      ? { maxAge: 31_536_000, includeSubDomains: true, preload: false }
-      : false,
-  };
+export function replyHeaders(config: Pick<Config, 'production'>): Readonly<Record<string, string>> {
+  return Object.freeze({
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    ...(config.production ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+  });
 }
 
 /**
- * The headers of documents (the app's and the console's pages and files, and the pictures, which a
- * browser opens as documents too): those of every reply, then the policy above, documents in a
- * window of their own, and pictures drawable from anywhere (posters draw them from wherever the app
- * is served: see images.ts).
+ * The headers of documents, through helmet (the app's and the console's pages and files, and the
+ * pictures, which a browser opens as documents too): those of every reply again, the policy above,
+ * documents in a window of their own, and pictures drawable from anywhere (posters draw them from
+ * wherever the app is served: see images.ts).
  */
 export function pageHeaders(config: Pick<Config, 'webHost' | 'production'>): FastifyHelmetOptions {
   return {
-    ...everyReply(config),
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.webHost) },
+    crossOriginEmbedderPolicy: false,
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     originAgentCluster: true,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: config.production
+      ? { maxAge: 31_536_000, includeSubDomains: true, preload: false }
+      : false,
+    xContentTypeOptions: true,
     xDnsPrefetchControl: { allow: false },
     xDownloadOptions: true,
+    xFrameOptions: { action: 'deny' },
     xPermittedCrossDomainPolicies: { permittedPolicies: 'none' },
+    xPoweredBy: false,
     xXssProtection: true,
   };
 }
