@@ -1,4 +1,3 @@
-import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
@@ -9,8 +8,7 @@ import { replyHeaders } from './security-headers';
 /**
  * What every request meets on arrival, in hooks before any route, sign-in check or handler (a
  * refusal carries it too): the headers of every reply (documents add theirs where they are served),
- * the answer to calls from the phone apps' origins (a preflight is answered here), the cookies read
- * (the console's session is one) and the refusal of an address holding a NUL. Bodies are looked at
+ * the answer to calls from the phone apps' origins (a preflight is answered here) and the refusal of an address holding a NUL. Bodies are looked at
  * for a NUL as they are parsed.
  */
 export async function meetEveryRequest(app: FastifyInstance, config: Config): Promise<void> {
@@ -29,7 +27,6 @@ export async function meetEveryRequest(app: FastifyInstance, config: Config): Pr
     maxAge: 600,
     credentials: false,
   });
-  await app.register(fastifyCookie);
   app.addHook('onRequest', (request, _reply, done) => {
     if (nulInAddress(request.url)) done(refuse.badArgument('文本'));
     else done();
