@@ -200,12 +200,19 @@ async function headers(): Promise<void> {
     payload: { args: [45, '2421'] },
     headers: { 'accept-encoding': 'br, gzip' },
   });
-  note(
-    'security headers',
-    ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-frame-options']
-      .map((h) => `${h}=${r.headers[h] ? 'set' : '-'}`)
-      .join(' '),
-  );
+  // the page policy goes with documents (a picture here), the rest with every reply
+  const picture = await a.inject({ url: '/images/cr01.svg' });
+  for (const [what, reply] of [
+    ['JSON reply', r],
+    ['document', picture],
+  ] as const) {
+    note(
+      `security headers, ${what}`,
+      ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-frame-options']
+        .map((h) => `${h}=${reply.headers[h] ? 'set' : '-'}`)
+        .join(' '),
+    );
+  }
   note(
     'sixteen-factor questions (query 45): bytes sent',
     `${r.rawPayload.length} (${String(r.headers['content-encoding'] ?? 'identity')})`,

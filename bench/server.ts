@@ -74,6 +74,13 @@ const READS: [key: string, args: unknown[]][] = [
 ];
 const QUESTIONS: [string, unknown[]] = ['q45', [45, '2441']];
 
+/** one of the home page's pictures, as a browser asks for it */
+const PICTURE: Request = {
+  method: 'GET',
+  path: '/images/dragon_01.svg',
+  headers: { 'accept-encoding': 'gzip, deflate, br' },
+};
+
 const POSTGRES = process.env.BENCH_DATABASE_URL || undefined;
 /** what the figures ran on, when it is not the embedded default */
 const onEngine = (figure: string) => (POSTGRES ? `${figure} [PostgreSQL]` : figure);
@@ -142,6 +149,18 @@ export async function serverRows(): Promise<Row[]> {
     const version = await fetch(`${app.base}/API/version`);
     replies.version = await version.text();
     // what every reply of the app carries besides its body and the transport's own headers
+    // a picture as a phone asks for one, and the bytes and headers it gets, for the floor to send
+    const picture = await fetch(`${app.base}${PICTURE.path}`, { headers: PICTURE.headers });
+    const pictureFile = tempFile('picture.json');
+    fs.writeFileSync(
+      pictureFile,
+      JSON.stringify({
+        type: picture.headers.get('content-type'),
+        encoding: picture.headers.get('content-encoding'),
+        headers: everyReplyHeaders(picture.headers),
+        base64: Buffer.from(await picture.arrayBuffer()).toString('base64'),
+      }),
+    );
     const headersFile = tempFile('headers.json');
     fs.writeFileSync(headersFile, JSON.stringify(everyReplyHeaders(version.headers)));
     const repliesFile = tempFile('replies.json');
@@ -151,6 +170,7 @@ export async function serverRows(): Promise<Row[]> {
       {
         FLOOR_REPLIES: repliesFile,
         FLOOR_HEADERS: headersFile,
+        FLOOR_PICTURE: pictureFile,
         ...(POSTGRES
           ? { FLOOR_DATABASE_URL: await freshDatabase(POSTGRES) }
           : { FLOOR_SQLITE: tempFile('floor.sqlite') }),
@@ -238,6 +258,20 @@ export async function serverRows(): Promise<Row[]> {
         'the floor without them',
         f.rps,
         bare.rps,
+        Infinity,
+      ),
+      note: '—',
+      informative: true,
+    });
+
+    a = await load(app.base, [PICTURE], 100, SECONDS);
+    f = await load(floor.base, [{ method: 'GET', path: '/floor/picture' }], 100, SECONDS);
+    rows.push({
+      ...slower(
+        'static file: a picture (/images/, brotli), 100 connections',
+        'bare Fastify route, same bytes and headers from memory',
+        a.rps,
+        f.rps,
         Infinity,
       ),
       note: '—',

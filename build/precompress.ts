@@ -3,6 +3,48 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
 
+/** Assets shorter than this are sent as they are: compression would save less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** The files of a folder and its folders. */
+export function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
+const PACKERS = {
+  br: (bytes: Buffer) => zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gz: (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 }),
+} as const;
+
+/**
+ * Writes a .br and a .gz (at the highest levels) beside every file of `dir` whose name matches
+ * `text` and that has at least `fromBytes`, each only where it is smaller than the file, and
+ * removes those of a file that is no longer there or no longer gains, so a server that sends them
+ * never sends a stale one. Returns how many files were compressed.
+ */
+export function precompressFiles(dir: string, text: RegExp, fromBytes = COMPRESS_FROM_BYTES): number {
+  const files = filesUnder(dir);
+  const written = new Set<string>();
+  for (const file of files) {
+    if (!text.test(file)) continue;
+    const bytes = fs.readFileSync(file);
+    if (bytes.length < fromBytes) continue;
+    for (const [extension, pack] of Object.entries(PACKERS)) {
+      const packed = pack(bytes);
+      if (packed.length >= bytes.length) continue;
+      fs.writeFileSync(`${file}.${extension}`, packed);
+      written.add(`${file}.${extension}`);
+    }
+  }
+  for (const file of files) {
+    const source = /^(.*)\.(br|gz)$/.exec(file)?.[1];
+    if (source !== undefined && text.test(source) && !written.has(file)) fs.rmSync(file);
+  }
+  return new Set([...written].map((file) => file.replace(/\.(br|gz)$/, ''))).size;
+}
+
 /**
  * Writes a .br and a .gz beside every text asset of the build, so the server sends compressed
  * files without compressing on each request.
@@ -16,20 +58,7 @@ export function precompress(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      const walk = (dir: string): string[] =>
-        fs
-          .readdirSync(dir, { withFileTypes: true })
-          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json)$/.test(file)) continue;
-        const bytes = fs.readFileSync(file);
-        if (bytes.length < 1024) continue;
-        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
-        fs.writeFileSync(
-          `${file}.br`,
-          zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-      }
+      precompressFiles(outDir, /\.(js|css|html|svg|json)$/);
     },
   };
 }

@@ -101,7 +101,7 @@ async function assemble(
   await startHousekeeping(app, domains);
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
-  meetEveryRequest(app, app.config);
+  await meetEveryRequest(app, app.config);
   await app.register(fastifyCompress, {
     threshold: COMPRESS_FROM_BYTES,
     encodings: ['br', 'gzip'],

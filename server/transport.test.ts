@@ -1,10 +1,12 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testConfig, type Config } from './config';
-import { securityHeaders } from './http/security-headers';
 
 let app: FastifyInstance | undefined;
 const sockets: net.Socket[] = [];
@@ -66,11 +68,36 @@ describe('the HTTP server', () => {
   });
 });
 
+/** The built app's page, as the build leaves it, in a folder of its own. */
+function builtApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-root-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>心理咨询</title>');
+  return dir;
+}
+
+/** The page policy and its relatives: what documents carry and JSON replies do not. */
+const PAGE_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+const EVERY_REPLY = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+};
+
 describe('security headers and compression', () => {
-  it('sends the policy, nosniff, the referrer policy and no framing with every reply', async () => {
-    app = await buildApp(testConfig({ webHost: 'https://xinli.example.cn' }));
-    for (const url of ['/API/version', '/images/cr01.svg', '/no-such-route']) {
+  it("sends the page policy with documents: the app's page and the pictures", async () => {
+    app = await buildApp(testConfig({ webHost: 'https://xinli.example.cn', webRoot: builtApp() }));
+    for (const url of ['/', '/index.html', '/images/cr01.svg']) {
       const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
       const csp = String(res.headers['content-security-policy']);
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("frame-ancestors 'none'");
@@ -79,11 +106,45 @@ describe('security headers and compression', () => {
       expect(csp).not.toContain('unsafe-eval');
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
       expect(res.headers).toMatchObject({
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'strict-origin-when-cross-origin',
-        'x-frame-options': 'DENY',
+        ...EVERY_REPLY,
+        'cross-origin-opener-policy': 'same-origin',
+        // posters draw the pictures from wherever the app is served
+        'cross-origin-resource-policy': 'cross-origin',
+        'x-xss-protection': '0',
       });
     }
+  });
+
+  it('sends JSON replies, refusals among them, just nosniff, no framing and the referrer policy', async () => {
+    app = await buildApp(testConfig({ webRoot: builtApp() }));
+    const replies = [
+      await app.inject({ method: 'GET', url: '/API/version' }),
+      await app.inject({ method: 'POST', url: '/rpc/all_main/get_uniapp', payload: { args: [1, ''] } }),
+      await app.inject({ method: 'GET', url: '/no-such-route' }),
+      await app.inject({
+        method: 'POST',
+        url: '/rpc/all_main/get_uniapp',
+        payload: '{',
+        headers: { 'content-type': 'application/json' },
+      }),
+    ];
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 404, 400]);
+    for (const res of replies) {
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers).toMatchObject(EVERY_REPLY);
+      for (const name of PAGE_HEADERS) expect(res.headers).not.toHaveProperty(name);
+    }
+  });
+
+  it.each([
+    [true, '/API/version'],
+    [true, '/images/cr01.svg'],
+    [false, '/images/cr01.svg'],
+  ])('sends HSTS only in production (%s), where the server is reached over HTTPS: %s', async (production, url) => {
+    app = await buildApp(testConfig({ production }));
+    const res = await app.inject({ method: 'GET', url });
+    if (production) expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+    else expect(res.headers).not.toHaveProperty('strict-transport-security');
   });
 
   it.each([
@@ -113,9 +174,4 @@ describe('security headers and compression', () => {
       expect(again.rawPayload.equals(packed.rawPayload)).toBe(true);
     },
   );
-
-  it('sends HSTS only in production, where the server is reached over HTTPS', () => {
-    expect(securityHeaders({ webHost: '', production: true })['strict-transport-security']).toMatch(/^max-age=\d+/);
-    expect(securityHeaders({ webHost: '', production: false })).not.toHaveProperty('strict-transport-security');
-  });
 });

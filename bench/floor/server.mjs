@@ -3,7 +3,8 @@
 // file with the same pragmas (or, with FLOOR_DATABASE_URL, a pg pool of the app's size). It parses
 // the same bodies and sends the same bytes as the app does: the app's reply bodies, and the headers
 // every reply of the app carries (security and CORS, FLOOR_HEADERS) set once per request. Under
-// /floor/bare/ the same bodies go without those headers, to show what they cost by themselves.
+// /floor/bare/ the same bodies go without those headers, to show what they cost by themselves;
+// /floor/picture sends a picture's bytes and headers as the app sent them (FLOOR_PICTURE).
 import fs from 'node:fs';
 import Fastify from 'fastify';
 
@@ -59,6 +60,14 @@ app.get('/floor/reply/:key', async (request, reply) =>
 app.get('/floor/bare/:key', async (request, reply) =>
   reply.type('application/json; charset=utf-8').send(replies[request.params.key]),
 );
+// a picture: the app's bytes and headers for it, from memory
+const picture = process.env.FLOOR_PICTURE ? JSON.parse(fs.readFileSync(process.env.FLOOR_PICTURE, 'utf8')) : undefined;
+const pictureBytes = picture && Buffer.from(picture.base64, 'base64');
+app.get('/floor/picture', async (request, reply) => {
+  reply.headers(picture.headers).type(picture.type);
+  if (picture.encoding) reply.header('content-encoding', picture.encoding);
+  return reply.send(pictureBytes);
+});
 // an order row written as the app writes one: the body's record parsed, one insert
 app.post('/floor/insert', async (request) => {
   const info = JSON.parse(request.body.info);

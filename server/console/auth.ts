@@ -7,21 +7,27 @@ import { hashToken, newSession } from '../accounts';
 /** How long a console sign-in lasts. */
 export const CONSOLE_SESSION_HOURS = 12;
 
-/** The value of one cookie in a Cookie header. */
-export function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** The Set-Cookie text of a console session: never readable by scripts, never sent cross-site, https only outside localhost. */
-export function sessionCookie(request: FastifyRequest, token: string, maxAgeSeconds: number): string {
-  const secure = LOCAL_HOSTS.has(request.hostname) ? '' : '; Secure';
-  return `${CONSOLE_COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+/** The console session's cookie: never readable by scripts, never sent cross-site, https only outside localhost. */
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  maxAgeSeconds: number,
+): void {
+  reply.setCookie(CONSOLE_COOKIE, token, {
+    path: '/console',
+    httpOnly: true,
+    sameSite: 'strict',
+    maxAge: maxAgeSeconds,
+    secure: !LOCAL_HOSTS.has(request.hostname),
+  });
+}
+
+/** The token of the console session's cookie, if the request has one. */
+export function sessionCookieOf(request: FastifyRequest): string | undefined {
+  return request.cookies[CONSOLE_COOKIE];
 }
 
 export async function startConsoleSession(db: Db, operatorId: number, now: Date): Promise<string> {
@@ -85,7 +91,7 @@ export function consoleGuard(db: Db) {
     checkWriteOrigin(request);
     const action = request.routeOptions.config.consoleAction;
     if (!action) return;
-    const operator = await operatorOfCookie(db, cookieValue(request.headers.cookie, CONSOLE_COOKIE), new Date());
+    const operator = await operatorOfCookie(db, sessionCookieOf(request), new Date());
     if (!operator) throw refuse.signIn();
     if (!can(operator.role, action)) throw refuse.forbidden();
     request.operator = operator;

@@ -216,11 +216,17 @@ describe('console sessions', () => {
         headers: { host, [CONSOLE_CSRF_HEADER]: '1' },
         payload: { login: 'anna', password: PASSWORD },
       });
-    const local = String((await signIn('localhost:8080')).headers['set-cookie']);
-    const remote = String((await signIn('console.example.com')).headers['set-cookie']);
-    expect(local).toMatch(/HttpOnly; SameSite=Strict/);
-    expect(local).not.toMatch(/Secure/);
-    expect(remote).toMatch(/HttpOnly; SameSite=Strict; .*Secure/);
+    // the cookie's attributes, in whatever order they come
+    const attributes = async (host: string) =>
+      String((await signIn(host)).headers['set-cookie'])
+        .split(';')
+        .slice(1)
+        .map((a) => a.trim());
+    const local = await attributes('localhost:8080');
+    const remote = await attributes('console.example.com');
+    expect(local).toEqual(expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Path=/console']));
+    expect(local).not.toContain('Secure');
+    expect(remote).toEqual(expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Path=/console', 'Secure']));
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_API } from '../../contract/console';
 import type { Domain } from '../http/types';
@@ -16,6 +17,8 @@ export { idParam } from './schemas';
 async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (scope) => {
+      // the session's cookie is read and set here only: no other route has one
+      await scope.register(fastifyCookie);
       scope.addHook('preHandler', consoleGuard(app.db));
       for (const routes of [
         sessionRoutes,

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_COOKIE, type OperatorInfo } from '../../contract/console';
+import type { OperatorInfo } from '../../contract/console';
 import { Refusal } from '../http/errors';
 import { addressKey, refund, spend, type Budget } from '../http/budgets';
 import { admitAttempt, clearFailures, operatorGuardKey } from '../accounts';
 import { auditPage } from './audit';
 import {
   CONSOLE_SESSION_HOURS,
-  cookieValue,
   endConsoleSession,
   operatorOf,
-  sessionCookie,
+  sessionCookieOf,
+  setSessionCookie,
   startConsoleSession,
 } from './auth';
 import { checkOperator } from './operators';
@@ -68,14 +68,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       await refund(app.db, failures, address, now);
       await clearFailures(app.db, key);
       const token = await startConsoleSession(app.db, operator.id, now);
-      reply.header('set-cookie', sessionCookie(request, token, CONSOLE_SESSION_HOURS * 3600));
+      setSessionCookie(request, reply, token, CONSOLE_SESSION_HOURS * 3600);
       return operator;
     },
   );
 
   app.post('/session/end', async (request, reply) => {
-    await endConsoleSession(app.db, cookieValue(request.headers.cookie, CONSOLE_COOKIE));
-    reply.header('set-cookie', sessionCookie(request, '', 0));
+    await endConsoleSession(app.db, sessionCookieOf(request));
+    setSessionCookie(request, reply, '', 0);
     return {};
   });
 

@@ -1,12 +1,9 @@
 import { QUERY } from '../../contract/queries';
 import type { Db } from '../db/connection';
-import { IMAGE_TYPES, imageHeaders } from '../http/images';
-import { sendRanged } from '../http/range';
 import type { Domain } from '../http/types';
 import { homeQueries } from './calls';
 import { HOME_RECORD } from './content/record';
-import { wavToMp3 } from './mp3';
-import { LEGACY_MUSIC_FILE, MUSIC_FILE, MUSIC_KBPS, renderMelodyWav } from './music';
+import { LEGACY_MUSIC_FILE, MUSIC_FILE } from './music';
 
 async function seedHome(db: Db): Promise<void> {
   await db
@@ -16,19 +13,16 @@ async function seedHome(db: Db): Promise<void> {
     .execute();
 }
 
-/** The home page: its record (dragons, title, hot line) and the music track, synthesised and encoded once. */
+/**
+ * The home page: its record (dragons, title, hot line, music). The music track is made by the build
+ * (build/images.ts) and served with the pictures, in the parts a player asks for.
+ */
 export const homeDomain: Domain = {
   name: 'home',
   queries: homeQueries,
   cacheable: [QUERY.homeRecord],
   seed: seedHome,
   async routes(app) {
-    let music: Buffer | undefined;
-    // served in parts as the player asks (seeking, a phone's media player)
-    app.get(`/images/${MUSIC_FILE}`, async (request, reply) => {
-      imageHeaders(reply, IMAGE_TYPES['.mp3']!);
-      return sendRanged(request, reply, (music ??= wavToMp3(renderMelodyWav(), MUSIC_KBPS)));
-    });
     // a home record stored before the track was compressed still names the WAV file
     app.get(`/images/${LEGACY_MUSIC_FILE}`, async (_request, reply) =>
       reply.header('Cache-Control', 'public, max-age=86400').redirect(`/images/${MUSIC_FILE}`, 301),

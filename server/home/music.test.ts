@@ -106,27 +106,48 @@ describe('renderMelodyWav audio', () => {
   });
 });
 
-describe('GET the home music', async () => {
+describe('the music the build makes, and the server serving it', async () => {
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  const path = await import('node:path');
+  const { writeMusic } = await import('../../build/images');
   const { testApp } = await import('../testing/app');
   const { LEGACY_MUSIC_FILE, MUSIC_FILE } = await import('./music');
-  const { app } = await testApp();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'music-'));
+  const built = fs.readFileSync(writeMusic(dir));
+  const { app } = await testApp({ imagesDir: dir });
   afterAll(() => app.close());
   const url = `/images/${MUSIC_FILE}`;
 
-  it('is compressed audio of at most 150 kB, served in the parts a player asks for', async () => {
+  it('is MPEG audio of 10 to 20 seconds at 64 kbit/s, at most 150 kB, the same on every build', () => {
+    // the first frame's header: sync, MPEG-2 layer III, 64 kbit/s, 22050 Hz, mono
+    expect(built.subarray(0, 3).toString('hex')).toBe('fff380');
+    expect(built[3]! >> 6).toBe(0b11);
+    expect(built.length).toBeGreaterThan(50_000);
+    expect(built.length).toBeLessThanOrEqual(150 * 1024);
+    const seconds = (built.length * 8) / 64_000;
+    expect(seconds).toBeGreaterThan(10);
+    expect(seconds).toBeLessThan(20);
+    expect(fs.readFileSync(writeMusic(fs.mkdtempSync(path.join(os.tmpdir(), 'music-'))))).toEqual(built);
+  });
+
+  it('is served whole and in the parts a player asks for', async () => {
     const whole = await app.inject({ url });
     expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('audio/mpeg');
     expect(whole.headers['accept-ranges']).toBe('bytes');
-    const size = whole.rawPayload.length;
-    expect(size).toBeGreaterThan(50_000);
-    expect(size).toBeLessThanOrEqual(150 * 1024);
+    expect(whole.rawPayload.equals(built)).toBe(true);
+    const size = built.length;
     const part = await app.inject({ url, headers: { range: 'bytes=1000-1999' } });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 1000-1999/${size}`);
-    expect(part.rawPayload.equals(whole.rawPayload.subarray(1000, 2000))).toBe(true);
+    expect(part.rawPayload.equals(built.subarray(1000, 2000))).toBe(true);
     const past = await app.inject({ url, headers: { range: `bytes=${size}-` } });
     expect(past.statusCode).toBe(416);
     expect(past.headers['content-range']).toBe(`bytes */${size}`);
+    // compressed audio goes as it is, whatever the client takes
+    const asked = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(asked.headers['content-encoding']).toBeUndefined();
   });
 
   it('sends a home record of the uncompressed track on to the compressed one', async () => {

@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 
-/** File name under which the home-page background music is served (MP3, about 125 kB). */
+/** File name under which the home-page background music is served (MP3 made by the build, about 125 kB). */
 export const MUSIC_FILE = 'calm_melody.mp3';
 /** The name of the uncompressed track that home records stored earlier still carry. */
 export const LEGACY_MUSIC_FILE = 'calm_melody.wav';

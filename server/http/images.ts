@@ -1,8 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { refuse } from './errors';
+import { pageHeaders } from './security-headers';
 
 /** The types of what /images/ serves, by file extension. */
 export const IMAGE_TYPES: Record<string, string> = {
@@ -16,64 +17,54 @@ export const IMAGE_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+/** One plain file name: no folders, no dots in front, a type of the table above. */
+function isImageName(name: string): boolean {
+  return (
+    /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,100}$/.test(name) && IMAGE_TYPES[path.extname(name).toLowerCase()] !== undefined
+  );
+}
+
 /**
  * Pictures may be drawn into a poster by a page of another origin (the app's own web host), so any
  * origin may read them.
  */
-export function imageHeaders(reply: FastifyReply, type: string): FastifyReply {
-  return reply.header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*').type(type);
+export function imageHeaders(reply: FastifyReply, type?: string): FastifyReply {
+  reply.header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*');
+  return type ? reply.type(type) : reply;
 }
 
-/** GET /images/<file>: the content pictures (a domain may serve a file of its own here too). */
+/**
+ * GET /images/<file>: the content pictures and the home music, with ranges (a player seeks), in the
+ * .br or .gz the build wrote beside a file when the client takes one (a domain may serve a file of
+ * its own here too).
+ */
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
-  const dir = app.config.imagesDir;
-
-  app.get<{ Params: { file: string } }>('/images/:file', async (request, reply) => {
-    const { file } = request.params;
-    // one plain file name: no folders, no dots in front, a known type
-    const type = IMAGE_TYPES[path.extname(file).toLowerCase()];
-    if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,100}$/.test(file) || !type) throw refuse.notFound('图片');
-    imageHeaders(reply, type);
-    let bytes: Buffer;
-    try {
-      bytes = await fs.promises.readFile(path.join(dir, file));
-    } catch {
-      throw refuse.notFound('图片');
-    }
-    if (!COMPRESSIBLE.has(type)) return bytes;
-    reply.header('Vary', 'Accept-Encoding');
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (!encoding) return bytes;
-    reply.header('Content-Encoding', encoding);
-    return packed(file, bytes, encoding);
-  });
-}
-
-/** Text pictures are sent compressed; the others are compressed already. */
-const COMPRESSIBLE = new Set([IMAGE_TYPES['.svg']]);
-
-export type Encoding = 'br' | 'gzip';
-
-/** The encoding to answer with: brotli where the client takes it, else gzip, else none. */
-export function pickEncoding(header: string | string[] | undefined): Encoding | undefined {
-  const accepted = new Map<string, number>();
-  for (const part of [header ?? ''].flat().join(',').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
-}
-
-/** Each picture is compressed once (at the highest levels) and kept while the file is unchanged. */
-const packedFiles = new Map<string, { source: Buffer; br?: Buffer; gzip?: Buffer }>();
-
-function packed(file: string, source: Buffer, encoding: Encoding): Buffer {
-  let entry = packedFiles.get(file);
-  if (!entry || !entry.source.equals(source)) packedFiles.set(file, (entry = { source }));
-  return (entry[encoding] ??=
-    encoding === 'br'
-      ? zlib.brotliCompressSync(source, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })
-      : zlib.gzipSync(source, { level: 9 }));
+  await app.register(
+    async (images) => {
+      await images.register(fastifyHelmet, pageHeaders(app.config));
+      images.setNotFoundHandler(() => {
+        throw refuse.notFound('图片');
+      });
+      // a range past the end: 416 with the size, as a player needs it to ask again
+      images.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, _request, reply) => {
+        const size = error.headers?.['Content-Range'];
+        if (error.statusCode !== 416 || size === undefined) throw error;
+        return reply.code(416).headers({ 'accept-ranges': 'bytes', 'content-range': size }).send();
+      });
+      await images.register(fastifyStatic, {
+        root: app.config.imagesDir,
+        decorateReply: false,
+        // one route per file found at the start (the build has run by then): a request then looks
+        // at its own file only, not at the folder
+        wildcard: false,
+        index: false,
+        preCompressed: true,
+        allowedPath: (pathname) => isImageName(pathname.slice(1)),
+        setHeaders: (reply) => {
+          imageHeaders(reply);
+        },
+      });
+    },
+    { prefix: '/images' },
+  );
 }
