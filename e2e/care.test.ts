@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { optionScore, optionsOf } from '../contract/test';
 import { DEPRESSION_TEST } from '../server/tests/content';
-import { bandTotal } from '../src/pages/zuoti/scoring/band';
+import { bandTotal } from '../src/tests/scoring/band';
 import { addressOf } from './address';
 import { signedInUser } from './database';
 import { answer, startTest } from './test-run';

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TEST_CONTENTS, type TestContent } from '../server/tests/content';
-import { bandResult } from '../src/pages/zuoti/scoring/band';
-import { verdictText } from '../src/pages/zuoti/scoring/branching';
-import { factor16Text, factor16Totals } from '../src/pages/zuoti/scoring/factor16';
-import { mhtText, mhtTotals } from '../src/pages/zuoti/scoring/mht';
-import { pictureResult } from '../src/pages/zuoti/scoring/picture';
-import { SCL90_FACTORS } from '../src/pages/zuoti/scoring/scl90';
+import { bandResult } from '../src/tests/scoring/band';
+import { verdictText } from '../src/tests/scoring/branching';
+import { factor16Text, factor16Totals } from '../src/tests/scoring/factor16';
+import { mhtText, mhtTotals } from '../src/tests/scoring/mht';
+import { pictureResult } from '../src/tests/scoring/picture';
+import { SCL90_FACTORS } from '../src/tests/scoring/scl90';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';
