@@ -1,4 +1,4 @@
-import type { SessionUser } from './user';
+import type { SessionUser } from '../shared/user';
 
 /** How long a looked-up session is believed without asking the database again. */
 export const SESSION_CACHE_MS = 30_000;

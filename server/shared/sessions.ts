@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import type { SessionUser } from './user';
+import type { SessionUser } from '../shared/user';
 import { SessionCache } from './session-cache';
 
 /** one cache per database, so test databases never see each other's sessions */
