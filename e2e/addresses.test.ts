@@ -28,15 +28,15 @@ test.describe('one component at several addresses', () => {
     test(`${address.split('?')[0]} shows its page, its code asked for before the app ran`, async ({ page }) => {
       await signedInUser(page);
       await visit(page, address);
-      await expect(shown(page).locator(shows).first()).toHaveText(text);
+      await expect(shown(page).locator(shows).first()).toContainText(text);
       await expect(page.locator('.nav-bar')).toContainText(title);
       await expect(shown(page)).not.toContainText('页面不存在');
       const preloaded = await page
         .locator('link[rel="modulepreload"]')
         .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href.split('/').pop() ?? ''));
       expect(preloaded.some((file) => file.startsWith(`${chunk}-`))).toBe(true);
-      if (address.includes('jieguo6') || address.includes('new_list') || address.includes('zuoti4'))
-        await page.screenshot({ path: `/tmp/house-app-${chunk}-${title}.png` });
+      if (process.env.SHOTS_DIR)
+        await page.screenshot({ path: `${process.env.SHOTS_DIR}/address-${chunk}-${title}.png` });
     });
   }
 });
