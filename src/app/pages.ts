@@ -47,7 +47,7 @@ export interface PageDef {
 }
 
 // the components several addresses share: a test run (one engine per question type), a result,
-// the test catalogue and a plan page
+// the test catalogue, a plan page, an article list and the birthday records
 const run = () => import('../tests/run/EngineView.vue');
 const RUN = 'src/tests/run/EngineView.vue';
 const result = () => import('../tests/results/ResultView.vue');
@@ -56,6 +56,10 @@ const catalogue = () => import('../tests/Catalogue.vue');
 const CATALOGUE = 'src/tests/Catalogue.vue';
 const plan = () => import('../plans/PlanPage.vue');
 const PLAN = 'src/plans/PlanPage.vue';
+const articles = () => import('../articles/ArticleList.vue');
+const ARTICLES = 'src/articles/ArticleList.vue';
+const records = () => import('../home/BirthdayRecords.vue');
+const RECORDS = 'src/home/BirthdayRecords.vue';
 
 /**
  * The registry, in the app's page order. A page is added here when it is built; its place in
@@ -107,12 +111,15 @@ export const PAGES: PageDef[] = [
       [QUERY.hotTests, ''],
     ],
   },
-  { path: 'pages/list/artlist', load: () => import('../articles/artlist.vue'), module: 'src/articles/artlist.vue' },
+  // the articles of one type (query `typeid`, titled by `tname`)
+  { path: 'pages/list/artlist', load: articles, module: ARTICLES, props: { kind: 'type' } },
   {
     path: 'pages/list/gsfulist',
     refresh: true,
-    load: () => import('../articles/gsfulist.vue'),
-    module: 'src/articles/gsfulist.vue',
+    // the company-services tab: the services, refreshed by a pull
+    load: articles,
+    module: ARTICLES,
+    props: { kind: 'services' },
     reads: () => [[...listCall(articleListSource('services'))]],
   },
   {
@@ -160,8 +167,9 @@ export const PAGES: PageDef[] = [
   {
     path: 'pages/content/sr_infor',
     title: '生日记录',
-    load: () => import('../home/sr_infor.vue'),
-    module: 'src/home/sr_infor.vue',
+    load: records,
+    module: RECORDS,
+    props: { kind: 'reports' },
   },
   {
     path: 'pages/list/new_list',
@@ -184,8 +192,9 @@ export const PAGES: PageDef[] = [
   {
     path: 'pages/content/fa_infor',
     title: '总方案清单',
-    load: () => import('../plans/fa_infor.vue'),
-    module: 'src/plans/fa_infor.vue',
+    load: records,
+    module: RECORDS,
+    props: { kind: 'plans' },
   },
   {
     path: 'pages/content/zong',

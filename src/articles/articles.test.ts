@@ -6,9 +6,10 @@ import { navState, resetNavigation } from '../app/nav';
 import { topOf } from '../app/navigator';
 import type { Query } from '../app/query';
 import { fakeBackend, type FakeBackend } from '../app/testing/fake-backend';
-import { mountPage } from '../app/testing/mount-page';
-import Artlist from './artlist.vue';
-import Gsfulist from './gsfulist.vue';
+import { mountPage, registeredPage } from '../app/testing/mount-page';
+
+const Artlist = await registeredPage('pages/list/artlist');
+const Gsfulist = await registeredPage('pages/list/gsfulist');
 
 vi.mock('../app/feedback');
 

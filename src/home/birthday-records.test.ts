@@ -1,13 +1,15 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
 import { loading, toast } from '../app/feedback';
 import { nav, navState, resetNavigation } from '../app/nav';
 import { topOf } from '../app/navigator';
 import { memoryStore, useStore } from '../app/platform/storage';
 import { fakeBackend, type FakeBackend } from '../app/testing/fake-backend';
-import { mountPage } from '../app/testing/mount-page';
-import FaInfor from '../plans/fa_infor.vue';
-import SrInfor from './sr_infor.vue';
+import { mountPage, registeredPage } from '../app/testing/mount-page';
+
+const SrInfor = await registeredPage('pages/content/sr_infor');
+const FaInfor = await registeredPage('pages/content/fa_infor');
 
 vi.mock('../app/feedback');
 
@@ -18,7 +20,7 @@ const RECORDS = [
 let backend: FakeBackend;
 
 async function open(
-  page: typeof SrInfor,
+  page: Component,
   path: string,
   user: object | null = { uid: 7 },
   fail = false,

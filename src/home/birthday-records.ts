@@ -27,6 +27,8 @@ export const RECORDS_PAGES = {
   plans: { target: '../list/new_list', extra: { isjj: 1 }, toast: '请选择要查看的人' },
 } satisfies Record<string, RecordsPage>;
 
+export type RecordsKind = keyof typeof RECORDS_PAGES;
+
 /** Where a tap on a person leads: the birthday report's query for the person's code, plus the page's extra. */
 export function recordTarget(page: RecordsPage, record: BirthdayRecord) {
   const code = computeBirthdayCode(record.Birthday);
