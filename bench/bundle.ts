@@ -102,7 +102,7 @@ export async function bundleBench(): Promise<Row[]> {
   const app = await measure(
     root,
     path.join(root, 'vite.config.ts'),
-    (m) => Object.keys(m).filter((k) => m[k].isEntry || k === 'src/pages/index/index.vue'),
+    (m) => Object.keys(m).filter((k) => m[k].isEntry || k === 'src/home/index.vue'),
     async (outDir, initial) => {
       homeModules = initial.modules.length;
       consoleInHome = initial.modules.filter((id) => CONSOLE_MODULE.test(id)).length;

@@ -24,7 +24,7 @@ const bundle = Object.fromEntries(
     chunk('assets/vue.js', {}),
     chunk('assets/home.js', {
       dynamic: true,
-      facade: '/app/src/pages/index/index.vue',
+      facade: '/app/src/home/index.vue',
       imports: ['assets/vue.js', 'assets/feedback.js'],
       css: ['assets/home.css'],
     }),
@@ -34,17 +34,20 @@ const bundle = Object.fromEntries(
     chunk('assets/expose.js', {}),
     chunk('assets/picker.js', {
       dynamic: true,
-      facade: '/app/src/pages/index/BirthdayPicker.vue',
+      facade: '/app/src/home/BirthdayPicker.vue',
       imports: ['assets/vue.js'],
     }),
     chunk('assets/detail.js', {
       dynamic: true,
-      facade: '/app/src/pages/list/ceshi.vue',
+      facade: '/app/src/tests/ceshi.vue',
       imports: ['assets/feedback.js'],
       css: ['assets/detail.css'],
     }),
   ].map((c) => [c.fileName, c]),
 ) as Rollup.OutputBundle;
+
+/** The registry's pages of the bundle: each address with the module its component is in. */
+const modules = { 'pages/index/index': 'src/home/index.vue', 'pages/list/ceshi': 'src/tests/ceshi.vue' };
 
 /** Runs the script against an address and returns the links it added. */
 function linksAt(script: string, hash: string): { rel: string; as?: string; href: string; crossOrigin: string }[] {
@@ -59,7 +62,7 @@ function linksAt(script: string, hash: string): { rel: string; as?: string; href
 
 describe('the first page preloaded before the entry has run', () => {
   it("adds the page's fixed pictures as image preloads, by their own address, first in line", () => {
-    const pages = allPageFiles(bundle);
+    const pages = allPageFiles(bundle, modules);
     const withPicture = {
       ...pages,
       'pages/list/ceshi': { ...pages['pages/list/ceshi']!, pictures: ['/images/a.svg'] },
@@ -76,29 +79,43 @@ describe('the first page preloaded before the entry has run', () => {
   });
 
   it('lists a page chunk and all it imports, less what the entry loads, with their styles', () => {
-    expect(pageFiles(bundle, 'src/pages/index/index.vue')).toEqual({
+    expect(pageFiles(bundle, 'src/home/index.vue')).toEqual({
       scripts: ['assets/home.js', 'assets/feedback.js', 'assets/expose.js'],
       styles: ['assets/home.css', 'assets/feedback.css', 'assets/sheet.css'],
     });
-    expect(pageFiles(bundle, 'src/pages/gone.vue')).toEqual({ scripts: [], styles: [] });
+    expect(pageFiles(bundle, 'src/gone.vue')).toEqual({ scripts: [], styles: [] });
   });
 
   it('adds a part loaded on demand to the pages that show it as they open, each file once', () => {
-    const pages = withExtra(allPageFiles(bundle), pageFiles(bundle, 'src/pages/index/BirthdayPicker.vue'), [
+    const pages = withExtra(allPageFiles(bundle, modules), pageFiles(bundle, 'src/home/BirthdayPicker.vue'), [
       'pages/list/ceshi',
     ]);
     expect(pages['pages/list/ceshi']).toEqual({
       scripts: ['assets/detail.js', 'assets/feedback.js', 'assets/expose.js', 'assets/picker.js'],
       styles: ['assets/detail.css', 'assets/feedback.css', 'assets/sheet.css'],
     });
-    expect(pages['pages/index/index']).toEqual(allPageFiles(bundle)['pages/index/index']);
+    expect(pages['pages/index/index']).toEqual(allPageFiles(bundle, modules)['pages/index/index']);
   });
 
-  it('knows the pages by their paths, not the parts loaded on demand', () => {
-    expect(Object.keys(allPageFiles(bundle)).sort()).toEqual(['pages/index/index', 'pages/list/ceshi']);
+  it('knows the pages by the addresses the registry gives their modules, not the parts loaded on demand', () => {
+    expect(Object.keys(allPageFiles(bundle, modules)).sort()).toEqual(['pages/index/index', 'pages/list/ceshi']);
   });
 
-  const script = firstPageScript('/app/', 'pages/index/index', allPageFiles(bundle));
+  it('gives each address of a shared component its files', () => {
+    const pages = allPageFiles(bundle, { ...modules, 'pages/list/ceshi2': './src/tests/ceshi.vue' });
+    expect(pages['pages/list/ceshi2']).toEqual(pages['pages/list/ceshi']);
+    expect(pages['pages/list/ceshi2']?.scripts[0]).toBe('assets/detail.js');
+  });
+
+  it('fails the build when the registry names a module no lazily loaded chunk shows', () => {
+    expect(() => allPageFiles(bundle, { ...modules, 'pages/list/list': 'src/tests/Catalog.vue' })).toThrow(
+      'the page pages/list/list names src/tests/Catalog.vue, which no lazily loaded chunk shows',
+    );
+    // a module the entry imports at once has no chunk of its own to preload
+    expect(() => allPageFiles(bundle, { 'pages/main': 'src/main.ts' })).toThrow(/pages\/main/);
+  });
+
+  const script = firstPageScript('/app/', 'pages/index/index', allPageFiles(bundle, modules));
   it.each([
     ['', ['home.js', 'feedback.js', 'expose.js', 'home.css', 'feedback.css', 'sheet.css']],
     ['#/pages/index/index', ['home.js', 'feedback.js', 'expose.js', 'home.css', 'feedback.css', 'sheet.css']],

@@ -23,15 +23,9 @@ const withPictures = (pages: Record<string, PageFiles>, pictures: Record<string,
     ]),
   );
 
-/**
- * The page a lazily loaded chunk shows, by its module: `src/pages/list/ceshi.vue` is "pages/list/ceshi".
- * Pages are named in lower case; a part loaded on demand (`BirthdayPicker.vue`) is not a page.
- */
-const PAGE_MODULE = /(?:^|[\\/])src[\\/](pages[\\/][a-z0-9_]+[\\/][a-z0-9_]+)\.vue$/;
-
 /** The page registry as the plugin reads it: every page with its first reads, and which are tabs. */
 interface Registry {
-  PAGES: (PageReads & { sandboxLine?: true; noticeAtOpen?: true })[];
+  PAGES: (PageReads & { module: string; sandboxLine?: true; noticeAtOpen?: true })[];
   isTabPage: (path: string) => boolean;
 }
 
@@ -90,6 +84,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
   let forms: Record<string, FormsData> = {};
   let asks: Record<string, readonly string[]> = {};
   let noticePages: string[] = [];
+  let modules: Record<string, string> = {};
   let scriptFile = '';
   return {
     name: 'preload-first-page',
@@ -111,12 +106,13 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
       forms = allReadForms(module.PAGES, module.isTabPage);
       asks = Object.fromEntries(module.PAGES.filter((p) => p.sandboxLine).map((p) => [p.path, SANDBOX_MODE_PATHS]));
       noticePages = module.PAGES.filter((p) => p.noticeAtOpen).map((p) => p.path);
+      modules = Object.fromEntries(module.PAGES.map((p) => [p.path, p.module]));
     },
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
         const notice = options.noticeModule ? pageFiles(bundle, options.noticeModule) : { scripts: [], styles: [] };
-        const pages = withExtra(allPageFiles(bundle), notice, noticePages);
+        const pages = withExtra(allPageFiles(bundle, modules), notice, noticePages);
         const ref = this.emitFile({
           type: 'asset',
           name: 'first-page.js',
@@ -153,14 +149,24 @@ function minified(script: string): string {
 const chunks = (bundle: OutputBundle) => Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
 
 /** Every page chunk of the build, by the page's path, with what it downloads beyond the entry. */
-export function allPageFiles(bundle: OutputBundle): Record<string, PageFiles> {
-  const pages: Record<string, PageFiles> = {};
-  for (const chunk of chunks(bundle)) {
-    const page = chunk.isDynamicEntry ? PAGE_MODULE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined;
-    if (page) pages[page.replace(/\\/g, '/')] = pageFiles(bundle, chunk.facadeModuleId!);
-  }
-  return pages;
+/**
+ * Each page's files, by its address, from the module the registry names for it (several addresses
+ * may share one component). A module that is no lazily loaded chunk fails the build: the registry
+ * names the file its page loads, and the first-page script would miss that page's code.
+ */
+export function allPageFiles(bundle: OutputBundle, modules: Record<string, string>): Record<string, PageFiles> {
+  const lazy = chunks(bundle).filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId);
+  return Object.fromEntries(
+    Object.entries(modules).map(([page, module]) => {
+      if (!lazy.some((chunk) => isModule(chunk.facadeModuleId!, module)))
+        throw new Error(`the page ${page} names ${module}, which no lazily loaded chunk shows`);
+      return [page, pageFiles(bundle, module)];
+    }),
+  );
 }
+
+/** Whether a chunk's module (an absolute path) is the file named from the project's root. */
+const isModule = (id: string, module: string) => id.replace(/\\/g, '/').endsWith(`/${module.replace(/^\.?\//, '')}`);
 
 const STYLE_MODULE = /\.css($|\?)|[?&]type=style/;
 const stylesOnly = (chunk: OutputChunk) =>
@@ -170,7 +176,7 @@ const stylesOnly = (chunk: OutputChunk) =>
 export function pageFiles(bundle: OutputBundle, moduleId: string): PageFiles {
   const all = chunks(bundle);
   const byFile = new Map(all.map((c) => [c.fileName, c]));
-  const page = all.find((c) => c.facadeModuleId?.endsWith(moduleId));
+  const page = all.find((c) => c.facadeModuleId && isModule(c.facadeModuleId, moduleId));
   if (!page) return { scripts: [], styles: [] };
   const entry = new Set<string>();
   const walk = (chunk: OutputChunk | undefined, into: Set<string>) => {

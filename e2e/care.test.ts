@@ -4,7 +4,7 @@ import { DEPRESSION_TEST } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { signedInUser } from './database';
 import { answer, startTest } from './test-run';
-import { bandTotal } from '../src/pages/zuoti/scoring/testing';
+import { bandTotal } from '../src/tests/scoring/testing';
 
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TEST_CONTENTS, type TestContent } from '../server/questionnaires/content';
-import { verdictText } from '../src/pages/zuoti/scoring/branching';
-import { factor16Text } from '../src/pages/zuoti/scoring/factor16';
-import { mhtText } from '../src/pages/zuoti/scoring/mht';
-import { SCL90_FACTORS } from '../src/pages/zuoti/scoring/scl90';
+import { verdictText } from '../src/tests/scoring/branching';
+import { factor16Text } from '../src/tests/scoring/factor16';
+import { mhtText } from '../src/tests/scoring/mht';
+import { SCL90_FACTORS } from '../src/tests/scoring/scl90';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';
-import { bandResult, factor16Totals, mhtTotals, pictureResult } from '../src/pages/zuoti/scoring/testing';
+import { bandResult, factor16Totals, mhtTotals, pictureResult } from '../src/tests/scoring/testing';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 /** the wait after the last answer: a toast or the loading indicator, as the test's engine has it */

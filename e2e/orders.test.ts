@@ -4,11 +4,11 @@ import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { RECOMMENDED_PLANS } from '../server/orders/content/recommended-plans';
 import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { computeBirthdayCode } from '../src/birthday';
-import { planAreas } from '../src/pages/content/order-result';
+import { planAreas } from '../src/orders/order-result';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';
-import { bandResult } from '../src/pages/zuoti/scoring/testing';
+import { bandResult } from '../src/tests/scoring/testing';
 
 const SHOTS = '/tmp/shots-orders';
 fs.mkdirSync(SHOTS, { recursive: true });

@@ -2,7 +2,8 @@ import { createApp } from 'vue';
 import './app/global.css';
 import './app/theme.css';
 import { trackLayoutUnit } from './app/layout';
-import { prepareOpenedPages, startNavigation } from './app/nav';
+import { knowPages, prepareOpenedPages, startNavigation } from './app/nav';
+import { findPage } from './app/pages';
 import { isAndroid } from './app/platform/env';
 import { startPlatform } from './app/platform/select';
 import Shell from './app/shell/Shell.vue';
@@ -15,6 +16,7 @@ async function launch(): Promise<void> {
   // Android asks for consent before any page; refusing twice ends the app with nothing stored
   // (the consent's code is fetched on Android only)
   if (isAndroid() && !(await (await import('./app/consent/consent')).runConsent())) return;
+  knowPages(findPage);
   prepareOpenedPages();
   startNavigation();
   createApp(Shell).mount('#app');

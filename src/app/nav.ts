@@ -3,7 +3,8 @@ import { historyActions, readSavedStack, restoreActions, savedStack, sameQuery, 
 import { emptyNav, navigate, topOf, type NavAction, type NavEffect, type NavState, type PageEntry } from './navigator';
 import { warmQueries } from './backend';
 import { prepareLoadingNotice } from './feedback';
-import { ENTRY_PAGE, findPage, isTabPage } from './pages';
+import { ENTRY_PAGE, isTabPage } from './addresses';
+import type { PageDef } from './pages';
 import { PageContext } from './page-context';
 import { encodeQuery, pageAddress, resolvePath, splitTarget, type QueryParams } from './query';
 
@@ -24,6 +25,16 @@ export function contextOf(entry: PageEntry): PageContext {
 export function topPage(): PageContext | undefined {
   const top = topOf(navState.value);
   return top ? contextOf(top) : undefined;
+}
+
+/**
+ * The pages by address, as the registry knows them: the registry loads the pages and the pages
+ * navigate, so it is given to this module (by the app as it starts, by a test) instead of imported.
+ */
+let findPage: (path: string) => PageDef | undefined = () => undefined;
+
+export function knowPages(pages: (path: string) => PageDef | undefined): void {
+  findPage = pages;
 }
 
 /** Pages are prepared as they open only in the running app (tests mount pages on their own). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allReadForms, allReadPatterns } from '../../build/first-reads';
-import { PAGES, isTabPage } from './pages';
+import { PAGES, isTabPage, type PageDef } from './pages';
 
 describe('the page registry', () => {
   it("sends each plan page's reads from its address, with only the ids its kind reads", () => {
@@ -29,13 +29,72 @@ describe('the page registry', () => {
   });
 
   it('marks for the sandbox line exactly the pages whose component shows it', () => {
-    const sources = import.meta.glob('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true });
-    const showing = Object.entries(sources)
-      .filter(([file, text]) => !file.includes('/plans/') && String(text).includes('<SandboxBadge'))
-      .map(([file]) => file.replace('../', '').replace(/\.vue$/, ''));
-    const plansShow = String(sources['../pages/list/plans/PlanPage.vue']).includes('<SandboxBadge');
-    const marked = PAGES.filter((page) => page.sandboxLine).map((page) => page.path);
-    const plans = ['pages/list/new_list', 'pages/list/new_list2', 'pages/list/new_list3'];
-    expect(marked.sort()).toEqual([...showing, ...(plansShow ? plans : [])].sort());
+    const sources = fromRoot(import.meta.glob('../**/*.vue', { query: '?raw', import: 'default', eager: true }));
+    const shows = (page: PageDef) => String(sources[page.module]).includes('<SandboxBadge');
+    expect(PAGES.filter((page) => page.sandboxLine).map((page) => page.path)).toEqual(
+      PAGES.filter(shows).map((page) => page.path),
+    );
+  });
+
+  it('names for each page the file its component is loaded from', () => {
+    const files = Object.keys(fromRoot(import.meta.glob('../**/*.vue')));
+    for (const page of PAGES) {
+      // the lazy import (as the test runner resolves it from the root, or as written, from this folder)
+      const imported = /import(?:__)?\((?:"|')([^"']+)(?:"|')\)/.exec(String(page.load))?.[1];
+      expect(imported && new URL(imported, 'file:///src/app/').pathname, page.path).toBe(`/${page.module}`);
+      expect(files, page.path).toContain(page.module);
+    }
+  });
+
+  it('keeps every address unique', () => {
+    expect(new Set(PAGES.map((page) => page.path)).size).toBe(PAGES.length);
   });
 });
+
+describe('the imports of the app', () => {
+  // what each module imports at once (lazy imports load later and close no circle)
+  const sources = fromRoot(
+    import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../**/testing/**'], {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    }),
+  );
+  const STATIC = /(?:^|\n)\s*import\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"](\.[^'"]+)['"]/g;
+  const resolve = (from: string, spec: string): string | undefined => {
+    const base = new URL(spec, `file:///${from}`).pathname.slice(1);
+    return [base, `${base}.ts`, `${base}/index.ts`].find((file) => file in sources);
+  };
+  const imports = (file: string) =>
+    [...String(sources[file]).matchAll(STATIC)].map((m) => resolve(file, m[1]!)).filter((f) => f !== undefined);
+
+  it('reads the modules it checks', () => {
+    expect(imports('src/app/pages.ts')).toContain('src/app/addresses.ts');
+  });
+
+  it('has no circle through the page registry', () => {
+    const start = 'src/app/pages.ts';
+    const reaches = (file: string, trail: string[], seen = new Set<string>()): string[] | undefined => {
+      for (const next of imports(file)) {
+        if (next === start) return [...trail, next];
+        if (seen.has(next)) continue;
+        seen.add(next);
+        const found = reaches(next, [...trail, next], seen);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    // the pages too: the registry loads them lazily, and none may import it back
+    for (const file of [start, ...PAGES.map((page) => page.module)]) expect(reaches(file, [file])).toBeUndefined();
+  });
+});
+
+/** A glob's files by their path from the project's root (`src/app/pages.ts`). */
+function fromRoot<T>(files: Record<string, T>): Record<string, T> {
+  return Object.fromEntries(
+    Object.entries(files).map(([file, value]) => [
+      file.startsWith('./') ? `src/app/${file.slice(2)}` : `src/${file.replace(/^\.\.\//, '')}`,
+      value,
+    ]),
+  );
+}

@@ -4,17 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { branchStep, effectiveValue, validateBranching } from '../../../contract/branching';
 import { optionScore, optionsOf, type TestQuestion } from '../../../contract/test';
 import { COLOUR_TEST_ID } from '../../../contract/test-result';
-import { COLOUR_PROFILES } from '../../../src/pages/zuoti/colour-texts';
+import { COLOUR_PROFILES } from '../../../src/tests/run/colour-texts';
 import { careOf, type CareLevel } from '../../../contract/care';
-import { bandText } from '../../../src/pages/zuoti/scoring/band';
-import { bandCare, savedCare, scalesCare } from '../../../src/pages/zuoti/scoring/care';
-import { verdictText } from '../../../src/pages/zuoti/scoring/branching';
-import { colourResult } from '../../../src/pages/zuoti/scoring/colour';
-import type { BandedScale, Scale } from '../../../src/pages/zuoti/scoring/factor';
-import { FACTOR16_SCALES, factor16Text } from '../../../src/pages/zuoti/scoring/factor16';
-import { MHT_CONTENT_SCALES, MHT_SCALES, mhtText, mhtWarning } from '../../../src/pages/zuoti/scoring/mht';
-import { SCL90_FACTORS, scl90Care, scl90Text } from '../../../src/pages/zuoti/scoring/scl90';
-import { WINNING_SCALES } from '../../../src/pages/zuoti/scoring/winning-scale';
+import { bandText } from '../../../src/tests/scoring/band';
+import { bandCare, savedCare, scalesCare } from '../../../src/tests/scoring/care';
+import { verdictText } from '../../../src/tests/scoring/branching';
+import { colourResult } from '../../../src/tests/scoring/colour';
+import type { BandedScale, Scale } from '../../../src/tests/scoring/factor';
+import { FACTOR16_SCALES, factor16Text } from '../../../src/tests/scoring/factor16';
+import { MHT_CONTENT_SCALES, MHT_SCALES, mhtText, mhtWarning } from '../../../src/tests/scoring/mht';
+import { SCL90_FACTORS, scl90Care, scl90Text } from '../../../src/tests/scoring/scl90';
+import { WINNING_SCALES } from '../../../src/tests/scoring/winning-scale';
 import { CAREER_INTEREST_KEY } from './career-interest';
 import { TEST_PRODUCTS } from '../../catalogue/content/tests';
 import {
@@ -47,7 +47,7 @@ import {
   runBranching,
   scl90Totals,
   winningScaleResult,
-} from '../../../src/pages/zuoti/scoring/testing';
+} from '../../../src/tests/scoring/testing';
 
 const IMAGES = fileURLToPath(new URL('../../images/', import.meta.url));
 const RECORD_FIELDS = [

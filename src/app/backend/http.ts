@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../../contract/user';
-import { WINDOW } from '../pages';
+import { WINDOW } from '../addresses';
 import { settings } from '../settings';
 import { storage } from '../platform/storage';
 import { takeSentAhead, USER_KEY } from './sent-ahead';

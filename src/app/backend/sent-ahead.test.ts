@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstPageScript } from '../../../build/preload-page';
 import { all_main } from './all_main';
-import { WINDOW } from '../pages';
+import { WINDOW } from '../addresses';
 import { BackendError } from './http';
 import { SENT_AHEAD } from './sent-ahead';
 import { SANDBOX_MODE_PATHS } from '../../../contract/pay';

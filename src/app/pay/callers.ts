@@ -4,7 +4,7 @@ import { error, success, toast } from '../feedback';
 import { nav, topPage } from '../nav';
 import type { QueryParams } from '../query';
 import { wechatPayStep, type PayOwner, type StepResult } from './step';
-import { VIP_PAGE } from '../pages';
+import { VIP_PAGE } from '../addresses';
 
 /**
  * The three paying pages, each with its channel, title, amount and outcome actions. A payment

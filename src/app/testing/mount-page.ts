@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { PAGE_CONTEXT, PageContext } from '../page-context';
+import { findPage } from '../pages';
 import type { Query } from '../query';
 
 let nextKey = 1000;
@@ -34,4 +35,15 @@ export async function mountPage(
   ctx.didMount();
   await flushPromises();
   return { wrapper, ctx };
+}
+
+/**
+ * The page the registry shows at an address: its component with the props it is given there, as
+ * the shell's page host renders it.
+ */
+export async function registeredPage(path: string): Promise<Component> {
+  const def = findPage(path);
+  if (!def) throw new Error(`no page is registered at ${path}`);
+  const page = (await def.load()).default;
+  return () => h(page, def.props);
 }

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { makeQuestion } from '../../../contract/test';
+import { SCL90_FACTORS, scl90Severity, scl90Text, type Scl90Key } from './scl90';
+import { scl90Totals } from './testing';
+
+const LEVELS: [string, string][] = [
+  ['没有', '1'],
+  ['很轻', '2'],
+  ['中等', '3'],
+  ['偏重', '4'],
+  ['严重', '5'],
+];
+const ALL = Array.from({ length: 90 }, (_, i) =>
+  makeQuestion({ name: `第${i + 1}题`, sort: String(i + 1), options: LEVELS }),
+);
+
+describe('severity', () => {
+  it.each<[number, number, string | undefined]>([
+    [18, 6, '中度'],
+    [17, 6, '轻度'],
+    [19, 6, '重度'],
+    [36, 12, '中度'],
+    [0, 7, '轻度'],
+    [NaN, 6, undefined],
+  ])('total %s over %i questions', (total, divisor, severity) => {
+    expect(scl90Severity(total, divisor)).toBe(severity);
+  });
+});
+
+describe('symptom totals', () => {
+  it.each<[number, Scl90Key]>([
+    [13, 'H'],
+    [1, 'A'],
+    [90, 'L'],
+    [89, 'M'],
+    [86, 'F'],
+  ])('question %i counts for %s', (n, key) => {
+    const totals = scl90Totals(
+      ALL,
+      ALL.map((_, i) => (i + 1 === n ? 5 : 1)),
+    );
+    const factor = SCL90_FACTORS.find((f) => f.key === key)!;
+    expect(totals[key]).toBe(factor.items.length + 4);
+  });
+});
+
+describe('symptom text', () => {
+  it('one paragraph per factor in order', () => {
+    const totals = { A: 36, B: 10, C: 9, E: 13, F: 10, G: 18, H: 7, I: 6, L: 10, M: 7 };
+    expect(scl90Text(totals)).toBe(
+      '<p>躯体化：中度</p><p>强迫症状：轻度</p><p>人际关系敏感：轻度</p><p>抑郁：轻度</p><p>焦虑：轻度</p>' +
+        '<p>敌对：中度</p><p>恐怖：轻度</p><p>偏执：轻度</p><p>精神病性：轻度</p><p>其它：轻度</p>',
+    );
+  });
+
+  it.each<[number, string]>([
+    [17, '<p>敌对：轻度</p>'],
+    [18, '<p>敌对：中度</p>'],
+    [19, '<p>敌对：重度</p>'],
+  ])('G total %i', (g, paragraph) => {
+    expect(scl90Text({ G: g })).toBe(paragraph);
+  });
+
+  it('a run with every answer "严重"', () => {
+    const text = scl90Text(scl90Totals(ALL, Array<number>(90).fill(5)));
+    expect(text.match(/<p>[^<]+<\/p>/g)).toHaveLength(10);
+    expect(text).not.toMatch(/轻度|中度/);
+  });
+
+  it('a factor with a broken or missing total adds no paragraph', () => {
+    expect(scl90Text({ A: 'x', B: 10 })).toBe('<p>强迫症状：轻度</p>');
+    expect(scl90Text(null)).toBe('');
+  });
+});
