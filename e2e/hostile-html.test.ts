@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { computeBirthdayCode } from '../src/birthday';
 import { e2eDatabase, signedInUser } from './database';
+import { shoot } from './shots';
 
 /**
  * Hostile HTML wherever the app shows rich text or a page-query value: the server's own texts (every
@@ -225,7 +226,7 @@ async function visitPlaces(page: Page, bypassCSP: boolean): Promise<void> {
     await expectHarmless(page, seen, where, !bypassCSP);
     // the payload did arrive: its words are on the page, as text or inside the text's own box
     if (shown) await expect(page.getByText(MARK).first(), where).toBeAttached();
-    if (!bypassCSP) await page.screenshot({ path: `/tmp/shots-security/hostile-${pagePath.split('/').pop()}.png` });
+    if (!bypassCSP) await shoot(page, `hostile-${pagePath.split('/').pop()}.png`);
   }
 }
 

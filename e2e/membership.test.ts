@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+import { shoot } from './shots';
 
 const shown = (page: Page) => page.locator('.page-layer:visible');
 const storedUser = (page: Page) =>
@@ -33,7 +32,7 @@ test('after a sandbox VIP payment the stored record and the me page show the mem
   await expect.poll(() => addressOf(page).path).toBe('pages/user/me');
   await expect(me.locator('.member-badge')).toHaveText('VIP会员');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/me-member.png` });
+  await shoot(page, `me-member.png`);
 });
 
 test('a membership recorded since the sign-in shows on the me page the next time it is shown', async ({ page }) => {

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
+import { shoot } from './shots';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
-const shot = (page: Page, name: string, fullPage = false) =>
-  page.screenshot({ path: `${SHOTS}/plans-${name}.png`, fullPage });
+const shot = (page: Page, name: string, fullPage = false) => shoot(page, `plans-${name}.png`, { fullPage });
 
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');
@@ -128,7 +127,7 @@ test('a member ticks two plans and an own plan, hands them to the plan list and 
   await expect(page.getByText('准备数据中')).toBeVisible();
   const file = await download;
   expect(file.suggestedFilename()).toBe('方案清单.png');
-  const path = `${SHOTS}/plans-poster-download.png`;
+  const path = test.info().outputPath('plans-poster-download.png');
   await file.saveAs(path);
   const bytes = fs.readFileSync(path);
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');
@@ -143,7 +142,7 @@ test('a member ticks two plans and an own plan, hands them to the plan list and 
   await shown(page).getByRole('button', { name: '更换心理方案' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/list/new_list');
   await expect(shown(page).locator('.entry input:checked')).toHaveCount(2);
-  await page.screenshot({ path: test.info().outputPath('ticks-kept.png') });
+  await shoot(page, 'ticks-kept.png');
 });
 
 test('report mode: "请选择症状", and the ticked plans and own plans travel apart to the comprehensive report', async ({

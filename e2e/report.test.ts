@@ -1,8 +1,9 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { TALENT_TIPS } from '../server/report/content/numbers';
 import { computeBirthdayCode } from '../src/birthday';
 import { signedInUser } from './database';
+import { keepingShots, shoot } from './shots';
 
 /** O = 1: the communication flag is "0", the report is open to everyone. */
 const OPEN_DATE = '1999-09-09';
@@ -29,11 +30,12 @@ async function openReport(page: Page, date: string, name = '林晓'): Promise<vo
   await expect(report(page).locator('.chart-image')).toBeVisible();
 }
 
-/** The whole report as one picture: the viewport grown to the page's height. */
-async function shootWhole(page: Page, path: string): Promise<void> {
+/** The whole report as one picture (on runs that keep them): the viewport grown to the page's height. */
+async function shootWhole(page: Page, name: string): Promise<void> {
+  if (!keepingShots) return;
   const height = await report(page).evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 390, height: height + 44 });
-  await page.screenshot({ path });
+  await shoot(page, name);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -57,13 +59,25 @@ test('the report shows the map, numbers, labels, chart and all eleven sections f
   await expect(r.locator('.combined-code')).toHaveCount(12);
   await expect(r.locator('.chip').first()).toHaveText('领导力');
   await expect(r.locator('.chart-name')).toHaveText(['学习力', '创造力', '抗压力', '凝聚力', '沟通力']);
-  await expect(r.locator('.section-title')).toHaveText(['性格特点', '价值观', '内心世界', '密码五行', '情绪状态', '天赋', '建议', '爱情', '财富', '家庭', '心理沟通']);
+  await expect(r.locator('.section-title')).toHaveText([
+    '性格特点',
+    '价值观',
+    '内心世界',
+    '密码五行',
+    '情绪状态',
+    '天赋',
+    '建议',
+    '爱情',
+    '财富',
+    '家庭',
+    '心理沟通',
+  ]);
   await expect(r.locator('[data-section="1"]')).toContainText('5号人热爱自由');
   await expect(r.locator('.portrait')).toHaveAttribute('src', '/images/cr05.svg');
   // the chart image really decoded
   expect(await r.locator('.chart-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(400);
-  await page.screenshot({ path: 'test-results/report-top.png' });
-  await shootWhole(page, 'test-results/report-collapsed.png');
+  await shoot(page, 'report-top.png');
+  await shootWhole(page, 'report-collapsed.png');
 
   // the picture opens full-screen; "切换他人" goes back to the home page
   await r.locator('.portrait').click();
@@ -75,19 +89,27 @@ test('the report shows the map, numbers, labels, chart and all eleven sections f
   await expect(report(page)).toHaveCount(0);
 });
 
-test('a talent digit opens its tooltip and a tap on the page closes it; a key number scrolls to its section', async ({ page }) => {
+test('a talent digit opens its tooltip and a tap on the page closes it; a key number scrolls to its section', async ({
+  page,
+}) => {
   await openReport(page, LOCKED_DATE);
   const r = report(page);
   await r.locator('.talent-digit', { hasText: '8' }).click();
   const tip = page.locator('.van-popover:visible');
   await expect(tip).toHaveText(TALENT_TIPS[7].replace(/<[^>]*>/g, ''));
-  await page.screenshot({ path: 'test-results/report-tooltip.png' });
+  await shoot(page, 'report-tooltip.png');
   await r.locator('.person').click();
   await expect(page.locator('.van-popover:visible')).toHaveCount(0);
 
   await r.getByRole('button', { name: '财富' }).click();
   await expect
-    .poll(() => r.locator('[data-section="9"]').evaluate((el) => Math.abs(Math.round(el.getBoundingClientRect().top - el.closest(".page-host")!.getBoundingClientRect().top))))
+    .poll(() =>
+      r
+        .locator('[data-section="9"]')
+        .evaluate((el) =>
+          Math.abs(Math.round(el.getBoundingClientRect().top - el.closest('.page-host')!.getBoundingClientRect().top)),
+        ),
+    )
     .toBe(0);
 });
 
@@ -99,12 +121,15 @@ test('open report: "展开" of one section expands all blocks, "收起" collapse
   await expect(r.getByRole('button', { name: '收起标签' })).toBeVisible();
   const body = r.locator('[data-section="1"] .section-body');
   expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
-  await shootWhole(page, 'test-results/report-expanded.png');
+  await shootWhole(page, 'report-expanded.png');
   await r.locator('[data-section="7"]').getByRole('button', { name: '收起' }).click();
   await expect(r.locator('.expander[aria-expanded="true"]')).toHaveCount(0);
 });
 
-test('locked report: a guest gets the contact overlay and "X" hides it; a member opens one block', async ({ page, browser }) => {
+test('locked report: a guest gets the contact overlay and "X" hides it; a member opens one block', async ({
+  page,
+  browser,
+}) => {
   await openReport(page, LOCKED_DATE);
   const r = report(page);
   await r.locator('[data-section="2"]').getByRole('button', { name: '展开' }).click();
@@ -113,7 +138,7 @@ test('locked report: a guest gets the contact overlay and "X" hides it; a member
   await expect(r.locator('.expander[aria-expanded="true"]')).toHaveCount(0);
   // the mask covers the whole screen, the navigation bar too
   expect(await page.evaluate(() => document.elementFromPoint(20, 20)?.classList.contains('overlay'))).toBe(true);
-  await page.screenshot({ path: 'test-results/report-overlay.png' });
+  await shoot(page, 'report-overlay.png');
   await overlay.getByRole('button', { name: '关闭' }).click();
   await expect(overlay).toHaveCount(0);
 
@@ -128,9 +153,12 @@ test('locked report: a guest gets the contact overlay and "X" hides it; a member
   await memberPage.close();
 });
 
-test('a signed-in user\'s birthday is saved with query 3; a guest sends none', async ({ page }) => {
+test("a signed-in user's birthday is saved with query 3; a guest sends none", async ({ page }) => {
   const plain = await signedInUser(page, { uname: '普通用户' });
-  const saved = page.waitForRequest((req) => req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3);
+  const saved = page.waitForRequest(
+    (req) =>
+      req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3,
+  );
   const started = Date.now();
   await openReport(page, OPEN_DATE, '王,五');
   const request = await saved;
@@ -141,7 +169,8 @@ test('a signed-in user\'s birthday is saved with query 3; a guest sends none', a
   const guest = await page.context().browser()!.newPage();
   let sent = 0;
   guest.on('request', (req) => {
-    if (req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3) sent++;
+    if (req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3)
+      sent++;
   });
   await openReport(guest, OPEN_DATE);
   await guest.waitForTimeout(2500);
@@ -149,7 +178,9 @@ test('a signed-in user\'s birthday is saved with query 3; a guest sends none', a
   await guest.close();
 });
 
-test('the poster is a PNG download of the header at its laid-out size, without the picture after a tap on O', async ({ page }) => {
+test('the poster is a PNG download of the header at its laid-out size, without the picture after a tap on O', async ({
+  page,
+}) => {
   await openReport(page, LOCKED_DATE, '林晓');
   const r = report(page);
   const pngSize = (file: string) => {
@@ -185,7 +216,10 @@ test('server text holding <script> or an onerror attribute runs nothing', async 
     const { args } = route.request().postDataJSON() as { args: unknown[] };
     if (args[0] !== 67) return route.continue();
     const whole = await (await route.fetch()).json();
-    whole.data.replies[7] = { message: 'success', data: [Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, evil]))] };
+    whole.data.replies[7] = {
+      message: 'success',
+      data: [Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((d) => [`character_${d}b`, evil]))],
+    };
     return route.fulfill({ json: whole });
   });
   await openReport(page, OPEN_DATE);
