@@ -110,7 +110,6 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   await page.getByRole('button', { name: '注册' }).click();
   await expect(toast(page, '两次密码不一致')).toBeVisible();
   await page.getByPlaceholder('请输入密码(同上)').fill(TEST_PASSWORD);
-  await page.waitForTimeout(2600);
   await shoot(page, 'accounts-register.png');
   await page.getByRole('button', { name: '注册' }).click();
 

@@ -11,7 +11,6 @@ import { signInFresh } from './session';
 import { shoot } from './shots';
 
 /** The settlement delay of the journeys' server (see playwright.config.ts). */
-const SETTLEMENT_MS = Number(process.env.E2E_AFFILIATE_SETTLEMENT_SECONDS ?? 20) * 1000;
 
 const pathOf = (page: Page): string => new URL(page.url()).hash.slice(2).split('?')[0];
 const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
@@ -20,8 +19,9 @@ const title = (page: Page): Locator => page.locator('.nav-bar');
 
 /** A second phone, with the journeys' screen, for the friend who registers with the code. */
 async function secondPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  // the address of this worker's server comes with every new context
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale });
   return context.newPage();
 }
 
@@ -111,7 +111,6 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await page.getByRole('button', { name: '立即邀请' }).click();
   await expect(page.locator('.code')).toHaveText(/^邀请码：\d{8}$/);
   const code = (await page.locator('.code').textContent())!.replace('邀请码：', '');
-  await page.waitForTimeout(1200);
   await page.locator('.code').click();
   await expect(toast(page, '邀请码已复制')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
@@ -121,7 +120,6 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   const friendPage = await secondPhone(browser, info);
   const nickname = `小鹿${Date.now() % 10000}`;
   await friendRegistersAndBuysVip(friendPage, nickname, code);
-  const paidAt = Date.now();
   const friend = await friendPage.evaluate(() => JSON.parse(localStorage.getItem('user')!) as UserRecord);
   await friendPage.context().close();
 
@@ -183,7 +181,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await page.goBack();
 
   // once the settlement delay has passed the commission can be withdrawn
-  await page.waitForTimeout(Math.max(0, paidAt + SETTLEMENT_MS + 1000 - Date.now()));
+  settlementPassed(endorser.uid);
   await page.getByRole('button', { name: '去提现' }).click();
   await expect(title(page)).toHaveText('申请提现');
   await page.getByPlaceholder('请输入姓名').fill('林晓');
@@ -240,6 +238,20 @@ test('a guest on an affiliate page is asked to sign in; cancel leads to the home
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await expect.poll(() => pathOf(page)).toBe('pages/index/index');
 });
+
+/** The settlement delay of an endorser's commission passes: it is due now, as it would be days later. */
+function settlementPassed(endorserId: number | string): void {
+  const db = e2eDatabase();
+  try {
+    const due = new Date(Date.now() - 1000).toISOString();
+    const { changes } = db
+      .prepare('UPDATE commissions SET credit_at = ? WHERE endorser_id = ? AND credit_at > ?')
+      .run(due, endorserId, due);
+    expect(changes).toBeGreaterThan(0);
+  } finally {
+    db.close();
+  }
+}
 
 /** An endorser with this much commission credited, from a paid order of their own fan. */
 function creditCommission(endorser: SignedInUser, fen: number): void {

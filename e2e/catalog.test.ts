@@ -56,10 +56,8 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await expect(navBar(page)).toHaveCSS('background-color', 'rgb(122, 76, 53)');
   await expect(navBar(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(navBar(page).locator('.nav-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
   await shoot(page, 'tests-tab.png');
   await tab.locator('.page-host').evaluate((host) => host.scrollTo(0, 700));
-  await page.waitForTimeout(300);
   await shoot(page, 'tests-tab-lower.png');
 
   // the carousel moves on by itself
@@ -141,7 +139,6 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   // white on the theme's dark toast, whichever of the toast's and the popup's styles came last
   await expect(page.locator('.van-toast')).toHaveCSS('background-color', 'rgba(74, 52, 40, 0.88)');
   await expect(toggle).toHaveText('❤已收藏');
-  await page.waitForTimeout(400);
   await shoot(page, `detail-favourite.png`);
 
   // the favourites page (reached from the me tab's "我的收藏")
@@ -174,8 +171,6 @@ test('a guest pressing "立即测试" is asked to sign in and lands on the login
     await expect(dialog.getByText('提示')).toBeVisible();
     await expect(dialog.getByText('请先登录')).toBeVisible();
     if (button === '确定') {
-      // past the dialog's fade-in
-      await page.waitForTimeout(500);
       await shoot(page, 'detail-login-prompt.png');
     }
     await dialog.getByRole('button', { name: button }).click();
@@ -192,7 +187,6 @@ test("a guest's favourite tap gets the page's login prompt, not an error", async
   const dialog = page.locator('.van-dialog');
   await expect(dialog.getByText('请先登录')).toBeVisible();
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await shoot(page, `detail-guest-favourite.png`);
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/user/login');

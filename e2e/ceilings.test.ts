@@ -68,7 +68,6 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     await category.click();
     await prompt.getByRole('button', { name: '付费查看' }).click();
     await expect(toast(page, '未支付的方案订单过多，请稍后再试')).toBeVisible();
-    await page.waitForTimeout(300);
     await shoot(page, `plan-order-refused.png`);
     await expect(sheet(page)).toBeHidden();
 
@@ -81,7 +80,6 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     await expect(toast(page, '已保存到本地')).toBeHidden({ timeout: 10_000 });
     await generate.click();
     await expect(toast(page, '保存的方案清单已达上限，无法继续保存')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(300);
     await shoot(page, `plan-list-refused.png`);
   });
 
@@ -108,7 +106,6 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     await expect(toast(page, '已保存到本地')).toBeHidden({ timeout: 10_000 });
     await make.click();
     await expect(toast(page, '保存的综合报告已达上限，无法继续保存')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(300);
     await shoot(page, `report-refused.png`);
   });
 });
@@ -134,7 +131,6 @@ test.describe('one new account from an address in an hour', () => {
 
     await wechat('鲸鱼二号');
     await expect(toast(page, '注册过于频繁，请稍后再试')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
     await shoot(page, `wechat-refused.png`);
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(new URL(page.url()).hash).toContain('pages/user/login');

@@ -220,7 +220,6 @@ test.describe('the operator console', () => {
     await shown.locator('.side-item', { hasText: '噩梦与惊醒' }).click();
     await expect(shown.locator('.list-title')).toHaveText('噩梦与惊醒方案');
     await expect(shown.locator('.entry').first()).toHaveText(/醒来后先慢慢呼吸几次。|打开床头小灯，看看熟悉的房间。/);
-    await phone.waitForTimeout(3200);
     await shoot(phone, `app-new-category.png`, { animations: 'disabled' });
     await shown.locator('.side-item', { hasText: '入睡困难' }).click();
     await expect(shown.locator('.list-title')).toHaveText('入睡困难方案');

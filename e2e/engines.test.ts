@@ -162,7 +162,6 @@ test.describe('a test from its detail page to the saved order', () => {
     const dialog = page.locator('.van-dialog');
     await expect(dialog.getByText('提示')).toBeVisible();
     await expect(dialog.getByText('经检测您，的测试结果不具有参考价值，请如实作答')).toBeVisible();
-    await page.waitForTimeout(400);
     await shoot(page, 'engine-warning.png');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => addressOf(page)).toEqual({ path: 'pages/list/ceshi', query: { id: '2422' } });

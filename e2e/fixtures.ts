@@ -52,10 +52,8 @@ async function serve(port: number, settings: Record<string, string>): Promise<Ru
 export const test = base.extend<object, { server: string; upgradeServer: string }>({
   server: [
     async ({}, use) => {
-      const running = await serve(workerPort(), {
-        // commission is credited soon after the payment, so the affiliate journey can withdraw it
-        AFFILIATE_SETTLEMENT_SECONDS: process.env.E2E_AFFILIATE_SETTLEMENT_SECONDS ?? '20',
-      });
+      // the deployment's settings; the affiliate journey moves its commission past the settlement delay itself
+      const running = await serve(workerPort(), {});
       await use(running.address);
       await running.stop();
     },

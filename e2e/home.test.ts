@@ -56,7 +56,6 @@ test('a name with "&" and "=" and a picked date open the report with the seven p
   await columns.nth(0).getByText('1988年').click();
   await columns.nth(1).getByText('03月').click();
   await columns.nth(2).getByText('02日').click();
-  await page.waitForTimeout(400);
   await shoot(page, 'home-picker.png');
   await page.getByRole('button', { name: '确认' }).click();
   const dateText = '1988-03-02';
@@ -123,7 +122,6 @@ test.describe('consent on Android', () => {
     await page.getByRole('button', { name: '暂不同意' }).click();
     await page.getByRole('button', { name: '退出应用' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.waitForTimeout(500);
     await expect(page.locator('#app')).toBeEmpty();
     await expect(page.locator('#splash')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);

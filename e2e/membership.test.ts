@@ -31,7 +31,6 @@ test('after a sandbox VIP payment the stored record and the me page show the mem
   await page.locator('.nav-bar').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/user/me');
   await expect(me.locator('.member-badge')).toHaveText('VIP会员');
-  await page.waitForTimeout(400);
   await shoot(page, `me-member.png`);
 });
 

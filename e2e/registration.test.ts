@@ -9,8 +9,9 @@ const toast = (page: Page, text: string): Locator => page.locator('.van-toast').
 
 /** Another phone: a browser of its own, with the same screen. */
 async function secondPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  // the address of this worker's server comes with every new context
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale });
   return context.newPage();
 }
 

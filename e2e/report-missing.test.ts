@@ -18,7 +18,6 @@ test('a report address without its query shows a short message and the way home,
   await expect(shown.getByText('没有可查看的报告')).toBeVisible();
   await expect(shown.getByText('请在首页输入姓名和生日，再查看生日密码报告')).toBeVisible();
   await expect(shown.getByText('号人')).toHaveCount(0);
-  await page.waitForTimeout(2500);
   await shoot(page, `report-missing.png`);
   expect(calls).toEqual([]);
   expect(refused).toEqual([]);

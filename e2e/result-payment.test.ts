@@ -48,14 +48,12 @@ test("Back during a test result's payment closes the sheet over the detail page;
   await expect(prompt.getByText(`需付${STRESS_PRICE}元`)).toBeVisible();
   await prompt.getByRole('button', { name: '付费查看方案' }).click();
   await expect(sheet(page).getByText('沙箱')).toBeVisible();
-  await page.waitForTimeout(400);
   await shoot(page, `result-sheet.png`);
 
   await page.goBack();
   await expect.poll(() => addressOf(page).path).toBe('pages/list/ceshi');
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await shoot(page, `detail-after-back.png`);
   expect(statusOf(user.uid)).toEqual(['未付款']);
 

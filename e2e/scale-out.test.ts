@@ -67,14 +67,12 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     await expect(sheet.locator('.amount')).toHaveText('￥68.00');
     await sheet.getByRole('button', { name: '支付' }).click();
     await expect(page.getByText('您已开通！')).toBeVisible();
-    await page.waitForTimeout(600);
     await shoot(page, `scale-out-member.png`);
 
     // opened afresh, the page asks for the user again (query 28), of whichever process answers
     await page.reload();
     await expect(page.getByText('您已开通！')).toBeVisible();
     await expect(page.getByRole('button', { name: '已开通' })).toBeVisible();
-    await page.waitForTimeout(600);
     await shoot(page, `scale-out-reloaded.png`);
 
     const calls = balancer.answered.filter((a) => a.path.startsWith('/rpc/') || a.path.startsWith('/API/'));
@@ -112,11 +110,9 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     await page.reload();
     await userRead;
     await expect(page.getByText('0人已开通')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.getByText('您已开通！')).toHaveCount(0);
     await expect(page.getByText('开通尊享特权！')).toBeVisible();
     await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
-    await page.waitForTimeout(600);
+    await expect(page.getByText('您已开通！')).toHaveCount(0);
     await shoot(page, `scale-out-refunded.png`);
     await api.dispose();
   });

@@ -64,7 +64,6 @@ test('an account deleted elsewhere: the me tab, shown again, says so once and as
   await expect(page.getByAltText('头像')).toHaveClass(/default/);
   const prompt = await expectLoginPrompt(page);
   await expectToastOnTop(page);
-  await page.waitForTimeout(300);
   await shoot(page, `session-ended-me.png`);
   expect(await storedUser(page)).toBeNull();
   // said once, whatever else was refused
@@ -97,7 +96,6 @@ test('a session ended behind the VIP page: "立即开通" says so and asks to si
   await expect(toast(page, ENDED)).toBeVisible();
   const prompt = await expectLoginPrompt(page);
   await expectToastOnTop(page);
-  await page.waitForTimeout(300);
   await shoot(page, `session-ended-vip.png`);
   expect(await storedUser(page)).toBeNull();
   expect(rowsOf('orders', user.uid)).toBe(0);

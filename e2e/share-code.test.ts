@@ -11,7 +11,6 @@ test("the tests tab's QR overlay shows a code a phone can scan, and it opens the
   await expect(overlay.getByText('扫码打开心理咨询App，获取更多心理测评与成长课程')).toBeVisible();
   const code = overlay.getByRole('img', { name: '二维码' });
   await expect.poll(() => code.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
   await shoot(page, `qr-overlay.png`);
 
   // read the code off the screen as a phone's camera would

@@ -47,14 +47,12 @@ test('the offer, and a guest who taps "立即开通" is asked to sign in', async
   const background = await page.locator('.card').evaluate((el) => getComputedStyle(el).backgroundImage);
   expect(background).toContain('/images/vip_card_bg.svg');
   expect((await page.request.get('/images/vip_card_bg.svg')).ok()).toBe(true);
-  await page.waitForTimeout(600);
   await shoot(page, 'vip-offer.png', { fullPage: true });
 
   await page.getByRole('button', { name: '立即开通' }).click();
   const prompt = page.getByRole('dialog');
   await expect(prompt.getByText('提示')).toBeVisible();
   await expect(prompt.getByText('请先登录')).toBeVisible();
-  await page.waitForTimeout(400);
   await shoot(page, 'vip-guest.png');
   await prompt.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -70,7 +68,6 @@ test('a signed-in user buys the membership in the sandbox and sees "您已开通
   await expect(sheet(page).getByText('沙箱')).toBeVisible();
   await expect(sheet(page).getByText('(VIP会员卡)')).toBeVisible();
   await expect(sheet(page).locator('.amount')).toHaveText('￥68.00');
-  await page.waitForTimeout(400);
   await shoot(page, 'vip-sandbox-sheet.png');
   // the order exists, unpaid, before anything is paid
   expect(records(user.uid)).toEqual({ isvip: 0, orders: [{ status: '未付款', amount_fen: 6800, kind: 'vip' }] });
@@ -82,7 +79,6 @@ test('a signed-in user buys the membership in the sandbox and sees "您已开通
   await expect(page.locator('s.old-price')).toHaveCount(0);
   expect(new URL(page.url()).hash).toBe('#/pages/user/vip?id=');
   expect(records(user.uid)).toEqual({ isvip: 1, orders: [{ status: '已付款', amount_fen: 6800, kind: 'vip' }] });
-  await page.waitForTimeout(600);
   await shoot(page, 'vip-member.png');
 
   // a member's button does nothing
