@@ -2,6 +2,8 @@ import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { signedInUser } from './database';
 import { shoot } from './shots';
+import { queryAnswered } from './test-run';
+import { QUERY } from '../contract/queries';
 
 const TAB = '/#/pages/content/content';
 const navBar = (page: Page) => page.locator('.nav-bar');
@@ -118,6 +120,7 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await list.getByRole('button', { name: '人格特质' }).click();
   await expect(list.locator('.card .name')).toHaveText(['十六维人格因素测评', '八维心理健康量表']);
   await shoot(page, 'list.png');
+  const favouriteRead = queryAnswered(page, QUERY.favouriteState);
   await list.locator('.card', { hasText: '十六维人格因素测评' }).click();
 
   await expect.poll(() => addressOf(page)).toEqual({ path: 'pages/list/ceshi', query: { id: '2421' } });
@@ -128,8 +131,8 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await shoot(page, 'detail.png');
   const toggle = detail.locator('.favourite');
   await expect(toggle).toHaveText('❤感兴趣');
-  // the state query goes out 1000 ms after load; wait for it before the tap
-  await page.waitForTimeout(1300);
+  // the state query goes out a while after load; its answer comes before the tap
+  await favouriteRead;
   await expect(toggle).toHaveText('❤感兴趣');
   await toggle.click();
   await expect(page.locator('.van-toast').getByText('收藏成功！')).toBeVisible();
@@ -156,8 +159,10 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await again.click();
   await expect(page.locator('.van-toast').getByText('已取消收藏！')).toBeVisible();
   await expect(again).toHaveText('❤感兴趣');
+  const favouritesRead = queryAnswered(page, QUERY.favourites);
   await visit(page, '/#/pages/list/xingqu');
-  await page.waitForTimeout(1500);
+  await favouritesRead;
+  await expect(page.locator('.loading-notice')).toHaveCount(0);
   await expect(shown(page).locator('.card')).toHaveCount(0);
 });
 
@@ -179,10 +184,11 @@ test('a guest pressing "立即测试" is asked to sign in and lands on the login
 });
 
 test("a guest's favourite tap gets the page's login prompt, not an error", async ({ page }) => {
+  const favouriteRead = queryAnswered(page, QUERY.favouriteState);
   await page.goto('/#/pages/list/ceshi?id=2401');
   const toggle = shown(page).locator('.favourite');
   await expect(shown(page).locator('.name')).toHaveText('焦虑情绪自评');
-  await page.waitForTimeout(1300);
+  await favouriteRead;
   await toggle.click();
   const dialog = page.locator('.van-dialog');
   await expect(dialog.getByText('请先登录')).toBeVisible();

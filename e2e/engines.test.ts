@@ -10,6 +10,7 @@ import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';
 import { shoot } from './shots';
+import { settled } from './test-run';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 /** the wait after the last answer: a toast or the loading indicator, as the test's engine has it */
@@ -156,6 +157,8 @@ test.describe('a test from its detail page to the saved order', () => {
   test('mental health: "是" throughout warns; the button goes back to the detail page before anything is saved', async ({
     page,
   }) => {
+    // the page's own timers are moved on below rather than waited for
+    await page.clock.install();
     const user = await signedInUser(page);
     await startTest(page, 2422, 'pages/zuoti/zuoti4');
     await answer(page, content(2422), same(100, 1));
@@ -165,8 +168,9 @@ test.describe('a test from its detail page to the saved order', () => {
     await shoot(page, 'engine-warning.png');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => addressOf(page)).toEqual({ path: 'pages/list/ceshi', query: { id: '2422' } });
-    // the page's save timer ended with the page
-    await page.waitForTimeout(3000);
+    // the page's save timer ended with the page: the time it would have taken brings no save
+    await page.clock.runFor(3000);
+    await settled(page);
     expect(orderCount(user.uid)).toBe(0);
   });
 

@@ -2,6 +2,8 @@ import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
 import { shoot } from './shots';
+import { queryAnswered, settled } from './test-run';
+import { QUERY } from '../contract/queries';
 
 const shown = (page: Page) => page.locator('.page-layer:visible');
 const storedUser = (page: Page) =>
@@ -9,10 +11,13 @@ const storedUser = (page: Page) =>
 
 test('after a sandbox VIP payment the stored record and the me page show the membership', async ({ page }) => {
   const user = await signedInUser(page, { uname: '新会员' });
+  // the me tab reads the user afresh when it shows
+  const userRead = queryAnswered(page, QUERY.userById);
   await page.goto('/#/pages/user/me');
   const me = shown(page);
   await expect(me.locator('.hi')).toHaveText('Hi，新会员');
-  await page.waitForTimeout(1300);
+  await userRead;
+  await settled(page);
   await expect(me.locator('.member-badge')).toHaveCount(0);
 
   await me.getByRole('button', { name: '心理咨询师中心' }).click();

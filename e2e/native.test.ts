@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from './fixtures';
 import { callsOf, nativeShell, preferences, type NativeCall, type NativePlugins } from './native-shell';
 import { keepingShots, shoot } from './shots';
+import { settled, versionRead } from './test-run';
 
 // The app's web build inside the native shell of each platform, on the real server (see native-shell.ts).
 const CONSENT_KEY = '__platform.consent';
@@ -165,10 +166,12 @@ test.describe('the iOS app', () => {
     // the upgrade server publishes 1.2.0 (260)
     test('an app already at the published release opens nothing', async ({ page, upgradeServer }) => {
       const { calls } = await startPhone(page, 'ios', { installed: { version: '1.2.0', build: '260' } });
+      const published = versionRead(page);
       await page.goto(`${upgradeServer}/`);
       await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
       await expect.poll(() => callsOf(calls, 'App', 'getInfo').length).toBe(1);
-      await page.waitForTimeout(500);
+      await published;
+      await settled(page);
       await expect(page.locator('.page-layer.popup')).toHaveCount(0);
     });
 

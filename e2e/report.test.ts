@@ -4,6 +4,7 @@ import { TALENT_TIPS } from '../server/report/content/numbers';
 import { computeBirthdayCode } from '../src/birthday';
 import { signedInUser } from './database';
 import { keepingShots, shoot } from './shots';
+import { settled } from './test-run';
 
 /** O = 1: the communication flag is "0", the report is open to everyone. */
 const OPEN_DATE = '1999-09-09';
@@ -172,8 +173,11 @@ test("a signed-in user's birthday is saved with query 3; a guest sends none", as
     if (req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3)
       sent++;
   });
+  await guest.clock.install();
   await openReport(guest, OPEN_DATE);
-  await guest.waitForTimeout(2500);
+  // past the moment a signed-in user's birthday is sent
+  await guest.clock.runFor(2500);
+  await settled(guest);
   expect(sent).toBe(0);
   await guest.close();
 });

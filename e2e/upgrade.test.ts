@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { shoot } from './shots';
+import { settled, versionRead } from './test-run';
 
 // The upgrade server publishes release 1.2.0 (build 260), newer than the app's 1.1.82 (254): see fixtures.ts.
 
@@ -26,8 +27,10 @@ test('a newer published release opens the upgrade pop-up over the home page; "�
 });
 
 test("the same release as the app's opens nothing", async ({ page }) => {
+  const published = versionRead(page);
   await page.goto('/');
   await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
-  await page.waitForTimeout(500);
+  await published;
+  await settled(page);
   await expect(page.locator('.page-layer.popup')).toHaveCount(0);
 });
