@@ -217,11 +217,13 @@ test.describe('the standalone result pages', () => {
     page,
   }) => {
     const user = await signedInUser(page);
+    await page.clock.install();
     await visit(page, '/#/pages/content/jieguo?id=2403&all_fraction=14');
     const result = shown(page);
     await expect(result.locator('.title')).toHaveText('测试结果');
     await expect(result.locator('.card')).toContainText('总分：14、中等压力（12～17分）');
-    await page.waitForTimeout(1100);
+    // the page takes the user for the order a second after it opens
+    await page.clock.runFor(1100);
     await result.getByRole('button', { name: '保存获得解决方案' }).click();
     await expect(toast(page, '保存成功！')).toBeVisible();
     await expect.poll(() => addressOf(page).path).toBe('pages/list/ceping');

@@ -138,10 +138,11 @@ test('the music button plays the compressed track, fetched by ranges, and a seco
       range: response.request().headers()['range'],
     });
   });
+  await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.son img')).toHaveCount(9);
   // the player is made a second after the page
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   await page.locator('.music').click();
   await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => music.length).toBeGreaterThan(0);
