@@ -54,6 +54,8 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     const category = shown(page).locator('.side-item', { hasText: '焦虑缓解' });
     await category.click();
     await expect(shown(page).locator('.list-title')).toHaveText('焦虑缓解方案');
+    // the title changes at the tap, the texts once they are drawn: a second tap before that draws anew
+    await expect(shown(page).locator('.entry')).toHaveCount(5);
     const prompt = page.getByRole('dialog').filter({ hasText: '温馨提示' });
 
     // the first purchase opens the sheet, and is left unpaid
