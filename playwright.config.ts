@@ -1,22 +1,24 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-/** the server of the upgrade journey (see e2e/upgrade.test.ts) */
-const upgradePort = port + 1;
-
-/** Journeys in the system's Chromium (never a downloaded one) against the real server on a fresh database. */
+/**
+ * Journeys in the system's Chromium (never a downloaded one) against the real server on a fresh
+ * database. Each worker starts a server of its own, on its own ports from E2E_PORT on and its own
+ * database file (see e2e/fixtures.ts), so the files run side by side, one worker a core but one;
+ * the journeys of one file run in turn.
+ */
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.E2E_WORKERS ?? Math.max(2, os.cpus().length - 1)),
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // baseURL: this worker's server (e2e/fixtures.ts)
     // a phone-sized screen; the user agent stays Chromium's own (the Android journeys set theirs)
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -37,31 +39,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx e2e/serve.ts',
-      url: `http://127.0.0.1:${port}/API/version`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      // commission is credited soon after the payment, so the affiliate journey can withdraw it
-      env: {
-        E2E_PORT: String(port),
-        AFFILIATE_SETTLEMENT_SECONDS: process.env.E2E_AFFILIATE_SETTLEMENT_SECONDS ?? '20',
-      },
-    },
-    {
-      // a second server that publishes a newer release than the app's, for the upgrade journey
-      command: 'npx tsx e2e/serve.ts',
-      url: `http://127.0.0.1:${upgradePort}/API/version`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      env: {
-        E2E_PORT: String(upgradePort),
-        APP_LATEST_VERSION: '1.2.0',
-        APP_LATEST_BUILD: '260',
-        APP_RELEASE_NOTE: '新增每日心情卡片\n修复若干问题',
-        APP_DOWNLOAD_URL: 'https://example.com/xinli/download',
-      },
-    },
-  ],
 });

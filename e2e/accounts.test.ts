@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { e2eDatabase } from './database';
 import { freshPhone, registerUser, signInFresh, TEST_PASSWORD } from './session';
+import { shoot } from './shots';
 
 /** The top page's path, from the address bar's hash. */
 const pathOf = (page: Page): string => new URL(page.url()).hash.slice(2).split('?')[0];
@@ -45,7 +46,7 @@ async function wechatSandbox(page: Page, nickname: string, screenshot?: string):
   const sheet = page.getByRole('dialog', { name: '微信授权' });
   await expect(sheet.getByText('沙箱', { exact: true })).toBeVisible();
   await sheet.getByPlaceholder('请输入微信昵称').fill(nickname);
-  if (screenshot) await page.screenshot({ path: screenshot });
+  if (screenshot) await shoot(page, screenshot);
   await sheet.getByRole('button', { name: '同意授权' }).click();
 }
 
@@ -92,7 +93,7 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   await page.goto('/#/pages/user/login');
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(page.getByText('我已阅读并同意《Quelora》')).toBeVisible();
-  await page.screenshot({ path: 'test-results/accounts-login.png' });
+  await shoot(page, 'accounts-login.png');
 
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page, '请输入手机号')).toBeVisible();
@@ -109,13 +110,12 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   await page.getByRole('button', { name: '注册' }).click();
   await expect(toast(page, '两次密码不一致')).toBeVisible();
   await page.getByPlaceholder('请输入密码(同上)').fill(TEST_PASSWORD);
-  await page.waitForTimeout(2600);
-  await page.screenshot({ path: 'test-results/accounts-register.png' });
+  await shoot(page, 'accounts-register.png');
   await page.getByRole('button', { name: '注册' }).click();
 
   const check = page.getByRole('dialog', { name: '安全校验' });
   await expect(check.getByText('请按住滑块，拖动到最右边')).toBeVisible();
-  await page.screenshot({ path: 'test-results/accounts-slider.png' });
+  await shoot(page, 'accounts-slider.png');
   // short of the end: back to the start, the check stays open
   await dragWithMouse(page, 120);
   await expect(page.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
@@ -127,13 +127,13 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   await dragWithTouch(page, 400);
   await expect(toast(page, '登录成功！')).toBeVisible();
   await expect(toast(page, '登录成功！').locator('.van-icon-success')).toBeVisible();
-  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/accounts-signed-in-toast.png` });
+  await shoot(page, `accounts-signed-in-toast.png`);
   await expect.poll(() => pathOf(page)).toBe('pages/user/me');
   await expect(page.locator('.hi')).toHaveText(`Hi，用户${phone.slice(-4)}`);
   // signed in: no prompt comes
   await page.waitForTimeout(1300);
   await expect(dialog(page)).toBeHidden();
-  await page.screenshot({ path: 'test-results/accounts-me.png' });
+  await shoot(page, 'accounts-me.png');
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => pathOf(page)).toBe('pages/content/content');
@@ -172,7 +172,7 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
 test('WeChat sandbox login without an invite code, and again with the same nickname', async ({ page }) => {
   const nickname = `鲸鱼${Date.now() % 10000}`;
   await page.goto('/#/pages/user/login');
-  await wechatSandbox(page, nickname, 'test-results/accounts-wechat-sheet.png');
+  await wechatSandbox(page, nickname, 'accounts-wechat-sheet.png');
   await expect(dialog(page).getByText('您是否有邀请码？')).toBeVisible();
   await dialog(page).getByRole('button', { name: '没有' }).click();
   await expect(toast(page, '正在登录~~')).toBeVisible();
@@ -182,7 +182,7 @@ test('WeChat sandbox login without an invite code, and again with the same nickn
   const avatar = page.getByAltText('头像');
   await expect(avatar).toHaveAttribute('src', '/images/wx_sandbox_avatar.svg');
   await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: 'test-results/accounts-me-wechat.png' });
+  await shoot(page, 'accounts-me-wechat.png');
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => pathOf(page)).toBe('pages/content/content');
@@ -216,7 +216,7 @@ test("WeChat sandbox login with an invite code: an unknown code shows the server
   await expect(sheet.getByText('请输入邀请码:')).toBeVisible();
   await expect(dialog(page)).toBeHidden();
   await sheet.getByPlaceholder('请输入邀请码(可不填)').fill('NOPE000');
-  await page.screenshot({ path: 'test-results/accounts-invite.png' });
+  await shoot(page, 'accounts-invite.png');
   await sheet.getByRole('button', { name: '下一步' }).click();
   await expect(toast(page, '正在登录~~')).toBeVisible();
   await expect(toast(page, '邀请码不存在，请核对后重新输入')).toBeVisible();
@@ -262,7 +262,7 @@ test('the agreement page: cancel and the backdrop keep the user, "确认" delete
   await page.getByRole('button', { name: '注销账号' }).click();
   await expect(sheet.getByText('确定注销当前账户吗？')).toBeVisible();
   await expect(sheet.getByText('确认注销后当前用户信息将全部清除')).toBeVisible();
-  await page.screenshot({ path: 'test-results/accounts-agreement-sheet.png' });
+  await shoot(page, 'accounts-agreement-sheet.png');
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toBeHidden();
   await page.getByRole('button', { name: '注销账号' }).click();
@@ -288,7 +288,7 @@ test('the agreement page: cancel and the backdrop keep the user, "确认" delete
   await page.getByPlaceholder('请输入密码').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page, '账号或密码有误')).toBeVisible();
-  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/accounts-deleted-sign-in.png` });
+  await shoot(page, `accounts-deleted-sign-in.png`);
   expect(pathOf(page)).toBe('pages/user/login');
   const db = e2eDatabase();
   try {

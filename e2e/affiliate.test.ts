@@ -1,13 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page, type TestInfo } from './fixtures';
 import { testOrderInfo } from '../contract/order';
 import { SANDBOX_PAY_PATH, type PrepayParams } from '../contract/pay';
 import type { UserRecord } from '../contract/user';
@@ -16,10 +8,9 @@ import { loadConfig } from '../server/config';
 import { payRequest } from '../server/testing/wechat';
 import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
 import { signInFresh } from './session';
+import { shoot } from './shots';
 
 /** The settlement delay of the journeys' server (see playwright.config.ts). */
-const SETTLEMENT_MS = Number(process.env.E2E_AFFILIATE_SETTLEMENT_SECONDS ?? 20) * 1000;
-const SHOTS = '/tmp/shots-affiliate';
 
 const pathOf = (page: Page): string => new URL(page.url()).hash.slice(2).split('?')[0];
 const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
@@ -28,8 +19,9 @@ const title = (page: Page): Locator => page.locator('.nav-bar');
 
 /** A second phone, with the journeys' screen, for the friend who registers with the code. */
 async function secondPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  // the address of this worker's server comes with every new context
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale });
   return context.newPage();
 }
 
@@ -115,21 +107,19 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
     .poll(() => page.locator('.invite img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/invite.png` });
+  await shoot(page, `invite.png`);
   await page.getByRole('button', { name: '立即邀请' }).click();
   await expect(page.locator('.code')).toHaveText(/^邀请码：\d{8}$/);
   const code = (await page.locator('.code').textContent())!.replace('邀请码：', '');
-  await page.waitForTimeout(1200);
   await page.locator('.code').click();
   await expect(toast(page, '邀请码已复制')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-  await page.screenshot({ path: `${SHOTS}/share.png` });
+  await shoot(page, `share.png`);
 
   // the friend registers with the code and pays for VIP
   const friendPage = await secondPhone(browser, info);
   const nickname = `小鹿${Date.now() % 10000}`;
   await friendRegistersAndBuysVip(friendPage, nickname, code);
-  const paidAt = Date.now();
   const friend = await friendPage.evaluate(() => JSON.parse(localStorage.getItem('user')!) as UserRecord);
   await friendPage.context().close();
 
@@ -143,14 +133,14 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(page.locator('.count.orders')).toHaveText('1');
   await expectFigures(page, '￥6.80', '￥6.80', '￥0.00');
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/centre.png` });
+  await shoot(page, `centre.png`);
 
   await page.getByRole('button', { name: /我的粉丝/ }).click();
   await expect(title(page)).toHaveText('我的粉丝');
   // another person's name shows its first character only
   await expect(page.locator('.fan-line')).toHaveText(['1小*粉丝数：0']);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/fans.png` });
+  await shoot(page, `fans.png`);
   await page.goBack();
 
   await page.getByRole('button', { name: /付款订单数/ }).click();
@@ -164,7 +154,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(shown.locator('.earned')).toHaveText('获得佣金：￥6.80');
   await expect(page.locator('.fan-orders').getByText(nickname)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/orders.png` });
+  await shoot(page, `orders.png`);
   await page.getByRole('tab', { name: '二级订单' }).click();
   await expect(page.getByText('暂无订单')).toBeVisible();
   await page.goBack();
@@ -182,7 +172,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   ).toBeVisible();
   await expect(page.locator('.ranking').getByText(endorser.uname)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/ranking.png`, fullPage: true });
+  await shoot(page, `ranking.png`, { fullPage: true });
   await page.goBack();
 
   await page.getByRole('button', { name: '推广须知' }).click();
@@ -191,7 +181,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await page.goBack();
 
   // once the settlement delay has passed the commission can be withdrawn
-  await page.waitForTimeout(Math.max(0, paidAt + SETTLEMENT_MS + 1000 - Date.now()));
+  settlementPassed(endorser.uid);
   await page.getByRole('button', { name: '去提现' }).click();
   await expect(title(page)).toHaveText('申请提现');
   await page.getByPlaceholder('请输入姓名').fill('林晓');
@@ -221,7 +211,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(amount).toHaveValue('0');
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('');
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/withdrawal.png`, fullPage: true });
+  await shoot(page, `withdrawal.png`, { fullPage: true });
 
   await page.goBack();
   await expectFigures(page, '￥6.80', '￥0.00', '￥0.00');
@@ -239,7 +229,7 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(shown.locator('img').first()).toHaveAttribute('src', /fenxiao_order\.svg$/);
   await expect(page.locator('.fan-orders').getByText(anxiety.name)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/orders-test.png` });
+  await shoot(page, `orders-test.png`);
 });
 
 test('a guest on an affiliate page is asked to sign in; cancel leads to the home tab', async ({ page }) => {
@@ -248,6 +238,20 @@ test('a guest on an affiliate page is asked to sign in; cancel leads to the home
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await expect.poll(() => pathOf(page)).toBe('pages/index/index');
 });
+
+/** The settlement delay of an endorser's commission passes: it is due now, as it would be days later. */
+function settlementPassed(endorserId: number | string): void {
+  const db = e2eDatabase();
+  try {
+    const due = new Date(Date.now() - 1000).toISOString();
+    const { changes } = db
+      .prepare('UPDATE commissions SET credit_at = ? WHERE endorser_id = ? AND credit_at > ?')
+      .run(due, endorserId, due);
+    expect(changes).toBeGreaterThan(0);
+  } finally {
+    db.close();
+  }
+}
 
 /** An endorser with this much commission credited, from a paid order of their own fan. */
 function creditCommission(endorser: SignedInUser, fen: number): void {
@@ -299,7 +303,7 @@ test('a refused withdrawal says why and keeps the form; a rejected one shows the
   await expect(toast(page, '可提现余额不足')).toBeVisible();
   await expect(dialog(page)).toBeHidden();
   await expectFormKept('6.90');
-  await page.screenshot({ path: `${SHOTS}/withdrawal-over-balance.png`, animations: 'disabled' });
+  await shoot(page, `withdrawal-over-balance.png`, { animations: 'disabled' });
   await expect(toast(page, '可提现余额不足')).toBeHidden();
 
   // a name of 200 characters and an amount with three decimals say what is wrong
@@ -332,7 +336,7 @@ test('a refused withdrawal says why and keeps the form; a rejected one shows the
   await expect(toast(page, '可提现余额不足')).toBeVisible();
   await expect(dialog(page)).toBeHidden();
   await expectFormKept('6.80');
-  await page.screenshot({ path: `${SHOTS}/withdrawal-refused.png`, animations: 'disabled' });
+  await shoot(page, `withdrawal-refused.png`, { animations: 'disabled' });
   await expect(toast(page, '可提现余额不足')).toBeHidden();
 
   // what is left can be asked for
@@ -371,13 +375,13 @@ test('a refused withdrawal says why and keeps the form; a rejected one shows the
   await expect(rows).toHaveCount(2);
   await expect(rows.locator('.status')).toHaveText(['未审核', '已驳回 查看原因']);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/withdrawal-records.png`, animations: 'disabled', fullPage: true });
+  await shoot(page, `withdrawal-records.png`, { animations: 'disabled', fullPage: true });
   await rows.first().click();
   await expect(dialog(page)).toBeHidden();
   await rows.nth(1).click();
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('驳回原因');
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText(reason);
-  await page.screenshot({ path: `${SHOTS}/withdrawal-reason.png`, animations: 'disabled' });
+  await shoot(page, `withdrawal-reason.png`, { animations: 'disabled' });
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(dialog(page)).toBeHidden();
   for (const [placeholder, value] of Object.entries(form)) await page.getByPlaceholder(placeholder).fill(value);

@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { addressOf } from './address';
 import { signedInUser } from './database';
+import { shoot } from './shots';
 
-const SHOTS = '/tmp/shots-articles';
 const navTitle = (page: Page) => page.locator('.nav-bar .nav-title');
 const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
 /** the page on top (other pages stay mounted but hidden) */
@@ -57,13 +57,13 @@ test('the services tab lists the services, searches them, reads them again on a 
   await expect(tab.locator('.entry .name')).toHaveText(SERVICES);
   await expect(tab.locator('.entry .source').first()).toHaveText('一对一 · 线上视频或到店面谈');
   await picturesLoaded(tab.locator('.entries'));
-  await page.screenshot({ path: `${SHOTS}/services-tab.png` });
+  await shoot(page, `services-tab.png`);
 
   // a search without a match empties the list and says so
   await search(page, '无此服务');
   await expect(toast(page, '暂无相关内容')).toBeVisible();
   await expect(tab.locator('.entry')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/services-no-match.png` });
+  await shoot(page, `services-no-match.png`);
   await search(page, '家庭');
   await expect(tab.locator('.entry .name')).toHaveText(['婚恋与家庭咨询']);
   // the services only: "睡眠" stands in a reading article's line, in no service
@@ -94,9 +94,9 @@ test('the services tab lists the services, searches them, reads them again on a 
   await expect(article.locator('.heading')).toHaveText('个体心理咨询');
   await expect(article.locator('.body h3').first()).toHaveText('适合哪些困扰');
   await picturesLoaded(article.locator('.body'));
-  await page.screenshot({ path: `${SHOTS}/service-article.png` });
+  await shoot(page, `service-article.png`);
   await article.locator('.page-host').evaluate((host) => host.scrollTo(0, host.scrollHeight));
-  await page.screenshot({ path: `${SHOTS}/service-article-end.png` });
+  await shoot(page, `service-article-end.png`);
 });
 
 test('the tests tab opens the articles of a type; an empty search over them asks for a keyword', async ({ page }) => {
@@ -113,7 +113,7 @@ test('the tests tab opens the articles of a type; an empty search over them asks
     '三个随手可按的安神穴位',
   ]);
   await picturesLoaded(list.locator('.entries'));
-  await page.screenshot({ path: `${SHOTS}/artlist.png` });
+  await shoot(page, `artlist.png`);
 
   await search(page, '');
   await expect(toast(page, '请输入关键词！')).toBeVisible();
@@ -126,7 +126,7 @@ test('the tests tab opens the articles of a type; an empty search over them asks
   await expect(navTitle(page)).toHaveText('中医心理');
   await expect(shown(page).locator('.heading')).toHaveText('睡不着的夜里，可以做的五件小事');
   await picturesLoaded(shown(page).locator('.body'));
-  await page.screenshot({ path: `${SHOTS}/article.png` });
+  await shoot(page, `article.png`);
 });
 
 test.describe('from the me tab', () => {
@@ -162,13 +162,13 @@ test.describe('from the me tab', () => {
     await expect(card.locator('.card-text')).toContainText('今日小练习');
     await expect(card.getByText('扫码下载APP')).toBeVisible();
     await picturesLoaded(card);
-    await page.screenshot({ path: `${SHOTS}/daily-card.png` });
+    await shoot(page, `daily-card.png`);
 
     await card.getByRole('button', { name: '打卡' }).click();
     await expect(toast(page, '打卡成功！')).toBeVisible();
     await expect(card.getByRole('button', { name: '今日已打卡' })).toBeDisabled();
     expect(await page.evaluate(() => localStorage.getItem('times'))).toBe('"2024-12-9"');
-    await page.screenshot({ path: `${SHOTS}/daily-card-checked-in.png` });
+    await shoot(page, `daily-card-checked-in.png`);
 
     // opened again the same day, the check-in is still done
     await page.goBack();

@@ -1,14 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { optionScore, optionsOf } from '../contract/test';
 import { DEPRESSION_TEST } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { signedInUser } from './database';
 import { answer, startTest } from './test-run';
 import { bandTotal } from '../src/tests/scoring/testing';
+import { shoot } from './shots';
 
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');
-const SHOTS = '/tmp/shots-care';
 
 /** The option numbers that score highest (or lowest) on every question: the most strained (calmest) answers. */
 const answersScoring = (pick: (scores: number[]) => number) =>
@@ -54,7 +54,7 @@ test.describe('the care notice on a low-mood result', () => {
     const save = shown(page).getByRole('button', { name: '保存获得解决方案' });
     await expect(save).toBeEnabled();
     expect((await save.boundingBox())!.y).toBeGreaterThan(box.y);
-    await page.screenshot({ path: `${SHOTS}/low-mood-serious.png`, fullPage: true });
+    await shoot(page, `low-mood-serious.png`, { fullPage: true });
 
     // opened again: shown again
     await openResult(page, total);
@@ -71,7 +71,7 @@ test.describe('the care notice on a low-mood result', () => {
       await expect(shown(page).getByRole('button', { name: '保存获得解决方案' })).toBeVisible();
       await expect(shown(page).locator('.line')).not.toContainText('重度');
       await expect(page.locator('.care-notice')).toHaveCount(0);
-      await page.screenshot({ path: `${SHOTS}/low-mood-mild-${total}.png`, fullPage: true });
+      await shoot(page, `low-mood-mild-${total}.png`, { fullPage: true });
     });
 });
 
@@ -95,6 +95,6 @@ test.describe('the care notice on the order result a finished test hands over to
       await expect(notice.locator('.care-urgent')).toHaveText('如有紧急危险请拨打 120 或 110');
       expect((await notice.boundingBox())!.y).toBeLessThan((await shown(page).locator('.plans').boundingBox())!.y);
       await expect(more).toBeEnabled();
-      await page.screenshot({ path: `${SHOTS}/order-result-serious.png`, fullPage: true });
+      await shoot(page, `order-result-serious.png`, { fullPage: true });
     });
 });

@@ -1,6 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { signedInUser } from './database';
+import { shoot } from './shots';
+import { queryAnswered } from './test-run';
+import { QUERY } from '../contract/queries';
 
 const TAB = '/#/pages/content/content';
 const navBar = (page: Page) => page.locator('.nav-bar');
@@ -55,11 +58,9 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await expect(navBar(page)).toHaveCSS('background-color', 'rgb(122, 76, 53)');
   await expect(navBar(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(navBar(page).locator('.nav-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/tests-tab.png' });
+  await shoot(page, 'tests-tab.png');
   await tab.locator('.page-host').evaluate((host) => host.scrollTo(0, 700));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/tests-tab-lower.png' });
+  await shoot(page, 'tests-tab-lower.png');
 
   // the carousel moves on by itself
   const active = () =>
@@ -69,7 +70,7 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await tab.getByRole('button', { name: '二维码' }).click();
   const qr = tab.getByRole('dialog', { name: '二维码' });
   await expect(qr.getByText('扫码打开心理咨询App，获取更多心理测评与成长课程')).toBeVisible();
-  await page.screenshot({ path: 'test-results/tests-tab-qr.png' });
+  await shoot(page, 'tests-tab-qr.png');
   await qr.click({ position: { x: 10, y: 10 } });
   await expect(qr).toHaveCount(0);
 
@@ -78,7 +79,7 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await search.getByPlaceholder('请输入测评名称').fill('焦虑');
   await search.getByRole('button', { name: '搜索' }).click();
   await expect(search.locator('.test-card .name')).toHaveText(['焦虑情绪自评', '考试焦虑自测', '恋爱依恋风格']);
-  await page.screenshot({ path: 'test-results/tests-tab-search.png' });
+  await shoot(page, 'tests-tab-search.png');
   // pattern characters are plain text
   await search.getByPlaceholder('请输入测评名称').fill('%');
   await search.getByRole('button', { name: '搜索' }).click();
@@ -99,7 +100,7 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
   await list2.getByRole('button', { name: '亲密关系' }).click();
   await expect(list2.locator('.card .name')).toHaveText(['恋爱依恋风格', '家庭沟通模式']);
   await expect(list2.locator('.side-item.active')).toHaveText('亲密关系');
-  await page.screenshot({ path: 'test-results/list2.png' });
+  await shoot(page, 'list2.png');
 
   // "生日心理" switches back to the home tab
   await page.goBack();
@@ -118,7 +119,8 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await expect(list.locator('.card .price').first()).toHaveText('￥19.9');
   await list.getByRole('button', { name: '人格特质' }).click();
   await expect(list.locator('.card .name')).toHaveText(['十六维人格因素测评', '八维心理健康量表']);
-  await page.screenshot({ path: 'test-results/list.png' });
+  await shoot(page, 'list.png');
+  const favouriteRead = queryAnswered(page, QUERY.favouriteState);
   await list.locator('.card', { hasText: '十六维人格因素测评' }).click();
 
   await expect.poll(() => addressOf(page)).toEqual({ path: 'pages/list/ceshi', query: { id: '2421' } });
@@ -126,11 +128,11 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await expect(detail.locator('.name')).toHaveText('十六维人格因素测评');
   await expect(detail.getByText('参考文献 1.Cattell')).toBeVisible();
   await expect(detail.locator('.params td').nth(3)).toHaveText('187题');
-  await page.screenshot({ path: 'test-results/detail.png' });
+  await shoot(page, 'detail.png');
   const toggle = detail.locator('.favourite');
   await expect(toggle).toHaveText('❤感兴趣');
-  // the state query goes out 1000 ms after load; wait for it before the tap
-  await page.waitForTimeout(1300);
+  // the state query goes out a while after load; its answer comes before the tap
+  await favouriteRead;
   await expect(toggle).toHaveText('❤感兴趣');
   await toggle.click();
   await expect(page.locator('.van-toast').getByText('收藏成功！')).toBeVisible();
@@ -140,8 +142,7 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   // white on the theme's dark toast, whichever of the toast's and the popup's styles came last
   await expect(page.locator('.van-toast')).toHaveCSS('background-color', 'rgba(74, 52, 40, 0.88)');
   await expect(toggle).toHaveText('❤已收藏');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/detail-favourite.png` });
+  await shoot(page, `detail-favourite.png`);
 
   // the favourites page (reached from the me tab's "我的收藏")
   await visit(page, '/#/pages/list/xingqu');
@@ -149,7 +150,7 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await expect(favourites.getByText('感兴趣的测评')).toBeVisible();
   await expect(favourites.locator('.card .name')).toHaveText(['十六维人格因素测评']);
   await expect(favourites.locator('.card .time')).toHaveText(/^收藏时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  await page.screenshot({ path: 'test-results/favourites.png' });
+  await shoot(page, 'favourites.png');
   await favourites.locator('.card').click();
   await expect.poll(() => addressOf(page)).toEqual({ path: 'pages/list/ceshi', query: { id: '2421' } });
   const again = shown(page).locator('.favourite');
@@ -158,8 +159,10 @@ test('a category tile, a test, "感兴趣" → "已收藏", and the favourite un
   await again.click();
   await expect(page.locator('.van-toast').getByText('已取消收藏！')).toBeVisible();
   await expect(again).toHaveText('❤感兴趣');
+  const favouritesRead = queryAnswered(page, QUERY.favourites);
   await visit(page, '/#/pages/list/xingqu');
-  await page.waitForTimeout(1500);
+  await favouritesRead;
+  await expect(page.locator('.loading-notice')).toHaveCount(0);
   await expect(shown(page).locator('.card')).toHaveCount(0);
 });
 
@@ -173,9 +176,7 @@ test('a guest pressing "立即测试" is asked to sign in and lands on the login
     await expect(dialog.getByText('提示')).toBeVisible();
     await expect(dialog.getByText('请先登录')).toBeVisible();
     if (button === '确定') {
-      // past the dialog's fade-in
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: 'test-results/detail-login-prompt.png' });
+      await shoot(page, 'detail-login-prompt.png');
     }
     await dialog.getByRole('button', { name: button }).click();
     await expect.poll(() => addressOf(page).path).toBe('pages/user/login');
@@ -183,16 +184,16 @@ test('a guest pressing "立即测试" is asked to sign in and lands on the login
 });
 
 test("a guest's favourite tap gets the page's login prompt, not an error", async ({ page }) => {
+  const favouriteRead = queryAnswered(page, QUERY.favouriteState);
   await page.goto('/#/pages/list/ceshi?id=2401');
   const toggle = shown(page).locator('.favourite');
   await expect(shown(page).locator('.name')).toHaveText('焦虑情绪自评');
-  await page.waitForTimeout(1300);
+  await favouriteRead;
   await toggle.click();
   const dialog = page.locator('.van-dialog');
   await expect(dialog.getByText('请先登录')).toBeVisible();
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/detail-guest-favourite.png` });
+  await shoot(page, `detail-guest-favourite.png`);
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/user/login');
 });

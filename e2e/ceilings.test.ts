@@ -1,18 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, request as apiRequest, test, type Locator, type Page } from '@playwright/test';
+import { expect, request as apiRequest, test, type Locator, type Page } from './fixtures';
 import { startServerProcess, type ServerProcess } from '../server/testing/processes';
 import { computeBirthdayCode } from '../src/birthday';
 import { registerUser } from './session';
+import { shoot } from './shots';
 
 /**
  * What a person sees when the server will not keep one more: servers of their own with low
  * ceilings (one plan list, one unpaid plan order a day; one new account from the address).
  */
-
-const SHOTS = '/tmp/limits-shots';
-fs.mkdirSync(SHOTS, { recursive: true });
 
 const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
 const shown = (page: Page) => page.locator('.page-layer:visible');
@@ -56,6 +54,8 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     const category = shown(page).locator('.side-item', { hasText: '焦虑缓解' });
     await category.click();
     await expect(shown(page).locator('.list-title')).toHaveText('焦虑缓解方案');
+    // the title changes at the tap, the texts once they are drawn: a second tap before that draws anew
+    await expect(shown(page).locator('.entry')).toHaveCount(5);
     const prompt = page.getByRole('dialog').filter({ hasText: '温馨提示' });
 
     // the first purchase opens the sheet, and is left unpaid
@@ -70,8 +70,7 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     await category.click();
     await prompt.getByRole('button', { name: '付费查看' }).click();
     await expect(toast(page, '未支付的方案订单过多，请稍后再试')).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/plan-order-refused.png` });
+    await shoot(page, `plan-order-refused.png`);
     await expect(sheet(page)).toBeHidden();
 
     // the plan list: the first is kept, the second is refused with its reason after the picture
@@ -83,8 +82,7 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     await expect(toast(page, '已保存到本地')).toBeHidden({ timeout: 10_000 });
     await generate.click();
     await expect(toast(page, '保存的方案清单已达上限，无法继续保存')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/plan-list-refused.png` });
+    await shoot(page, `plan-list-refused.png`);
   });
 
   test('a second comprehensive report is refused with its reason after the picture is kept', async ({ page }) => {
@@ -110,8 +108,7 @@ test.describe('one plan list, one comprehensive report and one unpaid plan order
     await expect(toast(page, '已保存到本地')).toBeHidden({ timeout: 10_000 });
     await make.click();
     await expect(toast(page, '保存的综合报告已达上限，无法继续保存')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/report-refused.png` });
+    await shoot(page, `report-refused.png`);
   });
 });
 
@@ -136,8 +133,7 @@ test.describe('one new account from an address in an hour', () => {
 
     await wechat('鲸鱼二号');
     await expect(toast(page, '注册过于频繁，请稍后再试')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/wechat-refused.png` });
+    await shoot(page, `wechat-refused.png`);
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(new URL(page.url()).hash).toContain('pages/user/login');
   });

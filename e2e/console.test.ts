@@ -1,10 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { e2eDatabase, e2eDatabaseFile, signedInUser } from './database';
+import { shoot } from './shots';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-console';
-fs.mkdirSync(SHOTS, { recursive: true });
 const PASSWORD = 'console-pass-2026';
 
 /** An operator made as a real deployment makes one: the script, the password typed on its input. */
@@ -101,7 +99,7 @@ test.describe('the operator console', () => {
     await expect(page.locator('.el-statistic').filter({ hasText: '近30天收入（元）' })).toContainText(
       (paid.fen / 100).toFixed(2),
     );
-    await page.screenshot({ path: `${SHOTS}/dashboard.png`, animations: 'disabled' });
+    await shoot(page, `dashboard.png`, { animations: 'disabled' });
 
     await page.getByRole('menuitem', { name: '提现审核' }).click();
     const row = page.locator('.el-table__row').filter({ hasText: '推广达人' });
@@ -110,7 +108,7 @@ test.describe('the operator console', () => {
     await row.getByRole('button', { name: '通过' }).click();
     const prompt = page.getByRole('dialog', { name: '确认打款' });
     await prompt.getByRole('textbox').fill('WX-PAY-0001');
-    await page.screenshot({ path: `${SHOTS}/approve-prompt.png`, animations: 'disabled' });
+    await shoot(page, `approve-prompt.png`, { animations: 'disabled' });
     await prompt.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('已通过')).toBeVisible();
     // no longer among the open requests (earlier journeys may have left others open)
@@ -119,7 +117,7 @@ test.describe('the operator console', () => {
     await expect(row).toContainText('已打款');
     await expect(row).toContainText('cai.wu');
     await expect(row).toContainText('WX-PAY-0001');
-    await page.screenshot({ path: `${SHOTS}/withdrawals.png`, animations: 'disabled' });
+    await shoot(page, `withdrawals.png`, { animations: 'disabled' });
 
     // the app's record list shows the reviewed request
     const records = await request.post('/rpc/all_main/get_fenxiao_fensi', {
@@ -140,14 +138,14 @@ test.describe('the operator console', () => {
     // the preview goes through the app's sanitiser: the text shows, the script does not run or show
     await expect(editor.getByLabel('预览')).toContainText('客服热线：400-800-2026');
     await expect(editor.getByLabel('预览').locator('script')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/article-editor.png`, animations: 'disabled' });
+    await shoot(page, `article-editor.png`, { animations: 'disabled' });
     await editor.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('已保存，应用内即时生效')).toBeVisible();
 
     await phone.setViewportSize({ width: 390, height: 844 });
     await phone.goto('/#/pages/content/gsfw?id=877&tname=%E8%81%94%E7%B3%BB%E6%88%91%E4%BB%AC');
     await expect(phone.getByText('400-800-2026')).toBeVisible();
-    await phone.screenshot({ path: `${SHOTS}/app-article.png`, animations: 'disabled' });
+    await shoot(phone, `app-article.png`, { animations: 'disabled' });
 
     // an editor's work is on record, seen by an admin
     addOperator('guan.li', 'admin');
@@ -156,7 +154,7 @@ test.describe('the operator console', () => {
     await page.getByRole('menuitem', { name: '操作记录' }).click();
     await expect(page.locator('.el-table__row').filter({ hasText: 'content.update' })).toContainText('bian.ji');
     await expect(page.locator('.el-table__row').filter({ hasText: 'withdrawal.approve' })).toContainText('cai.wu');
-    await page.screenshot({ path: `${SHOTS}/audit.png`, animations: 'disabled' });
+    await shoot(page, `audit.png`, { animations: 'disabled' });
   });
 
   test("an editor changes the plan fee and a sub-area's texts and adds a category; the app's plan page shows them", async ({
@@ -169,7 +167,7 @@ test.describe('the operator console', () => {
     const fee = await openRow(page, '方案费用', '990');
     await fee.getByLabel('非会员每类方案数').fill('2');
     await fee.getByLabel('每次价格（分）').fill('1990');
-    await page.screenshot({ path: `${SHOTS}/plan-fee-editor.png`, animations: 'disabled' });
+    await shoot(page, `plan-fee-editor.png`, { animations: 'disabled' });
     await fee.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('已保存，应用内即时生效')).toBeVisible();
     await expect(page.locator('.el-table__row').first()).toContainText('1990');
@@ -182,12 +180,12 @@ test.describe('the operator console', () => {
     await record.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('内容检查未通过')).toBeVisible();
     await texts.fill('关灯后只做放松的事。\n床头不放手机。\n困了再上床。');
-    await page.screenshot({ path: `${SHOTS}/plan-record-editor.png`, animations: 'disabled' });
+    await shoot(page, `plan-record-editor.png`, { animations: 'disabled' });
     await record.getByRole('button', { name: '保存' }).click();
     await expect(record).toBeHidden();
     await expect(page.getByText('已保存，应用内即时生效').last()).toBeVisible();
     await expect(page.locator('.el-table__row').filter({ hasText: '床只用来睡' })).toContainText('床头不放手机。');
-    await page.screenshot({ path: `${SHOTS}/plan-records.png`, animations: 'disabled' });
+    await shoot(page, `plan-records.png`, { animations: 'disabled' });
 
     // a new category with its area and sub-areas comes in whole, as JSON
     await page.getByRole('menuitem', { name: '方案导入' }).click();
@@ -210,7 +208,7 @@ test.describe('the operator console', () => {
     await page.getByPlaceholder('JSON 内容').fill(JSON.stringify(category, null, 2));
     await page.getByRole('button', { name: '导入', exact: true }).click();
     await expect(page.getByText('已导入 1 个方案领域')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/plan-import.png`, animations: 'disabled' });
+    await shoot(page, `plan-import.png`, { animations: 'disabled' });
 
     // the app lists the new category and draws its plans; a non-member draws two plans of a
     // category, and the prompt's payment is the new price
@@ -222,8 +220,7 @@ test.describe('the operator console', () => {
     await shown.locator('.side-item', { hasText: '噩梦与惊醒' }).click();
     await expect(shown.locator('.list-title')).toHaveText('噩梦与惊醒方案');
     await expect(shown.locator('.entry').first()).toHaveText(/醒来后先慢慢呼吸几次。|打开床头小灯，看看熟悉的房间。/);
-    await phone.waitForTimeout(3200);
-    await phone.screenshot({ path: `${SHOTS}/app-new-category.png`, animations: 'disabled' });
+    await shoot(phone, `app-new-category.png`, { animations: 'disabled' });
     await shown.locator('.side-item', { hasText: '入睡困难' }).click();
     await expect(shown.locator('.list-title')).toHaveText('入睡困难方案');
     // two positions are drawn, and a drawn position may hold an empty text (the seeded texts have a few),
@@ -239,7 +236,7 @@ test.describe('the operator console', () => {
     await prompt.getByRole('button', { name: '付费查看' }).click();
     const sheet = phone.getByRole('dialog', { name: '微信支付' });
     await expect(sheet.locator('.amount')).toHaveText('￥19.90');
-    await phone.screenshot({ path: `${SHOTS}/app-plan-price.png`, animations: 'disabled' });
+    await shoot(phone, `app-plan-price.png`, { animations: 'disabled' });
 
     // the fee goes back as it was, for the journeys that share this server
     const back = await openRow(page, '方案费用', '1990');
@@ -267,20 +264,20 @@ test.describe('operators managed in the console', () => {
     const form = page.getByRole('dialog', { name: '新增操作员' });
     await form.getByLabel('账号').fill('ke.fu');
     await form.getByText('财务').click();
-    await page.screenshot({ path: `${SHOTS}/operator-add.png`, animations: 'disabled' });
+    await shoot(page, `operator-add.png`, { animations: 'disabled' });
     await form.getByRole('button', { name: '创建' }).click();
     const shown = page.getByRole('dialog', { name: '新密码' });
     await expect(shown).toContainText('ke.fu（财务）的密码如下，只显示这一次');
     const first = (await shown.getByTestId('new-password').textContent())?.trim() ?? '';
     expect(first).toMatch(/^[A-Za-z0-9]{5}(-[A-Za-z0-9]{5}){3}$/);
-    await page.screenshot({ path: `${SHOTS}/operator-password.png`, animations: 'disabled' });
+    await shoot(page, `operator-password.png`, { animations: 'disabled' });
     await shown.getByRole('button', { name: '我已记下' }).click();
     await expect(shown).toBeHidden();
     // once closed, the password is nowhere on the page
     await expect(page.getByText(first)).toHaveCount(0);
     const row = page.locator('.el-table__row').filter({ hasText: 'ke.fu' });
     await expect(row.getByRole('combobox', { name: 'ke.fu 的角色' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/operators.png`, animations: 'disabled' });
+    await shoot(page, `operators.png`, { animations: 'disabled' });
 
     // the new operator, on a computer of their own
     const other = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -295,7 +292,7 @@ test.describe('operators managed in the console', () => {
     await expect(shown).toContainText('ke.fu（财务）的密码如下');
     const second = (await shown.getByTestId('new-password').textContent())?.trim() ?? '';
     expect(second).not.toBe(first);
-    await page.screenshot({ path: `${SHOTS}/operator-reset.png`, animations: 'disabled' });
+    await shoot(page, `operator-reset.png`, { animations: 'disabled' });
     await shown.getByRole('button', { name: '我已记下' }).click();
 
     await colleague.getByRole('menuitem', { name: '提现审核' }).click();
@@ -304,7 +301,7 @@ test.describe('operators managed in the console', () => {
     // said once, not again by the page that was refused
     await expect(colleague.getByText('请先登录')).toHaveCount(0);
     await expect(colleague.locator('.el-message', { hasText: '登录已失效' })).toHaveCSS('opacity', '1');
-    await colleague.screenshot({ path: `${SHOTS}/operator-session-ended.png` });
+    await shoot(colleague, `operator-session-ended.png`);
     await colleague.getByLabel('账号').fill('ke.fu');
     await colleague.getByLabel('密码').fill(first);
     await colleague.getByRole('button', { name: '登录' }).click();
@@ -321,7 +318,7 @@ test.describe('operators managed in the console', () => {
     );
     await expect(page.getByText(first)).toHaveCount(0);
     await expect(page.getByText(second)).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/operator-audit.png`, animations: 'disabled' });
+    await shoot(page, `operator-audit.png`, { animations: 'disabled' });
     await other.close();
   });
 });

@@ -4,10 +4,14 @@ import SQLite from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { hashToken } from '../server/accounts/sessions';
 import { randomBytes } from 'node:crypto';
+import { workerPort } from './worker';
 
-/** The journeys' database: one file per port, emptied each time the test server starts. */
-export function e2eDatabaseFile(): string {
-  return path.join(os.tmpdir(), `xinli-e2e-${process.env.E2E_PORT ?? 4173}.sqlite`);
+/**
+ * The journeys' database: one file per server port, emptied each time its server starts. Without
+ * a port, the file of this worker's server.
+ */
+export function e2eDatabaseFile(port: number = workerPort()): string {
+  return path.join(os.tmpdir(), `xinli-e2e-${port}.sqlite`);
 }
 
 /** Opens the test server's database beside it (WAL lets both use it), for arranging and checking rows. */

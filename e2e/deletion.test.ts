@@ -1,14 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { testOrderInfo } from '../contract/order';
 import { testOrderUpdate } from '../contract/order-details';
 import type { UserRecord } from '../contract/user';
 import { e2eDatabase, e2eDatabaseFile } from './database';
 import { signInFresh } from './session';
+import { shoot } from './shots';
 
-const SHOTS = '/tmp/shots-deletion';
-fs.mkdirSync(SHOTS, { recursive: true });
 const PASSWORD = 'console-pass-2026';
 
 /** What the person typed, each value nowhere else in the journeys' database. */
@@ -144,7 +143,7 @@ test('a person deletes their account: the file keeps nothing of them, the consol
   await expect(row).toContainText('账号已注销');
   await expect(row).toContainText('已注销用户');
   await expect(row).toContainText('已随账号注销清除');
-  await desk.screenshot({ path: `${SHOTS}/withdrawals.png`, animations: 'disabled' });
+  await shoot(desk, `withdrawals.png`, { animations: 'disabled' });
 
   await desk.getByRole('menuitem', { name: '操作记录' }).click();
   const deletion = desk.locator('.el-table__row').filter({ hasText: `user ${user.uid}` });
@@ -158,6 +157,6 @@ test('a person deletes their account: the file keeps nothing of them, the consol
   await expect(change).toContainText('"uname":"已注销用户"');
   await expect(change).toContainText(`"id":${user.uid}`);
   await expect(desk.locator('.el-table')).not.toContainText(phone);
-  await desk.screenshot({ path: `${SHOTS}/audit.png`, animations: 'disabled' });
+  await shoot(desk, `audit.png`, { animations: 'disabled' });
   await desk.close();
 });

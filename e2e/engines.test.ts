@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { TEST_CONTENTS, type TestContent } from '../server/questionnaires/content';
 import { verdictText } from '../src/tests/scoring/branching';
 import { factor16Text } from '../src/tests/scoring/factor16';
@@ -6,8 +6,9 @@ import { mhtText } from '../src/tests/scoring/mht';
 import { SCL90_FACTORS } from '../src/tests/scoring/scl90';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
-import { answer, shown, startTest, visit } from './test-run';
+import { answer, settled, shown, startTest, visit } from './test-run';
 import { bandResult, factor16Totals, mhtTotals, pictureResult } from '../src/tests/scoring/testing';
+import { shoot } from './shots';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 /** the wait after the last answer: a toast or the loading indicator, as the test's engine has it */
@@ -80,7 +81,7 @@ test.describe('a test from its detail page to the saved order', () => {
     await run.locator('.option').nth(1).click();
     await expect(run.locator('.option.on')).toHaveText('B 、 偶尔');
     await expect(toast(page, '请选择一项！')).toBeHidden();
-    await page.screenshot({ path: 'test-results/engine-question.png' });
+    await shoot(page, 'engine-question.png');
     await run.locator('.next').click();
 
     await answer(page, stress, same(11, 2), { from: 2 });
@@ -113,7 +114,7 @@ test.describe('a test from its detail page to the saved order', () => {
     expect(Object.keys(profiles[0].advantage)).toEqual(['work_thing', 'link_up', 'as_friend', 'cause']);
     // the order result draws them as colour blocks, whose code comes once the order names a colour test
     await expect(page.locator('.order-result .colour h4')).toHaveText(['性格色彩：红色', '性格色彩：绿色']);
-    await page.screenshot({ path: test.info().outputPath('colour-result.png') });
+    await shoot(page, 'colour-result.png');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('answer_res') ?? 'null'));
     expect(stored).toEqual(Array.from({ length: 30 }, (_, question) => ({ question, option: 1 })));
   });
@@ -154,18 +155,20 @@ test.describe('a test from its detail page to the saved order', () => {
   test('mental health: "是" throughout warns; the button goes back to the detail page before anything is saved', async ({
     page,
   }) => {
+    // the page's own timers are moved on below rather than waited for
+    await page.clock.install();
     const user = await signedInUser(page);
     await startTest(page, 2422, 'pages/zuoti/zuoti4');
     await answer(page, content(2422), same(100, 1));
     const dialog = page.locator('.van-dialog');
     await expect(dialog.getByText('提示')).toBeVisible();
     await expect(dialog.getByText('经检测您，的测试结果不具有参考价值，请如实作答')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/engine-warning.png' });
+    await shoot(page, 'engine-warning.png');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => addressOf(page)).toEqual({ path: 'pages/list/ceshi', query: { id: '2422' } });
-    // the page's save timer ended with the page
-    await page.waitForTimeout(3000);
+    // the page's save timer ended with the page: the time it would have taken brings no save
+    await page.clock.runFor(3000);
+    await settled(page);
     expect(orderCount(user.uid)).toBe(0);
   });
 
@@ -198,7 +201,7 @@ test.describe('a test from its detail page to the saved order', () => {
     await expect(picture).toHaveAttribute('src', `/images/${pictures.questions[0].tp}`);
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shown(page).locator('.option').nth(0).click();
-    await page.screenshot({ path: 'test-results/engine-picture.png' });
+    await shoot(page, 'engine-picture.png');
     await answer(page, pictures, options);
     await expect(toast(page, '保存成功！')).toBeVisible();
     expect(addressOf(page).path).toBe('pages/zuoti/timutupian');
@@ -212,11 +215,13 @@ test.describe('the standalone result pages', () => {
     page,
   }) => {
     const user = await signedInUser(page);
+    await page.clock.install();
     await visit(page, '/#/pages/content/jieguo?id=2403&all_fraction=14');
     const result = shown(page);
     await expect(result.locator('.title')).toHaveText('测试结果');
     await expect(result.locator('.card')).toContainText('总分：14、中等压力（12～17分）');
-    await page.waitForTimeout(1100);
+    // the page takes the user for the order a second after it opens
+    await page.clock.runFor(1100);
     await result.getByRole('button', { name: '保存获得解决方案' }).click();
     await expect(toast(page, '保存成功！')).toBeVisible();
     await expect.poll(() => addressOf(page).path).toBe('pages/list/ceping');

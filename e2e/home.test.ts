@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { computeBirthdayCode } from '../src/birthday';
 import { addressOf } from './address';
+import { shoot } from './shots';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -29,7 +30,7 @@ test("the home page shows the server's record: dragons, title, hot line, music b
   await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(122, 76, 53)');
   await expect(page.locator('.music')).toBeVisible();
   expect(addressOf(page).path).toBe('pages/index/index');
-  await page.screenshot({ path: 'test-results/home.png' });
+  await shoot(page, 'home.png');
 });
 
 test('a name with "&" and "=" and a picked date open the report with the seven parameters', async ({ page }) => {
@@ -55,12 +56,11 @@ test('a name with "&" and "=" and a picked date open the report with the seven p
   await columns.nth(0).getByText('1988年').click();
   await columns.nth(1).getByText('03月').click();
   await columns.nth(2).getByText('02日').click();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/home-picker.png' });
+  await shoot(page, 'home-picker.png');
   await page.getByRole('button', { name: '确认' }).click();
   const dateText = '1988-03-02';
   await expect(sheet.locator('.sheet-date')).toHaveText(dateText);
-  await page.screenshot({ path: 'test-results/home-sheet.png' });
+  await shoot(page, 'home-sheet.png');
 
   await sheet.getByRole('button', { name: '开始测试' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/content/password');
@@ -100,7 +100,7 @@ test.describe('consent on Android', () => {
     await expect(dialog(page).getByRole('link', { name: '《隐私政策》' })).toBeVisible();
     await expect(page.locator('.consent')).toHaveCSS('background-color', 'rgb(255, 228, 197)');
     await expect(page.locator('.consent')).toHaveCSS('border-radius', '5px');
-    await page.screenshot({ path: 'test-results/consent.png' });
+    await shoot(page, 'consent.png');
     await page.getByRole('button', { name: '同意并接受' }).click();
     await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
     await page.reload();
@@ -122,7 +122,6 @@ test.describe('consent on Android', () => {
     await page.getByRole('button', { name: '暂不同意' }).click();
     await page.getByRole('button', { name: '退出应用' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.waitForTimeout(500);
     await expect(page.locator('#app')).toBeEmpty();
     await expect(page.locator('#splash')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
@@ -139,10 +138,11 @@ test('the music button plays the compressed track, fetched by ranges, and a seco
       range: response.request().headers()['range'],
     });
   });
+  await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.son img')).toHaveCount(9);
   // the player is made a second after the page
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   await page.locator('.music').click();
   await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => music.length).toBeGreaterThan(0);

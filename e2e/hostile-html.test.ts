@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from './fixtures';
 import { computeBirthdayCode } from '../src/birthday';
 import { e2eDatabase, signedInUser } from './database';
+import { shoot } from './shots';
+import { settled } from './test-run';
 
 /**
  * Hostile HTML wherever the app shows rich text or a page-query value: the server's own texts (every
@@ -106,11 +108,20 @@ function registeredPages(): string[] {
 interface Watch {
   offHost: string[];
   dialogs: string[];
+  /** requests sent and not yet answered */
+  pending: Set<Request>;
 }
 
-/** Watches a tab for dialogs and for requests to any host but the app's own. */
+/**
+ * Watches a tab for dialogs, for requests to any host but the app's own and for the requests still
+ * unanswered. Its clock is the test's: the pages' own timers are moved on, not waited for.
+ */
 async function watch(page: Page): Promise<Watch> {
-  const seen: Watch = { offHost: [], dialogs: [] };
+  const seen: Watch = { offHost: [], dialogs: [], pending: new Set() };
+  await page.clock.install();
+  page.on('request', (request) => seen.pending.add(request));
+  page.on('requestfinished', (request) => seen.pending.delete(request));
+  page.on('requestfailed', (request) => seen.pending.delete(request));
   page.on('dialog', (dialog) => {
     seen.dialogs.push(dialog.message());
     void dialog.dismiss();
@@ -131,8 +142,11 @@ async function watch(page: Page): Promise<Watch> {
  * inside the box of the text it belongs to.
  */
 async function expectHarmless(page: Page, seen: Watch, where: string, offHost = true): Promise<void> {
-  // the pages read their texts up to 1500 ms after load
-  await page.waitForTimeout(1800);
+  // the pages read their texts up to 1500 ms after load: past that, and until every text has come
+  await page.clock.runFor(1800);
+  await settled(page);
+  await expect.poll(() => seen.pending.size, { message: `${where}: requests still unanswered` }).toBe(0);
+  await settled(page);
   const found = await page.evaluate(() => {
     const w = window as unknown as { __pwned?: string };
     const covered: string[] = [];
@@ -225,7 +239,7 @@ async function visitPlaces(page: Page, bypassCSP: boolean): Promise<void> {
     await expectHarmless(page, seen, where, !bypassCSP);
     // the payload did arrive: its words are on the page, as text or inside the text's own box
     if (shown) await expect(page.getByText(MARK).first(), where).toBeAttached();
-    if (!bypassCSP) await page.screenshot({ path: `/tmp/shots-security/hostile-${pagePath.split('/').pop()}.png` });
+    if (!bypassCSP) await shoot(page, `hostile-${pagePath.split('/').pop()}.png`);
   }
 }
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+import { shoot } from './shots';
+import { queryAnswered, settled } from './test-run';
+import { QUERY } from '../contract/queries';
 
 const shown = (page: Page) => page.locator('.page-layer:visible');
 const storedUser = (page: Page) =>
@@ -10,10 +11,13 @@ const storedUser = (page: Page) =>
 
 test('after a sandbox VIP payment the stored record and the me page show the membership', async ({ page }) => {
   const user = await signedInUser(page, { uname: '新会员' });
+  // the me tab reads the user afresh when it shows
+  const userRead = queryAnswered(page, QUERY.userById);
   await page.goto('/#/pages/user/me');
   const me = shown(page);
   await expect(me.locator('.hi')).toHaveText('Hi，新会员');
-  await page.waitForTimeout(1300);
+  await userRead;
+  await settled(page);
   await expect(me.locator('.member-badge')).toHaveCount(0);
 
   await me.getByRole('button', { name: '心理咨询师中心' }).click();
@@ -32,8 +36,7 @@ test('after a sandbox VIP payment the stored record and the me page show the mem
   await page.locator('.nav-bar').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/user/me');
   await expect(me.locator('.member-badge')).toHaveText('VIP会员');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/me-member.png` });
+  await shoot(page, `me-member.png`);
 });
 
 test('a membership recorded since the sign-in shows on the me page the next time it is shown', async ({ page }) => {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { callsOf, nativeShell, preferences, type NativeCall, type NativePlugins } from './native-shell';
+import { keepingShots, shoot } from './shots';
+import { settled, versionRead } from './test-run';
 
 // The app's web build inside the native shell of each platform, on the real server (see native-shell.ts).
-const upgradeServer = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
-const SHOTS = '/tmp/shots-native';
 const CONSENT_KEY = '__platform.consent';
 
 interface Phone {
@@ -69,7 +69,7 @@ test.describe('the Android app', () => {
     expect(names(calls)).toContain('SplashScreen.hide');
     await expect(page.locator('#splash')).toBeVisible();
     expect(prefs.data.has(CONSENT_KEY)).toBe(false);
-    await page.screenshot({ path: `${SHOTS}/android-consent.png` });
+    await shoot(page, `android-consent.png`);
 
     // a link opens in the in-app browser, the dialog stays
     await dialog.getByRole('link', { name: '《隐私政策》' }).click();
@@ -88,7 +88,7 @@ test.describe('the Android app', () => {
     await expect.poll(() => callsOf(calls, 'App', 'getInfo').length).toBe(1);
     // the plugins' script came as a chunk of its own
     expect(scripts.some((s) => /\/assets\/native-[\w-]+\.js$/.test(s))).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/android-home.png` });
+    await shoot(page, `android-home.png`);
 
     await page.reload();
     await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
@@ -119,14 +119,14 @@ test.describe('the Android app', () => {
     await expect(report.locator('.chart-image')).toBeVisible();
     await report.getByRole('button', { name: '保存图片分享报告' }).click();
     await expect(page.getByText('已保存到相册')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/android-poster-saved.png` });
+    await shoot(page, `android-poster-saved.png`);
 
     const [write] = callsOf(calls, 'Filesystem', 'writeFile');
     expect(write.options).toMatchObject({ path: expect.stringMatching(/^poster_\d+_1\.jpeg$/), directory: 'CACHE' });
     // the bytes stay a PNG, whatever the name says
     const bytes = written.get(String(write.options.path))!;
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-    fs.writeFileSync(`${SHOTS}/android-poster.png`, bytes);
+    if (keepingShots) fs.writeFileSync(test.info().outputPath('android-poster.png'), bytes);
     expect(callsOf(calls, 'Media', 'createAlbum').map((c) => c.options)).toEqual([{ name: '心理咨询' }]);
     expect(callsOf(calls, 'Media', 'savePhoto').map((c) => c.options)).toEqual([
       { path: `file:///data/user/0/com.xinli.zixun/cache/${String(write.options.path)}`, albumIdentifier: 'album-1' },
@@ -159,28 +159,31 @@ test.describe('the iOS app', () => {
     await page.waitForTimeout(500);
     await expect(page.getByText('已保存到相册')).toHaveCount(0);
     await expect(page.getByText('数据生成中~')).toBeHidden();
-    await page.screenshot({ path: `${SHOTS}/ios-refused.png` });
+    await shoot(page, `ios-refused.png`);
   });
 
   test.describe('the upgrade check uses the installed version', () => {
     // the upgrade server publishes 1.2.0 (260)
-    test('an app already at the published release opens nothing', async ({ page }) => {
+    test('an app already at the published release opens nothing', async ({ page, upgradeServer }) => {
       const { calls } = await startPhone(page, 'ios', { installed: { version: '1.2.0', build: '260' } });
+      const published = versionRead(page);
       await page.goto(`${upgradeServer}/`);
       await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
       await expect.poll(() => callsOf(calls, 'App', 'getInfo').length).toBe(1);
-      await page.waitForTimeout(500);
+      await published;
+      await settled(page);
       await expect(page.locator('.page-layer.popup')).toHaveCount(0);
     });
 
     test('an older app opens the pop-up, whose "立即升级" opens the download in the in-app browser', async ({
       page,
+      upgradeServer,
     }) => {
       const { calls } = await startPhone(page, 'ios');
       await page.goto(`${upgradeServer}/`);
       const popup = page.locator('.page-layer.popup');
       await expect(popup.getByText('v1.2.0')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/ios-upgrade.png` });
+      await shoot(page, `ios-upgrade.png`);
       await popup.getByRole('button', { name: '立即升级' }).click();
       await expect
         .poll(() => callsOf(calls, 'Browser', 'open').map((c) => c.options))

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { signedInUser } from './database';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+import { shoot } from './shots';
 
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');
@@ -35,7 +34,7 @@ test("after a reload on a deep page the browser back closes one page at a time, 
   expect(addressOf(page)).toEqual({ path: 'pages/list/ceshi', query: { id: second } });
   // the stack came back: the bar offers back, not home
   await expect(backButton(page)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/nav-reloaded.png` });
+  await shoot(page, `nav-reloaded.png`);
 
   await page.goBack();
   await expect(detailName(page)).toHaveText('性格色彩测试');
@@ -100,7 +99,7 @@ test('an unknown address shows "页面不存在" with a way home, at start and w
   await expect(shown(page).getByText('页面不存在', { exact: true })).toBeVisible();
   await expect(navBar(page).locator('.nav-title')).toHaveText('页面不存在');
   await expect(page.locator('.tab-bar')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/nav-not-found.png` });
+  await shoot(page, `nav-not-found.png`);
   await shown(page).getByRole('button', { name: '返回首页' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/index/index');
   await expect(page.getByText('24小时免费咨询热线')).toBeVisible();

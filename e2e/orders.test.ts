@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { RECOMMENDED_PLANS } from '../server/orders/content/recommended-plans';
 import { TEST_CONTENTS } from '../server/questionnaires/content';
@@ -12,6 +12,7 @@ import { bandResult } from '../src/tests/scoring/testing';
 
 const SHOTS = '/tmp/shots-orders';
 fs.mkdirSync(SHOTS, { recursive: true });
+import { keepingShots, shoot } from './shots';
 
 const STRESS = TEST_CONTENTS.find((t) => t.id === 2403)!;
 const STRESS_PRICE = TEST_PRODUCTS.find((p) => p.id === 2403)!.price_fen / 100;
@@ -31,13 +32,13 @@ function rows<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
-/** A screenshot once the toasts are gone; `whole` grows the viewport to the page's height first. */
+/** A picture once the toasts are gone (on runs that keep them); `whole` grows the viewport to the page's height first. */
 async function shot(page: Page, name: string, whole?: string): Promise<void> {
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0, { timeout: 5_000 });
-  await page.waitForTimeout(400);
+  if (!keepingShots) return;
   const height = whole ? await onPage(page, whole).evaluate((el) => el.scrollHeight) : 0;
   if (whole) await page.setViewportSize({ width: 390, height: Math.max(844, height + 44) });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shoot(page, `${name}.png`);
   if (whole) await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -277,7 +278,7 @@ test.describe('after a test', () => {
     const download = page.waitForEvent('download');
     await zong.getByRole('button', { name: '生成报告' }).click();
     const file = await download;
-    const path = `${SHOTS}/comprehensive-poster.png`;
+    const path = test.info().outputPath('comprehensive-poster.png');
     await file.saveAs(path);
     const bytes = fs.readFileSync(path);
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
+import { shoot } from './shots';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
-const shot = (page: Page, name: string, fullPage = false) =>
-  page.screenshot({ path: `${SHOTS}/plans-${name}.png`, fullPage });
+const shot = (page: Page, name: string, fullPage = false) => shoot(page, `plans-${name}.png`, { fullPage });
 
 /** the page on top (other pages stay mounted but hidden) */
 const shown = (page: Page) => page.locator('.page-layer:visible');
@@ -54,7 +53,6 @@ test('a non-member draws a category, meets the prompt, pays in the sandbox and s
   await draw(page, '焦虑缓解');
   await expect(entries(page)).toHaveCount(5);
   const firstFive = await entries(page).allTextContents();
-  await page.waitForTimeout(3200);
   await shot(page, 'list2-drawn');
 
   // the category is full: the non-member prompt
@@ -62,7 +60,6 @@ test('a non-member draws a category, meets the prompt, pays in the sandbox and s
   const prompt = page.getByRole('dialog').filter({ hasText: '温馨提示' });
   await expect(prompt.getByText('可以前往开通VIP或者点击付费以查看更多')).toBeVisible();
   await expect(prompt.getByRole('button', { name: '开通VIP' })).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'list2-prompt');
   await prompt.getByRole('button', { name: '付费查看' }).click();
 
@@ -79,7 +76,6 @@ test('a non-member draws a category, meets the prompt, pays in the sandbox and s
   expect(eight.slice(0, 5)).toEqual(firstFive);
   expect(new Set(eight).size).toBe(8);
   expect(records(user.uid).orders).toEqual([{ status: '已付款', amount_fen: 990, good_id: '1' }]);
-  await page.waitForTimeout(3200);
   await shot(page, 'list2-paid', true);
 
   // the raised allowance holds for every category filled afterwards
@@ -101,7 +97,6 @@ test('a member ticks two plans and an own plan, hands them to the plan list and 
   await draw(page, '亲子关系');
   await expect(entries(page)).toHaveCount(4);
   await expect(entries(page).locator('.entry-area')).toHaveCount(4);
-  await page.waitForTimeout(3200);
 
   await expect(shown(page).getByText('手动添加解决方案（非必填）：')).toBeVisible();
   await expect(shown(page).getByText('tip：每条解决方案用 // 符号隔开即可')).toBeVisible();
@@ -128,7 +123,7 @@ test('a member ticks two plans and an own plan, hands them to the plan list and 
   await expect(page.getByText('准备数据中')).toBeVisible();
   const file = await download;
   expect(file.suggestedFilename()).toBe('方案清单.png');
-  const path = `${SHOTS}/plans-poster-download.png`;
+  const path = test.info().outputPath('plans-poster-download.png');
   await file.saveAs(path);
   const bytes = fs.readFileSync(path);
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');
@@ -143,7 +138,7 @@ test('a member ticks two plans and an own plan, hands them to the plan list and 
   await shown(page).getByRole('button', { name: '更换心理方案' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/list/new_list');
   await expect(shown(page).locator('.entry input:checked')).toHaveCount(2);
-  await page.screenshot({ path: test.info().outputPath('ticks-kept.png') });
+  await shoot(page, 'ticks-kept.png');
 });
 
 test('report mode: "请选择症状", and the ticked plans and own plans travel apart to the comprehensive report', async ({
@@ -163,7 +158,6 @@ test('report mode: "请选择症状", and the ticked plans and own plans travel 
   await page.goto(`/#/pages/list/new_list?${query.toString().replace(/\+/g, '%20')}`);
   await expect(page.getByText('请选择症状')).toBeVisible();
   await expect(shown(page).getByRole('button', { name: '查看总方案清单' })).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'list-report-mode');
 
   await shown(page).getByRole('button', { name: '查看总方案清单' }).click();
@@ -248,13 +242,11 @@ test.describe('a payment belongs to its plan page', () => {
     const user = await signedInUser(page, { uname: '林小满' });
     await toThePrompt(page);
     await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeHidden();
-    await page.waitForTimeout(400);
     await shot(page, 'sheet-before-back');
     await page.goBack();
     await expect.poll(() => addressOf(page).path).toBe('pages/content/content');
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
-    await page.waitForTimeout(400);
     await shot(page, 'tests-tab-after-back');
     expect(records(user.uid).orders).toEqual([{ status: '未付款', amount_fen: 990, good_id: '1' }]);
 
@@ -278,7 +270,6 @@ test.describe('a payment belongs to its plan page', () => {
     await draw(page, '焦虑缓解');
     await expect(entries(page)).toHaveCount(8);
     await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toHaveCount(0);
-    await page.waitForTimeout(3200);
     await shot(page, 'reloaded-eight', true);
     // every category of the list: eight at once, and the prompt only beyond them
     await draw(page, '低落情绪');
@@ -317,7 +308,6 @@ test.describe('a payment belongs to its plan page', () => {
     await shown(page).locator('.tile', { hasText: '情绪调节(方案)' }).click();
     await draw(page, '焦虑缓解');
     await expect(entries(page)).toHaveCount(8);
-    await page.waitForTimeout(3200);
     await shot(page, 'paid-outside', true);
   });
 });

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from './fixtures';
 import type { PrepayParams } from '../contract/pay';
 import { PLAN_ORDER_NAME, planOrderForm } from '../contract/plans';
 import { testOrderUpdate } from '../contract/order-details';
@@ -12,9 +11,9 @@ import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
 import { answer, shown, startTest, visit } from './test-run';
+import { shoot } from './shots';
+import { serverAddress, workerPort } from './worker';
 
-const SHOTS = '/tmp/refunds-shots';
-fs.mkdirSync(SHOTS, { recursive: true });
 const PASSWORD = 'console-pass-2026';
 const STRESS = TEST_CONTENTS.find((t) => t.id === 2403)!;
 const STRESS_PRODUCT = TEST_PRODUCTS.find((p) => p.id === 2403)!;
@@ -57,8 +56,7 @@ async function paidPlanCount(request: APIRequestContext, user: SignedInUser): Pr
 
 async function phoneShot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0, { timeout: 5_000 });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shoot(page, `${name}.png`);
 }
 
 test.describe('refunds', () => {
@@ -145,8 +143,7 @@ test.describe('refunds', () => {
     await desk.getByRole('button', { name: '查找已付款订单' }).click();
     const found = desk.locator('.found .el-table__row');
     await expect(found).toHaveCount(3);
-    await desk.waitForTimeout(400);
-    await desk.screenshot({ path: `${SHOTS}/console-found.png` });
+    await shoot(desk, `console-found.png`);
 
     const refundDialog = desk.getByRole('dialog', { name: '退款' });
     const refund = async (name: string, yuan: string, reason: string, shot?: string) => {
@@ -155,8 +152,7 @@ test.describe('refunds', () => {
       await expect(refundDialog.getByLabel('退款金额')).toHaveValue(yuan);
       await refundDialog.getByLabel('退款原因').fill(reason);
       if (shot) {
-        await desk.waitForTimeout(400);
-        await desk.screenshot({ path: `${SHOTS}/${shot}.png` });
+        await shoot(desk, `${shot}.png`);
       }
       await refundDialog.getByRole('button', { name: '确认退款' }).click();
       await expect(desk.locator('.el-message--success').getByText('已退款').last()).toBeVisible();
@@ -168,8 +164,7 @@ test.describe('refunds', () => {
     await refundDialog.getByLabel('退款金额').fill('99');
     await expect(refundDialog.getByText(`最多可退 ${(STRESS_PRODUCT.price_fen / 100).toFixed(2)} 元`)).toBeVisible();
     await expect(refundDialog.getByRole('button', { name: '确认退款' })).toBeDisabled();
-    await desk.waitForTimeout(400);
-    await desk.screenshot({ path: `${SHOTS}/console-over.png` });
+    await shoot(desk, `console-over.png`);
     await refundDialog.getByRole('button', { name: '取消' }).click();
 
     await refund(
@@ -186,8 +181,7 @@ test.describe('refunds', () => {
     await expect(records.locator('.el-tag')).toHaveText(['已退款', '已退款', '已退款']);
     await expect(records.first()).toContainText('用户申请退会员');
     await expect(found.locator('.el-button.is-disabled')).toHaveCount(3);
-    await desk.waitForTimeout(400);
-    await desk.screenshot({ path: `${SHOTS}/console-refunded.png`, fullPage: true });
+    await shoot(desk, `console-refunded.png`, { fullPage: true });
     await desk.close();
 
     expect(rows('SELECT status, refunded_fen FROM orders WHERE user_id = ? ORDER BY id', user.uid)).toEqual([
@@ -221,7 +215,7 @@ test.describe('refunds', () => {
     await expect(page.locator('.van-toast').getByText('该订单已退款')).toBeVisible();
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
     expect(addressOf(page).path).toBe('pages/content/order_jieguo');
-    await page.screenshot({ path: `${SHOTS}/phone-plans-locked.png` });
+    await shoot(page, `phone-plans-locked.png`);
 
     // the membership is gone: the user record the VIP page reads after the offer says so
     const userRead = page.waitForResponse(
@@ -229,10 +223,9 @@ test.describe('refunds', () => {
     );
     await visit(page, '/#/pages/user/vip');
     await userRead;
-    await page.waitForTimeout(300);
-    await expect(page.getByText('您已开通！')).toHaveCount(0);
     await expect(page.getByText('开通尊享特权！')).toBeVisible();
     await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
+    await expect(page.getByText('您已开通！')).toHaveCount(0);
     await phoneShot(page, 'phone-vip');
 
     // the plans the purchase opened are locked again
@@ -302,7 +295,7 @@ test('commission taken back after it was withdrawn: the centre shows the balance
 
   // finance refunds the fan's membership
   const desk = await playwrightRequest.newContext({
-    baseURL: test.info().project.use.baseURL,
+    baseURL: serverAddress(workerPort()),
     extraHTTPHeaders: { 'x-console-request': '1' },
   });
   expect((await desk.post('/console/api/session', { data: { login: 'cai.wu2', password: PASSWORD } })).status()).toBe(

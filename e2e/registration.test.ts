@@ -1,8 +1,7 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from './fixtures';
 import { e2eDatabase } from './database';
 import { freshPhone, signInFresh, TEST_PASSWORD } from './session';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+import { shoot } from './shots';
 
 /** The top page's path, from the address bar's hash. */
 const pathOf = (page: Page): string => new URL(page.url()).hash.slice(2).split('?')[0];
@@ -10,8 +9,9 @@ const toast = (page: Page, text: string): Locator => page.locator('.van-toast').
 
 /** Another phone: a browser of its own, with the same screen. */
 async function secondPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  // the address of this worker's server comes with every new context
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale });
   return context.newPage();
 }
 
@@ -47,7 +47,7 @@ test('a mistyped phone on "登录" is refused as "账号或密码有误" and mak
   await page.getByPlaceholder('请输入密码').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page, '账号或密码有误')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/signin-typo.png` });
+  await shoot(page, `signin-typo.png`);
   expect(pathOf(page)).toBe('pages/user/login');
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   expect(query('SELECT id FROM users WHERE uphone = ?', typo)).toEqual([]);
@@ -79,7 +79,7 @@ test("the invitation card's link opens the registration with the code filled in;
   await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await card.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/signin-invitation-card.png` });
+  await shoot(page, `signin-invitation-card.png`);
 
   // the friend opens the link on their own phone
   const friend = await secondPhone(browser, info);
@@ -92,14 +92,14 @@ test("the invitation card's link opens the registration with the code filled in;
   await friend.getByPlaceholder('请输入密码(6-16位数之间)').fill(TEST_PASSWORD);
   await friend.getByPlaceholder('请输入密码(同上)').fill(TEST_PASSWORD);
   await friend.getByPlaceholder('请输入密码(同上)').blur();
-  await friend.screenshot({ path: `${SHOTS}/signin-register-invited.png` });
+  await shoot(friend, `signin-register-invited.png`);
 
   // a code mistyped: refused, and nothing is made
   await codeField.fill(`${code}9`);
   await friend.getByRole('button', { name: '注册' }).click();
   await slideToEnd(friend);
   await expect(toast(friend, '邀请码不存在，请核对后重新输入')).toBeVisible();
-  await friend.screenshot({ path: `${SHOTS}/signin-register-unknown-code.png` });
+  await shoot(friend, `signin-register-unknown-code.png`);
   expect(query('SELECT phone FROM phone_logins WHERE phone = ?', phone)).toEqual([]);
   expect(pathOf(friend)).toBe('pages/user/register');
 
@@ -121,5 +121,5 @@ test("the invitation card's link opens the registration with the code filled in;
   await expect(page.getByText('总粉丝数 ： 1')).toBeVisible();
   await expect(page.locator('.count.fans')).toHaveText('1');
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/signin-endorser-fan.png` });
+  await shoot(page, `signin-endorser-fan.png`);
 });

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { addressOf } from './address';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+import { shoot } from './shots';
 
 test('a report address without its query shows a short message and the way home, and asks the server nothing', async ({
   page,
@@ -19,8 +18,7 @@ test('a report address without its query shows a short message and the way home,
   await expect(shown.getByText('没有可查看的报告')).toBeVisible();
   await expect(shown.getByText('请在首页输入姓名和生日，再查看生日密码报告')).toBeVisible();
   await expect(shown.getByText('号人')).toHaveCount(0);
-  await page.waitForTimeout(2500);
-  await page.screenshot({ path: `${SHOTS}/report-missing.png` });
+  await shoot(page, `report-missing.png`);
   expect(calls).toEqual([]);
   expect(refused).toEqual([]);
 

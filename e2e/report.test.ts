@@ -1,8 +1,10 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { TALENT_TIPS } from '../server/report/content/numbers';
 import { computeBirthdayCode } from '../src/birthday';
 import { signedInUser } from './database';
+import { keepingShots, shoot } from './shots';
+import { settled } from './test-run';
 
 /** O = 1: the communication flag is "0", the report is open to everyone. */
 const OPEN_DATE = '1999-09-09';
@@ -29,11 +31,12 @@ async function openReport(page: Page, date: string, name = '林晓'): Promise<vo
   await expect(report(page).locator('.chart-image')).toBeVisible();
 }
 
-/** The whole report as one picture: the viewport grown to the page's height. */
-async function shootWhole(page: Page, path: string): Promise<void> {
+/** The whole report as one picture (on runs that keep them): the viewport grown to the page's height. */
+async function shootWhole(page: Page, name: string): Promise<void> {
+  if (!keepingShots) return;
   const height = await report(page).evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 390, height: height + 44 });
-  await page.screenshot({ path });
+  await shoot(page, name);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -74,8 +77,8 @@ test('the report shows the map, numbers, labels, chart and all eleven sections f
   await expect(r.locator('.portrait')).toHaveAttribute('src', '/images/cr05.svg');
   // the chart image really decoded
   expect(await r.locator('.chart-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(400);
-  await page.screenshot({ path: 'test-results/report-top.png' });
-  await shootWhole(page, 'test-results/report-collapsed.png');
+  await shoot(page, 'report-top.png');
+  await shootWhole(page, 'report-collapsed.png');
 
   // the picture opens full-screen; "切换他人" goes back to the home page
   await r.locator('.portrait').click();
@@ -95,7 +98,7 @@ test('a talent digit opens its tooltip and a tap on the page closes it; a key nu
   await r.locator('.talent-digit', { hasText: '8' }).click();
   const tip = page.locator('.van-popover:visible');
   await expect(tip).toHaveText(TALENT_TIPS[7].replace(/<[^>]*>/g, ''));
-  await page.screenshot({ path: 'test-results/report-tooltip.png' });
+  await shoot(page, 'report-tooltip.png');
   await r.locator('.person').click();
   await expect(page.locator('.van-popover:visible')).toHaveCount(0);
 
@@ -119,7 +122,7 @@ test('open report: "展开" of one section expands all blocks, "收起" collapse
   await expect(r.getByRole('button', { name: '收起标签' })).toBeVisible();
   const body = r.locator('[data-section="1"] .section-body');
   expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
-  await shootWhole(page, 'test-results/report-expanded.png');
+  await shootWhole(page, 'report-expanded.png');
   await r.locator('[data-section="7"]').getByRole('button', { name: '收起' }).click();
   await expect(r.locator('.expander[aria-expanded="true"]')).toHaveCount(0);
 });
@@ -136,7 +139,7 @@ test('locked report: a guest gets the contact overlay and "X" hides it; a member
   await expect(r.locator('.expander[aria-expanded="true"]')).toHaveCount(0);
   // the mask covers the whole screen, the navigation bar too
   expect(await page.evaluate(() => document.elementFromPoint(20, 20)?.classList.contains('overlay'))).toBe(true);
-  await page.screenshot({ path: 'test-results/report-overlay.png' });
+  await shoot(page, 'report-overlay.png');
   await overlay.getByRole('button', { name: '关闭' }).click();
   await expect(overlay).toHaveCount(0);
 
@@ -170,8 +173,11 @@ test("a signed-in user's birthday is saved with query 3; a guest sends none", as
     if (req.url().endsWith('/rpc/all_main/get_uniapp') && (req.postDataJSON() as { args: unknown[] }).args[0] === 3)
       sent++;
   });
+  await guest.clock.install();
   await openReport(guest, OPEN_DATE);
-  await guest.waitForTimeout(2500);
+  // past the moment a signed-in user's birthday is sent
+  await guest.clock.runFor(2500);
+  await settled(guest);
   expect(sent).toBe(0);
   await guest.close();
 });

@@ -1,13 +1,10 @@
-import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
 import { answer, startTest } from './test-run';
-
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-result-payment';
-fs.mkdirSync(SHOTS, { recursive: true });
+import { shoot } from './shots';
 
 const STRESS = TEST_CONTENTS.find((t) => t.id === 2403)!;
 const STRESS_PRICE = TEST_PRODUCTS.find((p) => p.id === 2403)!.price_fen / 100;
@@ -51,15 +48,13 @@ test("Back during a test result's payment closes the sheet over the detail page;
   await expect(prompt.getByText(`需付${STRESS_PRICE}元`)).toBeVisible();
   await prompt.getByRole('button', { name: '付费查看方案' }).click();
   await expect(sheet(page).getByText('沙箱')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/result-sheet.png` });
+  await shoot(page, `result-sheet.png`);
 
   await page.goBack();
   await expect.poll(() => addressOf(page).path).toBe('pages/list/ceshi');
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/detail-after-back.png` });
+  await shoot(page, `detail-after-back.png`);
   expect(statusOf(user.uid)).toEqual(['未付款']);
 
   // the payment is completed outside the app: the detail page is not replaced by anything

@@ -1,15 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { expect, request as apiRequest, test } from '@playwright/test';
+import { expect, request as apiRequest, test } from './fixtures';
 import { dropTestDatabases, freshTestDatabase } from '../server/testing/database';
 import { startServerProcess, type ServerProcess } from '../server/testing/processes';
 import { signInFresh } from './session';
-
-const SHOTS = '/tmp/shots-postgres';
-fs.mkdirSync(SHOTS, { recursive: true });
+import { shoot } from './shots';
 
 /**
  * A load balancer in front of the servers: each request goes to the next one in turn, and which one
@@ -70,15 +67,13 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     await expect(sheet.locator('.amount')).toHaveText('￥68.00');
     await sheet.getByRole('button', { name: '支付' }).click();
     await expect(page.getByText('您已开通！')).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/scale-out-member.png` });
+    await shoot(page, `scale-out-member.png`);
 
     // opened afresh, the page asks for the user again (query 28), of whichever process answers
     await page.reload();
     await expect(page.getByText('您已开通！')).toBeVisible();
     await expect(page.getByRole('button', { name: '已开通' })).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/scale-out-reloaded.png` });
+    await shoot(page, `scale-out-reloaded.png`);
 
     const calls = balancer.answered.filter((a) => a.path.startsWith('/rpc/') || a.path.startsWith('/API/'));
     expect(new Set(calls.map((c) => c.server))).toEqual(new Set([0, 1]));
@@ -115,12 +110,10 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     await page.reload();
     await userRead;
     await expect(page.getByText('0人已开通')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.getByText('您已开通！')).toHaveCount(0);
     await expect(page.getByText('开通尊享特权！')).toBeVisible();
     await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/scale-out-refunded.png` });
+    await expect(page.getByText('您已开通！')).toHaveCount(0);
+    await shoot(page, `scale-out-refunded.png`);
     await api.dispose();
   });
 });

@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './fixtures';
 import { e2eDatabase, signedInUser } from './database';
 import { registerUser } from './session';
-
-const SHOTS = '/tmp/shots-security';
-test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+import { shoot } from './shots';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
@@ -62,7 +59,7 @@ test('the built app runs under its content-security policy: report and poster, t
   const sheet = page.getByRole('dialog', { name: '微信支付' });
   await sheet.getByRole('button', { name: '支付' }).click();
   await expect(page.getByText('您已开通！')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/vip-member.png` });
+  await shoot(page, `vip-member.png`);
 
   const db = e2eDatabase();
   try {
@@ -102,7 +99,7 @@ async function device(browser: Browser): Promise<Page> {
 async function wechatSignIn(page: Page, nickname: string, screenshot?: string): Promise<void> {
   await open(page, 'pages/user/login');
   await expect(page.locator('.login .sandbox-badge')).toHaveText('沙箱');
-  if (screenshot) await page.screenshot({ path: screenshot });
+  if (screenshot) await shoot(page, screenshot);
   await page.getByRole('button', { name: '微信授权登录' }).click();
   const sheet = page.getByRole('dialog', { name: '微信授权' });
   await sheet.getByPlaceholder('请输入微信昵称').fill(nickname);
@@ -123,7 +120,7 @@ test("the sandbox's WeChat: the same nickname on another phone is another person
   const nickname = `海豚${Date.now() % 10000}`;
   const first = await device(browser);
   const second = await device(browser);
-  await wechatSignIn(first, nickname, `${SHOTS}/login-sandbox.png`);
+  await wechatSignIn(first, nickname, 'login-sandbox.png');
   await wechatSignIn(second, nickname);
   const [a, b] = [await uidOf(first), await uidOf(second)];
   expect(a).toBeTruthy();
@@ -164,7 +161,7 @@ test('wrong passwords sent to one phone make it wait, and the owner signs in onc
   await passwordField.blur();
   expect(await signIn()).toBe(429);
   await expect(toast(page, '尝试次数过多，请稍后再试')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/login-wait.png` });
+  await shoot(page, `login-wait.png`);
   await page.waitForTimeout(4000);
   expect(await signIn()).toBe(200);
   await expect(toast(page, '登录成功！')).toBeVisible();

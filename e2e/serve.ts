@@ -4,10 +4,11 @@ import { loadConfig } from '../server/config';
 import { e2eDatabaseFile } from './database';
 
 /** The real server on a fresh database, for the browser journeys. */
-const sqliteFile = e2eDatabaseFile();
+const port = Number(process.env.E2E_PORT ?? 4173);
+const sqliteFile = e2eDatabaseFile(port);
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
 // the port as PORT, so that whatever defaults to this server's own address (the share code) names this one
-const env = { ...process.env, PORT: process.env.E2E_PORT ?? '4173' };
+const env = { ...process.env, PORT: String(port) };
 const loaded = loadConfig(env);
 const config = {
   ...loaded,

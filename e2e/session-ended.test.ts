@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { DELETE_ACCOUNT_PATH } from '../contract/account';
 import { hashToken } from '../server/accounts/sessions';
 import { e2eDatabase, signedInUser } from './database';
+import { shoot } from './shots';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
 const ENDED = '登录已失效，请重新登录';
 
 const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
@@ -64,8 +64,7 @@ test('an account deleted elsewhere: the me tab, shown again, says so once and as
   await expect(page.getByAltText('头像')).toHaveClass(/default/);
   const prompt = await expectLoginPrompt(page);
   await expectToastOnTop(page);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/session-ended-me.png` });
+  await shoot(page, `session-ended-me.png`);
   expect(await storedUser(page)).toBeNull();
   // said once, whatever else was refused
   await expect(page.locator('.van-toast').filter({ hasText: ENDED })).toHaveCount(1);
@@ -97,8 +96,7 @@ test('a session ended behind the VIP page: "立即开通" says so and asks to si
   await expect(toast(page, ENDED)).toBeVisible();
   const prompt = await expectLoginPrompt(page);
   await expectToastOnTop(page);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/session-ended-vip.png` });
+  await shoot(page, `session-ended-vip.png`);
   expect(await storedUser(page)).toBeNull();
   expect(rowsOf('orders', user.uid)).toBe(0);
   await expect(page.getByRole('dialog', { name: '微信支付' })).toHaveCount(0);

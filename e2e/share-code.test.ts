@@ -1,8 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { expect, test } from '@playwright/test';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+import { expect, test } from './fixtures';
+import { shoot } from './shots';
 
 test("the tests tab's QR overlay shows a code a phone can scan, and it opens the app", async ({ page, baseURL }) => {
   await page.goto('/#/pages/content/content');
@@ -12,8 +11,7 @@ test("the tests tab's QR overlay shows a code a phone can scan, and it opens the
   await expect(overlay.getByText('扫码打开心理咨询App，获取更多心理测评与成长课程')).toBeVisible();
   const code = overlay.getByRole('img', { name: '二维码' });
   await expect.poll(() => code.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/qr-overlay.png` });
+  await shoot(page, `qr-overlay.png`);
 
   // read the code off the screen as a phone's camera would
   const png = PNG.sync.read(await code.screenshot());

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import type { TestContent } from '../server/questionnaires/content';
 import { addressOf } from './address';
 
@@ -41,3 +41,25 @@ export async function answer(
     await run.locator('.next').click();
   }
 }
+
+/**
+ * The answer to the page's next query of this number (`get_uniapp` with it first); start waiting
+ * before what makes the page ask.
+ */
+export function queryAnswered(page: Page, query: number): Promise<Response> {
+  return page.waitForResponse(
+    (r) => r.url().endsWith('/rpc/all_main/get_uniapp') && (r.request().postData() ?? '').includes(`"args":[${query},`),
+  );
+}
+
+/**
+ * Once the page has run what its last answers set off (their callbacks, the render they cause):
+ * a task and a frame later in the page.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** The answer to the page's next read of the newest published release. */
+export const versionRead = (page: Page): Promise<Response> =>
+  page.waitForResponse((r) => r.url().endsWith('/API/version'));

@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { computeBirthdayCode } from '../src/birthday';
+import { shoot } from './shots';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
 const BROWN = 'rgb(122, 76, 53)';
 
 /** Vant's own default blue, which no part of the app may show. */
@@ -22,7 +22,7 @@ test("Vant's date picker and dialogs wear the app's brown, not Vant's blue", asy
   await expect(dialog.getByText('请输入姓名')).toBeVisible();
   await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', BROWN);
   await pause(page);
-  await page.screenshot({ path: `${SHOTS}/theme-dialog.png` });
+  await shoot(page, `theme-dialog.png`);
   await dialog.getByRole('button', { name: '确定' }).click();
 
   // the date picker: "确认", "取消" and the selected row
@@ -32,7 +32,7 @@ test("Vant's date picker and dialogs wear the app's brown, not Vant's blue", asy
   await expect(picker.locator('.van-picker__confirm')).toHaveCSS('color', BROWN);
   await expect(picker.locator('.van-picker__confirm')).toHaveText('确认');
   await pause(page);
-  await page.screenshot({ path: `${SHOTS}/theme-date-picker.png` });
+  await shoot(page, `theme-date-picker.png`);
   const colours = await page.evaluate(() =>
     Array.from(document.querySelectorAll('.van-picker *, .van-dialog *')).map((el) => {
       const style = getComputedStyle(el);
@@ -56,7 +56,7 @@ test('the registration slider fills in brown', async ({ page }) => {
   await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2, { steps: 5 });
   await expect(page.locator('.hc-track')).toHaveCSS('background-color', BROWN);
   await pause(page, 200);
-  await page.screenshot({ path: `${SHOTS}/theme-slider.png` });
+  await shoot(page, `theme-slider.png`);
   await page.mouse.up();
 });
 
@@ -117,7 +117,7 @@ test('report tooltips: a bubble with its arrow, below its number, never over the
     expect(arrow.x + arrow.width / 2, `${name}: arrow under its anchor`).toBeLessThan(a.x + a.width);
     expect(b.x, `${name}: inside the screen`).toBeGreaterThanOrEqual(0);
     expect(b.x + b.width, `${name}: inside the screen`).toBeLessThanOrEqual(390);
-    await page.screenshot({ path: `${SHOTS}/theme-tip-${name.replaceAll(' ', '-')}.png` });
+    await shoot(page, `theme-tip-${name.replaceAll(' ', '-')}.png`);
     // a tap on the page closes it
     await report.locator('.person').click();
     await expect(bubble).toHaveCount(0);

@@ -1,10 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { shoot } from './shots';
+import { settled, versionRead } from './test-run';
 
-// This server publishes release 1.2.0 (build 260), newer than the app's 1.1.82 (254): see playwright.config.ts.
-const upgradeServer = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+// The upgrade server publishes release 1.2.0 (build 260), newer than the app's 1.1.82 (254): see fixtures.ts.
 
 test('a newer published release opens the upgrade pop-up over the home page; "以后再说" closes it', async ({
   page,
+  upgradeServer,
 }) => {
   await page.goto(`${upgradeServer}/`);
   const popup = page.locator('.page-layer.popup');
@@ -16,7 +18,7 @@ test('a newer published release opens the upgrade pop-up over the home page; "�
   await expect(popup).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
   expect(new URL(page.url()).hash).toContain('#/pages/upgrade/popup');
-  await page.screenshot({ path: 'test-results/upgrade-popup.png' });
+  await shoot(page, 'upgrade-popup.png');
 
   await popup.getByRole('button', { name: '以后再说' }).click();
   await expect(popup).toHaveCount(0);
@@ -25,8 +27,10 @@ test('a newer published release opens the upgrade pop-up over the home page; "�
 });
 
 test("the same release as the app's opens nothing", async ({ page }) => {
+  const published = versionRead(page);
   await page.goto('/');
   await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
-  await page.waitForTimeout(500);
+  await published;
+  await settled(page);
   await expect(page.locator('.page-layer.popup')).toHaveCount(0);
 });

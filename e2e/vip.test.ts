@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { e2eDatabase, signedInUser } from './database';
+import { shoot } from './shots';
 
 /** The user's membership flag and VIP orders, straight from the test database. */
 function records(uid: number): { isvip: number; orders: { status: string; amount_fen: number; kind: string }[] } {
@@ -46,15 +47,13 @@ test('the offer, and a guest who taps "立即开通" is asked to sign in', async
   const background = await page.locator('.card').evaluate((el) => getComputedStyle(el).backgroundImage);
   expect(background).toContain('/images/vip_card_bg.svg');
   expect((await page.request.get('/images/vip_card_bg.svg')).ok()).toBe(true);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/vip-offer.png', fullPage: true });
+  await shoot(page, 'vip-offer.png', { fullPage: true });
 
   await page.getByRole('button', { name: '立即开通' }).click();
   const prompt = page.getByRole('dialog');
   await expect(prompt.getByText('提示')).toBeVisible();
   await expect(prompt.getByText('请先登录')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/vip-guest.png' });
+  await shoot(page, 'vip-guest.png');
   await prompt.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('开通尊享特权！')).toBeVisible();
@@ -69,8 +68,7 @@ test('a signed-in user buys the membership in the sandbox and sees "您已开通
   await expect(sheet(page).getByText('沙箱')).toBeVisible();
   await expect(sheet(page).getByText('(VIP会员卡)')).toBeVisible();
   await expect(sheet(page).locator('.amount')).toHaveText('￥68.00');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/vip-sandbox-sheet.png' });
+  await shoot(page, 'vip-sandbox-sheet.png');
   // the order exists, unpaid, before anything is paid
   expect(records(user.uid)).toEqual({ isvip: 0, orders: [{ status: '未付款', amount_fen: 6800, kind: 'vip' }] });
 
@@ -81,8 +79,7 @@ test('a signed-in user buys the membership in the sandbox and sees "您已开通
   await expect(page.locator('s.old-price')).toHaveCount(0);
   expect(new URL(page.url()).hash).toBe('#/pages/user/vip?id=');
   expect(records(user.uid)).toEqual({ isvip: 1, orders: [{ status: '已付款', amount_fen: 6800, kind: 'vip' }] });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/vip-member.png' });
+  await shoot(page, 'vip-member.png');
 
   // a member's button does nothing
   await page.getByRole('button', { name: '已开通' }).click({ force: true });
@@ -104,7 +101,7 @@ test('a user who taps "取消" in the sandbox sheet sees nothing change', async 
   expect(new URL(page.url()).hash).toBe('#/pages/user/vip');
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   expect(records(user.uid)).toEqual({ isvip: 0, orders: [{ status: '未付款', amount_fen: 6800, kind: 'vip' }] });
-  await page.screenshot({ path: 'test-results/vip-cancelled.png' });
+  await shoot(page, 'vip-cancelled.png');
 });
 
 test('a member sees "已开通", and tapping it starts nothing', async ({ page }) => {
