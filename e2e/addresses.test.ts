@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signedInUser } from './database';
+import { shoot } from './shots';
 import { shown, visit } from './test-run';
 
 /**
@@ -35,8 +36,7 @@ test.describe('one component at several addresses', () => {
         .locator('link[rel="modulepreload"]')
         .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href.split('/').pop() ?? ''));
       expect(preloaded.some((file) => file.startsWith(`${chunk}-`))).toBe(true);
-      if (process.env.SHOTS_DIR)
-        await page.screenshot({ path: `${process.env.SHOTS_DIR}/address-${chunk}-${title}.png` });
+      await shoot(page, `address-${chunk}-${title}.png`);
     });
   }
 });
