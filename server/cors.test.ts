@@ -32,7 +32,7 @@ describe('calls from the phone apps, whose pages come from an origin of their ow
     },
   );
 
-  it.for([
+  it.for<[string, string, string[] | undefined]>([
     ['a web page elsewhere', 'https://evil.example', undefined],
     ['a phone origin the deployment left out', 'capacitor://localhost', ['https://localhost']],
   ])('gives %s no permission', async ([, origin, allowed], { testApp }) => {
