@@ -138,6 +138,21 @@ test('the music button plays the compressed track, fetched by ranges, and a seco
       range: response.request().headers()['range'],
     });
   });
+  // what became of each play(): "playing" once the track has begun, else the refusal's name or "error"
+  await page.addInitScript(() => {
+    const outcomes: string[] = [];
+    (window as unknown as { __played: string[] }).__played = outcomes;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('error', () => outcomes.push('error'));
+      const started = play.call(this);
+      started.then(
+        () => outcomes.push('playing'),
+        (reason: Error) => outcomes.push(reason.name),
+      );
+      return started;
+    };
+  });
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.son img')).toHaveCount(9);
@@ -147,8 +162,10 @@ test('the music button plays the compressed track, fetched by ranges, and a seco
   await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => music.length).toBeGreaterThan(0);
   expect(music[0]).toMatchObject({ status: 206, type: 'audio/mpeg', range: 'bytes=0-' });
-  // a track the browser could not play would have turned the button off again
-  await page.waitForTimeout(1500);
+  // the browser has begun the track: one it could not play would have been refused and turned the button off
+  const played = (): Promise<string[]> => page.evaluate(() => (window as unknown as { __played: string[] }).__played);
+  await expect.poll(played).toContain('playing');
+  expect(await played()).toEqual(['playing']);
   await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true');
   await page.locator('.music').click();
   await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'false');

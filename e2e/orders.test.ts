@@ -7,7 +7,7 @@ import { computeBirthdayCode } from '../src/birthday';
 import { planAreas } from '../src/orders/order-result';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
-import { answer, shown, startTest, visit } from './test-run';
+import { answer, shown, startTest, transitionsDone, visit } from './test-run';
 import { bandResult } from '../src/tests/scoring/testing';
 
 const SHOTS = '/tmp/shots-orders';
@@ -48,10 +48,10 @@ async function shot(page: Page, name: string, whole?: string): Promise<void> {
  * to the entry, which no finger does.
  */
 async function pick(page: Page, text: string): Promise<void> {
-  await popup(page)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    .dispatchEvent('click');
-  await page.waitForTimeout(450);
+  const entry = popup(page).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await entry.dispatchEvent('click');
+  await expect(entry).toHaveClass(/van-picker-column__item--selected/);
+  await transitionsDone(page);
 }
 
 async function confirmPicker(page: Page): Promise<void> {

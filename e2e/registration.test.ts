@@ -24,6 +24,7 @@ async function slideToEnd(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + 40 * i, y }] });
+    // a finger's moves come apart in time, as a real slide's do: the gesture's steps, not a wait for state
     await page.waitForTimeout(30);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -105,7 +106,7 @@ test("the invitation card's link opens the registration with the code filled in;
 
   // the right code, through a fresh check
   await codeField.fill(code);
-  await friend.waitForTimeout(2100);
+  await expect(toast(friend, '邀请码不存在，请核对后重新输入')).toBeHidden();
   await friend.getByRole('button', { name: '注册' }).click();
   await expect(friend.getByRole('dialog', { name: '安全校验' })).toBeVisible();
   await slideToEnd(friend);

@@ -75,8 +75,7 @@ test("Back during a test result's payment closes the sheet over the detail page;
   });
   expect(await paid.json()).toEqual({ message: 'success', data: '' });
   expect(statusOf(user.uid)).toEqual(['已付款']);
-  await page.waitForTimeout(500);
-  expect(addressOf(page).path).toBe('pages/list/ceshi');
+  await expect.poll(() => addressOf(page).path).toBe('pages/list/ceshi');
 
   // the result again: paid, so straight to its plans, no prompt
   await page.goForward();

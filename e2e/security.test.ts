@@ -162,6 +162,7 @@ test('wrong passwords sent to one phone make it wait, and the owner signs in onc
   expect(await signIn()).toBe(429);
   await expect(toast(page, '尝试次数过多，请稍后再试')).toBeVisible();
   await shoot(page, `login-wait.png`);
+  // the phone's wait is the server's own clock (a backoff of seconds), which the page cannot hurry: a real wait
   await page.waitForTimeout(4000);
   expect(await signIn()).toBe(200);
   await expect(toast(page, '登录成功！')).toBeVisible();

@@ -60,6 +60,16 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
+/**
+ * Waits until every transition and finite animation on the page has finished (a popup sliding in, a
+ * bubble fading in, a picker column rolling); endless ones such as the home wheel's turning do not count.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** The answer to the page's next read of the newest published release. */
 export const versionRead = (page: Page): Promise<Response> =>
   page.waitForResponse((r) => r.url().endsWith('/API/version'));

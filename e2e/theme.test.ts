@@ -1,15 +1,12 @@
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Locator } from './fixtures';
 import { computeBirthdayCode } from '../src/birthday';
 import { shoot } from './shots';
+import { transitionsDone } from './test-run';
 
 const BROWN = 'rgb(122, 76, 53)';
 
 /** Vant's own default blue, which no part of the app may show. */
 const VANT_BLUE = 'rgb(25, 137, 250)';
-
-async function pause(page: Page, ms = 400): Promise<void> {
-  await page.waitForTimeout(ms);
-}
 
 test("Vant's date picker and dialogs wear the app's brown, not Vant's blue", async ({ page }) => {
   await page.goto('/');
@@ -21,7 +18,7 @@ test("Vant's date picker and dialogs wear the app's brown, not Vant's blue", asy
   const dialog = page.locator('.van-dialog');
   await expect(dialog.getByText('请输入姓名')).toBeVisible();
   await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', BROWN);
-  await pause(page);
+  await transitionsDone(page);
   await shoot(page, `theme-dialog.png`);
   await dialog.getByRole('button', { name: '确定' }).click();
 
@@ -31,7 +28,7 @@ test("Vant's date picker and dialogs wear the app's brown, not Vant's blue", asy
   await expect(picker).toBeVisible();
   await expect(picker.locator('.van-picker__confirm')).toHaveCSS('color', BROWN);
   await expect(picker.locator('.van-picker__confirm')).toHaveText('确认');
-  await pause(page);
+  await transitionsDone(page);
   await shoot(page, `theme-date-picker.png`);
   const colours = await page.evaluate(() =>
     Array.from(document.querySelectorAll('.van-picker *, .van-dialog *')).map((el) => {
@@ -55,7 +52,7 @@ test('the registration slider fills in brown', async ({ page }) => {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2, { steps: 5 });
   await expect(page.locator('.hc-track')).toHaveCSS('background-color', BROWN);
-  await pause(page, 200);
+  await transitionsDone(page);
   await shoot(page, `theme-slider.png`);
   await page.mouse.up();
 });
@@ -85,7 +82,8 @@ test('report tooltips: a bubble with its arrow, below its number, never over the
   await page.goto(`/#/pages/content/password?${query}`);
   const report = page.locator('.page-host[data-page="pages/content/password"]');
   await expect(report.locator('.chart-image')).toBeVisible();
-  await page.waitForTimeout(2200);
+  // the report's loading notice has gone before the bubbles are opened and measured
+  await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
 
   const bubble = page.locator('.van-popover:visible');
   const cases: [string, Locator, Locator][] = [
@@ -107,7 +105,7 @@ test('report tooltips: a bubble with its arrow, below its number, never over the
     await expect(bubble, name).toHaveCount(1);
     await expect(bubble.locator('.report-tip'), name).not.toBeEmpty();
     await expect(bubble.locator('.van-popover__arrow'), name).toBeVisible();
-    await pause(page, 300);
+    await transitionsDone(page);
     const [b, a, c] = [await box(bubble), await box(anchor), await box(caption)];
     expect(b.y, `${name}: below its anchor`).toBeGreaterThanOrEqual(a.y + a.height - 1);
     expect(overlaps(b, c), `${name}: clear of "${await caption.textContent()}"`).toBe(false);

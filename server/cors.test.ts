@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { loadConfig } from './config';
-import { testApp } from './testing/app';
+import { it, type MakeApp } from './testing/fixtures';
 
-let close: (() => Promise<unknown>) | undefined;
-afterEach(async () => close?.());
-
-async function server(appOrigins?: string[]) {
-  const t = await testApp(appOrigins ? { appOrigins } : {});
-  close = () => t.app.close();
-  return t.app;
+/** An app that lets these origins call it (the deployment's default when none are named). */
+async function server(testApp: MakeApp, appOrigins?: string[]) {
+  return (await testApp(appOrigins ? { appOrigins } : {})).app;
 }
 
 describe('calls from the phone apps, whose pages come from an origin of their own', () => {
-  it.each(['https://localhost', 'capacitor://localhost'])(
+  it.for(['https://localhost', 'capacitor://localhost'])(
     'lets %s ask first, then call with its session',
-    async (origin) => {
-      const app = await server();
+    async (origin, { testApp }) => {
+      const app = await server(testApp);
       const preflight = await app.inject({
         method: 'OPTIONS',
         url: '/rpc/all_main/get_uniapp',
@@ -36,17 +32,17 @@ describe('calls from the phone apps, whose pages come from an origin of their ow
     },
   );
 
-  it.each([
+  it.for<[string, string, string[] | undefined]>([
     ['a web page elsewhere', 'https://evil.example', undefined],
     ['a phone origin the deployment left out', 'capacitor://localhost', ['https://localhost']],
-  ])('gives %s no permission', async (_, origin, allowed) => {
-    const app = await server(allowed);
+  ])('gives %s no permission', async ([, origin, allowed], { testApp }) => {
+    const app = await server(testApp, allowed);
     const call = await app.inject({ method: 'GET', url: '/API/version', headers: { origin } });
     expect(call.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('answers a bare OPTIONS as no preflight, and lets every reply vary by origin', async () => {
-    const app = await server();
+  it('answers a bare OPTIONS as no preflight, and lets every reply vary by origin', async ({ testApp }) => {
+    const app = await server(testApp);
     const bare = await app.inject({ method: 'OPTIONS', url: '/API/version', headers: { origin: 'https://localhost' } });
     expect([bare.statusCode, bare.body]).toEqual([400, 'Invalid Preflight Request']);
     const plain = await app.inject({ method: 'GET', url: '/API/version' });

@@ -1,28 +1,25 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { sandboxAuthCode, type WechatIdentity } from '../contract/account';
 import { testOrderInfo } from '../contract/order';
 import { planOrderForm } from '../contract/plans';
 import { reportOrderInfo } from '../contract/report-order';
 import { testConfig, type Config } from './config';
 import { newOrderId, orderNumberSource, writeUnderNewNumber } from './kernel/order-numbers';
-import { testApp } from './testing/app';
+import { it, type MakeApp } from './testing/fixtures';
 import { wechatRegistration } from './testing/wechat';
 import { injectPost, registerPhone } from './testing/register';
 
 /** Order numbers that are drawn again on a clash, and the ceilings on what one user keeps. */
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  await close?.();
 });
 
 type Me = { id: number; token: string };
 
-async function start(overrides: Partial<Config> = {}) {
+async function start(testApp: MakeApp, overrides: Partial<Config> = {}) {
   const t = await testApp(overrides);
-  close = () => t.app.close();
   const { app, rpc } = t;
   const setApi = async (method: string, type: string, info: unknown, token?: string, remoteAddress?: string) => {
     const res = await app.inject({
@@ -71,26 +68,29 @@ async function start(overrides: Partial<Config> = {}) {
 describe('order numbers', () => {
   const NOW = new Date('2026-03-05T08:09:10.000Z');
 
-  it.each([
+  it.for([
     ['a comprehensive report', 'report', 'report_orders'],
     ['a plan order', 'planOrder', 'orders'],
     ['a test order', 'testOrder', 'orders'],
-  ] as const)('draws %s a new number when the drawn one is taken, and saves it', async (_kind, kind, table) => {
-    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-    const t = await start();
-    const me = await t.signIn();
-    const digits = vi.spyOn(orderNumberSource, 'digits').mockReturnValueOnce(123_456);
-    const first = await t.write[kind](me);
-    expect(first.status).toBe(200);
-    const taken = String(first.reply.data);
-    expect(taken).toBe(`20260305160910123456`);
-    // the next draw yields the same number, the one after a free one
-    digits.mockReturnValueOnce(123_456).mockReturnValueOnce(654_321);
-    const second = await t.write[kind](me);
-    expect(second).toMatchObject({ status: 200, reply: { message: '10086', data: '20260305160910654321' } });
-    const numbers = await t.app.db.selectFrom(table).select('order_id').orderBy('id').execute();
-    expect(numbers.map((r) => r.order_id)).toEqual([taken, '20260305160910654321']);
-  });
+  ] as const)(
+    'draws %s a new number when the drawn one is taken, and saves it',
+    async ([, kind, table], { testApp }) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+      const t = await start(testApp);
+      const me = await t.signIn();
+      const digits = vi.spyOn(orderNumberSource, 'digits').mockReturnValueOnce(123_456);
+      const first = await t.write[kind](me);
+      expect(first.status).toBe(200);
+      const taken = String(first.reply.data);
+      expect(taken).toBe(`20260305160910123456`);
+      // the next draw yields the same number, the one after a free one
+      digits.mockReturnValueOnce(123_456).mockReturnValueOnce(654_321);
+      const second = await t.write[kind](me);
+      expect(second).toMatchObject({ status: 200, reply: { message: '10086', data: '20260305160910654321' } });
+      const numbers = await t.app.db.selectFrom(table).select('order_id').orderBy('id').execute();
+      expect(numbers.map((r) => r.order_id)).toEqual([taken, '20260305160910654321']);
+    },
+  );
 
   it('gives up after a few draws that all clash, and never retries an error of another kind', async () => {
     const violation = Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
@@ -114,26 +114,29 @@ describe('what one user keeps', () => {
     writeLimits: { ...testConfig().writeLimits, ...limits },
   });
 
-  it.each([
+  it.for([
     ['comprehensive reports', 'report', { reportsPerUser: 2 }, 'report_orders', '保存的综合报告已达上限，无法继续保存'],
     ['plan lists', 'planList', { planListsPerUser: 2 }, 'plan_lists', '保存的方案清单已达上限，无法继续保存'],
     ['unpaid plan orders', 'planOrder', { unpaidPlanOrdersPerUser: 2 }, 'orders', '未支付的方案订单过多，请稍后再试'],
-  ] as const)('refuses %s beyond the ceiling, keeps what was kept, and holds no other user back', async (...c) => {
-    const [, kind, limits, table, text] = c;
-    const t = await start(ceilings(limits));
-    const [me, other] = [await t.signIn(), await t.signIn()];
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await t.write[kind](me)).status);
-    expect(statuses).toEqual([200, 200, 409]);
-    expect((await t.write[kind](me)).reply).toEqual({ message: '409', data: text });
-    const kept = await t.app.db.selectFrom(table).select('user_id').where('user_id', '=', me.id).execute();
-    expect(kept).toHaveLength(2);
-    expect((await t.write[kind](other)).status).toBe(200);
-  });
+  ] as const)(
+    'refuses %s beyond the ceiling, keeps what was kept, and holds no other user back',
+    async (c, { testApp }) => {
+      const [, kind, limits, table, text] = c;
+      const t = await start(testApp, ceilings(limits));
+      const [me, other] = [await t.signIn(), await t.signIn()];
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await t.write[kind](me)).status);
+      expect(statuses).toEqual([200, 200, 409]);
+      expect((await t.write[kind](me)).reply).toEqual({ message: '409', data: text });
+      const kept = await t.app.db.selectFrom(table).select('user_id').where('user_id', '=', me.id).execute();
+      expect(kept).toHaveLength(2);
+      expect((await t.write[kind](other)).status).toBe(200);
+    },
+  );
 
-  it('counts no paid plan order and no unpaid one of an earlier day', async () => {
+  it('counts no paid plan order and no unpaid one of an earlier day', async ({ testApp }) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-05T08:00:00.000Z') });
-    const t = await start(ceilings({ unpaidPlanOrdersPerUser: 2 }));
+    const t = await start(testApp, ceilings({ unpaidPlanOrdersPerUser: 2 }));
     const me = await t.signIn();
     const first = await t.write.planOrder(me);
     await t.write.planOrder(me);
@@ -155,8 +158,10 @@ describe('what one user keeps', () => {
 });
 
 describe('WeChat registrations and the budget of new accounts per address', () => {
-  it('counts a WeChat registration as a phone one, per address, and still signs a known WeChat user in', async () => {
-    const t = await start({ loginLimits: { ...testConfig().loginLimits, registrationsPerHour: 2 } });
+  it('counts a WeChat registration as a phone one, per address, and still signs a known WeChat user in', async ({
+    testApp,
+  }) => {
+    const t = await start(testApp, { loginLimits: { ...testConfig().loginLimits, registrationsPerHour: 2 } });
     const identity = async (nickname: string): Promise<WechatIdentity> => {
       const res = await t.app.inject({
         method: 'POST',

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
-import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../testing/app';
+import { describe, expect } from 'vitest';
+import { it } from '../testing/fixtures';
 import { shareConfig } from './config';
 
 /**
@@ -32,15 +32,11 @@ function rasterise(svg: string, scale = 4): { data: Uint8ClampedArray; width: nu
   return { data, width, height: width };
 }
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
 describe('the share QR code', () => {
-  it.each(['http://localhost:8080/', 'https://xinli.example.cn/download?from=qr&channel=app'])(
+  it.for(['http://localhost:8080/', 'https://xinli.example.cn/download?from=qr&channel=app'])(
     'the picture served at /images/qr_code.svg decodes to %s',
-    async (url) => {
+    async (url, { testApp }) => {
       const { app } = await testApp({ share: { url } });
-      close = () => app.close();
       const res = await app.inject({ method: 'GET', url: '/images/qr_code.svg' });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('image/svg+xml');
