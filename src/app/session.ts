@@ -39,7 +39,7 @@ export async function refreshUser(): Promise<Partial<UserRecord>> {
   if (!isSignedIn(stored)) return stored;
   let fresh: Partial<UserRecord> | undefined;
   try {
-    const reply = await all_main.get_uniapp<Partial<UserRecord>[]>(QUERY.userById, String(stored.uid));
+    const reply = await all_main.get_uniapp(QUERY.userById, String(stored.uid));
     fresh = Array.isArray(reply.data) ? reply.data[0] : undefined;
   } catch {
     // what storage holds now: nothing, when the failure was the session's end
