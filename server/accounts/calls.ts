@@ -10,7 +10,7 @@ import { addressKey, refund, spend, type Budget } from '../http/budgets';
 import { verifyProof, type WechatProfile } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
 import { optional, readArgs, textArg } from '../http/args';
-import type { Method, Queries, QueryTable, RpcContext } from '../http/types';
+import type { Method, Queries, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 
 /** Texts of the refusals a person may see. */

@@ -3,7 +3,7 @@ import { TYPE_SEPARATOR, type ArticleDetail, type ArticleSummary, type DailyCard
 import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
-import type { Queries, QueryTable, RpcContext } from '../http/types';
+import type { Queries, RpcContext } from '../http/types';
 import { containsPattern } from '../kernel/text';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });

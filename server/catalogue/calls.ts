@@ -12,7 +12,7 @@ import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { Database, TestProductsTable } from '../db/schema';
 import { refuse } from '../http/errors';
-import type { Queries, QueryTable, RpcContext } from '../http/types';
+import type { Queries, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 import { idValue, queryValues } from '../http/args';
 import { spendWriteBudget } from '../http/budgets';

@@ -1,5 +1,5 @@
 import { QUERY } from '../../contract/queries';
-import type { Queries, QueryTable } from '../http/types';
+import type { Queries } from '../http/types';
 
 export const settingsQueries: Queries = {
   /** the settings record: pictures of the tests tab's fixed tiles and of the daily card */

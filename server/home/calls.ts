@@ -1,5 +1,5 @@
 import { QUERY } from '../../contract/queries';
-import type { Queries, QueryTable } from '../http/types';
+import type { Queries } from '../http/types';
 
 export const homeQueries: Queries = {
   /** the home record: dragon pictures and names, title, hot line and music */

@@ -4,7 +4,7 @@ import type { RecommendedPlan } from '../../contract/test-order';
 import { queryValues } from '../http/args';
 import { requireOwnUser } from '../http/context';
 import { refuse } from '../http/errors';
-import type { Queries, QueryTable } from '../http/types';
+import type { Queries } from '../http/types';
 
 /** the most recommended plans one query answers */
 const PLANS_MAX = 20;

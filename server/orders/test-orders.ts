@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { queryValues } from '../http/args';
 import { requireOwnUser } from '../http/context';
 import { refuse } from '../http/errors';
-import type { Queries, QueryTable } from '../http/types';
+import type { Queries } from '../http/types';
 import { ORDER_KIND } from '../kernel/orders';
 import { yuanOf } from '../kernel/money';
 import { chinaTime } from '../kernel/text';

@@ -1,7 +1,7 @@
 import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import type { VipOffer } from '../../contract/vip';
-import type { Queries, QueryTable, SetHandler } from '../http/types';
+import type { Queries, SetHandler } from '../http/types';
 import type { Db } from '../db/connection';
 import { Refusal, refuse } from '../http/errors';
 import { requireOwnUser, requireUser } from '../http/context';

@@ -4,7 +4,7 @@ import type { BackendReply } from '../../contract/reply';
 import type { TestQuestion } from '../../contract/test';
 import type { ResultTextQuery } from '../../contract/test-result';
 import { idValue, intArg, readArgs, type ArgSpec } from '../http/args';
-import type { Method, QueryHandler, Queries, QueryTable } from '../http/types';
+import type { Method, QueryHandler, Queries } from '../http/types';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 

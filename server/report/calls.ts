@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
 import { calculatedAge, isPastDate } from '../kernel/age';
 import { readArgs, textArg } from '../http/args';
-import type { Method, QueryHandler, Queries, QueryTable, RpcContext } from '../http/types';
+import type { Method, QueryHandler, Queries, RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
 import { spendWriteBudget } from '../http/budgets';
 
