@@ -1,6 +1,6 @@
 import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
-import { all_main } from './backend';
+import { all_main, firstRow } from './backend';
 import { endSession } from './backend/account';
 import { modal, toast } from './feedback';
 import { storage } from './platform/storage';
@@ -40,7 +40,7 @@ export async function refreshUser(): Promise<Partial<UserRecord>> {
   let fresh: Partial<UserRecord> | undefined;
   try {
     const reply = await all_main.get_uniapp(QUERY.userById, String(stored.uid));
-    fresh = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    fresh = firstRow(reply);
   } catch {
     // what storage holds now: nothing, when the failure was the session's end
     return readUser();
