@@ -10,7 +10,7 @@ import { addressKey, refund, spend, type Budget } from '../http/budgets';
 import { verifyProof, type WechatProfile } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
 import { optional, readArgs, textArg } from '../http/args';
-import type { Method, QueryTable, RpcContext } from '../http/types';
+import type { Method, Queries, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 
 /** Texts of the refusals a person may see. */
@@ -103,7 +103,7 @@ export function provenProfile(ctx: RpcContext, openid: string, proof: string): W
   return profile;
 }
 
-export const accountQueries: QueryTable = {
+export const accountQueries: Queries = {
   /** the user's fresh record, with the invite code; only for the token's own user */
   [QUERY.userById]: async (ctx, text) => {
     requireUser(ctx);

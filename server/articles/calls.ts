@@ -3,7 +3,7 @@ import { TYPE_SEPARATOR, type ArticleDetail, type ArticleSummary, type DailyCard
 import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
-import type { QueryTable, RpcContext } from '../http/types';
+import type { Queries, RpcContext } from '../http/types';
 import { containsPattern } from '../kernel/text';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
@@ -28,7 +28,7 @@ async function list(query: ReturnType<typeof summaries>): Promise<BackendReply<A
   return success(rows.map((r) => ({ Id: r.id, Name: r.name, Pic: r.pic, Source: r.source })));
 }
 
-export const articleQueries: QueryTable = {
+export const articleQueries: Queries = {
   /** the articles of one type, in list order */
   [QUERY.articles]: async (ctx, text) => list(summaries(ctx).where('type', '=', idValue(text, '文章类型'))),
 

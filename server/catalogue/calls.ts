@@ -12,7 +12,7 @@ import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { Database, TestProductsTable } from '../db/schema';
 import { refuse } from '../http/errors';
-import type { QueryTable, RpcContext } from '../http/types';
+import type { Queries, RpcContext } from '../http/types';
 import { requireOwnUser, requireUser } from '../http/context';
 import { idValue, queryValues } from '../http/args';
 import { spendWriteBudget } from '../http/budgets';
@@ -98,7 +98,7 @@ function namedUser(ctx: RpcContext, uid: string | undefined): number | undefined
   return requireOwnUser(ctx, uid).id;
 }
 
-export const catalogQueries: QueryTable = {
+export const catalogQueries: Queries = {
   /** hot tests: the strip of the tests tab and the similar tests of a detail page */
   [QUERY.hotTests]: async (ctx) => list(products(ctx).where('hot_rank', 'is not', null).orderBy('hot_rank')),
 

@@ -1,7 +1,7 @@
 import { QUERY } from '../../contract/queries';
-import type { QueryTable } from '../http/types';
+import type { Queries } from '../http/types';
 
-export const homeQueries: QueryTable = {
+export const homeQueries: Queries = {
   /** the home record: dragon pictures and names, title, hot line and music */
   [QUERY.homeRecord]: async (ctx) => {
     const rows = await ctx.db.selectFrom('home_records').selectAll().orderBy('id').limit(1).execute();

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
+import type { QueryData } from '../../contract/query-replies';
+import type { QueryCode } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { SetOperation } from '../../contract/rpc';
 import type { Config } from '../config';
@@ -34,8 +36,15 @@ export type Method = (ctx: RpcContext, args: unknown[]) => Promise<BackendReply 
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
  * optional third argument (only "0" is used). Each handler reads and checks its own values.
  */
-export type QueryHandler = (ctx: RpcContext, text: string, flag: string | undefined) => Promise<BackendReply>;
+export type QueryHandler<D = unknown> = (
+  ctx: RpcContext,
+  text: string,
+  flag: string | undefined,
+) => Promise<BackendReply<D>>;
+/** any domain's queries, as the dispatcher looks them up by number */
 export type QueryTable = Partial<Record<number, QueryHandler>>;
+/** a domain's queries: each handler answers its query's reply type */
+export type Queries = { [C in QueryCode]?: QueryHandler<QueryData<C>> };
 
 /** A write of POST /API/set.aspx/<op> for one `type`; `info` is the parsed record. */
 export type SetHandler = (ctx: RpcContext, info: unknown) => Promise<BackendReply>;

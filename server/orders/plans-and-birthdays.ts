@@ -4,12 +4,12 @@ import type { RecommendedPlan } from '../../contract/test-order';
 import { queryValues } from '../http/args';
 import { requireOwnUser } from '../http/context';
 import { refuse } from '../http/errors';
-import type { QueryTable } from '../http/types';
+import type { Queries } from '../http/types';
 
 /** the most recommended plans one query answers */
 const PLANS_MAX = 20;
 
-export const resultQueries: QueryTable = {
+export const resultQueries: Queries = {
   /** Query 52 "test id,count": the first `count` plans recommended for the test, in their order. */
   [QUERY.productPlans52]: async (ctx, text) => {
     const values = queryValues(text).map((v) => v.trim());

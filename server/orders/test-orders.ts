@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { queryValues } from '../http/args';
 import { requireOwnUser } from '../http/context';
 import { refuse } from '../http/errors';
-import type { QueryTable } from '../http/types';
+import type { Queries } from '../http/types';
 import { ORDER_KIND } from '../kernel/orders';
 import { yuanOf } from '../kernel/money';
 import { chinaTime } from '../kernel/text';
@@ -59,7 +59,7 @@ export const testOrderRecord = (row: Row): TestOrder => ({
   isfilldata: row.isfilldata,
 });
 
-export const testOrderQueries: QueryTable = {
+export const testOrderQueries: Queries = {
   /** Query 48 "uid": every test order of the token's user, newest first. Another user's id is refused. */
   [QUERY.testOrders]: async (ctx, text) => {
     const values = queryValues(text);

@@ -1,7 +1,7 @@
 import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import type { VipOffer } from '../../contract/vip';
-import type { QueryTable, SetHandler } from '../http/types';
+import type { Queries, SetHandler } from '../http/types';
 import type { Db } from '../db/connection';
 import { Refusal, refuse } from '../http/errors';
 import { requireOwnUser, requireUser } from '../http/context';
@@ -36,7 +36,7 @@ async function currentOffer(db: Db): Promise<VipOffer | undefined> {
   };
 }
 
-export const vipQueries: QueryTable = {
+export const vipQueries: Queries = {
   /** the VIP offer */
   [QUERY.vipOffer]: async (ctx) => {
     const offer = await currentOffer(ctx.db);

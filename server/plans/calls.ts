@@ -11,7 +11,7 @@ import type { Db } from '../db/connection';
 import { idValue, queryValues } from '../http/args';
 import { requireUser } from '../http/context';
 import { refuse } from '../http/errors';
-import type { QueryHandler, QueryTable, RpcContext } from '../http/types';
+import type { QueryHandler, Queries, QueryTable, RpcContext } from '../http/types';
 import { drawDistinct } from '../kernel/draw';
 import { containsPattern } from '../kernel/text';
 import {
@@ -42,7 +42,7 @@ function areaIds(text: string): number[] {
 const records = (db: Db, scope: PlanScope) => planRecords(db, scope, false).then(success);
 
 /** The lists a plan page opens with, as recommended: every plan, an order's areas, one plan group. */
-const recommendedQueries: QueryTable = {
+const recommendedQueries: Queries = {
   [QUERY.allPlans]: (ctx) => records(ctx.db, { kind: 'all' }),
   [QUERY.productPlans53]: (ctx, text) => records(ctx.db, { kind: 'areas', ids: areaIds(text) }),
   [QUERY.plans62]: (ctx, text) => records(ctx.db, { kind: 'group', id: idValue(text, '方案分类') }),
@@ -57,7 +57,7 @@ const recommendedQueries: QueryTable = {
 const recommendedDraw: QueryHandler = async (ctx, text) => {
   const comma = text.indexOf(',');
   const code = comma > 0 && /^\d{1,3}$/.test(text.slice(0, comma)) ? Number(text.slice(0, comma)) : NaN;
-  const query = RECOMMENDED_QUERIES.includes(code) ? recommendedQueries[code] : undefined;
+  const query = RECOMMENDED_QUERIES.includes(code) ? (recommendedQueries as QueryTable)[code] : undefined;
   if (!query) throw refuse.badArgument('方案');
   const reply = (await query(ctx, text.slice(comma + 1), undefined)) as RecommendedDraw['reply'];
   const texts = reply.data.reduce((n: number, r: PlanRecord) => n + planTextsOf(r.Name).length, 0);
@@ -70,7 +70,7 @@ const recommendedDraw: QueryHandler = async (ctx, text) => {
  * user who has paid for more plans (a paid plan order), and answers as 31 for everyone else, so a
  * payment whose notification is still on its way shows the free plans rather than nothing.
  */
-export const planQueries: QueryTable = {
+export const planQueries: Queries = {
   ...recommendedQueries,
   [QUERY.planSearch]: async (ctx, text) => {
     if (text.length > MAX_SEARCH) throw refuse.badArgument('搜索内容');

@@ -4,14 +4,14 @@ import type { BackendReply } from '../../contract/reply';
 import type { TestQuestion } from '../../contract/test';
 import type { ResultTextQuery } from '../../contract/test-result';
 import { idValue, intArg, readArgs, type ArgSpec } from '../http/args';
-import type { Method, QueryHandler, QueryTable } from '../http/types';
+import type { Method, QueryHandler, Queries } from '../http/types';
 
 const success = <T>(data: T): BackendReply<T> => ({ message: 'success', data });
 
 const testId = (text: string): number => idValue(text, '测评编号');
 
 /** Query 45: the test's questions in the order they are asked; an unknown test has none. */
-const questions: QueryHandler = async (ctx, text) => {
+const questions: QueryHandler<TestQuestion[]> = async (ctx, text) => {
   const rows = await ctx.db
     .selectFrom('test_questions')
     .selectAll()
@@ -35,7 +35,7 @@ const resultTexts =
     return success(rows.length === 0 ? [] : [Object.fromEntries(rows.map((r) => [r.field, r.value]))]);
   };
 
-export const testQueries: QueryTable = {
+export const testQueries: Queries = {
   [QUERY.questions]: questions,
   [QUERY.resultTexts49]: resultTexts(49),
   [QUERY.resultTexts50]: resultTexts(50),

@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
 import { calculatedAge, isPastDate } from '../kernel/age';
 import { readArgs, textArg } from '../http/args';
-import type { Method, QueryHandler, QueryTable, RpcContext } from '../http/types';
+import type { Method, QueryHandler, Queries, RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
 import { spendWriteBudget } from '../http/budgets';
 
@@ -113,7 +113,7 @@ const recommendedTests: QueryHandler = async (ctx) => {
 /** Every query the report reads its texts, pictures and tests from. */
 export const REPORT_TEXT_QUERIES = [...REPORT_ROW_QUERIES, QUERY.reportSection11] as const;
 
-const textQueries: QueryTable = {
+const textQueries: Queries = {
   [QUERY.reportSection11]: recommendedTests,
   ...Object.fromEntries(REPORT_ROW_QUERIES.map((code) => [code, rowsQuery(code)])),
 };
@@ -136,7 +136,7 @@ const reportTexts: QueryHandler = async (ctx, text) => {
   return { message: 'success', data };
 };
 
-export const reportQueries: QueryTable = {
+export const reportQueries: Queries = {
   ...textQueries,
   [QUERY.saveBirthday]: saveBirthday,
   [QUERY.reportTexts]: reportTexts,

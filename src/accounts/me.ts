@@ -1,11 +1,10 @@
+import type { SettingsRecord as Settings } from '../../contract/catalog';
 import { VIP_PAGE } from '../app/addresses';
 import { settings } from '../app/settings';
 
 /** The settings record (first row of query 24); the me page reads the daily card's picture. */
-export interface SettingsRecord {
-  pic2?: string;
-  [field: string]: unknown;
-}
+/** the settings record as the me page holds it (none until query 24 has answered) */
+export type SettingsRecord = Partial<Settings>;
 
 export const TESTS_TAB = '/pages/content/content';
 

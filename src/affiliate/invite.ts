@@ -1,6 +1,6 @@
 import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
-import { all_main } from '../app/backend';
+import { all_main, firstRow } from '../app/backend';
 import { pageAddress } from '../app/query';
 
 /** Pictures under /images/ of the web host: the invite page's and the invitation card's. */
@@ -38,7 +38,7 @@ export const CODE_DELAY_MS = 1000;
 
 /** The user's invite code from the fresh record (query 28); empty for a user who has none. */
 export async function inviteCodeOf(uid: UserRecord['uid']): Promise<string> {
-  const reply = await all_main.get_uniapp<Partial<UserRecord>[]>(QUERY.userById, String(uid));
-  const code = Array.isArray(reply.data) ? reply.data[0]?.yqm : undefined;
+  const reply = await all_main.get_uniapp(QUERY.userById, String(uid));
+  const code = firstRow(reply)?.yqm;
   return typeof code === 'string' ? code : '';
 }

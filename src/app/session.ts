@@ -1,6 +1,6 @@
 import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
-import { all_main } from './backend';
+import { all_main, firstRow } from './backend';
 import { endSession } from './backend/account';
 import { modal, toast } from './feedback';
 import { storage } from './platform/storage';
@@ -39,8 +39,8 @@ export async function refreshUser(): Promise<Partial<UserRecord>> {
   if (!isSignedIn(stored)) return stored;
   let fresh: Partial<UserRecord> | undefined;
   try {
-    const reply = await all_main.get_uniapp<Partial<UserRecord>[]>(QUERY.userById, String(stored.uid));
-    fresh = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    const reply = await all_main.get_uniapp(QUERY.userById, String(stored.uid));
+    fresh = firstRow(reply);
   } catch {
     // what storage holds now: nothing, when the failure was the session's end
     return readUser();

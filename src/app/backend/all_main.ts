@@ -1,4 +1,5 @@
 import type { PhoneRegistration } from '../../../contract/account';
+import type { QueryData, QueryReplies } from '../../../contract/query-replies';
 import type { BackendReply } from '../../../contract/reply';
 import { MANY_READS, type AllMainMethod, type ManyReadsItem } from '../../../contract/rpc';
 import { afterRefusal, BackendError, exchange, request } from './http';
@@ -74,11 +75,20 @@ export function arrivedQuery<T = unknown>(code: number, text: string): BackendRe
 
 type Reply<T = unknown> = Promise<BackendReply<T>>;
 
+/**
+ * A numbered query answers its reply type from the contract's map; a query whose reply the map does
+ * not name yet is read with the type its caller checks for.
+ */
+interface GetUniapp {
+  <C extends number>(code: C, text: string, flag?: '0'): Reply<QueryData<C>>;
+  <T>(code: Exclude<number, keyof QueryReplies>, text: string, flag?: '0'): Reply<T>;
+}
+
 /** The remote object of the backend. Failures are not caught here: the caller's promise rejects. */
 export const all_main = {
   /** a numbered query; `text` holds its values joined by ","; `flag` "0" where a query takes it */
-  get_uniapp: <T = unknown>(code: number, text: string, flag?: '0'): Reply<T> =>
-    flag === undefined ? call('get_uniapp', code, text) : call('get_uniapp', code, text, flag),
+  get_uniapp: ((code: number, text: string, flag?: '0') =>
+    flag === undefined ? call('get_uniapp', code, text) : call('get_uniapp', code, text, flag)) as GetUniapp,
   post_uniapp: <T = unknown>(code: number, record: unknown): Reply<T> => call('post_uniapp', code, record),
   /** signs in; with the registration page's `{ register, yqm }` it registers the phone instead */
   get_user: <T = unknown>(phone: string, password: string, registration?: PhoneRegistration): Reply<T> =>

@@ -122,7 +122,7 @@ export function useEngine(def: EngineDef) {
     id.value = query.id ?? '';
     lx.value = query.lx ?? '';
     void all_main
-      .get_uniapp<TestQuestion[]>(QUERY.questions, id.value)
+      .get_uniapp(QUERY.questions, id.value)
       .then((reply) => {
         if (Array.isArray(reply.data)) subject.value = reply.data;
       })
