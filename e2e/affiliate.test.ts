@@ -1,12 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page, type TestInfo } from './fixtures';
 import { testOrderInfo } from '../contract/order';
-import { SANDBOX_PAY_PATH, type PrepayParams } from '../contract/pay';
+import type { PrepayParams } from '../contract/pay';
 import type { UserRecord } from '../contract/user';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
-import { loadConfig } from '../server/config';
-import { payRequest } from '../server/testing/wechat';
 import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
+import { payInSandbox } from './pay';
 import { signInFresh } from './session';
 import { shoot } from './shots';
 
@@ -66,11 +65,7 @@ async function friendPaysForTest(request: APIRequestContext, friend: UserRecord,
     data: { args: [34, '测评', 9.9, orderNumber] },
   });
   const [params] = (await prepay.json()).data as PrepayParams[];
-  const paid = await request.post(SANDBOX_PAY_PATH, {
-    headers,
-    data: { request: payRequest(loadConfig(process.env).pay, params) },
-  });
-  expect((await paid.json()).message).toBe('success');
+  await payInSandbox(request, String(friend.token), params);
 }
 
 /** The centre's three amounts: total, not yet credited, withdrawable. */

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { expect, test, type Page } from './fixtures';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
+import type { PrepayParams } from '../contract/pay';
+import { payInSandbox } from './pay';
 import { shoot } from './shots';
 
 const shot = (page: Page, name: string, fullPage = false) => shoot(page, `plans-${name}.png`, { fullPage });
@@ -284,25 +286,11 @@ test.describe('a payment belongs to its plan page', () => {
     const user = await signedInUser(page, { uname: '林小满' });
     const prepaid = page.waitForResponse((res) => res.url().includes('/rpc/all_main/app_pay'));
     await toThePrompt(page);
-    const params = ((await (await prepaid).json()) as { data: Record<string, string>[] }).data[0];
+    const params = ((await (await prepaid).json()) as { data: PrepayParams[] }).data[0];
     // the person leaves; the payment goes on outside the app (WeChat's own screen)
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-    const paid = await page.request.post('/API/pay/sandbox/pay', {
-      headers: { authorization: `Bearer ${user.token}` },
-      data: {
-        request: {
-          appid: 'wx-sandbox-app',
-          noncestr: params.noncestr,
-          package: 'Sign=WXPay',
-          partnerid: 'sandbox-merchant',
-          prepayid: params.prepayid,
-          timestamp: params.timestamp,
-          sign: params.sings,
-        },
-      },
-    });
-    expect(await paid.json()).toEqual({ message: 'success', data: '' });
+    await payInSandbox(page.request, user.token, params);
     expect(records(user.uid).orders).toEqual([{ status: '已付款', amount_fen: 990, good_id: '1' }]);
 
     await shown(page).locator('.tile', { hasText: '情绪调节(方案)' }).click();

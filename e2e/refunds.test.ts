@@ -5,11 +5,10 @@ import { PLAN_ORDER_NAME, planOrderForm } from '../contract/plans';
 import { testOrderUpdate } from '../contract/order-details';
 import { emptyVipOrderForm } from '../contract/vip';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
-import { loadConfig } from '../server/config';
-import { payRequest } from '../server/testing/wechat';
 import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
+import { payInSandbox } from './pay';
 import { answer, shown, startTest, visit } from './test-run';
 import { shoot } from './shots';
 import { serverAddress, workerPort } from './worker';
@@ -34,15 +33,6 @@ function rows<T>(sql: string, ...params: unknown[]): T[] {
   } finally {
     db.close();
   }
-}
-
-/** What the sandbox sheet's "支付" sends for prepaid parameters, as the app's payment step does. */
-async function payInSandbox(request: APIRequestContext, user: SignedInUser, params: PrepayParams): Promise<void> {
-  const paid = await request.post('/API/pay/sandbox/pay', {
-    headers: { authorization: `Bearer ${user.token}` },
-    data: { request: payRequest(loadConfig({}).pay, params) },
-  });
-  expect(await paid.json()).toEqual({ message: 'success', data: '' });
 }
 
 /** The records the plan lists read of a category's paid sub-areas (query 32), for this user. */
@@ -110,7 +100,7 @@ test.describe('refunds', () => {
       `/API/app_pay.aspx?${new URLSearchParams({ type: 'xd', name: STRESS_PRODUCT.name, money: String(STRESS_PRODUCT.price_fen), orderid: testOrderNo })}`,
       { headers: auth },
     );
-    await payInSandbox(request, user, ((await prepay.json()) as { data: PrepayParams[] }).data[0]);
+    await payInSandbox(request, user.token, ((await prepay.json()) as { data: PrepayParams[] }).data[0]);
 
     // more plans bought as the plan lists buy them
     const freePlans = await paidPlanCount(request, user);
@@ -123,7 +113,7 @@ test.describe('refunds', () => {
       headers: auth,
       data: { args: [34, PLAN_ORDER_NAME, 9.9, xdid] },
     });
-    await payInSandbox(request, user, ((await planPrepay.json()) as { data: PrepayParams[] }).data[0]);
+    await payInSandbox(request, user.token, ((await planPrepay.json()) as { data: PrepayParams[] }).data[0]);
     expect(await paidPlanCount(request, user)).toBeGreaterThan(freePlans);
     expect(rows<{ status: string }>('SELECT status FROM orders WHERE user_id = ? ORDER BY id', user.uid)).toEqual([
       { status: '已付款' },
@@ -267,7 +257,7 @@ test('commission taken back after it was withdrawn: the centre shows the balance
     headers: auth,
     data: { args: [34, '(VIP会员卡)', 68, ooid] },
   });
-  await payInSandbox(request, buyer, ((await prepay.json()) as { data: PrepayParams[] }).data[0]);
+  await payInSandbox(request, buyer.token, ((await prepay.json()) as { data: PrepayParams[] }).data[0]);
 
   // the settlement delay has passed, and the endorser takes all of it out
   const db2 = e2eDatabase();

@@ -3,6 +3,8 @@ import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { TEST_CONTENTS } from '../server/questionnaires/content';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
+import type { PrepayParams } from '../contract/pay';
+import { payInSandbox } from './pay';
 import { answer, startTest } from './test-run';
 import { shoot } from './shots';
 
@@ -58,22 +60,8 @@ test("Back during a test result's payment closes the sheet over the detail page;
   expect(statusOf(user.uid)).toEqual(['未付款']);
 
   // the payment is completed outside the app: the detail page is not replaced by anything
-  const params = ((await (await prepaid).json()) as { data: Record<string, string>[] }).data[0];
-  const paid = await page.request.post('/API/pay/sandbox/pay', {
-    headers: { authorization: `Bearer ${user.token}` },
-    data: {
-      request: {
-        appid: 'wx-sandbox-app',
-        noncestr: params.noncestr,
-        package: 'Sign=WXPay',
-        partnerid: 'sandbox-merchant',
-        prepayid: params.prepayid,
-        timestamp: params.timestamp,
-        sign: params.sings,
-      },
-    },
-  });
-  expect(await paid.json()).toEqual({ message: 'success', data: '' });
+  const params = ((await (await prepaid).json()) as { data: PrepayParams[] }).data[0];
+  await payInSandbox(page.request, user.token, params);
   expect(statusOf(user.uid)).toEqual(['已付款']);
   await expect.poll(() => addressOf(page).path).toBe('pages/list/ceshi');
 
