@@ -3,8 +3,25 @@ import type { DataCopy } from './data-copy';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
-const cell = (value: string | number | null | undefined): string =>
-  value === null || value === undefined || value === '' ? '—' : escapeHtml(String(value));
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** A stored HTML text (a result, a summary) as the words it shows, a paragraph or break to a line. */
+export function htmlAsText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>|<\/(p|div|li|h\d)>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
+}
+
+const looksLikeHtml = (text: string): boolean => /<\/?[a-z][^>]*>/i.test(text);
+
+const cell = (value: string | number | null | undefined): string => {
+  if (value === null || value === undefined || value === '') return '—';
+  const text = String(value);
+  return escapeHtml(looksLikeHtml(text) ? htmlAsText(text) : text);
+};
 
 /**
  * The copy as a page to read in any browser: the explanation, then each section as a table. Every
@@ -20,12 +37,16 @@ export function dataCopyPage(copy: DataCopy): string {
     .map((section) => {
       const heading = `<h2>${escapeHtml(section.title)}（${section.rows.length}）</h2>`;
       if (section.rows.length === 0) return `${heading}<p>无</p>`;
-      const columns = [...new Set(section.rows.flatMap((row) => Object.keys(row)))];
-      const head = columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('');
-      const body = section.rows
-        .map((row) => `<tr>${columns.map((c) => `<td>${cell(row[c])}</td>`).join('')}</tr>`)
+      // one small table per record, a field to a line: it reads on a phone as well as on a screen
+      const records = section.rows
+        .map(
+          (row) =>
+            `<table class="record">${Object.entries(row)
+              .map(([name, value]) => `<tr><th>${escapeHtml(name)}</th><td>${cell(value)}</td></tr>`)
+              .join('')}</table>`,
+        )
         .join('');
-      return `${heading}<div class="wide"><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
+      return `${heading}${records}`;
     })
     .join('\n');
   return `<!doctype html>
@@ -38,9 +59,9 @@ export function dataCopyPage(copy: DataCopy): string {
 <style>
 body { font-family: system-ui, sans-serif; margin: 16px; color: #333; line-height: 1.5; }
 h1 { font-size: 20px; } h2 { font-size: 17px; margin-top: 24px; }
-.wide { overflow-x: auto; }
-table { border-collapse: collapse; font-size: 13px; }
-th, td { border: 1px solid #ccc; padding: 4px 6px; text-align: left; vertical-align: top; white-space: pre-wrap; }
+table { border-collapse: collapse; font-size: 13px; width: 100%; margin-bottom: 12px; }
+th { width: 7em; }
+th, td { border: 1px solid #ddd; padding: 4px 6px; text-align: left; vertical-align: top; white-space: pre-wrap; word-break: break-all; }
 th { background: #f5efe9; }
 </style>
 </head>

@@ -2,6 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EXPORT_DATA_PATH, EXPORT_DATA_TEXT } from '../../contract/account';
 import type { DataCopy } from './data-copy';
+import { htmlAsText } from './data-copy-archive';
 import { fillEverything, PERSON, startWholePersonApp, type WholePersonApp } from '../testing/whole-person';
 
 let close: (() => Promise<void>) | undefined;
@@ -46,10 +47,9 @@ describe('a copy of my data', () => {
 
     const mine = [...Object.values(PERSON).filter((v) => v !== PERSON.password), person.openid];
     expect(mine.filter((v) => !json.includes(v))).toEqual([]);
-    // the page shows the same values (the summary's markup as text)
+    // the page shows the same values, a stored HTML text as its words
     expect(mine.filter((v) => !page.includes(v))).toEqual([]);
-    expect(page).not.toContain('<p>晚晴');
-    expect(page).toContain('&lt;p&gt;晚晴');
+    expect(page).not.toMatch(/<p>晚晴|&lt;p&gt;/);
 
     const hashes = await t.app.db.selectFrom('phone_logins').select('password_hash').execute();
     const tokenHashes = await t.app.db.selectFrom('sessions').select('token_hash').execute();
@@ -104,5 +104,16 @@ describe('a copy of my data', () => {
     // a deleted account has nothing to copy and no session
     await t.post('/API/account/delete', {}, other.token);
     expect((await exportOf(t, other.token)).statusCode).toBe(401);
+  });
+});
+
+describe('a stored HTML text on the copy’s page', () => {
+  it.each([
+    ['<p><b>重度</b>（58~80分）</p><p>请及时求助</p>', '重度（58~80分）\n请及时求助'],
+    ['第一行<br/>第二行', '第一行\n第二行'],
+    ['&lt;script&gt; &amp; 1', '<script> & 1'],
+    ['纯文字', '纯文字'],
+  ])('%s reads as its words', (html, text) => {
+    expect(htmlAsText(html)).toBe(text);
   });
 });

@@ -23,7 +23,7 @@ export interface DataCopy {
 
 const ABOUT =
   '这是本服务保存的关于您的全部个人信息：个人资料、登录方式与登录时间（不含登录凭证）、保存的生日、收藏、' +
-  '每一份测评订单及其作答与结果、综合报告、方案清单、付款与退款、会员、粉丝（按应用内的方式隐去姓名）、佣金与提现。' +
+  '每一份测评订单及其结果、综合报告、方案清单、付款与退款、会员、粉丝（按应用内的方式隐去姓名）、佣金与提现。' +
   '文件在您请求时生成，服务器不保留副本。金额单位为元，时间为协调世界时（UTC）。';
 
 /** What each field name of the copy means, shown at its top. */
@@ -58,7 +58,7 @@ const FIELDS: Record<string, string> = {
   付款时间: '付款完成的时间',
   微信支付单号: '微信支付的交易编号',
   已退款: '已退回的金额（元）',
-  作答与结果: '测评的作答记录与结果，按测评保存时的原样',
+  结果: '测评结束时保存的结果（HTML，原样；本服务不保存逐题的作答）',
   性别: '您填写的性别',
   年级: '您填写的年级',
   地区: '您填写的地区',
@@ -230,7 +230,7 @@ export async function dataCopyOf(db: Db, userId: number, now: Date): Promise<Dat
             测评编号: o.good_id,
             测评名称: o.name,
             下单时间: o.created_at,
-            作答与结果: o.needs,
+            结果: o.needs,
             是否已填资料: o.isfilldata === '1' ? '是' : '否',
             姓名: o.bg_uname,
             出生日期: o.bg_sr,
