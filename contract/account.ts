@@ -85,6 +85,15 @@ export const END_SESSION_PATH = '/API/session/end';
 export const DELETE_ACCOUNT_PATH = '/API/account/delete';
 
 /**
+ * POST /API/account/export: a copy of everything the service keeps about the token's person, as a
+ * ZIP (data.json and index.html), made on demand and not kept; one per person per hour.
+ */
+export const EXPORT_DATA_PATH = '/API/account/export';
+
+/** What the app says when the hour's copy was already taken. */
+export const EXPORT_DATA_TEXT = { tooSoon: '每小时只能导出一次，请稍后再试' } as const;
+
+/**
  * POST /API/account/challenge: a one-time challenge for the registration's slide check, asked when
  * the check opens; the reply's `data` is the challenge text.
  */

@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { countersFile } from '../server/db/connection';
 import { e2eDatabaseFile } from './database';
 
 /** The real server on a fresh database, for the browser journeys. */
 const port = Number(process.env.E2E_PORT ?? 4173);
 const sqliteFile = e2eDatabaseFile(port);
-for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
+// the budgets' counters go with the database: a fresh database's first user is not an earlier run's
+for (const file of [sqliteFile, countersFile(sqliteFile)])
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
 // the port as PORT, so that whatever defaults to this server's own address (the share code) names this one
 const env = { ...process.env, PORT: String(port) };
 const loaded = loadConfig(env);

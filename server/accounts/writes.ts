@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import {
   DELETE_ACCOUNT_PATH,
   END_SESSION_PATH,
+  EXPORT_DATA_PATH,
+  EXPORT_DATA_TEXT,
   INVITE_CODE_MAX,
   REGISTER_CHALLENGE_PATH,
   type WechatAuthBody,
@@ -12,7 +14,7 @@ import { REPLY, type BackendReply } from '../../contract/reply';
 import { createWechatAccount, inviterOfRegistration, signedIn, wechatAccount } from './store';
 import { bearerToken, endSession } from './sessions';
 import { deleteAccount } from './account-deletion';
-import { requireLiveUser } from '../http/context';
+import { requireLiveUser, requireUser } from '../http/context';
 import { exchangeCode } from './wechat';
 import { signProof } from './wechat-proof';
 import { refuse, Refusal } from '../http/errors';
@@ -20,6 +22,12 @@ import { provenProfile } from './calls';
 import { issueChallenge, registrationBudget, REGISTER_TEXT } from './registration';
 import { addressKey, spend, spendWriteBudget } from '../http/budgets';
 import type { RpcContext, SetHandler } from '../http/types';
+import { SYSTEM_ACTOR, writeAudit } from '../kernel/audit-log';
+import { dataCopyOf } from './data-copy';
+import { dataCopyArchive, dataCopyFileName } from './data-copy-archive';
+
+/** A copy of one's data is made at most once an hour per person. */
+const DATA_COPY_BUDGET = { name: 'data-copy', limit: 1, windowSeconds: 3600 } as const;
 
 function textField(info: Record<string, unknown>, name: string, max: number, required: boolean): string {
   const value = info[name];
@@ -104,6 +112,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireLiveUser(await request.rpcContext());
     await deleteAccount(app.db, user.id, new Date(), { kind: 'self' });
     return { message: REPLY.success, data: '' };
+  });
+
+  // the person's copy of their data: made now, sent, not kept; the audit says only that it was taken
+  app.post(EXPORT_DATA_PATH, async (request, reply) => {
+    const ctx = await request.rpcContext();
+    const user = requireUser(ctx);
+    await spendWriteBudget(ctx);
+    const now = ctx.now();
+    if (!(await spend(app.db, DATA_COPY_BUDGET, String(user.id), now)))
+      throw new Refusal(429, EXPORT_DATA_TEXT.tooSoon);
+    const copy = await dataCopyOf(app.db, user.id, now);
+    if (!copy) throw refuse.signIn();
+    await writeAudit(app.db, SYSTEM_ACTOR, 'user.export', `user ${user.id}`, null, { id: user.id }, now);
+    return reply
+      .header('content-type', 'application/zip')
+      .header('content-disposition', `attachment; filename="${dataCopyFileName(copy)}"`)
+      .header('cache-control', 'no-store')
+      .send(Buffer.from(dataCopyArchive(copy)));
   });
 
   // the registration page's slide check: a one-time challenge, sent back with the registration

@@ -7,6 +7,7 @@ import { seedRules } from './content/rules';
 import { becomeEndorser } from './endorsers';
 import { requestWithdrawal } from './withdrawals';
 
+export { maskedName } from './masked-name';
 export { WITHDRAWAL_STATUS, type WithdrawalDecision, decideWithdrawal, reviewerName } from './withdrawal-review';
 
 /** Endorsers and their invite codes, fans on two levels, commission on fans' paid orders, withdrawals and the rules. */

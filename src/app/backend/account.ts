@@ -1,6 +1,7 @@
 import {
   DELETE_ACCOUNT_PATH,
   END_SESSION_PATH,
+  EXPORT_DATA_PATH,
   REGISTER_CHALLENGE_PATH,
   WECHAT_CONFIG_PATH,
   type WechatIdentity,
@@ -43,4 +44,32 @@ export async function deleteAccount(token: string): Promise<void> {
   if (res.ok) return;
   await afterRefusal(res.status, token);
   throw new BackendError(res.status, undefined);
+}
+
+/** The file name the server offers a download under, from its Content-Disposition. */
+export function offeredFileName(disposition: string | null, fallback: string): string {
+  const match = /filename="([^"/\\]+)"/.exec(disposition ?? '');
+  return match?.[1] ?? fallback;
+}
+
+/**
+ * POST /API/account/export: the copy of everything kept about this token's person, as the ZIP the
+ * server made for it and the name it offers. A refusal throws a BackendError with the server's
+ * reply (its `data` says why); an ended session signs the phone out first, as any call's does.
+ */
+export async function exportMyData(token: string): Promise<{ bytes: Blob; name: string }> {
+  const res = await fetch(`${settings.webHost}${EXPORT_DATA_PATH}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (res.ok)
+    return { bytes: await res.blob(), name: offeredFileName(res.headers.get('content-disposition'), 'my-data.zip') };
+  await afterRefusal(res.status, token);
+  let body: unknown;
+  try {
+    body = await res.json();
+  } catch {
+    // a reply without JSON (a proxy's page): the status says enough
+  }
+  throw new BackendError(res.status, body);
 }

@@ -28,6 +28,11 @@ export interface PlatformServices {
   files: {
     /** writes the bytes of a data URL to a new local file whose name ends in `extension`; resolves to its path */
     writeImage(dataUrl: string, extension: string): Promise<string>;
+    /**
+     * keeps a file the person asked for under `name`: a download in a browser ("download"), the app's
+     * documents folder on a phone, where the Files app shows it ("documents"); rejects when refused
+     */
+    keep(bytes: Blob, name: string): Promise<'download' | 'documents'>;
   };
   album: {
     /** keeps a written image: in the photo album on a phone, as a download named `<name>.png` in a browser; rejects when refused */

@@ -14,10 +14,10 @@ export function blobOf(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
-function download(href: string, name: string): void {
+function download(href: string, fileName: string): void {
   const link = document.createElement('a');
   link.href = href;
-  link.download = `${name}.png`;
+  link.download = fileName;
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
@@ -48,10 +48,19 @@ export function webServices(): PlatformServices {
   return {
     name: 'web',
     storage: webStore(),
-    files: { writeImage: async (dataUrl) => URL.createObjectURL(blobOf(dataUrl)) },
+    files: {
+      writeImage: async (dataUrl) => URL.createObjectURL(blobOf(dataUrl)),
+      async keep(bytes, name) {
+        const href = URL.createObjectURL(bytes);
+        download(href, name);
+        // the download has taken its copy once the click is handled
+        setTimeout(() => URL.revokeObjectURL(href), 60_000);
+        return 'download';
+      },
+    },
     album: {
       async save(path, name) {
-        download(path, name);
+        download(path, `${name}.png`);
         return 'download';
       },
     },

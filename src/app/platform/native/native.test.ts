@@ -66,6 +66,17 @@ describe('base64 to file', () => {
     // a second capture in the same millisecond gets a file of its own
     expect(await files.writeImage(PNG, '.jpeg')).toBe('file:///cache/poster_1700000000000_2.jpeg');
   });
+
+  it('keeps a file the person asked for in the documents folder under its own name, bytes intact', async () => {
+    const writeFile = vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///docs/${path}` }));
+    // more bytes than one chunk of the conversion, every byte value among them
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    expect(await cacheFiles({ writeFile }).keep(new Blob([bytes]), 'my-data-1-2027-01-02.zip')).toBe('documents');
+    const [[written]] = writeFile.mock.calls as unknown as [[{ path: string; data: string; directory: string }]];
+    expect(written.path).toBe('my-data-1-2027-01-02.zip');
+    expect(written.directory).toBe('DOCUMENTS');
+    expect(Buffer.from(written.data, 'base64').equals(Buffer.from(bytes))).toBe(true);
+  });
 });
 
 describe('the photo album', () => {
