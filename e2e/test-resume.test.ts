@@ -3,6 +3,7 @@ import { TEST_CONTENTS, type TestContent } from '../server/questionnaires/conten
 import { bandResult } from '../src/tests/scoring/testing';
 import { addressOf } from './address';
 import { signedInUser } from './database';
+import { detailsForm, fillDetails } from './details-form';
 import { shoot } from './shots';
 import { answer, shown, startTest, visit } from './test-run';
 
@@ -98,5 +99,26 @@ test.describe('a long test with a way back', () => {
     await expect(run(page).locator('.title')).toHaveText(title(1));
     await expect(run(page).locator('.option.on')).toHaveCount(0);
     await expect(run(page).locator('.previous')).toHaveCount(0);
+  });
+
+  test('the details form\'s "X" closes it with all four details filled, and the price asked after it is the one stated first', async ({
+    page,
+  }) => {
+    await signedInUser(page);
+    await startTest(page, 2403, 'pages/zuoti/zuoti');
+    await answer(page, STRESS, Array<number>(COUNT).fill(2));
+    await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
+    const result = page.locator('.page-host[data-page="pages/content/order_jieguo"]');
+    await expect(page.locator('.loading-notice')).toHaveCount(0, { timeout: 3_000 });
+    await result.getByRole('button', { name: '查看更多解决方案' }).click();
+    await fillDetails(page, '林小满');
+    await shoot(page, 'resume-details-filled.png');
+    await detailsForm(page).getByRole('button', { name: '关闭' }).click();
+    await expect(detailsForm(page)).toHaveCount(0);
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+    await shoot(page, 'resume-details-closed.png');
+    // what was filled in stays; going on asks the price the detail page stated
+    await result.getByRole('button', { name: '查看更多解决方案' }).click();
+    await expect(page.locator('.van-dialog').getByText('需付12.9元')).toBeVisible();
   });
 });
