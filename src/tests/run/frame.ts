@@ -130,7 +130,7 @@ export function useEngine(def: EngineDef) {
   const question = computed<TestQuestion | undefined>(() => subject.value[i.value]);
   const options = computed(() => (question.value ? optionsOf(question.value) : []));
   const progress = computed(() => progressText(i.value, subject.value.length));
-  /** "上一题" is offered from the second answer on */
+  /** "上一题" is offered once a question has been answered */
   const canGoBack = computed(() => path.value.steps.length > 0);
 
   const store = (write: () => Promise<void>) => {
@@ -170,7 +170,8 @@ export function useEngine(def: EngineDef) {
 
   /**
    * A run of this test left half-way on these very questions: "继续" takes it up where it stopped,
-   * "重新开始" forgets it. A kept path that does not replay on the questions is forgotten unasked.
+   * "重新开始" forgets it. A kept record that does not fit the questions is forgotten unasked, and
+   * one whose answers do not replay on them is forgotten at "继续", the run then starting afresh.
    */
   async function offerKeptRun(questions: TestQuestion[]): Promise<void> {
     const kept = keptPath(
