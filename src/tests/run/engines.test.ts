@@ -10,6 +10,7 @@ import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app/testing/fake-backend';
 import { mountPage, registeredPage } from '../../app/testing/mount-page';
 import { MHT_WARNING } from '../scoring/mht';
+import { savedRunOf } from './saved-run';
 
 const Zuoti = await registeredPage('pages/zuoti/zuoti');
 const Zuoti2 = await registeredPage('pages/zuoti/zuoti2');
@@ -810,6 +811,23 @@ describe('a run left half-way', () => {
     const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { ...BANDED, ...arrange(kept) });
     expect(modal).not.toHaveBeenCalled();
     expect(wrapper.find('.title').text()).toBe('1 、第一题');
+  });
+
+  it('starts afresh when the kept answers do not lead where the record says, after "继续"', async () => {
+    // on a test without jumps the first answer leads to the second question, not back to the first
+    const broken = savedRunOf({ steps: [{ position: 0, option: 1 }], position: 0 }, TWO);
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', {
+      ...BANDED,
+      store: { user: USER, [KEY]: broken },
+    });
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.title').text()).toBe('1 、第一题');
+    expect(wrapper.find('.previous').exists()).toBe(false);
+    expect(await store.get(KEY)).toBeUndefined();
+    // nothing of the replay counts: 0 + 1 is low, where the kept 2 still counted would make 3, high
+    await answer(wrapper, ['B', 'B']);
+    await wait(2000);
+    expect(savedNeeds()).toEqual(['低']);
   });
 
   it('is forgotten when the validity warning sends the user back', async () => {
