@@ -56,7 +56,7 @@ export default defineConfig({
               // and each file is a round trip on a phone; together they are one of 2.6 kB. None of
               // them is the entry's (the group would then join the first download).
               name: 'session',
-              test: /(?:contract[\\/](?:account|order|order-details|pay|plans|reply|test-order|test-result)|src[\\/]app[\\/](?:session|login-guard|backend[\\/]account|platform[\\/]sandbox-mode)|src[\\/]pay[\\/]vip)\.ts$/,
+              test: /(?:contract[\\/](?:account|order|order-details|pay|plans|reply|test-order|test-price|test-result)|src[\\/]app[\\/](?:session|login-guard|backend[\\/]account|platform[\\/]sandbox-mode)|src[\\/]pay[\\/]vip)\.ts$/,
               includeDependenciesRecursively: false,
             },
           ],

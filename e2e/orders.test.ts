@@ -7,7 +7,8 @@ import { computeBirthdayCode } from '../src/birthday';
 import { planAreas } from '../src/orders/order-result';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser, type SignedInUser } from './database';
-import { answer, shown, startTest, transitionsDone, visit } from './test-run';
+import { answer, shown, startTest, visit } from './test-run';
+import { fillDetails } from './details-form';
 import { bandResult } from '../src/tests/scoring/testing';
 
 const SHOTS = '/tmp/shots-orders';
@@ -20,7 +21,6 @@ const same = (n: number, option: number) => Array<number>(n).fill(option);
 const onPage = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`);
 const result = (page: Page) => onPage(page, 'pages/content/order_jieguo');
 const sheet = (page: Page) => page.getByRole('dialog', { name: '微信支付' });
-const popup = (page: Page) => page.locator('.van-popup:visible');
 
 /** Straight from the test database. */
 function rows<T>(sql: string, ...params: unknown[]): T[] {
@@ -40,47 +40,6 @@ async function shot(page: Page, name: string, whole?: string): Promise<void> {
   if (whole) await page.setViewportSize({ width: 390, height: Math.max(844, height + 44) });
   await shoot(page, `${name}.png`);
   if (whole) await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/**
- * Picks an entry of an open picker column by its text, as a tap on it does, then waits for the
- * column to settle. The click is dispatched: a pointer click would first scroll the clipped column
- * to the entry, which no finger does.
- */
-async function pick(page: Page, text: string): Promise<void> {
-  const entry = popup(page).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
-  await entry.dispatchEvent('click');
-  await expect(entry).toHaveClass(/van-picker-column__item--selected/);
-  await transitionsDone(page);
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await popup(page).getByRole('button', { name: '确认' }).click();
-  await expect(popup(page)).toHaveCount(0);
-}
-
-/** The details form as a person fills it: name, the picker's first date, sex and a region three levels deep. */
-async function fillDetails(page: Page, name: string): Promise<void> {
-  const form = page.getByRole('dialog', { name: '填写相关信息' });
-  await expect(form.getByPlaceholder('请输入您的姓名')).toBeVisible();
-  await form.getByPlaceholder('请输入您的姓名').fill(name);
-  await form.getByRole('button', { name: '请选择您的生日' }).click();
-  await expect(popup(page).getByText('请选择您的生日')).toBeVisible();
-  await confirmPicker(page);
-  await expect(form.getByRole('button', { name: '1990-01-01' })).toBeVisible();
-  await form.getByRole('button', { name: '请选择性别' }).click();
-  await pick(page, '性别：男');
-  await confirmPicker(page);
-  await expect(form.getByRole('button', { name: '男', exact: true })).toBeVisible();
-  await form.getByRole('button', { name: '请选择地址' }).click();
-  await expect(popup(page).getByText('请选择城市')).toBeVisible();
-  await pick(page, '浙江省');
-  await pick(page, '杭州市');
-  await pick(page, '西湖区');
-  await shot(page, 'details-region-picker');
-  await confirmPicker(page);
-  await expect(form.getByRole('button', { name: '浙江省/杭州市/西湖区' })).toBeVisible();
-  await shot(page, 'details-form-filled');
 }
 
 test.describe('after a test', () => {
@@ -114,7 +73,7 @@ test.describe('after a test', () => {
 
     // the details, then the pay prompt and the sandbox payment
     await result(page).getByRole('button', { name: '查看更多解决方案' }).click();
-    await fillDetails(page, '林小满');
+    await fillDetails(page, '林小满', (name) => shot(page, name));
     await page.getByRole('button', { name: '下一步' }).click();
     const prompt = page.locator('.van-dialog');
     await expect(prompt.getByText(`需付${STRESS_PRICE}元`)).toBeVisible();

@@ -4,6 +4,7 @@
  * plan list the order leads to. Pure: the page does the calls.
  */
 import { ORDER_STATUS } from '../../contract/pay';
+import { testCharge } from '../../contract/test-price';
 import { COLOUR_TEST_ID, type ColourProfile, type ColourTexts } from '../../contract/test-result';
 import type { RecommendedPlan, TestOrder } from '../../contract/test-order';
 import type { BirthdayCode } from '../birthday';
@@ -82,16 +83,19 @@ export const detailsOf = (order: Partial<TestOrder>): PersonDetails => ({
 });
 
 /**
- * After "下一步" with every detail: straight to the plans (a member, or an order already paid); an
- * order refunded whole is said to be so (what it bought was taken back, and it is paid no more);
- * else the pay prompt.
+ * After "下一步" with every detail: straight to the plans when there is nothing to pay (a member, a
+ * test priced at nothing, an order already paid); an order refunded whole is said to be so (what
+ * it bought was taken back, and it is paid no more); else the pay prompt. What is due is the rule
+ * the detail page showed before the test, applied to the order's own amount.
  */
 export const afterDetails = (
   member: boolean,
-  order: Pick<TestOrder, 'Status'> | undefined,
+  order: Pick<TestOrder, 'Status' | 'SumMoney'> | undefined,
 ): 'plans' | 'refunded' | 'pay' => {
-  if (member || isPaid(order)) return 'plans';
-  return order?.Status === ORDER_STATUS.refunded ? 'refunded' : 'pay';
+  const charge = testCharge(order?.SumMoney, member);
+  if (charge?.kind === 'member' || isPaid(order)) return 'plans';
+  if (order?.Status === ORDER_STATUS.refunded) return 'refunded';
+  return charge?.kind === 'free' ? 'plans' : 'pay';
 };
 
 /** The region's text: the names of the province, city and district joined by "/". */

@@ -434,6 +434,35 @@ describe('order result: the way to the plans', () => {
     expect(w.find('.form').exists()).toBe(false);
   });
 
+  it('"X" closes the form once all four details are filled, and neither stores them nor prompts', async () => {
+    serve({ bg_uname: '林小满', bg_sr: '1990-05-17', bg_xb: '女' });
+    const w = await open();
+    await openForm(w);
+    await pickRegion(w);
+    await w.find('.close-mark').trigger('click');
+    await flushPromises();
+    expect(w.find('.form').exists()).toBe(false);
+    expect(modal).not.toHaveBeenCalled();
+    expect(posts()).toEqual([]);
+    expect(top()?.path).toBe('pages/content/order_jieguo');
+    // what was filled in stays: "查看更多解决方案" now goes on with it
+    vi.mocked(modal).mockResolvedValue('cancel');
+    await button(w, '查看更多解决方案').trigger('click');
+    await flushPromises();
+    expect(posts()[0]).toMatchObject({ ufaddress: '四川省/成都市/武侯区' });
+    expect(modal).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the order of a test priced at nothing to its plans without a prompt', async () => {
+    serve({ ...FILLED, SumMoney: 0 });
+    const w = await open();
+    await button(w, '查看更多解决方案').trigger('click');
+    await flushPromises();
+    expect(modal).not.toHaveBeenCalled();
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(top()?.path).toBe('pages/list/new_list3');
+  });
+
   it('says "信息保存失败！" when the details are refused, and still goes on to the prompt', async () => {
     vi.mocked(modal).mockResolvedValue('cancel');
     serve({ ...FILLED, isfilldata: '' }, { saved: '400' });

@@ -134,6 +134,26 @@ describe('test detail page', () => {
   });
 });
 
+describe('the price before the test', () => {
+  const member = (isvip: number) => () => ({ message: 'success', data: [{ uid: 7, isvip }] });
+  it.each<[string, { price?: number; stored?: number; server?: number; guest?: boolean }, string, string]>([
+    ['a priced test', {}, '', '￥19.9'],
+    ['a test priced at nothing', { price: 0 }, '', '免费'],
+    ['a member', { stored: 1, server: 1 }, '￥19.9', '会员免费'],
+    ['a membership bought since the sign-in', { stored: 0, server: 1 }, '￥19.9', '会员免费'],
+    ['a membership the server no longer has', { stored: 1, server: 0 }, '', '￥19.9'],
+    ['a guest', { guest: true }, '', '￥19.9'],
+  ])('shows %s as the server prices it', async (_name, c, struck, text) => {
+    serve({
+      44: () => ({ message: 'success', data: [{ ...DETAILS, Price: c.price ?? DETAILS.Price }] }),
+      ...(c.server === undefined ? {} : { 28: member(c.server) }),
+    });
+    const { wrapper } = await open(c.guest ? null : { uid: 7, uname: '小王', isvip: c.stored ?? 0 });
+    expect(wrapper.find('.charge .price').text()).toBe(text);
+    expect(wrapper.find('.charge .list-price').exists() ? wrapper.find('.charge .list-price').text() : '').toBe(struck);
+  });
+});
+
 describe('favourite toggle', () => {
   it('asks for the state 1000 ms after load with id and uid, and shows a favourite as "已收藏"', async () => {
     serve({ 41: () => ({ message: 'success', data: [{ product_id: 2433 }] }) });

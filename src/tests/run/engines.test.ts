@@ -10,6 +10,7 @@ import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app/testing/fake-backend';
 import { mountPage, registeredPage } from '../../app/testing/mount-page';
 import { MHT_WARNING } from '../scoring/mht';
+import { savedRunOf } from './saved-run';
 
 const Zuoti = await registeredPage('pages/zuoti/zuoti');
 const Zuoti2 = await registeredPage('pages/zuoti/zuoti2');
@@ -663,5 +664,183 @@ describe('the result record', () => {
     await answer(wrapper, ['A']);
     await wait(1000);
     expect(JSON.parse(orders()[0].info).uname).toBe('小王');
+  });
+});
+
+describe('progress and "上一题"', () => {
+  const progress = (wrapper: VueWrapper) => wrapper.find('.progress').text();
+  const previous = async (wrapper: VueWrapper) => {
+    await wrapper.find('.previous').trigger('click');
+    await flushPromises();
+  };
+  const selected = (wrapper: VueWrapper) => wrapper.findAll('.option.on').map((o) => o.text());
+
+  it('counts the questions, offers "上一题" from the second on, and going back keeps the answer without counting it twice', async () => {
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', {
+      questions: TWO,
+      texts: { 49: () => ({ message: 'success', data: [BANDS] }) },
+    });
+    expect(progress(wrapper)).toBe('1 / 2');
+    expect(wrapper.find('.previous').exists()).toBe(false);
+    await answer(wrapper, ['A']);
+    expect(progress(wrapper)).toBe('2 / 2');
+    await previous(wrapper);
+    expect(wrapper.find('.title').text()).toBe('1 、第一题');
+    expect(progress(wrapper)).toBe('1 / 2');
+    expect(selected(wrapper)).toEqual(['A 、 是']);
+    expect(wrapper.find('.previous').exists()).toBe(false);
+    // the answer changed from 2 to 0: 0 + 1 is low, where the first answer still counted would make 3, high
+    await answer(wrapper, ['B', 'B']);
+    await wait(2000);
+    expect(savedNeeds()).toEqual(['低']);
+  });
+
+  it('goes back along the path a branching test took, not to the question above', async () => {
+    const questions = [q('一', [['去三', '3']]), q('二', [['结束', 'A']]), q('三', [['去二', '2']])];
+    const { wrapper } = await open(Zuoti2, 'pages/zuoti/zuoti2', '2411', {
+      questions,
+      texts: { 49: () => ({ message: 'success', data: [VERDICTS] }) },
+    });
+    await answer(wrapper, ['A', 'A']);
+    expect(wrapper.find('.title').text()).toBe('二');
+    expect(progress(wrapper)).toBe('2 / 3');
+    await previous(wrapper);
+    expect([wrapper.find('.title').text(), progress(wrapper)]).toEqual(['三', '3 / 3']);
+    await previous(wrapper);
+    expect([wrapper.find('.title').text(), progress(wrapper)]).toEqual(['一', '1 / 3']);
+    await answer(wrapper, ['A', 'A', 'A']);
+    await wait(2000);
+    expect(savedNeeds()).toEqual(['甲']);
+  });
+
+  it('takes the answer back out of "answer_res" on the colour test', async () => {
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2433', {
+      questions: Array.from({ length: 30 }, (_, n) =>
+        q(`色彩${n + 1}`, [
+          ['甲', '1'],
+          ['乙', '2'],
+        ]),
+      ),
+    });
+    await answer(wrapper, ['A', 'A']);
+    await previous(wrapper);
+    await answer(wrapper, ['B']);
+    expect(await store.get('answer_res')).toEqual([
+      { question: 0, option: 1 },
+      { question: 1, option: 2 },
+    ]);
+  });
+
+  it('is not taken while the save waits', async () => {
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { questions: TWO });
+    await answer(wrapper, ['A', 'A']);
+    expect(wrapper.find('.previous').attributes('disabled')).toBeDefined();
+    await previous(wrapper);
+    expect(wrapper.find('.title').text()).toBe('2 、第二题');
+    await wait(2000);
+    expect(orders()).toHaveLength(1);
+  });
+});
+
+describe('a run left half-way', () => {
+  const KEY = 'test_run:2401:u7';
+  const BANDED = { questions: TWO, texts: { 49: () => ({ message: 'success', data: [BANDS] }) } };
+
+  /** Answers the first question with A (2 points) and leaves the page; what the phone keeps. */
+  async function leaveAfterOne(): Promise<Record<string, unknown>> {
+    const { wrapper, ctx } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', BANDED);
+    await answer(wrapper, ['A']);
+    ctx.unload();
+    wrapper.unmount();
+    await flushPromises();
+    vi.clearAllMocks();
+    return { user: USER, [KEY]: await store.get(KEY) };
+  }
+
+  it('is offered at the next start; "继续" shows the question where it stopped, with the answers counted', async () => {
+    const kept = await leaveAfterOne();
+    expect(kept[KEY]).toEqual(expect.objectContaining({ steps: [{ position: 0, option: 1 }], position: 1 }));
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { ...BANDED, store: kept });
+    expect(modal).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '继续上次的测评？',
+        content: '上次答到第 2 题，共 2 题',
+        confirmText: '继续',
+        cancelText: '重新开始',
+      }),
+    );
+    expect(wrapper.find('.title').text()).toBe('2 、第二题');
+    expect(wrapper.find('.previous').exists()).toBe(true);
+    // 2 + 1 is high; the kept answer not counted would leave 1, low
+    await answer(wrapper, ['B']);
+    await wait(2000);
+    expect(savedNeeds()).toEqual(['高']);
+    // a saved order ends the run: nothing is kept, and the next start asks nothing
+    expect(await store.get(KEY)).toBeUndefined();
+    vi.clearAllMocks();
+    await open(Zuoti, 'pages/zuoti/zuoti', '2401', { ...BANDED, store: { user: USER } });
+    expect(modal).not.toHaveBeenCalled();
+  });
+
+  it('"继续" then "上一题" goes back to the kept answer', async () => {
+    const kept = await leaveAfterOne();
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { ...BANDED, store: kept });
+    await wrapper.find('.previous').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.title').text()).toBe('1 、第一题');
+    expect(wrapper.findAll('.option.on').map((o) => o.text())).toEqual(['A 、 是']);
+  });
+
+  it('"重新开始" starts at the first question with nothing counted, and forgets the kept run', async () => {
+    const kept = await leaveAfterOne();
+    vi.mocked(modal).mockResolvedValueOnce('cancel');
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { ...BANDED, store: kept });
+    expect(wrapper.find('.title').text()).toBe('1 、第一题');
+    expect(await store.get(KEY)).toBeUndefined();
+    await answer(wrapper, ['B', 'B']);
+    await wait(2000);
+    expect(savedNeeds()).toEqual(['低']);
+  });
+
+  it.each<[string, (kept: Record<string, unknown>) => Partial<Arranged>]>([
+    ['the questions have changed since', (kept) => ({ store: kept, questions: [...TWO, q('第三题', [['是', '1']])] })],
+    ['it is another user’s', (kept) => ({ store: { user: { ...USER, uid: 8 }, [KEY]: kept[KEY] } })],
+    ['it is of another test', (kept) => ({ store: { user: USER, 'test_run:2402:u7': kept[KEY] } })],
+  ])('is not offered when %s', async (_name, arrange) => {
+    const kept = await leaveAfterOne();
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', { ...BANDED, ...arrange(kept) });
+    expect(modal).not.toHaveBeenCalled();
+    expect(wrapper.find('.title').text()).toBe('1 、第一题');
+  });
+
+  it('starts afresh when the kept answers do not lead where the record says, after "继续"', async () => {
+    // on a test without jumps the first answer leads to the second question, not back to the first
+    const broken = savedRunOf({ steps: [{ position: 0, option: 1 }], position: 0 }, TWO);
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2401', {
+      ...BANDED,
+      store: { user: USER, [KEY]: broken },
+    });
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.title').text()).toBe('1 、第一题');
+    expect(wrapper.find('.previous').exists()).toBe(false);
+    expect(await store.get(KEY)).toBeUndefined();
+    // nothing of the replay counts: 0 + 1 is low, where the kept 2 still counted would make 3, high
+    await answer(wrapper, ['B', 'B']);
+    await wait(2000);
+    expect(savedNeeds()).toEqual(['低']);
+  });
+
+  it('is forgotten when the validity warning sends the user back', async () => {
+    const questions = [1, 82, 84, 86, 88, 90, 92, 94, 96].map((n) => sortQ(n, ['1', '0']));
+    const { wrapper } = await open(Zuoti4, 'pages/zuoti/zuoti4', '2422', {
+      questions,
+      texts: { 64: () => ({ message: 'success', data: [{ a_3: '[A低]' }] }) },
+      saved: () => NEVER(),
+    });
+    await answer(wrapper, Array(8).fill('A'));
+    expect(await store.get('test_run:2422:u7')).toEqual(expect.objectContaining({ position: 8 }));
+    await answer(wrapper, ['A']);
+    expect(top()?.path).toBe('pages/list/ceshi');
+    expect(await store.get('test_run:2422:u7')).toBeUndefined();
   });
 });

@@ -5,12 +5,17 @@ import { REPLY } from '../../../contract/reply';
 import { optionsOf, type OptionNumber, type TestQuestion } from '../../../contract/test';
 import type { UserRecord } from '../../../contract/user';
 import { all_main, setApi } from '../../app/backend';
-import { error, hideLoading, loading, success, wait } from '../../app/feedback';
+import { error, hideLoading, loading, modal, success, wait } from '../../app/feedback';
 import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import type { PageContext } from '../../app/page-context';
+import { storage } from '../../app/platform/storage';
 import { readUser } from '../../app/session';
 import { keepAsItWas } from '../../app/ignore-failure';
+import { afterAnswer, linearAdvance, progressText, replay, START, stepBack, type Advance, type RunPath } from './path';
+import { keptPath, RESUME_TEXT, savedRunKey, savedRunOf } from './saved-run';
+
+export { linearAdvance, type Advance };
 
 /**
  * The run of a test, shared by the seven engine pages: the questions one at a time, one answer
@@ -19,10 +24,15 @@ import { keepAsItWas } from '../../app/ignore-failure';
  * moves on, how the result is made, the waiting notice, delay and failure message) is an
  * `EngineDef` (engines.ts).
  *
+ * "上一题" goes back along the path taken, with the answer given there selected again. The path is
+ * kept on the phone after every step, so a run left half-way (the back action, the app closed) is
+ * offered again at the next start, "继续" giving the question where it stopped; a saved order ends
+ * the run and forgets it. A run the engine itself sends back (the validity warning) is forgotten too.
+ *
  * While the end step waits for the save, taps are ignored, so a run saves one order. The page's
- * timers end with the page: leaving it before the save discards the run. A save that gets no
- * reply, or (on the picture engine) is refused, leaves the last question on screen with the run
- * as it stood before its answer, so answering it again tries once more.
+ * timers end with the page: leaving it before the save saves nothing. A save that gets no reply,
+ * or (on the picture engine) is refused, leaves the last question on screen with the run as it
+ * stood before its answer, so answering it again tries once more.
  */
 
 export const WAIT_TEXT = '正在获取测量结果...';
@@ -30,9 +40,6 @@ export const CHOOSE_ONE = '请选择一项！';
 export const ORDER_RESULT_PAGE = '/pages/content/order_jieguo';
 /** the test and the user are copied into the result record this long after load */
 export const COPY_DELAY_MS = 1000;
-
-/** Where the run goes after an answer. */
-export type Advance = { kind: 'next'; index: number } | { kind: 'end' } | { kind: 'stay'; message: string };
 
 /** One end step. Its replies count only while `live()`: the page stands and no later round began. */
 export interface EndRound {
@@ -61,7 +68,7 @@ export interface EngineRun {
   finish(round: EndRound): void;
   /** the result text as it stands now (empty while a text reply is missing) */
   result(): string;
-  /** the engine's run state, to go back to when a save fails */
+  /** the engine's run state, to go back to when a save fails or the user steps back */
   snapshot(): unknown;
   restore(state: unknown): void;
 }
@@ -86,17 +93,15 @@ export interface EngineDef {
   setup(ctx: EngineContext): EngineRun;
 }
 
-/** The default move: the next position, or the end after the last question. */
-export const linearAdvance = (position: number, count: number): Advance =>
-  position < count - 1 ? { kind: 'next', index: position + 1 } : { kind: 'end' };
-
 export function useEngine(def: EngineDef) {
   const page: PageContext = usePage();
   const id = ref('');
   const lx = ref('');
   const subject = shallowRef<TestQuestion[]>([]);
+  /** the answers so far and the question shown */
+  const path = shallowRef<RunPath>(START);
   /** 0-based position of the question shown */
-  const i = ref(0);
+  const i = computed(() => path.value.position);
   /** the selected option, 1..6; 0 for none */
   const a = ref(0);
   const fraction = shallowRef<unknown>('');
@@ -106,30 +111,101 @@ export function useEngine(def: EngineDef) {
   /** the end step is waiting for the save */
   const waiting = ref(false);
   let rounds = 0;
+  /** the engine's state before each answer of the path, for "上一题" */
+  let befores: unknown[] = [];
+  /** where the run is kept; empty until the user is known */
+  let key = '';
+  /** the writes of the kept run, one after another */
+  let keeping: Promise<unknown> = Promise.resolve();
 
   const run = def.setup({
     id: () => id.value,
     back: () => {
+      // the engine has called the run void: nothing of it is offered again
+      forget();
       if (!page.unloaded) nav.back();
     },
   });
 
   const question = computed<TestQuestion | undefined>(() => subject.value[i.value]);
   const options = computed(() => (question.value ? optionsOf(question.value) : []));
+  const progress = computed(() => progressText(i.value, subject.value.length));
+  /** "上一题" is offered once a question has been answered */
+  const canGoBack = computed(() => path.value.steps.length > 0);
+
+  const store = (write: () => Promise<void>) => {
+    if (key === '') return;
+    keeping = keeping.then(write).catch(keepAsItWas);
+  };
+  /** Keeps the path as it stands; a path without answers has nothing to keep. */
+  function keep(): void {
+    const now = path.value;
+    const questions = subject.value;
+    const at = key;
+    store(() => (now.steps.length === 0 ? storage().remove(at) : storage().set(at, savedRunOf(now, questions))));
+  }
+  function forget(): void {
+    const at = key;
+    store(() => storage().remove(at));
+  }
 
   onPageLoad((query) => {
-    void readUser().then((u) => (user.value = u));
+    const userRead = readUser().then((u) => (user.value = u));
     id.value = query.id ?? '';
     lx.value = query.lx ?? '';
     void all_main
       .get_uniapp(QUERY.questions, id.value)
-      .then((reply) => {
-        if (Array.isArray(reply.data)) subject.value = reply.data;
+      .then(async (reply) => {
+        if (!Array.isArray(reply.data)) return;
+        const questions = reply.data as TestQuestion[];
+        await userRead;
+        key = savedRunKey(id.value, user.value.uid);
+        await offerKeptRun(questions);
+        if (!page.unloaded) subject.value = questions;
       })
       .catch(keepAsItWas);
     if (def.copyAtLoad) page.after(COPY_DELAY_MS, copy_record);
     run.load?.();
   });
+
+  /**
+   * A run of this test left half-way on these very questions: "继续" takes it up where it stopped,
+   * "重新开始" forgets it. A kept record that does not fit the questions is forgotten unasked, and
+   * one whose answers do not replay on them is forgotten at "继续", the run then starting afresh.
+   */
+  async function offerKeptRun(questions: TestQuestion[]): Promise<void> {
+    const kept = keptPath(
+      await storage()
+        .get(key)
+        .catch(() => undefined),
+      questions,
+    );
+    if (!kept) {
+      forget();
+      return;
+    }
+    const choice = await modal({
+      title: RESUME_TEXT.title,
+      content: RESUME_TEXT.where(kept.position, questions.length),
+      confirmText: RESUME_TEXT.resume,
+      cancelText: RESUME_TEXT.restart,
+      owner: page,
+    });
+    if (choice === 'dismissed') return;
+    if (choice !== 'confirm') {
+      forget();
+      return;
+    }
+    const fresh = run.snapshot();
+    const replayed = replay(run, questions, kept);
+    if (!replayed) {
+      run.restore(fresh);
+      forget();
+      return;
+    }
+    befores = replayed.befores;
+    path.value = kept;
+  }
 
   function copy_record(): void {
     const { uid, uname, uphone } = user.value;
@@ -154,19 +230,36 @@ export function useEngine(def: EngineDef) {
     if (waiting.value || !q) return;
     const position = i.value;
     const value = fraction.value;
+    const option = a.value as OptionNumber;
     a.value = 0;
     const before = run.snapshot();
     run.answer?.(q, value, position);
     const count = subject.value.length;
     const move = run.advance ? run.advance(value, position, count) : linearAdvance(position, count);
     if (move.kind === 'next') {
-      i.value = move.index;
+      befores.push(before);
+      path.value = afterAnswer(path.value, option, move.index);
+      keep();
       page.scrollTo(0);
     } else if (move.kind === 'stay') {
       error(move.message);
     } else {
       end_step(before);
     }
+  }
+
+  /** "上一题": the question answered last, its answer selected, the run as it stood before that answer. */
+  function previous_step(): void {
+    if (waiting.value) return;
+    const back = stepBack(path.value);
+    const q = back && subject.value[back.step.position];
+    if (!back || !q) return;
+    run.restore(befores.pop());
+    path.value = back.path;
+    a.value = back.step.option;
+    fraction.value = run.choose(q, back.step.option, back.step.position);
+    keep();
+    page.scrollTo(0);
   }
 
   function end_step(before: unknown): void {
@@ -189,6 +282,8 @@ export function useEngine(def: EngineDef) {
       if (!def.copyAtLoad) copy_record();
       const order = testOrderInfo({ ...info.value, need: run.result() });
       setApi<unknown>('setOrder', TEST_ORDER_TYPE, order).then((reply) => {
+        // the run is over once its order exists: the next start begins at the first question
+        if (reply.message === REPLY.saved) forget();
         if (page.unloaded) return;
         if (reply.message === REPLY.saved) {
           success(def.success);
@@ -206,5 +301,22 @@ export function useEngine(def: EngineDef) {
     else page.after(def.delayMs, save);
   }
 
-  return { id, lx, subject, i, a, fraction, user, info, waiting, question, options, choice, next_step };
+  return {
+    id,
+    lx,
+    subject,
+    i,
+    a,
+    fraction,
+    user,
+    info,
+    waiting,
+    question,
+    options,
+    progress,
+    canGoBack,
+    choice,
+    next_step,
+    previous_step,
+  };
 }
