@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import './app/global.css';
 import './app/theme.css';
+import './app/motion.css';
 import { trackLayoutUnit } from './app/layout';
 import { knowPages, prepareOpenedPages, startNavigation } from './app/nav';
 import { findPage } from './app/pages';

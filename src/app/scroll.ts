@@ -1,9 +1,11 @@
-/** Scrolls an element to `top` over `ms`, easing in and out. */
+import { reducedMotion } from './motion';
+
+/** Scrolls an element to `top` over `ms`, easing in and out; at once for a person who asked for less motion. */
 export function animateScroll(element: HTMLElement | null, top: number, ms: number): void {
   if (!element) return;
   const from = element.scrollTop;
   const distance = top - from;
-  if (distance === 0 || typeof requestAnimationFrame !== 'function') {
+  if (distance === 0 || typeof requestAnimationFrame !== 'function' || reducedMotion().value) {
     element.scrollTop = top;
     return;
   }
