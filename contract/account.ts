@@ -100,6 +100,12 @@ export const EXPORT_DATA_TEXT = { tooSoon: '每小时只能导出一次，请稍
 export const REGISTER_CHALLENGE_PATH = '/API/account/challenge';
 
 /**
+ * A challenge is good only from this long after it was issued: the least time a person takes to pass
+ * the slide check. The registration page holds back a quicker pass (a tap, a key) until then.
+ */
+export const CHALLENGE_MIN_AGE_MS = 300;
+
+/**
  * The third argument of `get_user` that makes it a registration: the slide check's challenge and
  * the invite code typed on the registration page (empty when none). Without it `get_user` only
  * signs in.

@@ -124,3 +124,35 @@ test("the invitation card's link opens the registration with the code filled in;
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
   await shoot(page, `signin-endorser-fan.png`);
 });
+
+for (const [way, pass] of [
+  [
+    'one tap on "无法拖动？点击完成验证"',
+    (check: Locator) => check.getByRole('button', { name: '无法拖动？点击完成验证' }).click(),
+  ],
+  [
+    'the keyboard (End on the focused slider)',
+    async (check: Locator) => {
+      await check.getByRole('slider', { name: '滑块' }).focus();
+      await check.page().keyboard.press('End');
+    },
+  ],
+] as const)
+  test(`registering without a drag: ${way}`, async ({ page }) => {
+    const phone = freshPhone();
+    await page.goto('/#/pages/user/register');
+    await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+    await page.getByRole('textbox', { name: '密码', exact: true }).fill(TEST_PASSWORD);
+    await page.getByRole('textbox', { name: '确认密码' }).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: '注册' }).click();
+    const check = page.getByRole('dialog', { name: '安全校验' });
+    await expect(check.getByRole('slider', { name: '滑块' })).toHaveAttribute(
+      'aria-valuetext',
+      '拖动或用方向键移到最右边',
+    );
+    await shoot(page, 'register-check-alternatives.png');
+    await pass(check);
+    await expect(toast(page, '登录成功！')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('pages/user/me');
+    expect(query('SELECT phone FROM phone_logins WHERE phone = ?', phone)).toEqual([{ phone }]);
+  });

@@ -1,5 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { INVITE_CODE_MAX, PASSWORD_MAX, PASSWORD_MIN, type PhoneRegistration } from '../../contract/account';
+import {
+  CHALLENGE_MIN_AGE_MS,
+  INVITE_CODE_MAX,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  type PhoneRegistration,
+} from '../../contract/account';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import type { Db } from '../db/connection';
 import { addressKey, spend, spendWriteBudget, type Budget } from '../http/budgets';
@@ -14,7 +20,7 @@ import { createPhoneAccount, inviterOfRegistration, phoneLogin, signedIn } from 
  * could have slid the block to the end, and for a limited time. Challenges live in the database, so
  * one issued by one server process is taken by any other, once.
  */
-export const CHALLENGE_MIN_AGE_MS = 300;
+export { CHALLENGE_MIN_AGE_MS };
 export const CHALLENGE_TTL_MS = 10 * 60 * 1000;
 const CHALLENGE_BYTES = 24;
 const CHALLENGE_MAX = 64;

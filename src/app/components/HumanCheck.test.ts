@@ -111,6 +111,40 @@ describe('HumanCheck', () => {
     expect(results()).toEqual(['success', 'fail']);
   });
 
+  describe('without a drag', () => {
+    it('the keys move the block a tenth at a time; reaching the end passes, as a release there does', async () => {
+      await block().trigger('keydown', { key: 'ArrowRight' });
+      expect(offsetNow()).toBe(48);
+      await block().trigger('keydown', { key: 'ArrowLeft' });
+      await block().trigger('keydown', { key: 'Home' });
+      expect(offsetNow()).toBe(0);
+      await block().trigger('keydown', { key: 'a' });
+      expect(results()).toEqual([]);
+      for (let n = 0; n < 9; n++) await block().trigger('keydown', { key: 'ArrowRight' });
+      expect(results()).toEqual([]);
+      await block().trigger('keydown', { key: 'ArrowRight' });
+      expect(results()).toEqual(['success']);
+      expect(offsetNow()).toBe(482);
+      expect(block().attributes('aria-valuetext')).toBe('校验成功');
+      // once passed, nothing moves it back
+      await block().trigger('keydown', { key: 'Home' });
+      expect(offsetNow()).toBe(482);
+    });
+
+    it('End passes at once; "点击完成验证" passes with one tap and then goes', async () => {
+      await block().trigger('keydown', { key: 'End' });
+      expect(results()).toEqual(['success']);
+      await wrapper.setProps({ show: false });
+      await wrapper.setProps({ show: true });
+      const tap = wrapper.get('button.hc-tap');
+      expect(tap.text()).toBe('无法拖动？点击完成验证');
+      await tap.trigger('click');
+      expect(results()).toEqual(['success', 'success']);
+      expect(wrapper.find('button.hc-tap').exists()).toBe(false);
+      expect(offsetNow()).toBe(482);
+    });
+  });
+
   it('takes another bar width, colour and title', async () => {
     await wrapper.setProps({ barWidth: 400, swiperColor: '#ff0000', title: '请验证' });
     expect(wrapper.text()).toContain('请验证');

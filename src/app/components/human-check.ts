@@ -25,3 +25,22 @@ export function dragOffset(dx: number, unitPx: number, max: number): number {
 
 /** Only the exact end counts: the block must sit at the maximum (a drag past it is held there). */
 export const reachedEnd = (offset: number, max: number): boolean => offset === max;
+
+/** Keys that move the block, as a slider's do: a tenth of the way, or to either end. */
+const KEY_MOVES: Record<string, (offset: number, max: number) => number> = {
+  ArrowRight: (o, max) => o + max / 10,
+  ArrowUp: (o, max) => o + max / 10,
+  ArrowLeft: (o, max) => o - max / 10,
+  ArrowDown: (o, max) => o - max / 10,
+  PageUp: (o, max) => o + max / 4,
+  PageDown: (o, max) => o - max / 4,
+  End: (_, max) => max,
+  Home: () => 0,
+};
+
+/** Where a key press puts the block (held between 0 and the maximum), or undefined for a key that does not move it. */
+export function keyOffset(key: string, offset: number, max: number): number | undefined {
+  const moveBy = KEY_MOVES[key];
+  if (!moveBy) return undefined;
+  return Math.min(max, Math.max(0, Math.round(moveBy(offset, max) * 1e6) / 1e6));
+}
