@@ -6,6 +6,7 @@ import { navState, resetNavigation } from '../app/nav';
 import { memoryStore, useStore } from '../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend } from '../app/testing/fake-backend';
 import { mountPage } from '../app/testing/mount-page';
+import { CHALLENGE_MIN_AGE_MS } from '../../contract/account';
 import { checkConfirmation, checkPassword, checkPhone, submitRefusal } from './register';
 import Register from './register.vue';
 
@@ -88,9 +89,11 @@ async function fill(
 
 const CHALLENGE = { 'POST /API/account/challenge': () => ({ message: 'success', data: 'challenge-1' }) };
 
-/** A slide to the end of the check, as HumanCheck reports it. */
+/** A slide to the end of the check, as HumanCheck reports it, taking at least the time a slide takes. */
 const passCheck = async (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], detail: 'success' | 'fail') => {
   wrapper.findComponent({ name: 'HumanCheck' }).vm.$emit('checkResult', detail);
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(CHALLENGE_MIN_AGE_MS);
   await flushPromises();
 };
 
@@ -131,6 +134,22 @@ describe('registration page', () => {
     expect(toastLines().at(-1)).toBe('success 登录成功！');
     expect(await store.get('user')).toEqual(user);
     expect(topOf(navState.value)?.path).toBe('pages/user/me');
+  });
+
+  it('holds a pass quicker than a slide back until its challenge is old enough for the server', async () => {
+    backend = fakeBackend({ ...CHALLENGE, get_user: () => ({ message: '10086', data: '该手机号已注册，请直接登录' }) });
+    const { wrapper } = await mountPage(Register, 'pages/user/register');
+    await fill(wrapper, '13912345678', 'secret1', 'secret1');
+    await wrapper.find('.account-button').trigger('click');
+    await flushPromises();
+    // one tap on "无法拖动？点击完成验证" the moment the challenge came
+    await wrapper.get('button.hc-tap').trigger('click');
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(CHALLENGE_MIN_AGE_MS - 50);
+    expect(backend.calls.map(([call]) => call)).toEqual(['POST /API/account/challenge']);
+    await vi.advanceTimersByTimeAsync(50);
+    await flushPromises();
+    expect(backend.calls.map(([call]) => call)).toEqual(['POST /API/account/challenge', 'get_user']);
   });
 
   it.each([
