@@ -310,3 +310,4 @@ export function useTips() {
   };
 }
 export type Tips = ReturnType<typeof useTips>;
+export type Report = ReturnType<typeof useReport>;
