@@ -1,18 +1,9 @@
 import { computed, reactive, ref } from 'vue';
 import type { BackendReply } from '../../contract/reply';
-import type {
-  ColourTextRow,
-  CommunicationRow,
-  DigitTextRow,
-  ElementRow,
-  LabelRow,
-  OuterHeartRow,
-  PortraitRow,
-  RecommendedTest,
-} from '../../contract/report';
+import type { ColourTextRow, PortraitRow, RecommendedTest, ReportRows, ReportTextQuery } from '../../contract/report';
 import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
-import { BackendError, all_main, arrivedQuery } from '../app/backend';
+import { BackendError, all_main, arrivedQuery, firstRow, rowsOf } from '../app/backend';
 import { loading } from '../app/feedback';
 import { gatherReplies } from '../app/gather';
 import type { PageContext } from '../app/page-context';
@@ -54,14 +45,12 @@ const RECORD_DELAY_MS = 2000;
 /** How long the loading notice shows, and how long replies are held to be drawn together. */
 const LOADING_MS = 2000;
 
-/** The rows of one report query's reply; a reply that has not come holds none. */
-type Rows<T> = BackendReply<T[]> | undefined;
-const rowsIn = <T>(reply: Rows<T>): T[] => reply?.data ?? [];
-const firstRow = <T>(reply: Rows<T>): T | undefined => rowsIn(reply)[0];
-
-/** One report query and what its reply fills in. */
-type Fill = [code: number, apply: (reply: Rows<never>) => void];
-const fill = <T>(code: number, apply: (reply: Rows<T>) => void): Fill => [code, apply as Fill[1]];
+/** One report query and what its reply fills in; a reply that has not come is undefined. */
+type Fill = [code: ReportTextQuery, apply: (reply: unknown) => void];
+const fill = <C extends ReportTextQuery>(
+  code: C,
+  apply: (reply: BackendReply<ReportRows[C]> | undefined) => void,
+): Fill => [code, apply as Fill[1]];
 
 /**
  * The birthday report of the address's query: what the grid gives at once, the texts the server
@@ -136,49 +125,43 @@ export function useReport(page: PageContext) {
     const family = familyQuery(birthYear(input.date));
     const column = familyColumn(birthMonth(input.date));
     return [
-      fill<LabelRow>(QUERY.reportSection5, (reply) => {
-        const labels = labelsFor(rowsIn(reply), talent);
+      fill(QUERY.reportSection5, (reply) => {
+        const labels = labelsFor(rowsOf(reply), talent);
         texts.strengths = labels.labels1;
         texts.weakSides = labels.labels2;
       }),
-      fill<DigitTextRow>(
-        QUERY.reportSection6,
-        (reply) => (bodies.innerWorld = digitText(firstRow(reply), input.neixin)),
-      ),
-      fill<OuterHeartRow | ElementRow>(QUERY.reportSection8, (reply) => {
-        const [outer, elementRow] = rowsIn(reply);
-        bodies.values = outerHeartText(outer as OuterHeartRow | undefined, input.waixin);
-        bodies.element = elementText(elementRow as ElementRow | undefined, element);
+      fill(QUERY.reportSection6, (reply) => (bodies.innerWorld = digitText(firstRow(reply), input.neixin))),
+      fill(QUERY.reportSection8, (reply) => {
+        const [outer, elementRow] = reply?.data ?? [];
+        bodies.values = outerHeartText(outer, input.waixin);
+        bodies.element = elementText(elementRow, element);
       }),
-      fill<DigitTextRow>(QUERY.reportSection9, (reply) => (bodies.advice = digitText(firstRow(reply), o))),
-      fill<DigitTextRow>(QUERY.reportSection10, (reply) => {
+      fill(QUERY.reportSection9, (reply) => (bodies.advice = digitText(firstRow(reply), o))),
+      fill(QUERY.reportSection10, (reply) => {
         texts.emotion = emotion.qingxu1;
         bodies.emotion = digitText(firstRow(reply), emotion.column);
       }),
-      fill<RecommendedTest>(QUERY.reportSection11, (reply) => (texts.recommended = rowsIn(reply))),
-      fill<DigitTextRow>(
-        QUERY.reportSection12,
-        (reply) => (texts.mainNumberTip = stripTags(digitText(firstRow(reply), o))),
-      ),
-      fill<DigitTextRow>(QUERY.reportSection13, (reply) => (texts.talentTips = allDigitTexts(firstRow(reply)))),
-      fill<PortraitRow>(QUERY.reportSection15, (reply) => {
+      fill(QUERY.reportSection11, (reply) => (texts.recommended = rowsOf(reply))),
+      fill(QUERY.reportSection12, (reply) => (texts.mainNumberTip = stripTags(digitText(firstRow(reply), o)))),
+      fill(QUERY.reportSection13, (reply) => (texts.talentTips = allDigitTexts(firstRow(reply)))),
+      fill(QUERY.reportSection15, (reply) => {
         portraitRow = firstRow(reply);
         choosePicture();
       }),
-      fill<DigitTextRow>(QUERY.reportSection7, (reply) => (bodies.love = digitText(firstRow(reply), o))),
-      ...(family ? [fill<DigitTextRow>(family, (reply) => (bodies.family = digitText(firstRow(reply), column)))] : []),
-      fill<DigitTextRow>(QUERY.reportSection18, (reply) => (bodies.wealth = digitText(firstRow(reply), o))),
-      fill<CommunicationRow>(QUERY.reportSection19, (reply) => {
+      fill(QUERY.reportSection7, (reply) => (bodies.love = digitText(firstRow(reply), o))),
+      ...(family ? [fill(family, (reply) => (bodies.family = digitText(firstRow(reply), column)))] : []),
+      fill(QUERY.reportSection18, (reply) => (bodies.wealth = digitText(firstRow(reply), o))),
+      fill(QUERY.reportSection19, (reply) => {
         const row = firstRow(reply);
         bodies.communication = digitText(row, o);
         texts.communicationLock = lockFlag(row, o);
       }),
-      fill<DigitTextRow>(QUERY.reportSection14, (reply) => (texts.missingTips = allDigitTexts(firstRow(reply)))),
-      fill<ColourTextRow>(QUERY.characterTexts, (reply) => {
+      fill(QUERY.reportSection14, (reply) => (texts.missingTips = allDigitTexts(firstRow(reply)))),
+      fill(QUERY.characterTexts, (reply) => {
         mainTexts.adult = firstRow(reply);
         chooseMainText();
       }),
-      fill<ColourTextRow>(QUERY.characterTextsChild, (reply) => {
+      fill(QUERY.characterTextsChild, (reply) => {
         mainTexts.child = firstRow(reply);
         chooseMainText();
       }),
@@ -190,7 +173,7 @@ export function useReport(page: PageContext) {
     const whole = readReportTexts(reply);
     if (!whole) return console.warn('unhandled: query 67 answered', reply);
     if (whole.age !== null) knowAge(whole.age);
-    for (const [code, apply] of fills()) apply(whole.replies[code] as Rows<never>);
+    for (const [code, apply] of fills()) apply(whole.replies[code]);
   }
 
   /**
@@ -200,7 +183,7 @@ export function useReport(page: PageContext) {
   function askEach(): void {
     const list = fills();
     const gather = gatherReplies(list.length + 1, (flush) => page.after(LOADING_MS, flush));
-    for (const [code, apply] of list) gather(all_main.get_uniapp<never[]>(code, ''), apply);
+    for (const [code, apply] of list) gather(all_main.get_uniapp(code, ''), apply);
     gather(all_main.Calculated_age(input.date), knowAge);
   }
 
