@@ -90,7 +90,7 @@ describe.each([
   it.each([
     ['a user with no saved birthday', { uid: 7 }],
     ['a guest', null],
-  ])('%s: says what the list holds and leads to the home page\'s birthday sheet', async (_, user) => {
+  ])("%s: says what the list holds and leads to the home page's birthday sheet", async (_, user) => {
     const w = await open(page, path, user, false, []);
     expect(w.find('.empty').exists()).toBe(false);
     vi.advanceTimersByTime(1000);

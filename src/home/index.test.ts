@@ -1,4 +1,4 @@
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeRecord } from '../../contract/home';
 import { computeBirthdayCode } from '../birthday';
@@ -18,6 +18,8 @@ import { birthdaySheetAsked } from './sheet-request';
 import '../birthday/on-demand';
 
 vi.mock('../app/feedback');
+// a home page left mounted would take the birthday sheet's request of a later test
+enableAutoUnmount(afterEach);
 
 const players: {
   src: string;
@@ -178,8 +180,10 @@ describe('home page', () => {
     const { wrapper } = await mountPage(Home, 'pages/index/index');
     expect(wrapper.find('.sheet').exists()).toBe(false);
     answer({ message: 'success', data: [HOME] });
-    await flushPromises();
-    await wrapper.vm.$nextTick();
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find('.sheet').exists()).toBe(true);
+    });
     expect(wrapper.find('.sheet').exists()).toBe(true);
     expect(wrapper.find('.sheet-pic').attributes('alt')).toBe('龙01');
     expect(birthdaySheetAsked.value).toBe(false);
