@@ -166,7 +166,7 @@ test('the withdrawal records keep each sum, status and clock time on one line', 
   await picture(page, 'withdrawal-records');
   for (const row of await rows.all()) {
     expect(await linesOf(row.locator('td').nth(1))).toHaveLength(1);
-    expect(await linesOf(row.locator('.status-text'))).toEqual(['未审核']);
+    expect(await linesOf(row.locator('.status'))).toEqual(['未审核']);
     // the time breaks, if at all, between its date and its clock
     const time = await linesOf(row.locator('.time'));
     for (const line of time) expect(line).toMatch(/^(\d{4}[-/]\d{1,2}[-/]\d{1,2})?(\d{1,2}:\d{2}(:\d{2})?)?$/);
