@@ -3,6 +3,7 @@ import type { BirthdayRecord } from './birthday-record';
 import type { Favourite, QrRecord, SettingsRecord, Slide, TestListItem, TestProduct } from './catalog';
 import type { HomeRecord } from './home';
 import { QUERY } from './queries';
+import type { ResultChange, TestHistory } from './result-history';
 import type { TestQuestion } from './test';
 import type { RecommendedPlan, TestOrder } from './test-order';
 import type { UserRecord } from './user';
@@ -32,6 +33,8 @@ export interface QueryReplies {
   [QUERY.productPlans52]: RecommendedPlan[];
   [QUERY.birthdays]: BirthdayRecord[];
   [QUERY.vipOffer]: VipOffer[];
+  [QUERY.testHistory]: TestHistory[];
+  [QUERY.resultChange]: ResultChange[];
 }
 
 /** The reply data of query `C`. */
