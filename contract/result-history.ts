@@ -180,3 +180,21 @@ export function changeLines(change: ResultChange, labels: Readonly<Record<string
   );
   return change.rose ? [CHANGE_TEXT.rose, ...lines] : lines;
 }
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A reply's history when it has the shape of one (its points with their totals); else undefined. */
+export function asHistory(value: unknown): TestHistory | undefined {
+  if (!isObject(value) || !Array.isArray(value.points) || !Array.isArray(value.bands)) return undefined;
+  const fine = value.points.every((p) => isObject(p) && typeof p.date === 'string' && readScores(p.scores));
+  return fine && typeof value.meaningfulChange === 'number' ? (value as unknown as TestHistory) : undefined;
+}
+
+/** A reply's comparison when it has the shape of one; else undefined. */
+export function asChange(value: unknown): ResultChange | undefined {
+  if (!isObject(value) || typeof value.since !== 'string' || !Array.isArray(value.changes)) return undefined;
+  const fine = value.changes.every(
+    (c) => isObject(c) && typeof c.key === 'string' && typeof c.before === 'number' && typeof c.now === 'number',
+  );
+  return fine && typeof value.meaningfulChange === 'number' ? (value as unknown as ResultChange) : undefined;
+}
