@@ -15,7 +15,8 @@ export interface ChartBox {
   right: number;
 }
 
-export const CHART_BOX: ChartBox = { width: 320, height: 180, left: 8, top: 26, bottom: 34, right: 8 };
+// the band names stand in the gutter left of the plot, clear of the points and their totals
+export const CHART_BOX: ChartBox = { width: 320, height: 180, left: 50, top: 18, bottom: 34, right: 8 };
 
 export interface ChartBand {
   y: number;
