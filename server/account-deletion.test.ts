@@ -28,6 +28,8 @@ const PERSON = {
   detailsBirthday: '1987-11-23',
   detailsAddress: '云南省/大理白族自治州/洱源县青索村',
   testResult: '夜里总梦见考场迟到',
+  /** the totals kept beside the result, as the order keeps them */
+  testTotals: '{"total":31}',
   reportName: '蔺晚晴',
   reportProblem: '怕黑又怕独处',
   reportSummary: '晚晴的原型性格摘要',
@@ -124,7 +126,12 @@ async function fillEverything(t: Started) {
   const fan = await t.wechatUser('青索的朋友', 'device-friend-000000001', code);
   await (await paidVipOrder(t.app, fan, '20270102000001')).deliver();
 
-  const testOrder = await t.write('setOrder', 'css', testOrderInfo({ id: '2403', user, need: P.testResult }), token);
+  const testOrder = await t.write(
+    'setOrder',
+    'css',
+    testOrderInfo({ id: '2403', user, need: P.testResult, scores: JSON.parse(P.testTotals) }),
+    token,
+  );
   const [order] = (await t.rpc('get_uniapp', [51, `${testOrder.data},${person.id}`], token)).data;
   const details = testOrderUpdate({
     order,
