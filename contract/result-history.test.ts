@@ -4,7 +4,6 @@ import {
   bandName,
   bandsOf,
   changeLines,
-  changeWords,
   compareResults,
   parseScores,
   readScores,
