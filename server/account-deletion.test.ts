@@ -28,8 +28,6 @@ const PERSON = {
   detailsBirthday: '1987-11-23',
   detailsAddress: '云南省/大理白族自治州/洱源县青索村',
   testResult: '夜里总梦见考场迟到',
-  /** the totals kept beside the result, as the order keeps them */
-  testTotals: '{"total":31}',
   reportName: '蔺晚晴',
   reportProblem: '怕黑又怕独处',
   reportSummary: '晚晴的原型性格摘要',
@@ -42,6 +40,8 @@ const PERSON = {
   payeeAccount: 'wx_lanwz_8842',
   payeeAccountName: '芳在青索',
 };
+/** the totals a scored run keeps beside its result */
+const TEST_TOTALS = { total: 31 };
 const DEVICE = 'device-wanzhou-00000001';
 const OPERATOR_PASSWORD = 'correct-horse-9';
 
@@ -129,7 +129,7 @@ async function fillEverything(t: Started) {
   const testOrder = await t.write(
     'setOrder',
     'css',
-    testOrderInfo({ id: '2403', user, need: P.testResult, scores: JSON.parse(P.testTotals) }),
+    testOrderInfo({ id: '2403', user, need: P.testResult, scores: TEST_TOTALS }),
     token,
   );
   const [order] = (await t.rpc('get_uniapp', [51, `${testOrder.data},${person.id}`], token)).data;
@@ -238,6 +238,14 @@ describe('deleting an account leaves nothing of the person', () => {
           .execute(),
       });
       const before = await books();
+      const totals = () =>
+        t.app.db
+          .selectFrom('orders')
+          .select('scores')
+          .where('user_id', '=', person.id)
+          .where('kind', '=', 'test')
+          .execute();
+      expect(await totals()).toContainEqual({ scores: JSON.stringify(TEST_TOTALS) });
 
       if (by === 'self') {
         await t.post('/API/account/delete', {}, person.token);
@@ -248,6 +256,7 @@ describe('deleting an account leaves nothing of the person', () => {
 
       expect(foundIn(await databaseBytes(t, file), values)).toEqual([]);
       expect(foundIn(await databaseBytes(t, file), [filled.code])).toEqual([]);
+      expect((await totals()).every((o) => o.scores === '')).toBe(true);
       expect(await books()).toEqual(before);
       // the open request was rejected by the service itself, and its amount is the account's again
       const open = await t.app.db
