@@ -100,6 +100,8 @@ export interface HistoryPoint {
 export interface TestHistory {
   GoodId: number;
   OrderName: string;
+  /** the test's question type: a factor-scored one's bands are read by the app's own tables */
+  tmlx: number;
   /** a change smaller than this is within what the scale cannot tell apart */
   meaningfulChange: number;
   /** the score bands (score-band tests; empty for factor-scored ones) */
@@ -118,6 +120,8 @@ export interface ScaleChange {
 
 /** How a result compares with the person's last result of the same test. */
 export interface ResultChange {
+  /** the test's question type, as in the history */
+  tmlx?: number;
   /** the day of the last result, "YYYY-MM-DD" */
   since: string;
   meaningfulChange: number;

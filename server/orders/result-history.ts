@@ -66,12 +66,13 @@ const testHistory: QueryHandler<TestHistory[]> = async (ctx, text) => {
   const user = requireOwnUser(ctx, values[1]);
   const rows = await scoredOrdersOf(ctx.db, user.id, testId).execute();
   if (rows.length === 0) return { message: 'success', data: [] };
-  const product = await ctx.db.selectFrom('test_products').select('name').where('id', '=', testId).executeTakeFirst();
+  const product = await ctx.db.selectFrom('test_products').select(['name', 'tmlx']).where('id', '=', testId).executeTakeFirst();
   const bands = await bandsOfTest(ctx.db, testId);
   const points = rows.flatMap((r) => pointOf(r, bands) ?? []);
   const history: TestHistory = {
     GoodId: testId,
     OrderName: product?.name ?? '',
+    tmlx: product?.tmlx ?? 0,
     meaningfulChange: meaningfulChangeOf(testId),
     bands,
     points,
@@ -106,7 +107,9 @@ const resultChange: QueryHandler<ResultChange[]> = async (ctx, text) => {
   const bands = await bandsOfTest(ctx.db, testId);
   const [last, now] = [pointOf(rows[at - 1], bands), pointOf(rows[at], bands)];
   const change = last && now ? compareResults(last, now, bands, meaningfulChangeOf(testId)) : undefined;
-  return { message: 'success', data: change ? [change] : [] };
+  if (!change) return { message: 'success', data: [] };
+  const product = await ctx.db.selectFrom('test_products').select('tmlx').where('id', '=', testId).executeTakeFirst();
+  return { message: 'success', data: [{ ...change, tmlx: product?.tmlx ?? 0 }] };
 };
 
 export const resultHistoryQueries: Queries = {

@@ -16,6 +16,7 @@ const total = (date: string, t: number, band = '') => ({ OrderId: date, date, sc
 const ANXIETY: TestHistory = {
   GoodId: 2401,
   OrderName: '焦虑情绪自评',
+  tmlx: 1,
   meaningfulChange: 4,
   bands: BANDS,
   points: [
@@ -27,6 +28,7 @@ const ANXIETY: TestHistory = {
 const SYMPTOMS: TestHistory = {
   GoodId: 2441,
   OrderName: '身心症状自评',
+  tmlx: 6,
   meaningfulChange: 5,
   bands: [],
   points: [
@@ -66,7 +68,7 @@ describe('my change over time', () => {
     const w = await mountHistory([{ GoodId: 2441 }, { GoodId: 2441 }], '7', [SYMPTOMS]);
     expect(w.find('svg').exists()).toBe(false);
     expect(w.findAll('.history-lines li').map((l) => l.text())).toEqual([
-      '躯体化：比上次（2026-12-01）低 10 分',
+      '躯体化：比上次（2026-12-01）低 10 分，从重度降到轻度',
       '因子Z：比上次（2026-12-01）变化不大',
     ]);
   });

@@ -12,6 +12,7 @@ const point = (date: string, total: number, band: string) => ({ OrderId: date, d
 const HISTORY: TestHistory = {
   GoodId: 2401,
   OrderName: '焦虑情绪自评',
+  tmlx: 1,
   meaningfulChange: 4,
   bands: BANDS,
   points: [
