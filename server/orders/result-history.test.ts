@@ -55,7 +55,7 @@ describe('a person’s results of one test over time', () => {
     const { data } = await query(me, QUERY.testHistory, `2401,${me.id}`);
     expect(data).toHaveLength(1);
     const [history] = data;
-    expect(history).toMatchObject({ GoodId: 2401, OrderName: '焦虑情绪自评', meaningfulChange: 4 });
+    expect(history).toMatchObject({ GoodId: 2401, OrderName: '焦虑情绪自评', tmlx: 1, meaningfulChange: 4 });
     expect(history.bands.map((b: { name: string }) => b.name)).toEqual([
       '情绪平稳',
       '轻度焦虑',
@@ -96,6 +96,7 @@ describe('a person’s results of one test over time', () => {
     await taken(me, 2441, '2026-12-01', { A: 40, E: 30 });
     const later = await taken(me, 2441, '2026-12-15', { A: 30, E: 33 });
     const { data } = await query(me, QUERY.resultChange, `${later},${me.id}`);
+    expect(data[0]).toMatchObject({ tmlx: 6, meaningfulChange: 5, rose: false });
     expect(data.map((c: Parameters<typeof changeLines>[0]) => changeLines(c, { A: '躯体化', E: '抑郁' }))).toEqual([
       ['躯体化：比上次（2026-12-01）低 10 分', '抑郁：比上次（2026-12-01）变化不大'],
     ]);
