@@ -117,6 +117,19 @@ describe('a result compared with the last one', () => {
     ]);
   });
 
+  it.each([
+    [
+      'one factor moved, three hardly',
+      { A: 10, B: 4, C: 5, E: 6 },
+      { A: 4, B: 5, C: 5, E: 7 },
+      ['A：比上次（2026-12-02）低 6 分', '其余 3 项比上次（2026-12-02）变化不大'],
+    ],
+    ['none moved', { A: 10, B: 4 }, { A: 11, B: 4 }, ['各项都比上次（2026-12-02）变化不大']],
+  ])('gathers the factors that hardly changed into one line: %s', (_case, before, now, lines) => {
+    const change = compareResults(point(since, before), point('2027-01-02', now), [], 2);
+    expect(changeLines(change!)).toEqual(lines);
+  });
+
   it('has nothing to compare when the two results share no scale', () => {
     expect(compareResults(point(since, { A: 1 }), point('2027-01-02', { total: 3 }), BANDS, 1)).toBeUndefined();
   });

@@ -177,11 +177,31 @@ export function changeWords(change: ScaleChange, since: string, meaningfulChange
   return words;
 }
 
-/** The comparison's lines, "比上次升高" first when the result rose into a band with a care level. */
+const isSmall = (c: ScaleChange, meaningfulChange: number): boolean =>
+  c.now === c.before || Math.abs(c.now - c.before) < meaningfulChange;
+
+/**
+ * The comparison's lines, "比上次升高" first when the result rose into a band with a care level.
+ * A test of several scales names each one that changed; those that hardly did share one line
+ * ("其余 3 项比上次（2026-12-02）变化不大", or "各项都比上次（…）变化不大" when none changed).
+ */
 export function changeLines(change: ResultChange, labels: Readonly<Record<string, string>> = {}): string[] {
-  const lines = change.changes.map((c) =>
-    changeWords(c, change.since, change.meaningfulChange, c.key === TOTAL_KEY ? undefined : (labels[c.key] ?? c.key)),
-  );
+  const { since, meaningfulChange: noise } = change;
+  const single = change.changes.length === 1 && change.changes[0].key === TOTAL_KEY;
+  const lines = single
+    ? [changeWords(change.changes[0], since, noise)]
+    : (() => {
+        const moved = change.changes.filter((c) => !isSmall(c, noise));
+        const still = change.changes.length - moved.length;
+        const words = moved.map((c) => changeWords(c, since, noise, labels[c.key] ?? c.key));
+        if (still === 0) return words;
+        if (moved.length === 0) return [`各项都比上次（${since}）${CHANGE_TEXT.small}`];
+        if (still === 1) {
+          const c = change.changes.find((x) => isSmall(x, noise))!;
+          return [...words, changeWords(c, since, noise, labels[c.key] ?? c.key)];
+        }
+        return [...words, `其余 ${still} 项比上次（${since}）${CHANGE_TEXT.small}`];
+      })();
   return change.rose ? [CHANGE_TEXT.rose, ...lines] : lines;
 }
 

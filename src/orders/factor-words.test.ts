@@ -51,8 +51,14 @@ describe('a factor-scored comparison, named', () => {
     changes,
   });
 
-  it('names each scale and its bands then and now', () => {
-    const named = namedChange(change(4, [{ key: 'A', before: 5, now: 10 }]), MHT_TEXTS);
+  it('names each scale and its bands then and now, leaving the validity scale out', () => {
+    const named = namedChange(
+      change(4, [
+        { key: 'A', before: 5, now: 10 },
+        { key: 'L', before: 1, now: 6 },
+      ]),
+      MHT_TEXTS,
+    );
     expect(changeLines(named.change, named.labels)).toEqual([
       '比上次升高',
       '学习焦虑：比上次（2026-12-01）高 5 分，从中等升到偏高',

@@ -9,7 +9,7 @@ import { TOTAL_KEY, type ResultChange } from '../../contract/result-history';
 import { factorTextField, RESULT_TEXT_QUERY, type FactorTextAnswer } from '../../contract/test-result';
 import { bandOf, type BandedScale } from '../tests/scoring/factor';
 import { FACTOR16_SCALES } from '../tests/scoring/factor16';
-import { MHT_CONTENT_SCALES } from '../tests/scoring/mht';
+import { MHT_CONTENT_SCALES, MHT_VALIDITY_SCALE } from '../tests/scoring/mht';
 import { SCL90_FACTORS, scl90Severity } from '../tests/scoring/scl90';
 
 export interface ScaleReading {
@@ -56,6 +56,9 @@ export function readScale(tmlx: number, key: string, total: number, texts?: Fact
 
 const rank = (level: CareLevel): number => CARE_LEVELS.indexOf(level);
 
+/** Scales that say whether the answers can be relied on, not how the person is: left out of a comparison. */
+const LEFT_OUT: Readonly<Record<number, readonly string[]>> = { 4: [MHT_VALIDITY_SCALE.key] };
+
 /**
  * The comparison of a factor-scored result with its scales named and banded: the bands then and
  * now, and whether a scale rose into a band with a care level. A score-band test's stays as the
@@ -69,11 +72,13 @@ export function namedChange(
   if (change.changes.every((c) => c.key === TOTAL_KEY)) return { change, labels: {} };
   const labels: Record<string, string> = {};
   let rose = change.rose;
-  const changes = change.changes.map((c) => {
-    const [then, now] = [readScale(tmlx, c.key, c.before, texts), readScale(tmlx, c.key, c.now, texts)];
-    labels[c.key] = now.name;
-    if (c.now > c.before && rank(now.care) > rank(then.care)) rose = true;
-    return then.band && now.band ? { ...c, bandBefore: then.band, bandNow: now.band } : c;
-  });
+  const changes = change.changes
+    .filter((c) => !LEFT_OUT[tmlx]?.includes(c.key))
+    .map((c) => {
+      const [then, now] = [readScale(tmlx, c.key, c.before, texts), readScale(tmlx, c.key, c.now, texts)];
+      labels[c.key] = now.name;
+      if (c.now > c.before && rank(now.care) > rank(then.care)) rose = true;
+      return then.band && now.band ? { ...c, bandBefore: then.band, bandNow: now.band } : c;
+    });
   return { change: { ...change, changes, rose }, labels };
 }
