@@ -66,7 +66,11 @@ const testHistory: QueryHandler<TestHistory[]> = async (ctx, text) => {
   const user = requireOwnUser(ctx, values[1]);
   const rows = await scoredOrdersOf(ctx.db, user.id, testId).execute();
   if (rows.length === 0) return { message: 'success', data: [] };
-  const product = await ctx.db.selectFrom('test_products').select(['name', 'tmlx']).where('id', '=', testId).executeTakeFirst();
+  const product = await ctx.db
+    .selectFrom('test_products')
+    .select(['name', 'tmlx'])
+    .where('id', '=', testId)
+    .executeTakeFirst();
   const bands = await bandsOfTest(ctx.db, testId);
   const points = rows.flatMap((r) => pointOf(r, bands) ?? []);
   const history: TestHistory = {
