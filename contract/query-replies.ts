@@ -14,6 +14,7 @@ import type { HomeRecord } from './home';
 import type { PlanCategory, PlanFeeRecord, PlanPurchase, PlanRecord, RecommendedDraw } from './plans';
 import { QUERY } from './queries';
 import type { ReportRows, ReportTexts } from './report';
+import type { ResultChange, TestHistory } from './result-history';
 import type { TestQuestion } from './test';
 import type { RecommendedPlan, TestOrder } from './test-order';
 import type { ResultTextRecord } from './test-result';
@@ -79,6 +80,8 @@ export interface QueryReplies extends ReportRows {
   /** the signed-in user, or (message "10086") the text that no account has this WeChat id */
   [QUERY.userByWechat]: UserRecord | string;
   [QUERY.reportTexts]: ReportTexts;
+  [QUERY.testHistory]: TestHistory[];
+  [QUERY.resultChange]: ResultChange[];
 }
 
 /** The reply data of query `C`. */
