@@ -212,6 +212,7 @@ describe('random input', () => {
         }) as never,
       );
     }
-    // every route in turn: ~2 s on PostgreSQL on a quiet machine, more on a busy one
-  }, 30_000);
+    // every route in turn, about 290 of them (each picture is a route of its own): a few seconds on a
+    // quiet machine, many more on a busy one
+  }, 120_000);
 });
