@@ -20,6 +20,7 @@ describe('content fields', () => {
     ['a picture that is no picture file', { pic: 'run.exe' }, ['图片']],
     ['a number with a fraction', { sort: 1.5 }, ['排序']],
     ['a type out of range', { type: 100 }, ['类型']],
+    ['a type that names no article type', { type: 4 }, ['类型']],
     ['a missing body and a body that is no text', { content: 5, name: undefined }, ['标题', '正文']],
   ])('names the fields that do not fit: %s', (_, change, wrong) => {
     expect(readContent(articles.fields, { ...good, ...change })).toEqual({ wrong });
