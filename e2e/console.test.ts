@@ -152,8 +152,10 @@ test.describe('the operator console', () => {
     await page.getByRole('button', { name: '退出' }).click();
     await signIn(page, 'guan.li');
     await page.getByRole('menuitem', { name: '操作记录' }).click();
-    await expect(page.locator('.el-table__row').filter({ hasText: 'content.update' })).toContainText('bian.ji');
-    await expect(page.locator('.el-table__row').filter({ hasText: 'withdrawal.approve' })).toContainText('cai.wu');
+    // by name: the article changed, the request approved
+    await expect(page.locator('.el-table__row').filter({ hasText: '修改内容' }).first()).toContainText('bian.ji');
+    await expect(page.locator('.el-table__row').filter({ hasText: '修改内容' }).first()).toContainText('文章 877');
+    await expect(page.locator('.el-table__row').filter({ hasText: '提现通过' }).first()).toContainText('cai.wu');
     await shoot(page, `audit.png`, { animations: 'disabled' });
   });
 
@@ -310,10 +312,10 @@ test.describe('operators managed in the console', () => {
 
     // both are on record, without either password
     await page.getByRole('menuitem', { name: '操作记录' }).click();
-    await expect(page.locator('.el-table__row').filter({ hasText: 'operator.create' }).first()).toContainText(
-      'operator ke.fu',
+    await expect(page.locator('.el-table__row').filter({ hasText: '新增操作员' }).first()).toContainText(
+      '操作员 ke.fu',
     );
-    await expect(page.locator('.el-table__row').filter({ hasText: 'operator.password' }).first()).toContainText(
+    await expect(page.locator('.el-table__row').filter({ hasText: '重置密码' }).first()).toContainText(
       'zhu.guan',
     );
     await expect(page.getByText(first)).toHaveCount(0);
