@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
 import { e2eDatabase, e2eDatabaseFile } from './database';
 import { shoot } from './shots';
@@ -34,17 +35,40 @@ function expireSessions(name: string): void {
   }
 }
 
-/** A person asking to withdraw, straight into the database. */
-function openWithdrawal(uname: string, fen: number): void {
+/**
+ * A person asking to withdraw, straight into the database: with a phone, invited by someone, and
+ * with commission credited beyond the request when `creditedFen` is given.
+ */
+function openWithdrawal(
+  uname: string,
+  fen: number,
+  person: { uphone?: string; inviter?: string; creditedFen?: number } = {},
+): void {
   const db = e2eDatabase();
   try {
     const now = new Date().toISOString();
+    const inviter = person.inviter
+      ? db
+          .prepare("INSERT INTO users (uname, uphone, avatar_url, created_at) VALUES (?, '', '', ?)")
+          .run(person.inviter, now).lastInsertRowid
+      : null;
     const user = db
-      .prepare("INSERT INTO users (uname, uphone, avatar_url, created_at) VALUES (?, '', '', ?)")
-      .run(uname, now);
+      .prepare('INSERT INTO users (uname, uphone, avatar_url, created_at, inviter_id) VALUES (?, ?, ?, ?, ?)')
+      .run(uname, person.uphone ?? '', '', now, inviter).lastInsertRowid;
+    if (person.creditedFen) {
+      const order = db
+        .prepare(
+          "INSERT INTO orders (order_id, kind, user_id, amount_fen, status, created_at, paid_at) VALUES (?, 'vip', ?, 6800, '已付款', ?, ?)",
+        )
+        .run(`BO${user}`, user, now, now).lastInsertRowid;
+      db.prepare(
+        "INSERT INTO commissions (order_id, level, endorser_id, amount_fen, created_at, credit_at) VALUES (?, 1, ?, ?, ?, '2000-01-01T00:00:00.000Z')",
+      ).run(order, user, person.creditedFen, now);
+      db.prepare('INSERT INTO affiliate_accounts (user_id, withdrawn_fen) VALUES (?, ?)').run(user, fen);
+    }
     db.prepare(
-      "INSERT INTO withdrawals (user_id, amount_fen, tk_name, tk_bank, tk_bank_name, created_at) VALUES (?, ?, '赵敏', 'wx_zm', '敏敏', ?)",
-    ).run(user.lastInsertRowid, fen, now);
+      "INSERT INTO withdrawals (user_id, amount_fen, tk_name, tk_bank, tk_bank_name, created_at) VALUES (?, ?, '赵敏', '=wx_zm', '敏敏', ?)",
+    ).run(user, fen, now);
   } finally {
     db.close();
   }
@@ -98,5 +122,65 @@ test.describe('the console as a back office', () => {
     await expect(page.getByRole('heading', { name: '操作员' })).toBeVisible();
     await expect(page.locator('.el-table__row').filter({ hasText: 'zong.guan（我）' })).toBeVisible();
     await shoot(page, 'backoffice-reload-operators.png');
+  });
+
+  test('finance filters the withdrawals by phone, sees balance and inviter, and exports them; an admin reads the record by name', async ({
+    page,
+  }) => {
+    addOperator('cai.kuai', 'finance');
+    addOperator('guan.zhang', 'admin');
+    openWithdrawal('推广员乙', 1500, { uphone: '13511112222', inviter: '老带新', creditedFen: 4000 });
+    openWithdrawal('别的人', 800, { uphone: '13699998888' });
+
+    await page.goto('/console/#withdrawals');
+    await signInHere(page, 'cai.kuai');
+    await page.getByLabel('手机号').fill('1351111');
+    await page.getByRole('button', { name: '搜索' }).click();
+    const rows = page.locator('.el-table__row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('推广员乙');
+    await expect(rows.first()).toContainText('13511112222');
+    // 40.00 credited, 15.00 of it asked for: 25.00 left to withdraw
+    await expect(rows.first()).toContainText('25.00');
+    await expect(rows.first()).toContainText(/老带新（\d+）/);
+    await expect(page.locator('.el-pagination')).toContainText('共 1 条');
+    await shoot(page, 'backoffice-withdrawals.png');
+
+    const saving = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出 CSV' }).click();
+    const file = await saving;
+    expect(file.suggestedFilename()).toMatch(/^提现-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = readFileSync(await file.path());
+    expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = csv.toString('utf8').slice(1).split('\r\n');
+    expect(lines[0]).toMatch(/^编号,用户编号,昵称,手机号,邀请人编号,邀请人,金额（元）,可提现余额（元）,收款人/);
+    expect(lines).toHaveLength(3);
+    // the payee account that would be a formula is text
+    expect(lines[1]).toContain(',推广员乙,13511112222,');
+    expect(lines[1]).toContain(",15.00,25.00,赵敏,'=wx_zm,敏敏,待审核,");
+
+    // the users' list says what ordinary users are
+    await page.getByRole('menuitem', { name: '用户' }).click();
+    await page.getByLabel('手机号').fill('13699998888');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('td').nth(3)).toHaveText('否');
+    await expect(rows.first().locator('td').nth(6)).toHaveText('正常');
+    // finance exports no people
+    await expect(page.getByRole('button', { name: '导出 CSV' })).toHaveCount(0);
+    await shoot(page, 'backoffice-users.png');
+
+    // the admin reads the export on record by name, and the articles' types by name
+    await page.getByRole('button', { name: '退出' }).click();
+    await signInHere(page, 'guan.zhang');
+    await page.getByRole('menuitem', { name: '操作记录' }).click();
+    const exported = rows.filter({ hasText: '导出提现' });
+    await expect(exported.first()).toContainText('cai.kuai');
+    await expect(exported.first()).toContainText('提现列表');
+    await shoot(page, 'backoffice-audit.png');
+
+    await page.getByRole('menuitem', { name: '内容' }).click();
+    await expect(rows.filter({ hasText: '联系我们' }).locator('td').nth(1)).toHaveText('公司服务');
+    await shoot(page, 'backoffice-content-types.png');
   });
 });
