@@ -13,6 +13,7 @@ import { USER_LIST } from './user-list';
 import { ORDER_LIST } from './order-list';
 import { WITHDRAWAL_LIST } from './withdrawal-list';
 import { auditList } from './audit-list';
+import { pictureUploadRoutes, uploadedPictureRoutes } from './pictures';
 
 // what a domain's own console operations use: the signed-in operator, the audit record, an id in the path
 export { audit } from './audit';
@@ -20,6 +21,8 @@ export { operatorOf } from './auth';
 export { idParam } from './schemas';
 
 async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  // the pictures operators upload, read by the app like the content's own
+  await uploadedPictureRoutes(app);
   await app.register(
     async (scope) => {
       // the session's cookie is read and set here only: no other route has one
@@ -31,6 +34,7 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
         peopleRoutes,
         moneyRoutes,
         contentRoutes,
+        pictureUploadRoutes,
         // the lists: filtered, a page at a time, exported as CSV
         async (lists: FastifyInstance) => {
           const kindLabels = Object.fromEntries(app.dispatch.consoleContent.map((k) => [k.name, k.label]));
