@@ -133,10 +133,18 @@ test.describe('the operator console', () => {
     const article = page.locator('.el-table__row').filter({ hasText: '联系我们' });
     await article.getByRole('button', { name: '编辑' }).click();
     const editor = page.getByRole('dialog', { name: '编辑' });
-    const body = editor.locator('textarea[name="content"]');
-    await body.fill('<p>客服热线：<b>400-800-2026</b>（每天 9:00–21:00）</p><script>alert(1)</script>');
-    // the preview goes through the app's sanitiser: the text shows, the script does not run or show
+    const body = editor.getByLabel('正文').locator('.ProseMirror');
+    // HTML pasted in with a script: the editor keeps the text, and the preview, through the app's
+    // sanitiser, shows it with nothing that runs
+    await body.evaluate((el) =>
+      (
+        el as HTMLElement & { editor: { commands: { setContent(html: string, o: object): void } } }
+      ).editor.commands.setContent('<p>客服热线：<b>400-800-2026</b>（每天 9:00–21:00）</p><script>alert(1)</script>', {
+        emitUpdate: true,
+      }),
+    );
     await expect(editor.getByLabel('预览')).toContainText('客服热线：400-800-2026');
+    await expect(editor.getByLabel('预览').locator('strong')).toHaveText('400-800-2026');
     await expect(editor.getByLabel('预览').locator('script')).toHaveCount(0);
     await shoot(page, `article-editor.png`, { animations: 'disabled' });
     await editor.getByRole('button', { name: '保存' }).click();
@@ -315,9 +323,7 @@ test.describe('operators managed in the console', () => {
     await expect(page.locator('.el-table__row').filter({ hasText: '新增操作员' }).first()).toContainText(
       '操作员 ke.fu',
     );
-    await expect(page.locator('.el-table__row').filter({ hasText: '重置密码' }).first()).toContainText(
-      'zhu.guan',
-    );
+    await expect(page.locator('.el-table__row').filter({ hasText: '重置密码' }).first()).toContainText('zhu.guan');
     await expect(page.getByText(first)).toHaveCount(0);
     await expect(page.getByText(second)).toHaveCount(0);
     await shoot(page, `operator-audit.png`, { animations: 'disabled' });

@@ -21,15 +21,17 @@ export function onSessionEnded(handler: () => void): void {
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response> {
   const headers: Record<string, string> = {};
+  // a form (a file) goes as the browser encodes it, anything else as JSON
+  const form = body instanceof FormData;
   if (method === 'POST') {
     headers[CONSOLE_CSRF_HEADER] = '1';
-    headers['content-type'] = 'application/json';
+    if (!form) headers['content-type'] = 'application/json';
   }
   const res = await fetch(`${CONSOLE_API}${path}`, {
     method,
     headers,
     credentials: 'same-origin',
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    body: method === 'POST' ? (form ? body : JSON.stringify(body ?? {})) : undefined,
   });
   if (res.ok) return res;
   const data: unknown = await res.json().catch(() => ({}));
@@ -45,6 +47,13 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promi
 export async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const res = await call(method, path, body);
   return (await res.json().catch(() => ({}))) as T;
+}
+
+/** Sends one file (a picture) as a form's field "file". */
+export async function upload<T>(path: string, file: File): Promise<T> {
+  const form = new FormData();
+  form.append('file', file);
+  return (await (await call('POST', path, form)).json()) as T;
 }
 
 /** The file name a download's reply gives (its UTF-8 name first), or the fallback. */
