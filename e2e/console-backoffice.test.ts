@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import { expect, test, type Page } from './fixtures';
 import { e2eDatabase, e2eDatabaseFile } from './database';
 import { shoot } from './shots';
@@ -13,6 +14,20 @@ function addOperator(name: string, role: string): void {
     env: { ...process.env, SQLITE_FILE: e2eDatabaseFile() },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
+}
+
+/** A picture of a warm sunrise: a gradient of `width`×`height`, as a PNG file. */
+function sunrise(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      png.data[i] = 255;
+      png.data[i + 1] = Math.round(120 + (100 * y) / height);
+      png.data[i + 2] = Math.round(60 + (120 * x) / width);
+      png.data[i + 3] = 255;
+    }
+  return PNG.sync.write(png);
 }
 
 /** Fills in the sign-in the console shows, wherever it is. */
@@ -182,5 +197,78 @@ test.describe('the console as a back office', () => {
     await page.getByRole('menuitem', { name: '内容' }).click();
     await expect(rows.filter({ hasText: '联系我们' }).locator('td').nth(1)).toHaveText('公司服务');
     await shoot(page, 'backoffice-content-types.png');
+  });
+
+  test('an editor writes an article in the rich-text editor with an uploaded picture; the app shows it as the preview did', async ({
+    page,
+    browser,
+  }) => {
+    addOperator('wen.zhang', 'editor');
+    await page.goto('/console/#content');
+    await signInHere(page, 'wen.zhang');
+    const article = page.locator('.el-table__row').filter({ hasText: '和手机好好相处的七天练习' });
+    await article.getByRole('button', { name: '编辑' }).click();
+    const dialog = page.getByRole('dialog', { name: '编辑' });
+    const body = dialog.getByLabel('正文').locator('.ProseMirror');
+    await expect(body).not.toBeEmpty();
+
+    // the article written anew: a heading, a bold line, a plain one, then the picture from the toolbar
+    await body.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await dialog.getByRole('button', { name: '标题' }).click();
+    await page.keyboard.type('清晨的七天练习');
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: '加粗' }).click();
+    await page.keyboard.type('每天早上先不看手机');
+    await dialog.getByRole('button', { name: '加粗' }).click();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('醒来后先喝一杯水，看看窗外。');
+    await page.keyboard.press('Enter');
+    await dialog
+      .getByLabel('选择图片')
+      .setInputFiles({ name: '晨光.png', mimeType: 'image/png', buffer: sunrise(480, 200) });
+    const uploaded = body.locator('img[src^="/images/uploads/"]');
+    await expect(uploaded).toHaveCount(1);
+    const src = (await uploaded.getAttribute('src')) ?? '';
+    expect(src).toMatch(/^\/images\/uploads\/[0-9a-f]{64}\.png$/);
+
+    // the preview is the app's own rendering, and it shows exactly what the editor saves
+    const preview = dialog.getByLabel('预览').locator('.rich-text');
+    await expect(preview.locator('h3')).toHaveText('清晨的七天练习');
+    await expect(preview.locator('strong')).toHaveText('每天早上先不看手机');
+    await expect(preview.locator('p').nth(1)).toHaveText('醒来后先喝一杯水，看看窗外。');
+    await expect(preview.locator(`img[src="${src}"]`)).toHaveJSProperty('naturalWidth', 480);
+    const saved = await body.evaluate((el) => (el as HTMLElement & { editor: { getHTML(): string } }).editor.getHTML());
+    expect(await preview.evaluate((el) => el.innerHTML)).toBe(saved);
+    await shoot(page, 'backoffice-article-editor.png');
+
+    // an upload that is no picture is refused with the reason
+    await dialog
+      .getByLabel('选择图片')
+      .setInputFiles({ name: '假图.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload="alert(1)"></svg>') });
+    await expect(page.getByText('只能上传 PNG、JPEG、GIF 或 WebP 图片')).toBeVisible();
+    await expect(body.locator('img')).toHaveCount(1);
+
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('已保存，应用内即时生效')).toBeVisible();
+
+    // the picture is served once for good
+    const served = await page.request.get(src);
+    expect(served.status()).toBe(200);
+    expect(served.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    const phone = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
+    await phone.goto('/#/pages/content/gsfw?id=833&tname=%E5%85%B6%E5%AE%83');
+    await expect(phone.getByText('清晨的七天练习')).toBeVisible();
+    await expect(phone.locator('strong', { hasText: '每天早上先不看手机' })).toBeVisible();
+    await expect(phone.locator(`img[src$="${src}"]`)).toHaveJSProperty('naturalWidth', 480);
+    await shoot(phone, 'backoffice-app-article.png');
+    await phone.close();
   });
 });
