@@ -216,12 +216,17 @@ test.describe('the console as a back office', () => {
     await body.click();
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Delete');
-    await dialog.getByRole('button', { name: '标题' }).click();
+    // a tool of the toolbar, then on typing where the text was once the editor has the focus back
+    const tool = async (name: string) => {
+      await dialog.getByRole('button', { name }).click();
+      await expect(body).toBeFocused();
+    };
+    await tool('标题');
     await page.keyboard.type('清晨的七天练习');
     await page.keyboard.press('Enter');
-    await dialog.getByRole('button', { name: '加粗' }).click();
+    await tool('加粗');
     await page.keyboard.type('每天早上先不看手机');
-    await dialog.getByRole('button', { name: '加粗' }).click();
+    await tool('加粗');
     await page.keyboard.press('Enter');
     await page.keyboard.type('醒来后先喝一杯水，看看窗外。');
     await page.keyboard.press('Enter');
