@@ -255,6 +255,15 @@ test.describe('the console as a back office', () => {
     await expect(page.getByText('只能上传 PNG、JPEG、GIF 或 WebP 图片')).toBeVisible();
     await expect(body.locator('img')).toHaveCount(1);
 
+    // the list picture uploaded too: the field names it as it is kept
+    await dialog.getByRole('button', { name: '上传图片' }).click();
+    await dialog
+      .getByLabel('选择要上传的图片')
+      .setInputFiles({ name: '封面.png', mimeType: 'image/png', buffer: sunrise(240, 160) });
+    await expect(dialog.locator('input[name="pic"]')).toHaveValue(/^uploads\/[0-9a-f]{64}\.png$/);
+    const cover = await dialog.locator('input[name="pic"]').inputValue();
+    await expect(dialog.getByAltText('图片预览')).toHaveJSProperty('naturalWidth', 240);
+
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('已保存，应用内即时生效')).toBeVisible();
 
@@ -274,6 +283,11 @@ test.describe('the console as a back office', () => {
     await expect(phone.locator('strong', { hasText: '每天早上先不看手机' })).toBeVisible();
     await expect(phone.locator(`img[src$="${src}"]`)).toHaveJSProperty('naturalWidth', 480);
     await shoot(phone, 'backoffice-app-article.png');
+    // and the list shows its new cover
+    await phone.goto('/#/pages/list/artlist?typeid=0&tname=%E5%85%B6%E5%AE%83');
+    const entry = phone.locator('.page-layer:visible').locator('img[src$="' + cover + '"]');
+    await expect(entry).toHaveJSProperty('naturalWidth', 240);
+    await shoot(phone, 'backoffice-app-list.png');
     await phone.close();
   });
 });

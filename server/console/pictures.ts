@@ -13,6 +13,7 @@ import {
 } from '../../contract/pictures';
 import { Refusal } from '../http/errors';
 import { pageHeaders } from '../http/security-headers';
+import { UPLOADED_PICTURE } from '../kernel/pictures';
 
 export const PICTURE_TEXT = {
   none: '请选择图片',
@@ -39,9 +40,6 @@ const SIGNATURES: { ext: string; matches: (b: Buffer) => boolean }[] = [
 
 /** The extension of the picture type the bytes are, or undefined for anything else. */
 export const pictureType = (bytes: Buffer): string | undefined => SIGNATURES.find((s) => s.matches(bytes))?.ext;
-
-/** An uploaded picture's name: the SHA-256 of its content and its extension. */
-const UPLOADED_NAME = /^[0-9a-f]{64}\.(png|jpg|gif|webp)$/;
 
 /**
  * Keeps a picture under its content's hash: the same picture uploaded twice is one file, and a name
@@ -96,7 +94,7 @@ export async function uploadedPictureRoutes(app: FastifyInstance): Promise<void>
         root: app.config.uploadsDir,
         decorateReply: false,
         index: false,
-        allowedPath: (pathname) => UPLOADED_NAME.test(pathname.replace(/^\//, '')),
+        allowedPath: (pathname) => UPLOADED_PICTURE.test(pathname.replace(/^\//, '')),
         maxAge: '365d',
         immutable: true,
         // a poster of another origin may draw them, as the content's own pictures
