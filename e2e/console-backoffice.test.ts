@@ -174,6 +174,19 @@ test.describe('the console as a back office', () => {
     expect(lines[1]).toContain(',推广员乙,13511112222,');
     expect(lines[1]).toContain(",15.00,25.00,赵敏,'=wx_zm,敏敏,待审核,");
 
+    // the orders: the person's paid membership, its kind by name
+    await page.getByRole('menuitem', { name: '订单' }).click();
+    await page.getByLabel('手机号').fill('13511112222');
+    await page.locator('.el-select', { has: page.getByRole('combobox', { name: '状态' }) }).click();
+    await page.getByRole('option', { name: '已付款', exact: true }).click();
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('推广员乙');
+    await expect(rows.first()).toContainText('会员');
+    await expect(rows.first()).toContainText('68.00');
+    await expect(rows.first()).toContainText('已付款');
+    await shoot(page, 'backoffice-orders.png');
+
     // the users' list says what ordinary users are
     await page.getByRole('menuitem', { name: '用户' }).click();
     await page.getByLabel('手机号').fill('13699998888');
