@@ -10,6 +10,14 @@ export const ARTICLE_TYPE = {
   psychology: 3,
 } as const;
 
+/** What operators call each type (the tests tab's entries name three of them). */
+export const ARTICLE_TYPE_NAMES: Record<(typeof ARTICLE_TYPE)[keyof typeof ARTICLE_TYPE], string> = {
+  [ARTICLE_TYPE.other]: '其它',
+  [ARTICLE_TYPE.services]: '公司服务',
+  [ARTICLE_TYPE.chineseMedicine]: '中医心理',
+  [ARTICLE_TYPE.psychology]: '心理分类',
+};
+
 /** An article in a list (queries 26 and 27). */
 export interface ArticleSummary {
   Id: number;

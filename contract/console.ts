@@ -24,6 +24,11 @@ export const ACTIONS = [
   'tests.import',
   'audit.view',
   'operators.manage',
+  'orders.view',
+  'users.export',
+  'orders.export',
+  'withdrawals.export',
+  'audit.export',
 ] as const;
 export type Action = (typeof ACTIONS)[number];
 
@@ -63,6 +68,12 @@ export interface WithdrawalRow {
   id: number;
   userId: number;
   uname: string;
+  uphone: string;
+  /** what the person could withdraw now, besides this request (below zero after refunds took back paid-out commission) */
+  balanceFen: number;
+  /** whose invite code the person registered with */
+  inviterId: number | null;
+  inviterName: string | null;
   amountFen: number;
   tkName: string;
   tkBank: string;
@@ -147,7 +158,10 @@ export interface AuditRow {
   id: number;
   operator: string;
   action: string;
+  /** the action and the target by name ("提现通过", "用户 3") */
+  actionName: string;
   target: string;
+  targetName: string;
   before: string | null;
   after: string | null;
   at: string;
@@ -165,6 +179,14 @@ export interface ContentField {
   min?: number;
   /** what joins the lines of a `lines` field where it is kept */
   joiner?: string;
+  /** the only values of an `int` field that stands for something, each with its name */
+  choices?: readonly ContentChoice[];
+}
+
+/** A code a field may take and the name operators see for it. */
+export interface ContentChoice {
+  value: number;
+  label: string;
 }
 
 export interface ContentKindInfo {
@@ -204,6 +226,62 @@ export const PERMITTED: Record<Action, readonly Role[]> = {
   'tests.import': ['admin', 'editor'],
   'audit.view': ['admin'],
   'operators.manage': ['admin'],
+  'orders.view': ['admin', 'finance'],
+  // a list leaves the console whole in an export: people's phones only with an admin, the money with finance too
+  'users.export': ['admin'],
+  'orders.export': ['admin', 'finance'],
+  'withdrawals.export': ['admin', 'finance'],
+  'audit.export': ['admin'],
 };
 
 export const can = (role: Role, action: Action): boolean => PERMITTED[action].includes(role);
+
+/**
+ * What the lists (users, orders, withdrawals, the audit) are filtered by; each list takes the
+ * filters that fit it. Days are China days, YYYY-MM-DD, both ends included.
+ */
+export interface ListFilters {
+  /** a keyword: a name, a phone, an invite code, an id, an order number, as the list reads it */
+  q?: string;
+  /** digits of the person's phone */
+  phone?: string;
+  from?: string;
+  to?: string;
+  status?: string;
+  /** users: members ("1") or not ("0"); orders: the kind; the audit: the action */
+  kind?: string;
+}
+
+/** One page of a list, newest first, and how many rows the filters find. */
+export interface ListPage<Row> {
+  rows: Row[];
+  total: number;
+  page: number;
+  size: number;
+}
+
+/** The longest page a list gives; an export gives every row the filters find, up to its limit. */
+export const LIST_PAGE_MOST = 100;
+export const EXPORT_MOST_ROWS = 50_000;
+
+/** The statuses a list is filtered by, by name: the code goes in the filter. */
+export const LIST_STATUSES = {
+  users: { active: '正常', deleted: '已注销' },
+  orders: { unpaid: '未付款', paid: '已付款', refunded: '已退款' },
+  withdrawals: { open: '待审核', paid: '已打款', rejected: '已驳回' },
+} as const;
+
+export interface OrderRow {
+  id: number;
+  orderNo: string;
+  kind: string;
+  name: string;
+  userId: number;
+  uname: string;
+  uphone: string;
+  amountFen: number;
+  refundedFen: number;
+  status: string;
+  createdAt: string;
+  paidAt: string | null;
+}

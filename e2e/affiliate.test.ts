@@ -365,7 +365,8 @@ test('a refused withdrawal says why and keeps the form; a rejected one shows the
   const prompt = desk.getByRole('dialog', { name: '驳回申请' });
   await prompt.getByRole('textbox').fill(reason);
   await prompt.getByRole('button', { name: '确定' }).click();
-  await expect(desk.getByText('已驳回').first()).toBeVisible();
+  // the console's own message (the status filter above the list is called so too)
+  await expect(desk.locator('.el-message', { hasText: '已驳回' })).toBeVisible();
   await desk.context().close();
 
   // the person sees the rejection and, tapping its row, the reason; the amount is back in the balance

@@ -133,10 +133,18 @@ test.describe('the operator console', () => {
     const article = page.locator('.el-table__row').filter({ hasText: '联系我们' });
     await article.getByRole('button', { name: '编辑' }).click();
     const editor = page.getByRole('dialog', { name: '编辑' });
-    const body = editor.locator('textarea[name="content"]');
-    await body.fill('<p>客服热线：<b>400-800-2026</b>（每天 9:00–21:00）</p><script>alert(1)</script>');
-    // the preview goes through the app's sanitiser: the text shows, the script does not run or show
+    const body = editor.getByLabel('正文').locator('.ProseMirror');
+    // HTML pasted in with a script: the editor keeps the text, and the preview, through the app's
+    // sanitiser, shows it with nothing that runs
+    await body.evaluate((el) =>
+      (
+        el as HTMLElement & { editor: { commands: { setContent(html: string, o: object): void } } }
+      ).editor.commands.setContent('<p>客服热线：<b>400-800-2026</b>（每天 9:00–21:00）</p><script>alert(1)</script>', {
+        emitUpdate: true,
+      }),
+    );
     await expect(editor.getByLabel('预览')).toContainText('客服热线：400-800-2026');
+    await expect(editor.getByLabel('预览').locator('strong')).toHaveText('400-800-2026');
     await expect(editor.getByLabel('预览').locator('script')).toHaveCount(0);
     await shoot(page, `article-editor.png`, { animations: 'disabled' });
     await editor.getByRole('button', { name: '保存' }).click();
@@ -152,8 +160,10 @@ test.describe('the operator console', () => {
     await page.getByRole('button', { name: '退出' }).click();
     await signIn(page, 'guan.li');
     await page.getByRole('menuitem', { name: '操作记录' }).click();
-    await expect(page.locator('.el-table__row').filter({ hasText: 'content.update' })).toContainText('bian.ji');
-    await expect(page.locator('.el-table__row').filter({ hasText: 'withdrawal.approve' })).toContainText('cai.wu');
+    // by name: the article changed, the request approved
+    await expect(page.locator('.el-table__row').filter({ hasText: '修改内容' }).first()).toContainText('bian.ji');
+    await expect(page.locator('.el-table__row').filter({ hasText: '修改内容' }).first()).toContainText('文章 877');
+    await expect(page.locator('.el-table__row').filter({ hasText: '提现通过' }).first()).toContainText('cai.wu');
     await shoot(page, `audit.png`, { animations: 'disabled' });
   });
 
@@ -310,12 +320,10 @@ test.describe('operators managed in the console', () => {
 
     // both are on record, without either password
     await page.getByRole('menuitem', { name: '操作记录' }).click();
-    await expect(page.locator('.el-table__row').filter({ hasText: 'operator.create' }).first()).toContainText(
-      'operator ke.fu',
+    await expect(page.locator('.el-table__row').filter({ hasText: '新增操作员' }).first()).toContainText(
+      '操作员 ke.fu',
     );
-    await expect(page.locator('.el-table__row').filter({ hasText: 'operator.password' }).first()).toContainText(
-      'zhu.guan',
-    );
+    await expect(page.locator('.el-table__row').filter({ hasText: '重置密码' }).first()).toContainText('zhu.guan');
     await expect(page.getByText(first)).toHaveCount(0);
     await expect(page.getByText(second)).toHaveCount(0);
     await shoot(page, `operator-audit.png`, { animations: 'disabled' });

@@ -146,10 +146,11 @@ test('a person deletes their account: the file keeps nothing of them, the consol
   await shoot(desk, `withdrawals.png`, { animations: 'disabled' });
 
   await desk.getByRole('menuitem', { name: '操作记录' }).click();
-  const deletion = desk.locator('.el-table__row').filter({ hasText: `user ${user.uid}` });
-  await expect(deletion).toContainText('user.delete');
+  // by name: "用户 N" for "user N", the actions as operators say them
+  const deletion = desk.locator('.el-table__row').filter({ hasText: `用户 ${user.uid}` });
+  await expect(deletion).toContainText('注销账号');
   await expect(deletion).toContainText('system');
-  const rejection = desk.locator('.el-table__row').filter({ hasText: 'withdrawal.reject' }).first();
+  const rejection = desk.locator('.el-table__row').filter({ hasText: '提现驳回' }).first();
   await expect(rejection).toContainText('system');
   // what the record holds: the id and the name every deleted account has, never the phone or the code
   await deletion.locator('.el-table__expand-icon').click();

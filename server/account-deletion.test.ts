@@ -143,10 +143,11 @@ describe('deleting an account leaves nothing of the person', () => {
     const cookie = String(session.headers['set-cookie']).split(';')[0];
     const listed = await t.app.inject({
       method: 'GET',
-      url: '/console/api/withdrawals?status=all',
+      // every status
+      url: '/console/api/withdrawals',
       headers: { cookie },
     });
-    const rows: { id: number; reviewedBy: string | null; tkName: string }[] = listed.json();
+    const rows: { id: number; reviewedBy: string | null; tkName: string }[] = listed.json().rows;
     expect(rows.map((r) => [r.id, r.reviewedBy, r.tkName])).toEqual([
       [openWithdrawal, 'system', ''],
       [openWithdrawal - 1, 'finance-1', ''],

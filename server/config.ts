@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersion } from '../contract/version';
@@ -36,6 +37,8 @@ export interface Config {
   webRoot: string;
   /** pictures served under /images/ */
   imagesDir: string;
+  /** pictures operators upload for the content, each named by its content's hash, served under /images/uploads/ */
+  uploadsDir: string;
   /** the newest app release, published at GET /API/version */
   release: PublishedVersion;
   /** WeChat login; sandbox (simulated authorisation) unless both app id and secret are given */
@@ -165,6 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webHost: (env.WEB_HOST || '').replace(/\/+$/, ''),
     webRoot: env.WEB_ROOT || path.join(root, 'dist'),
     imagesDir: path.join(root, 'server', 'images'),
+    uploadsDir: path.join(dataDir, 'uploads'),
     release: {
       version: env.APP_LATEST_VERSION || '1.1.82',
       build: int(env.APP_LATEST_BUILD, 254, 'APP_LATEST_BUILD'),
@@ -225,7 +229,14 @@ function origins(value: string | undefined): string[] {
 
 /** Settings for tests: in-memory database, quiet logs. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), sqliteFile: ':memory:', logLevel: 'silent', ...overrides };
+  return {
+    ...loadConfig({}),
+    sqliteFile: ':memory:',
+    logLevel: 'silent',
+    // named by their content's hash: tests may share the folder
+    uploadsDir: path.join(os.tmpdir(), 'xinli-test-uploads'),
+    ...overrides,
+  };
 }
 
 /** What start prints when WeChat login or WeChat Pay is simulated, so nobody mistakes it for the real thing. */

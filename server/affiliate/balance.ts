@@ -46,3 +46,14 @@ export async function balanceOf(db: Kysely<Database>, userId: number, now: Date)
   const total = Number(sums.total);
   return { withdrawableFen: credited - (account?.withdrawn_fen ?? 0), pendingFen: total - credited, totalFen: total };
 }
+
+/**
+ * The withdrawable balance of the user a column names, as an expression of a query over many
+ * people (the console's withdrawal list): the same sum as `balanceOf`'s.
+ */
+export function withdrawableFenOf(userIdColumn: string, nowIso: string) {
+  const user = sql.ref(userIdColumn);
+  return sql<
+    number | string
+  >`(coalesce((select sum(c.amount_fen - c.taken_back_fen) from commissions c where c.endorser_id = ${user} and c.credit_at <= ${nowIso}), 0) - coalesce((select a.withdrawn_fen from affiliate_accounts a where a.user_id = ${user}), 0))`;
+}

@@ -9,6 +9,7 @@ import { requestWithdrawal } from './withdrawals';
 
 export { maskedName } from './masked-name';
 export { WITHDRAWAL_STATUS, type WithdrawalDecision, decideWithdrawal, reviewerName } from './withdrawal-review';
+export { withdrawableFenOf } from './balance';
 
 /** Endorsers and their invite codes, fans on two levels, commission on fans' paid orders, withdrawals and the rules. */
 export const affiliateDomain: Domain = {

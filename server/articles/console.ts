@@ -1,4 +1,5 @@
-import { html, id, int, picture, sort, text, type ContentKind } from '../kernel/content-kinds';
+import { ARTICLE_TYPE_NAMES } from '../../contract/article';
+import { choice, html, id, picture, sort, text, type ContentKind } from '../kernel/content-kinds';
 
 /** The articles and the daily cards, as operators edit them. */
 export const ARTICLE_CONTENT: readonly ContentKind[] = [
@@ -9,7 +10,7 @@ export const ARTICLE_CONTENT: readonly ContentKind[] = [
     key: ['id'],
     fields: [
       id,
-      int('type', '类型', 0, 99),
+      choice('type', '类型', ARTICLE_TYPE_NAMES),
       text('name', '标题', 100),
       picture('pic', '图片'),
       text('source', '列表说明', 200),

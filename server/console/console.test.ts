@@ -142,11 +142,25 @@ describe('console roles', () => {
     ['read the audit record', 'GET', '/audit', async () => undefined],
     ['manage operators', 'GET', '/operators', async () => undefined],
     ['delete a user', 'POST', '/users/{u}/delete', async () => ({})],
+    ['list orders', 'GET', '/orders?status=paid', async () => undefined],
+    ['list withdrawals', 'GET', '/withdrawals?status=open', async () => undefined],
+    ['export users', 'POST', '/users/export', async () => ({})],
+    ['export orders', 'POST', '/orders/export', async () => ({})],
+    ['export withdrawals', 'POST', '/withdrawals/export', async () => ({})],
+    ['export the audit record', 'POST', '/audit/export', async () => ({})],
   ];
   const ALLOWED: Record<Role, string[]> = {
     admin: ACTIONS.map((a) => a[0]),
     editor: ['see the dashboard', 'edit an article', 'edit a plan fee', 'import a test', 'import a plan category'],
-    finance: ['see the dashboard', 'search users', 'approve a withdrawal'],
+    finance: [
+      'see the dashboard',
+      'search users',
+      'approve a withdrawal',
+      'list orders',
+      'list withdrawals',
+      'export orders',
+      'export withdrawals',
+    ],
   };
 
   it.each(Object.keys(ALLOWED) as Role[])('gives the %s role exactly its actions', async (role) => {
@@ -711,6 +725,6 @@ describe('user search', () => {
     const { cookie } = await t.operator('admin');
     const res = await t.consoleCall('GET', `/users?q=${encodeURIComponent(query(user))}`, cookie);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toHaveLength(found);
+    expect(res.json().rows).toHaveLength(found);
   });
 });

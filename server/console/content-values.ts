@@ -1,5 +1,5 @@
 import type { ContentField, ContentRow } from '../../contract/console';
-import { PICTURE_FILE } from '../kernel/pictures';
+import { isContentPicture } from '../kernel/pictures';
 import type { ContentKind } from '../kernel/content-kinds';
 
 type Reader = (field: ContentField, value: unknown) => string | number | undefined;
@@ -10,9 +10,10 @@ const READERS: Record<ContentField['type'], Reader> = {
   html: (f, v) => (typeof v === 'string' && v.length <= f.max ? v : undefined),
   int: (f, v) => {
     const n = typeof v === 'string' && /^\s*-?\d{1,12}\s*$/.test(v) ? Number(v) : v;
-    return typeof n === 'number' && Number.isInteger(n) && n >= (f.min ?? 0) && n <= f.max ? n : undefined;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < (f.min ?? 0) || n > f.max) return undefined;
+    return !f.choices || f.choices.some((c) => c.value === n) ? n : undefined;
   },
-  picture: (_f, v) => (typeof v === 'string' && (v === '' || PICTURE_FILE.test(v)) ? v : undefined),
+  picture: (_f, v) => (typeof v === 'string' && (v === '' || isContentPicture(v)) ? v : undefined),
   // one text a line in the browser, kept joined; an empty line is an empty piece
   lines: (f, v) => (typeof v === 'string' && v.length <= f.max ? v.split(/\r?\n/).join(f.joiner) : undefined),
 };

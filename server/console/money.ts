@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { RefundableOrder, RefundBody, RefundRow, WithdrawalRow } from '../../contract/console';
+import type { RefundableOrder, RefundBody, RefundRow } from '../../contract/console';
 import { pendingRefund, REFUND_TEXT, sendRefund, startOrderRefund } from '../pay';
 import { yuanText } from '../kernel/money';
 import { Refusal, refuse } from '../http/errors';
-import { decideWithdrawal, reviewerName, WITHDRAWAL_STATUS, type WithdrawalDecision } from '../affiliate';
+import { decideWithdrawal, type WithdrawalDecision } from '../affiliate';
 import { operatorOf } from './auth';
 import { idParam, textBody } from './schemas';
 
@@ -13,56 +13,10 @@ export const MONEY_TEXT = {
 } as const;
 
 /**
- * Withdrawal review and refunds. No path here makes an order paid or a user a member; a refund is
+ * Withdrawal review (the requests are a list of their own) and refunds. No path here makes an order paid or a user a member; a refund is
  * asked of WeChat Pay here and done only by its verified notification.
  */
 export async function moneyRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { status?: string } }>(
-    '/withdrawals',
-    { config: { consoleAction: 'withdrawals.view' } },
-    async (request): Promise<WithdrawalRow[]> => {
-      let query = app.db
-        .selectFrom('withdrawals')
-        .innerJoin('users', 'users.id', 'withdrawals.user_id')
-        .leftJoin('operators', 'operators.id', 'withdrawals.reviewed_by')
-        .select([
-          'withdrawals.id',
-          'withdrawals.user_id',
-          'users.uname',
-          'withdrawals.amount_fen',
-          'withdrawals.tk_name',
-          'withdrawals.tk_bank',
-          'withdrawals.tk_bank_name',
-          'withdrawals.status',
-          'withdrawals.created_at',
-          'withdrawals.reviewed_by',
-          'operators.login as reviewer',
-          'withdrawals.reviewed_at',
-          'withdrawals.payout_ref',
-          'withdrawals.reject_reason',
-        ])
-        .orderBy('withdrawals.id', 'desc')
-        .limit(500);
-      if (request.query.status !== 'all') query = query.where('withdrawals.status', '=', WITHDRAWAL_STATUS.open);
-      const rows = await query.execute();
-      return rows.map((r) => ({
-        id: r.id,
-        userId: r.user_id,
-        uname: r.uname,
-        amountFen: r.amount_fen,
-        tkName: r.tk_name,
-        tkBank: r.tk_bank,
-        tkBankName: r.tk_bank_name,
-        status: r.status,
-        createdAt: r.created_at,
-        reviewedBy: reviewerName(r.reviewed_by, r.reviewer),
-        reviewedAt: r.reviewed_at,
-        payoutRef: r.payout_ref,
-        rejectReason: r.reject_reason,
-      }));
-    },
-  );
-
   const decide = (action: string, decisionOf: (text: string) => WithdrawalDecision, field: string) =>
     app.post<{ Params: { id: number }; Body: Record<string, string> }>(
       `/withdrawals/:id/${action}`,

@@ -1,34 +1,15 @@
 import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import type { Dashboard, UserDetail, UserRow } from '../../contract/console';
+import type { Dashboard, UserDetail } from '../../contract/console';
 import type { Database } from '../db/schema';
 import { refuse } from '../http/errors';
 import { deleteAccount } from '../accounts';
-import { containsPattern } from '../kernel/text';
 import { operatorOf } from './auth';
-import { MAX_RECORD_ID } from '../http/args';
 import { idParam } from './schemas';
 import { chinaDay, chinaDays } from './days';
+import { userRow } from './user-list';
 
 const PAID = '已付款';
-
-const userRow = (r: {
-  id: number;
-  uname: string;
-  uphone: string;
-  isvip: number;
-  yqm: string;
-  created_at: string;
-  deleted_at: string | null;
-}): UserRow => ({
-  id: r.id,
-  uname: r.uname,
-  uphone: r.uphone,
-  isvip: r.isvip,
-  yqm: r.yqm,
-  createdAt: r.created_at,
-  deletedAt: r.deleted_at,
-});
 
 const USER_COLUMNS = ['id', 'uname', 'uphone', 'isvip', 'yqm', 'created_at', 'deleted_at'] as const;
 
@@ -125,7 +106,7 @@ export async function dashboard(db: Kysely<Database>, now: Date, dayCount: numbe
   return { days: [...figures.values()], openWithdrawals: Number(open.n), refundsDue: Number(due.n) };
 }
 
-/** The dashboard, the user search, one user, and an operator's deletion of an account. */
+/** The dashboard, one user, and an operator's deletion of an account (the user list is a list of its own). */
 export async function peopleRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { days?: string } }>(
     '/dashboard',
@@ -134,28 +115,6 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       const n = Number(request.query.days ?? 30);
       if (!Number.isInteger(n) || n < 1 || n > 366) throw refuse.badArgument('days');
       return dashboard(app.db, new Date(), n);
-    },
-  );
-
-  app.get<{ Querystring: { q?: string } }>(
-    '/users',
-    { config: { consoleAction: 'users.view' } },
-    async (request): Promise<UserRow[]> => {
-      const q = (request.query.q ?? '').trim();
-      if (q.length > 50) throw refuse.badArgument('q');
-      let query = app.db.selectFrom('users').select(USER_COLUMNS).orderBy('id', 'desc').limit(100);
-      if (q !== '') {
-        const like = containsPattern(q);
-        query = query.where((eb) =>
-          eb.or([
-            sql<boolean>`${eb.ref('uname')} like ${like} escape '\\'`,
-            sql<boolean>`${eb.ref('uphone')} like ${like} escape '\\'`,
-            eb('yqm', '=', q),
-            ...(/^\d{1,10}$/.test(q) && Number(q) <= MAX_RECORD_ID ? [eb('id', '=', Number(q))] : []),
-          ]),
-        );
-      }
-      return (await query.execute()).map(userRow);
     },
   );
 

@@ -3,7 +3,6 @@ import type { OperatorInfo } from '../../contract/console';
 import { Refusal } from '../http/errors';
 import { addressKey, refund, spend, type Budget } from '../http/budgets';
 import { admitAttempt, clearFailures, operatorGuardKey } from '../accounts';
-import { auditPage } from './audit';
 import {
   CONSOLE_SESSION_HOURS,
   endConsoleSession,
@@ -20,7 +19,7 @@ export const SIGN_IN_TEXT = {
 } as const;
 
 /**
- * Sign-in with the app's login limits, sign-out and the audit record. An attempt is counted before
+ * Sign-in with the app's login limits and sign-out. An attempt is counted before
  * its password is checked, twice, in the database every process shares: in the address's budget of
  * failures (whatever the name), and in the back-off of the name tried from that address. A right
  * password gives both back. So guesses from one place slow down there, and the owner's right
@@ -80,13 +79,4 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/me', { config: { consoleAction: 'dashboard.view' } }, async (request) => operatorOf(request));
-
-  app.get<{ Querystring: { page?: string } }>(
-    '/audit',
-    { config: { consoleAction: 'audit.view' } },
-    async (request) => {
-      const page = Number(request.query.page ?? 1);
-      return auditPage(app.db, Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1, 50);
-    },
-  );
 }

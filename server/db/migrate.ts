@@ -20,6 +20,7 @@ import * as m016 from './migrations/016_register_challenges';
 import * as m018 from './migrations/018_deleted_accounts';
 import * as m020 from './migrations/020_plan_purchases';
 import * as m021 from './migrations/021_refunds';
+import * as m023 from './migrations/023_console_lists';
 import * as m025 from './migrations/025_result_scores';
 
 interface NumberedMigration {
@@ -47,6 +48,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '018_deleted_accounts': m018,
   '020_plan_purchases': m020,
   '021_refunds': m021,
+  '023_console_lists': m023,
   '025_result_scores': m025,
 };
 

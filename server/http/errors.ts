@@ -1,6 +1,6 @@
 import type { RefusalReply } from '../../contract/reply';
 
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
 
 /** A request the server will not answer: sent as a 4xx status with `{message: "<status>", data: text}`. */
 export class Refusal extends Error {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { ContentField, ContentKindInfo } from '../../contract/console';
+import type { ContentChoice, ContentField, ContentKindInfo } from '../../contract/console';
 import type { Database } from '../db/schema';
 
 /**
@@ -39,6 +39,15 @@ export const int = (name: string, label: string, min: number, max: number): Cont
   min,
   max,
 });
+/** A whole number that stands for something: one of its codes, shown by name. */
+export const choice = (name: string, label: string, names: Record<number, string>): ContentField => {
+  const choices: ContentChoice[] = Object.entries(names).map(([value, text]) => ({
+    value: Number(value),
+    label: text,
+  }));
+  const values = choices.map((c) => c.value);
+  return { name, label, type: 'int', min: Math.min(...values), max: Math.max(...values), choices };
+};
 export const picture = (name: string, label: string): ContentField => ({ name, label, type: 'picture', max: 105 });
 export const lines = (name: string, label: string, joiner: string, max = 20_000): ContentField => ({
   name,

@@ -1,5 +1,16 @@
 import { PLAN_TEXT_SEPARATOR } from '../../contract/plans';
-import { id, int, lines, picture, ref, sort, text, type ConsolePart, type ContentKind } from '../kernel/content-kinds';
+import {
+  choice,
+  id,
+  int,
+  lines,
+  picture,
+  ref,
+  sort,
+  text,
+  type ConsolePart,
+  type ContentKind,
+} from '../kernel/content-kinds';
 import { planImportRoutes } from './console-import';
 import { DEAREST_FEN, MOST_PLANS } from './plan-content';
 import { planFaults } from './stored-content';
@@ -68,7 +79,7 @@ export const PLANS_CONSOLE: ConsolePart = {
         ref('area_id', '方案领域编号'),
         text('title', '标题', 50),
         lines('texts', '方案（每行一条）', PLAN_TEXT_SEPARATOR),
-        int('paid', '付费后可见（1 是）', 0, 1),
+        choice('paid', '付费后可见', { 0: '否', 1: '是' }),
         sort,
       ],
       columns: ['id', 'area_id', 'title', 'texts', 'paid', 'sort'],

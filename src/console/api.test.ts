@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { api, ConsoleError, onSessionEnded } from './api';
+import { api, ConsoleError, downloadName, onSessionEnded } from './api';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -25,5 +25,19 @@ describe('a refused console call', () => {
     expect(refusal).toBeInstanceOf(ConsoleError);
     expect(refusal).toMatchObject({ status, message: '请先登录', sessionEnded: ends });
     expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+});
+
+describe('the name of a download', () => {
+  it.each<[string | null, string]>([
+    [
+      `attachment; filename="users-2027-01-02.csv"; filename*=UTF-8''${encodeURIComponent('用户-2027-01-02.csv')}`,
+      '用户-2027-01-02.csv',
+    ],
+    ['attachment; filename="audit.csv"', 'audit.csv'],
+    ['attachment; filename="plain.csv"; filename*=UTF-8\'\'%E0%A4%A', 'plain.csv'],
+    [null, '导出.csv'],
+  ])('%s saves as %s', (disposition, name) => {
+    expect(downloadName(disposition, '导出.csv')).toBe(name);
   });
 });

@@ -28,6 +28,12 @@ export const VIEWS: readonly ConsoleView[] = [
     component: defineAsyncComponent(() => import('./views/UsersView.vue')),
   },
   {
+    name: 'orders',
+    title: '订单',
+    action: 'orders.view',
+    component: defineAsyncComponent(() => import('./views/OrdersView.vue')),
+  },
+  {
     name: 'withdrawals',
     title: '提现审核',
     action: 'withdrawals.view',
