@@ -517,7 +517,7 @@ describe('care levels of the shipped tests', () => {
     [ANXIETY_TEST, 'none', 'notice'],
     [DEPRESSION_TEST, 'none', 'urgent'],
     [STRESS_BAND_TEST, 'none', 'notice'],
-    [EXAM_ANXIETY_TEST, 'none', 'none'],
+    [EXAM_ANXIETY_TEST, 'none', 'notice'],
     [SIXTEEN_FACTOR_TEST, 'none', 'none'],
     [MENTAL_HEALTH_TEST, 'none', 'notice'],
     [SYMPTOM_CHECKLIST_TEST, 'none', 'urgent'],
@@ -539,6 +539,8 @@ describe('care levels of the shipped tests', () => {
     [DEPRESSION_TEST, 58, 'urgent'],
     [STRESS_BAND_TEST, 29, 'none'],
     [STRESS_BAND_TEST, 30, 'notice'],
+    [EXAM_ANXIETY_TEST, 29, 'none'],
+    [EXAM_ANXIETY_TEST, 30, 'notice'],
   ])('%# the band edge: a total of %i is %s', (test, total, level) => {
     expect(bandCare(total, texts(test))).toBe(level);
   });
