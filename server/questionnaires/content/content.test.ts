@@ -6,6 +6,7 @@ import { optionScore, optionsOf, type TestQuestion } from '../../../contract/tes
 import { COLOUR_TEST_ID } from '../../../contract/test-result';
 import { COLOUR_PROFILES } from '../../../src/tests/run/colour-texts';
 import { careOf, type CareLevel } from '../../../contract/care';
+import { isInvalidResult } from '../../../contract/validity';
 import { bandText } from '../../../src/tests/scoring/band';
 import { bandCare, savedCare, scalesCare } from '../../../src/tests/scoring/care';
 import { verdictText } from '../../../src/tests/scoring/branching';
@@ -399,10 +400,14 @@ describe('mental health', () => {
     ['"是" to all but the validity questions', (n) => !L.includes(n), 1, false],
   ])('%s', (_case, yes, band, warns) => {
     const totals = mhtTotals(test.questions, yesWhere(test, yes));
-    expect(mhtText(totals, texts(test))).toBe(
-      MHT_CONTENT_SCALES.map((s) => texts(test)[`${s.key.toLowerCase()}_${band}`]).join(''),
+    const text = mhtText(totals, texts(test));
+    expect(text).toBe(
+      MHT_CONTENT_SCALES.map((s) => texts(test)[`${s.key.toLowerCase()}_${band}`]).join('') +
+        (warns ? texts(test).l_1 : ''),
     );
     expect(mhtWarning(totals)).toBe(warns);
+    // the warned run's result is one the test marks invalid, so it is never kept as an order
+    expect(isInvalidResult(text, texts(test))).toBe(warns);
   });
 
   it.each<[number, boolean]>([

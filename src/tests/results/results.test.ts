@@ -182,6 +182,24 @@ describe('what each page shows', () => {
     expect(topOf(navState.value)?.path).toBe('pages/index/index');
   });
 
+  it.each<[number, boolean]>([
+    [7, true],
+    [8, false],
+  ])('jieguo4: with a validity total of %i the result is offered for saving: %s', async (L, offered) => {
+    const { wrapper } = await open(
+      Jieguo4,
+      'pages/content/jieguo4',
+      { id: '2422', myall: JSON.stringify({ A: 1, L }) },
+      { texts: { 64: record({ a_3: '[A低]', l_1: '[效度存疑]' }) } },
+    );
+    expect(shown(wrapper).text()).toBe(offered ? '内容如下：[A低]' : '内容如下：[A低][效度存疑]');
+    expect(wrapper.find('.save').exists()).toBe(offered);
+    await wait(1000);
+    if (offered) await wrapper.find('.save').trigger('click');
+    await flushPromises();
+    expect(saves()).toHaveLength(offered ? 1 : 0);
+  });
+
   it.each<[string, string | undefined]>([
     ['missing', undefined],
     ['no JSON', '%7BA:1'],
@@ -245,6 +263,10 @@ describe('the care notice', () => {
     if (level === 'none') return;
     expect(notice.find('a[href="tel:12356"]').text()).toContain('12356');
     expect(notice.text().includes('如有紧急危险请拨打 120 或 110')).toBe(level === 'urgent');
+    // help is never withheld, even where the test rejects the answers and offers no save
+    const rejected = typeof value === 'object' && (value.L ?? 0) > 7;
+    expect(wrapper.find('.save').exists()).toBe(!rejected);
+    if (rejected) return;
     // above the save button, which stays as it is
     const html = wrapper.html();
     expect(html.indexOf('care-notice')).toBeLessThan(html.indexOf('class="save"'));

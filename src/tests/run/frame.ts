@@ -61,6 +61,8 @@ export interface EngineRun {
   finish(round: EndRound): void;
   /** the result text as it stands now (empty while a text reply is missing) */
   result(): string;
+  /** the test has rejected the run's answers (its validity check): nothing is saved */
+  rejected?(): boolean;
   /** the engine's run state, to go back to when a save fails */
   snapshot(): unknown;
   restore(state: unknown): void;
@@ -185,6 +187,7 @@ export function useEngine(def: EngineDef) {
       waiting.value = false;
     };
     const save = () => {
+      if (run.rejected?.()) return;
       if (def.notice === 'loading') hideLoading();
       if (!def.copyAtLoad) copy_record();
       const order = testOrderInfo({ ...info.value, need: run.result() });
