@@ -14,7 +14,7 @@ import { colourResult } from '../../../src/tests/scoring/colour';
 import type { BandedScale, Scale } from '../../../src/tests/scoring/factor';
 import { FACTOR16_SCALES, factor16Text } from '../../../src/tests/scoring/factor16';
 import { MHT_CONTENT_SCALES, MHT_SCALES, mhtText, mhtWarning } from '../../../src/tests/scoring/mht';
-import { SCL90_FACTORS, scl90Care, scl90Text } from '../../../src/tests/scoring/scl90';
+import { SCL90_FACTORS, scl90Care, scl90Text, type Severity } from '../../../src/tests/scoring/scl90';
 import { WINNING_SCALES } from '../../../src/tests/scoring/winning-scale';
 import { CAREER_INTEREST_KEY } from './career-interest';
 import { TEST_PRODUCTS } from '../../catalogue/content/tests';
@@ -455,13 +455,13 @@ describe('career interest', () => {
 describe('symptom checklist', () => {
   const { questions } = SYMPTOM_CHECKLIST_TEST;
 
-  it.each<[string, number, string]>([
+  it.each<[string, number, Severity]>([
     ['"没有" throughout', 1, '轻度'],
     ['"中等" throughout', 3, '中度'],
     ['"严重" throughout', 5, '重度'],
-  ])('%s rates every factor %s', (_case, option, severity) => {
+  ])('%s rates every factor %s, and says what that means', (_case, option, severity) => {
     expect(scl90Text(scl90Totals(questions, same(90, option)))).toBe(
-      SCL90_FACTORS.map((f) => `<p>${f.label}：${severity}</p>`).join(''),
+      SCL90_FACTORS.map((f) => `<p>${f.label}：${severity}</p><p>${f.meanings[severity]}</p>`).join(''),
     );
   });
 

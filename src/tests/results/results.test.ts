@@ -9,6 +9,7 @@ import { topOf } from '../../app/navigator';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app/testing/fake-backend';
 import { mountPage, registeredPage } from '../../app/testing/mount-page';
+import { SCL90_FACTORS, type Severity } from '../scoring/scl90';
 
 const Jieguo = await registeredPage('pages/content/jieguo');
 const Jieguo2 = await registeredPage('pages/content/jieguo2');
@@ -47,6 +48,7 @@ async function open(page: Component, path: string, query: Record<string, string>
   return mounted;
 }
 
+const meaning = (key: string, severity: Severity) => SCL90_FACTORS.find((f) => f.key === key)!.meanings[severity];
 const record =
   (data: object): (() => Reply) =>
   () => ({ message: 'success', data: [data] });
@@ -116,7 +118,7 @@ describe('what each page shows', () => {
       'pages/content/jieguo6',
       { id: '2441', myall: JSON.stringify({ A: 12, G: 18 }) },
       {},
-      '内容如下：躯体化：轻度敌对：中度',
+      `内容如下：躯体化：轻度${meaning('A', '轻度')}敌对：中度${meaning('G', '中度')}`,
     ],
     [
       'jieguot: the paragraphs it is given',

@@ -10,6 +10,7 @@ import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app/testing/fake-backend';
 import { mountPage, registeredPage } from '../../app/testing/mount-page';
 import { MHT_WARNING } from '../scoring/mht';
+import { SCL90_FACTORS } from '../scoring/scl90';
 
 const Zuoti = await registeredPage('pages/zuoti/zuoti');
 const Zuoti2 = await registeredPage('pages/zuoti/zuoti2');
@@ -290,10 +291,10 @@ const ENGINE_CASES: EngineCase[] = [
     id: '2441',
     arranged: { questions: [sortQ(11, ['18', '0'])] },
     letters: ['A'],
-    need:
-      ['躯体化', '强迫症状', '人际关系敏感', '抑郁', '焦虑'].map((f) => `<p>${f}：轻度</p>`).join('') +
-      '<p>敌对：中度</p>' +
-      ['恐怖', '偏执', '精神病性', '其它'].map((f) => `<p>${f}：轻度</p>`).join(''),
+    need: SCL90_FACTORS.map((f) => {
+      const severity = f.key === 'G' ? '中度' : '轻度';
+      return `<p>${f.label}：${severity}</p><p>${f.meanings[severity]}</p>`;
+    }).join(''),
     notice: 'loading',
     delay: 1000,
     failure: '获取失败，请重试！',
