@@ -1,11 +1,17 @@
 import { expect, test, type Page } from './fixtures';
-import { CHARACTER_COLOUR_TEST, MENTAL_HEALTH_TEST } from '../server/questionnaires/content';
+import {
+  CHARACTER_COLOUR_TEST,
+  EXAM_ANXIETY_TEST,
+  MENTAL_HEALTH_TEST,
+  SYMPTOM_CHECKLIST_TEST,
+} from '../server/questionnaires/content';
 import { MENTAL_HEALTH_KEY } from '../server/questionnaires/content/mental-health';
 import { RECOMMENDED_PLANS } from '../server/orders/content/recommended-plans';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
 import { answer, startTest, visit } from './test-run';
 import { shoot } from './shots';
+import { SCL90_FACTORS } from '../src/tests/scoring/scl90';
 
 const onPage = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`);
 const result = (page: Page) => onPage(page, 'pages/content/order_jieguo');
@@ -90,3 +96,38 @@ for (const button of ['确定', '取消'] as const)
     await expect(myTests).not.toContainText(MENTAL_HEALTH_TEST.name);
     await shoot(page, `validity-my-tests-${button}.png`);
   });
+
+test('the most severe exam-anxiety result points to help, a milder one does not', async ({ page }) => {
+  await visit(page, `/#/pages/content/jieguo?id=${EXAM_ANXIETY_TEST.id}&all_fraction=35`);
+  const shown = onPage(page, 'pages/content/jieguo');
+  await expect(shown.locator('.line')).toContainText('明显焦虑');
+  const notice = shown.locator('.care-notice');
+  await expect(notice.getByRole('link', { name: /全国心理援助热线\s*12356/ })).toHaveAttribute('href', 'tel:12356');
+  await shoot(page, 'exam-anxiety-severe.png', { fullPage: true });
+
+  await visit(page, `/#/pages/content/jieguo?id=${EXAM_ANXIETY_TEST.id}&all_fraction=20`);
+  await expect(onPage(page, 'pages/content/jieguo').locator('.line')).toContainText('适度紧张');
+  await expect(page.locator('.care-notice')).toHaveCount(0);
+});
+
+test("the symptom checklist's result says under each factor what its severity means", async ({ page }) => {
+  await signedInUser(page);
+  await startTest(page, SYMPTOM_CHECKLIST_TEST.id, 'pages/zuoti/zuoti6');
+  // "偏重" to every complaint: a mean of 4, every factor "重度"
+  await answer(page, SYMPTOM_CHECKLIST_TEST, Array<number>(90).fill(4));
+  await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
+  const paragraphs = result(page).locator('.needs p');
+  await expect(paragraphs).toHaveText(SCL90_FACTORS.flatMap((f) => [`${f.label}：重度`, f.meanings['重度']]));
+  await shoot(page, 'symptoms-result.png', { fullPage: true });
+});
+
+test('"联系我们" names the national psychological assistance line beside the emergency number', async ({ page }) => {
+  await visit(page, '/#/pages/content/gsfw?id=877&tname=公司服务');
+  const article = onPage(page, 'pages/content/gsfw');
+  await expect(article.locator('.heading')).toHaveText('联系我们');
+  await expect(article.locator('.body')).toContainText(
+    '请立即拨打 120 或前往就近医院急诊，也可以拨打全国心理援助热线 12356',
+  );
+  await article.evaluate((host) => host.scrollTo(0, host.scrollHeight));
+  await shoot(page, 'contact-us.png');
+});
