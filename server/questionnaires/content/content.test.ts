@@ -461,7 +461,7 @@ describe('symptom checklist', () => {
     ['"严重" throughout', 5, '重度'],
   ])('%s rates every factor %s, and says what that means', (_case, option, severity) => {
     expect(scl90Text(scl90Totals(questions, same(90, option)))).toBe(
-      SCL90_FACTORS.map((f) => `<p>${f.label}：${severity}</p><p>${f.meanings[severity]}</p>`).join(''),
+      SCL90_FACTORS.map((f) => `<p><b>${f.label}：${severity}</b></p><p>${f.meanings[severity]}</p>`).join(''),
     );
   });
 

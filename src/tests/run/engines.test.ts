@@ -293,7 +293,7 @@ const ENGINE_CASES: EngineCase[] = [
     letters: ['A'],
     need: SCL90_FACTORS.map((f) => {
       const severity = f.key === 'G' ? '中度' : '轻度';
-      return `<p>${f.label}：${severity}</p><p>${f.meanings[severity]}</p>`;
+      return `<p><b>${f.label}：${severity}</b></p><p>${f.meanings[severity]}</p>`;
     }).join(''),
     notice: 'loading',
     delay: 1000,

@@ -47,24 +47,24 @@ describe('symptom totals', () => {
 /** The paragraphs of a factor at a severity: its heading, then what the severity means. */
 const paragraphs = (key: Scl90Key, severity: Severity) => {
   const factor = SCL90_FACTORS.find((f) => f.key === key)!;
-  return `<p>${factor.label}：${severity}</p><p>${factor.meanings[severity]}</p>`;
+  return `<p><b>${factor.label}：${severity}</b></p><p>${factor.meanings[severity]}</p>`;
 };
 
 describe('symptom text', () => {
   it('a heading and its meaning per factor, in order', () => {
     const totals = { A: 36, B: 10, C: 9, E: 13, F: 10, G: 18, H: 7, I: 6, L: 10, M: 7 };
     const text = scl90Text(totals);
-    expect(text.match(/<p>[^<]+：[^<]+度<\/p>/g)).toEqual([
-      '<p>躯体化：中度</p>',
-      '<p>强迫症状：轻度</p>',
-      '<p>人际关系敏感：轻度</p>',
-      '<p>抑郁：轻度</p>',
-      '<p>焦虑：轻度</p>',
-      '<p>敌对：中度</p>',
-      '<p>恐怖：轻度</p>',
-      '<p>偏执：轻度</p>',
-      '<p>精神病性：轻度</p>',
-      '<p>其它：轻度</p>',
+    expect(text.match(/<p><b>[^<]+：[^<]+度<\/b><\/p>/g)).toEqual([
+      '<p><b>躯体化：中度</b></p>',
+      '<p><b>强迫症状：轻度</b></p>',
+      '<p><b>人际关系敏感：轻度</b></p>',
+      '<p><b>抑郁：轻度</b></p>',
+      '<p><b>焦虑：轻度</b></p>',
+      '<p><b>敌对：中度</b></p>',
+      '<p><b>恐怖：轻度</b></p>',
+      '<p><b>偏执：轻度</b></p>',
+      '<p><b>精神病性：轻度</b></p>',
+      '<p><b>其它：轻度</b></p>',
     ]);
     expect(text).toBe(
       (['A', 'B', 'C', 'E', 'F', 'G', 'H', 'I', 'L', 'M'] as const)
@@ -83,7 +83,7 @@ describe('symptom text', () => {
 
   it('a run with every answer "严重"', () => {
     const text = scl90Text(scl90Totals(ALL, Array<number>(90).fill(5)));
-    expect(text.match(/<p>[^<]+：重度<\/p>/g)).toHaveLength(10);
+    expect(text.match(/<p><b>[^<]+：重度<\/b><\/p>/g)).toHaveLength(10);
     expect(text).not.toMatch(/：轻度|：中度/);
   });
 

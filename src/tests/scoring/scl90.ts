@@ -112,14 +112,14 @@ export function scl90Severity(total: number, divisor: number): Severity | undefi
 }
 
 /**
- * The result text: per factor, in factor order, the paragraph "<p>" label "：" severity "</p>" and
- * after it a paragraph of what that severity of the factor means; a factor whose total is unusable
- * adds none.
+ * The result text: per factor, in factor order, the heading paragraph "<p><b>" label "：" severity
+ * "</b></p>" and after it a paragraph of what that severity of the factor means; a factor whose
+ * total is unusable adds none.
  */
 export function scl90Text(totals: Readonly<Record<string, unknown>> | null | undefined): string {
   return SCL90_FACTORS.map((f) => {
     const severity = scl90Severity(totalOf(totals, f.key), f.divisor);
-    return severity ? `<p>${f.label}：${severity}</p><p>${f.meanings[severity]}</p>` : '';
+    return severity ? `<p><b>${f.label}：${severity}</b></p><p>${f.meanings[severity]}</p>` : '';
   }).join('');
 }
 
@@ -133,7 +133,12 @@ export function scl90Care(totals: Readonly<Record<string, unknown>> | null | und
   );
 }
 
-/** The care level of a saved result text: its paragraphs "<p>" label "：重度</p>" read back. */
+/**
+ * The care level of a saved result text: its headings "<p><b>" label "：重度</b></p>" read back, and
+ * the bare "<p>" label "：重度</p>" of results saved before the headings said what they mean.
+ */
 export function scl90SavedCare(text: string): CareLevel {
-  return highestCare(SCL90_FACTORS.filter((f) => text.includes(`<p>${f.label}：${OVER_LIMIT}</p>`)).map((f) => f.care));
+  const holds = (f: Scl90Factor) =>
+    [`<p><b>${f.label}：${OVER_LIMIT}</b></p>`, `<p>${f.label}：${OVER_LIMIT}</p>`].some((p) => text.includes(p));
+  return highestCare(SCL90_FACTORS.filter(holds).map((f) => f.care));
 }
