@@ -42,7 +42,9 @@ test("an adult's test recommends plans for adults, and its plan list offers no p
   const recommended = RECOMMENDED_PLANS[CHARACTER_COLOUR_TEST.id].slice(0, 3).map((p, i) => `${i + 1}、${p.name}`);
   await expect(result(page).locator('.plan-list li')).toHaveText(recommended);
   await expect(result(page).locator('.plans')).not.toContainText('孩子');
-  await shoot(page, 'colour-result.png', { fullPage: true });
+  await result(page).locator('.plans').scrollIntoViewIfNeeded();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await shoot(page, 'colour-result.png');
 
   // the person's details were given on an earlier visit; a member goes straight to the plans
   run(

@@ -47,10 +47,9 @@ export const RECOMMENDED_PLANS: Record<number, RecommendedPlanContent[]> = {
     { name: '把难题拆成一小步一小步', areas: '13,15' },
   ],
   [examAnxiety]: [
-    { name: '考前的身心放松', areas: '1,27' },
+    { name: '考前的身心放松', areas: '1,27,2' },
     { name: '把学习压力说出来', areas: '69,72' },
-    { name: '小目标与好的学习习惯', areas: '25,26' },
-    { name: '给孩子恰到好处的鼓励', areas: '28,2' },
+    { name: '陪孩子定小目标、养好习惯', areas: '25,26,28' },
   ],
   [attachment]: [
     { name: '在关系里建立安全感', areas: '61' },
@@ -70,8 +69,7 @@ export const RECOMMENDED_PLANS: Record<number, RecommendedPlanContent[]> = {
   [eightScales]: [
     { name: '给学习压力松松绑', areas: '69' },
     { name: '和同学好好相处', areas: '70' },
-    { name: '管住情绪的小办法', areas: '71,1' },
-    { name: '遇到难事告诉信任的大人', areas: '72' },
+    { name: '管住情绪，也告诉信任的大人', areas: '71,1,72' },
   ],
   [careerInterest]: [
     { name: '从兴趣出发探索方向', areas: '73' },
@@ -80,9 +78,8 @@ export const RECOMMENDED_PLANS: Record<number, RecommendedPlanContent[]> = {
   ],
   [colour]: [
     { name: '接纳自己的性格色彩', areas: '65,7' },
-    { name: '发挥你的性格优势', areas: '66' },
+    { name: '发挥你的性格优势', areas: '66,15' },
     { name: '与不同色彩的人相处', areas: '67,63' },
-    { name: '找到做事的意义感', areas: '15' },
   ],
   [symptoms]: [
     { name: '身体放松与规律作息', areas: '1,4' },
