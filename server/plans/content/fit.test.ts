@@ -27,8 +27,12 @@ describe.each(TEST_PRODUCTS.map((t) => [`${t.id} ${t.name}`, t.id] as const))('p
     expect(misfits).toEqual([]);
   });
 
-  it('recommend at least one plan, each opening areas offered for the test', () => {
+  it('recommend at least one plan, each opening areas offered for the test that speak to its readers', () => {
     expect(recommended.length).toBeGreaterThan(0);
+    const misfits = recommended.filter((p) =>
+      areaIds(p.areas).some((id) => !fitsAudience(areaOf(id)?.readers ?? [], audience)),
+    );
+    expect(misfits.map((p) => p.name)).toEqual([]);
     for (const plan of recommended)
       for (const id of areaIds(plan.areas))
         expect([plan.name, id, areaOf(id)?.tests.includes(testId)]).toEqual([plan.name, id, true]);
