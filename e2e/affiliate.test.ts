@@ -40,7 +40,7 @@ async function friendRegistersAndBuysVip(page: Page, nickname: string, code: str
   await expect(page.locator('.hi')).toHaveText(`Hi，${nickname}`);
 
   await page.getByRole('button', { name: '心理咨询师中心' }).click();
-  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+  await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
   await page.getByRole('button', { name: '立即开通' }).click();
   const pay = page.getByRole('dialog', { name: '微信支付' });
   await expect(pay.locator('.amount')).toHaveText('￥68.00');

@@ -42,6 +42,8 @@ test('the tests tab: carousel, tiles, hot strip, picked tests, QR overlay, searc
     '情绪调节(方案)',
     '亲子沟通(方案)',
     '睡眠改善(方案)',
+    '关系成长(方案)',
+    '学业职业(方案)',
   ]);
   await expect(tab.locator('.strip-name').first()).toHaveText('性格色彩测试');
   // the first picked test is the large card and the first list item

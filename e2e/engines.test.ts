@@ -187,7 +187,9 @@ test.describe('a test from its detail page to the saved order', () => {
     await expect(page.locator('.nav-bar')).toContainText('测量');
     await answer(page, content(2441), same(90, 3));
     await handedOver(page);
-    expect((await savedOrder(page, user)).Needs).toBe(SCL90_FACTORS.map((f) => `<p>${f.label}：中度</p>`).join(''));
+    expect((await savedOrder(page, user)).Needs).toBe(
+      SCL90_FACTORS.map((f) => `<p><b>${f.label}：中度</b></p><p>${f.meanings['中度']}</p>`).join(''),
+    );
   });
 
   test('pictures: each question\'s picture, "保存成功！" at once and the order result page a second later', async ({

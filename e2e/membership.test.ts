@@ -22,7 +22,7 @@ test('after a sandbox VIP payment the stored record and the me page show the mem
 
   await me.getByRole('button', { name: '心理咨询师中心' }).click();
   await expect.poll(() => addressOf(page).path).toBe('pages/user/vip');
-  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+  await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
   await page.getByRole('button', { name: '立即开通' }).click();
   const sheet = page.getByRole('dialog', { name: '微信支付' });
   await sheet.getByRole('button', { name: '支付' }).click();

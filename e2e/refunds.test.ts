@@ -63,7 +63,7 @@ test.describe('refunds', () => {
 
     // the membership, bought on the VIP page
     await page.goto('/#/pages/user/vip');
-    await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+    await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
     await page.getByRole('button', { name: '立即开通' }).click();
     await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付' }).click();
     await expect(page.getByText('您已开通！')).toBeVisible();

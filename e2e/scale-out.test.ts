@@ -60,7 +60,7 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     const api = await apiRequest.newContext({ baseURL: base });
     const { user } = await signInFresh(page, api);
     await page.goto(`${base}/#/pages/user/vip`);
-    await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+    await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
     await page.getByRole('button', { name: '立即开通' }).click();
     const sheet = page.getByRole('dialog', { name: '微信支付' });
     await expect(sheet.getByText('沙箱')).toBeVisible();
@@ -109,7 +109,7 @@ test.describe('two server processes on one PostgreSQL database behind a load bal
     );
     await page.reload();
     await userRead;
-    await expect(page.getByText('0人已开通')).toBeVisible();
+    await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
     await expect(page.getByText('开通尊享特权！')).toBeVisible();
     await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
     await expect(page.getByText('您已开通！')).toHaveCount(0);

@@ -53,7 +53,7 @@ test('the built app runs under its content-security policy: report and poster, t
   await page.waitForTimeout(1500);
 
   await open(page, 'pages/user/vip');
-  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+  await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
   await expect(page.locator('.vip .sandbox-badge')).toHaveText('沙箱');
   await page.getByRole('button', { name: '立即开通' }).click();
   const sheet = page.getByRole('dialog', { name: '微信支付' });

@@ -80,7 +80,7 @@ test('a session ended behind the VIP page: "立即开通" says so and asks to si
   await page.goto('/#/pages/user/me');
   await expect(page.locator('.hi')).toHaveText('Hi，用户4444');
   await page.locator('.row-label').getByText('心理咨询师中心').click();
-  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+  await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
   // the page has asked for the membership with the live session: the server remembers it
   await page.waitForTimeout(500);
 

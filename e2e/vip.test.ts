@@ -22,7 +22,9 @@ async function openVip(page: Page): Promise<void> {
   await page.goto('/#/pages/user/vip');
   await expect(page.locator('.nav-bar, header').getByText('VIP', { exact: true })).toBeVisible();
   // the offer arrives 1500 ms after the page began to load
-  await expect(page.getByText(/^\d+人已开通$/)).toBeVisible();
+  await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
+  // a fresh database has too few members for a count worth showing beside the tests' thousands
+  await expect(page.getByText(/人已开通/)).toHaveCount(0);
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '微信支付' });

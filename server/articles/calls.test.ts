@@ -50,6 +50,8 @@ describe('the seeded content', () => {
     expect(data).toHaveLength(1);
     expect(data[0].Name).toBe('联系我们');
     expect(data[0].Content).toContain('<img src="/images/art_877.svg"');
+    // a person in crisis finds the emergency number and the national psychological assistance line
+    expect(data[0].Content).toMatch(/120[^<]*全国心理援助热线 12356/);
     expect((await query<ArticleDetail[]>(46, ' 801 ')).data[0].Name).toBe('个体心理咨询');
     expect((await query(46, '99999')).data).toEqual([]);
   });

@@ -80,6 +80,8 @@ describe('tests tab and list queries', () => {
       '情绪调节',
       '亲子沟通',
       '睡眠改善',
+      '关系成长',
+      '学业职业',
     ]);
     expect((await query(25, '')).body.data).toEqual([{ Pic: 'qr_code.svg', Alt: expect.stringContaining('扫码') }]);
     expect(Object.keys((await query<object[]>(24, '')).body.data[0])).toEqual([

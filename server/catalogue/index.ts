@@ -8,6 +8,7 @@ import { seedSettings } from './content/settings';
 import { settingsQueries } from './settings';
 
 export { TEST_IDS } from './test-ids';
+export { AUDIENCES, TEST_AUDIENCES, fitsAudience, type Audience } from './audiences';
 
 async function seedCatalogue(db: Db): Promise<void> {
   await seedCatalog(db);

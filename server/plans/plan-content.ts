@@ -1,6 +1,7 @@
 import { PLAN_TEXT_SEPARATOR } from '../../contract/plans';
 import type { Db } from '../db/connection';
 import type { PlanFeesTable } from '../db/schema';
+import type { Audience } from '../catalogue';
 
 /** Plan content as it is written: categories holding areas holding sub-areas with their texts. */
 
@@ -17,6 +18,11 @@ export interface PlanAreaContent {
   id: number;
   name: string;
   tests: number[];
+  /**
+   * who its texts speak to (adults, pupils, parents): it is offered only for tests read by one of
+   * them. The shipped content names it for every area; the table keeps no such column.
+   */
+  readers?: readonly Audience[];
   records: PlanRecordContent[];
 }
 

@@ -9,6 +9,7 @@ import {
 } from '../../contract/plans';
 import { seed } from '../seed';
 import { TEST_IDS } from '../catalogue';
+import { PLAN_GROUPS } from '../catalogue/content/tab';
 import { testApp } from '../testing/app';
 import { PLAN_CATEGORIES } from './content';
 import { planContentFaults } from './plan-content';
@@ -67,12 +68,17 @@ describe('plan content', () => {
       '学习动力',
       '入睡困难',
       '作息调整',
+      '亲密关系',
+      '自我成长',
+      '校园心理',
+      '职业规划',
     ]);
     expect(names((await query<PlanCategory[]>(61, '2')).body.data)).toEqual(['亲子关系', '青春期沟通', '学习动力']);
     expect(names((await query<PlanCategory[]>(63, String(TEST_IDS.examAnxiety))).body.data)).toEqual([
       '焦虑缓解',
-      '压力管理',
+      '青春期沟通',
       '学习动力',
+      '校园心理',
     ]);
     expect((await query<PlanCategory[]>(63, '99999')).body.data).toEqual([]);
   });
@@ -165,10 +171,16 @@ describe('plan content', () => {
     ],
   ])('finds fault with %s', (_, change, fault) => {
     const broken = [{ ...PLAN_CATEGORIES[0], ...change }];
-    const faults = planContentFaults(broken, { groupIds: new Set([1, 2, 3]), testIds: new Set([2401]) });
+    const faults = planContentFaults(broken, {
+      groupIds: new Set(PLAN_GROUPS.map((g) => g.id)),
+      testIds: new Set([2401]),
+    });
     expect(faults.join('\n')).toContain(fault);
     expect(
-      planContentFaults(PLAN_CATEGORIES, { groupIds: new Set([1, 2, 3]), testIds: new Set(Object.values(TEST_IDS)) }),
+      planContentFaults(PLAN_CATEGORIES, {
+        groupIds: new Set(PLAN_GROUPS.map((g) => g.id)),
+        testIds: new Set(Object.values(TEST_IDS)),
+      }),
     ).toEqual([]);
   });
 });

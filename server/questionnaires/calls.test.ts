@@ -141,6 +141,16 @@ describe('seeding the tests', () => {
       { ...STRESS_BAND_TEST, texts: { query: 49, record: { ...STRESS_BAND_TEST.texts!.record, gg3_care: 'notice' } } },
       /gg3_care: a care level for gg3, which has no text/,
     ],
+    [
+      'a mark of an invalid run beside no text',
+      broken({ texts: { query: 49, record: { ...ATTACHMENT_TEST.texts!.record, gg3_invalid: '1' } } }),
+      /gg3_invalid: marks gg3 invalid, which has no text/,
+    ],
+    [
+      'a mark of an invalid run that is not "1"',
+      broken({ texts: { query: 49, record: { ...ATTACHMENT_TEST.texts!.record, aa3_invalid: 'yes' } } }),
+      /aa3_invalid: the mark of an invalid run is "1", not "yes"/,
+    ],
   ])('refuses %s and writes nothing of it', async (_case, content, message) => {
     const { app } = await start();
     await app.db.deleteFrom('test_questions').execute();

@@ -1,8 +1,9 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { readScores, TOTAL_KEY, type ResultScores } from '../../contract/result-history';
 import { isScoredTest } from './test-content';
+import { isInvalidResult } from '../../contract/validity';
 import { idValue } from '../http/args';
-import { refuse } from '../http/errors';
+import { Refusal, refuse } from '../http/errors';
 import { refuseBeyondCeiling } from '../http/ceilings';
 import { ORDER_KIND, createNewOrder } from '../kernel/orders';
 import { requireOwnUser, requireUser } from '../http/context';
@@ -13,6 +14,7 @@ export const NEED_MAX = 16000;
 
 export const TEST_ORDER_TEXT = {
   tooManyUnpaid: '该测评未付款的结果过多，请先查看已保存的结果',
+  invalid: '本次作答未通过效度检验，结果不予保存，请如实作答后重新测评',
 } as const;
 
 /**
@@ -35,7 +37,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record
  * names the test (`id`) and carries the result (`need`) and, for a scored test, its totals (`scores`); the title, cover and price are the test's
  * own, whatever amounts the record holds. A `uid` in the record must be the token's user. One user
- * keeps at most `unpaidPerTest` unpaid results of one test. Answers "10086" with the new order number.
+ * keeps at most `unpaidPerTest` unpaid results of one test. A result the test marks invalid is refused
+ * (409). Answers "10086" with the new order number.
  */
 const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
   const user = requireUser(ctx);
@@ -55,6 +58,15 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
+  // a run the test itself rejects (its result holds a text the test marks invalid) is no result:
+  // it is not kept, so it is neither listed nor sold
+  const texts = await ctx.db
+    .selectFrom('test_result_texts')
+    .select(['field', 'value'])
+    .where('test_id', '=', product.id)
+    .execute();
+  if (isInvalidResult(need, Object.fromEntries(texts.map((t) => [t.field, t.value]))))
+    throw new Refusal(409, TEST_ORDER_TEXT.invalid);
   const scores = scoresOf(info.scores, product);
   await refuseBeyondCeiling(
     ctx.db,

@@ -3,7 +3,9 @@ import { testOrderInfo } from '../../contract/order';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { testConfig } from '../config';
 import { testApp } from '../testing/app';
-import { NEED_MAX } from './order-writes';
+import { mhtText } from '../../src/tests/scoring/mht';
+import { MENTAL_HEALTH_TEST } from './content/mental-health';
+import { NEED_MAX, TEST_ORDER_TEXT } from './order-writes';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
@@ -138,6 +140,32 @@ describe('setOrder "css"', () => {
       .where('good_id', '=', '2433')
       .execute();
     expect((await save('2433')).statusCode).toBe(200);
+  });
+});
+
+describe('setOrder "css" of a run the test rejects', () => {
+  const texts = MENTAL_HEALTH_TEST.texts!.record;
+  const scales = { A: 9, B: 0, C: 3, E: 0, F: 0, G: 12, H: 0, I: 1 };
+  const valid = mhtText({ ...scales, L: 7 }, texts);
+  const rejected = mhtText({ ...scales, L: 8 }, texts);
+
+  it.each<[string, string, string, boolean]>([
+    ['a valid mental-health run', '2422', valid, true],
+    ['a run whose validity total warns', '2422', rejected, false],
+    ['the validity reading alone', '2422', texts.l_1, false],
+    ['the same text under a test that does not mark it', '2401', rejected, true],
+  ])('%s is kept: %s', async (_case, id, need, kept) => {
+    const { signIn, save, app } = await start();
+    const me = await signIn();
+    const { status, reply } = await save(me.token, record(me.id, { id, need }));
+    const orders = await app.db.selectFrom('orders').select('needs').where('user_id', '=', me.id).execute();
+    if (kept) {
+      expect([status, reply.message]).toEqual([200, '10086']);
+      expect(orders.map((o) => o.needs)).toEqual([need]);
+    } else {
+      expect([status, reply.data]).toEqual([409, TEST_ORDER_TEXT.invalid]);
+      expect(orders).toEqual([]);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { validateBranching } from '../../contract/branching';
 import { CARE_LEVELS, caredField, isCareLevel } from '../../contract/care';
+import { INVALID_MARK, markedField } from '../../contract/validity';
 import { leadingInt, optionsOf, type TestQuestion } from '../../contract/test';
 import type { TestQuestionsTable } from '../db/schema';
 import { PICTURE_FILE } from '../kernel/pictures';
@@ -44,7 +45,7 @@ const isWhole = (value: unknown): boolean =>
  * path through it. Checked for every test: it belongs to a catalogue test of the same question
  * type; it has questions, each with a text and options whose fields are texts; it has the result
  * texts its engine asks for, and no others, each care level one of the known ones and beside a text
- * that exists. Then by question type: whole-number scores (types 1
+ * that exists, each mark of an invalid run "1" and beside a text that exists. Then by question type: whole-number scores (types 1
  * and 3 to 6), band bounds (1), question numbers (3 to 6), jumps and verdicts (2), pictures (7).
  */
 export function contentProblems(content: TestContent, catalogue: readonly CatalogueTest[]): string[] {
@@ -69,6 +70,7 @@ export function contentProblems(content: TestContent, catalogue: readonly Catalo
     problems.push(`result texts of query ${content.texts?.query ?? 'none'}, the engine asks ${wanted ?? 'none'}`);
 
   problems.push(...careProblems(content.texts?.record));
+  problems.push(...markProblems(content.texts?.record));
 
   const scored = (content.tmlx === 1 && !colour) || (content.tmlx >= 3 && content.tmlx <= 6);
   if (scored) problems.push(...scoreProblems(questions, at));
@@ -100,6 +102,16 @@ function careProblems(record: Record<string, string> | undefined): string[] {
     if (text === undefined) return [];
     if (!isCareLevel(value)) return [`${field}: care level "${value}" is none of ${CARE_LEVELS.join(', ')}`];
     return record?.[text] ? [] : [`${field}: a care level for ${text}, which has no text`];
+  });
+}
+
+/** Every mark of an invalid run is "1" and belongs to a text of the same record. */
+function markProblems(record: Record<string, string> | undefined): string[] {
+  return Object.entries(record ?? {}).flatMap(([field, value]) => {
+    const text = markedField(field);
+    if (text === undefined) return [];
+    if (value !== INVALID_MARK) return [`${field}: the mark of an invalid run is "${INVALID_MARK}", not "${value}"`];
+    return record?.[text] ? [] : [`${field}: marks ${text} invalid, which has no text`];
   });
 }
 

@@ -10,7 +10,7 @@ import { memoryStore, useStore } from '../app/platform/storage';
 import { readUser } from '../app/session';
 import { fakeBackend, NEVER, type FakeBackend } from '../app/testing/fake-backend';
 import { mountPage } from '../app/testing/mount-page';
-import { isMember, orderNumber } from './vip';
+import { isMember, membersLine, orderNumber } from './vip';
 import Vip from './vip.vue';
 
 vi.mock('../app/feedback');
@@ -123,6 +123,14 @@ describe('VIP page: load', () => {
     const { wrapper } = await open(null);
     expect(backend.queries(28)).toEqual([]);
     expect(wrapper.find('.status').text()).toBe('开通尊享特权！');
+  });
+
+  it('leaves the members line out while the count is small', async () => {
+    serve(() => ({ message: 'success', data: [{ ...OFFER, Count: 0 }] }));
+    const { wrapper } = await open();
+    expect(wrapper.text()).toContain('尊享会员卡');
+    expect(wrapper.text()).not.toContain('人已开通');
+    expect(wrapper.find('.count').exists()).toBe(false);
   });
 
   it('keeps the page as it was when the offer cannot be read', async () => {
@@ -309,5 +317,19 @@ describe('membership flag', () => {
     [undefined, false],
   ])('%j is a member: %s', (record, member) => {
     expect(isMember(record)).toBe(member);
+  });
+});
+
+describe('members line', () => {
+  it.each<[unknown, string]>([
+    [0, ''],
+    [49, ''],
+    ['49', ''],
+    [50, '50人已开通'],
+    ['28614', '28614人已开通'],
+    [undefined, ''],
+    ['many', ''],
+  ])('a count of %j shows %j', (count, line) => {
+    expect(membersLine(count)).toBe(line);
   });
 });

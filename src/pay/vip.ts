@@ -15,6 +15,19 @@ export const VIP_TEXT = {
   privileges: '心理咨询特权',
 } as const;
 
+/**
+ * The members' count is shown from this many on. A handful of members (a new deployment starts
+ * at none) reads as "nobody buys this" beside the tests' thousands of runs; the count is real, so
+ * rather than a made-up figure the line is left out until it says something.
+ */
+export const MEMBERS_SHOWN_FROM = 50;
+
+/** "N人已开通" for the offer's `Count`, or nothing while the count is small or not a number. */
+export function membersLine(count: unknown): string {
+  const n = Number(count);
+  return Number.isFinite(n) && n >= MEMBERS_SHOWN_FROM ? `${n}${VIP_TEXT.members}` : '';
+}
+
 export const LOADING_MS = 2000;
 export const BUYING_MS = 3000;
 

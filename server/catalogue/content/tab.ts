@@ -19,4 +19,6 @@ export const PLAN_GROUPS: PlanGroupsTable[] = [
   { id: 1, name: '情绪调节', phone_pic: 'plan_emotion.svg', sort: 1 },
   { id: 2, name: '亲子沟通', phone_pic: 'plan_family.svg', sort: 2 },
   { id: 3, name: '睡眠改善', phone_pic: 'plan_sleep.svg', sort: 3 },
+  { id: 4, name: '关系成长', phone_pic: 'plan_growth.svg', sort: 4 },
+  { id: 5, name: '学业职业', phone_pic: 'plan_study.svg', sort: 5 },
 ];

@@ -24,7 +24,9 @@ const {
 
 /**
  * The plans each test's result recommends, in the order they are listed. The area ids are those of
- * the plan catalogue's areas offered for the same test, so the order's plan list opens with them.
+ * the plan catalogue's areas offered for the same test, so the order's plan list opens with them,
+ * and each speaks to the test's readers (an adult's test recommends no parenting plan, a pupil's no
+ * plan about work).
  */
 export const RECOMMENDED_PLANS: Record<number, RecommendedPlanContent[]> = {
   [anxiety]: [
@@ -45,27 +47,39 @@ export const RECOMMENDED_PLANS: Record<number, RecommendedPlanContent[]> = {
     { name: '把难题拆成一小步一小步', areas: '13,15' },
   ],
   [examAnxiety]: [
-    { name: '考前的身心放松', areas: '1,27' },
-    { name: '小目标与好的学习习惯', areas: '25,26' },
-    { name: '给孩子恰到好处的鼓励', areas: '28,2' },
+    { name: '考前的身心放松', areas: '1,27,2' },
+    { name: '把学习压力说出来', areas: '69,72' },
+    { name: '陪孩子定小目标、养好习惯', areas: '25,26,28' },
   ],
   [attachment]: [
-    { name: '耐心倾听，安心陪伴', areas: '16' },
-    { name: '一起度过的家庭时光', areas: '19' },
-    { name: '走进孩子的同伴世界', areas: '23' },
+    { name: '在关系里建立安全感', areas: '61' },
+    { name: '亲密也留有空间', areas: '62' },
+    { name: '说出需要，也听见对方', areas: '63,64' },
   ],
   [familyTalk]: [
     { name: '好好说话，也好好倾听', areas: '16,17' },
     { name: '说清家规，守住界限', areas: '18,21' },
     { name: '尊重成长中的自主', areas: '20,24' },
   ],
-  [sixteenFactors]: [{ name: '尊重每个人的个性与空间', areas: '20' }],
-  [eightScales]: [{ name: '主动寻求身边的支持', areas: '5,8' }],
-  [careerInterest]: [{ name: '从兴趣出发定下目标', areas: '25,24' }],
+  [sixteenFactors]: [
+    { name: '看清自己的人格轮廓', areas: '65' },
+    { name: '把优势用在合适的地方', areas: '66,73' },
+    { name: '和不同性格的人相处', areas: '67' },
+  ],
+  [eightScales]: [
+    { name: '给学习压力松松绑', areas: '69' },
+    { name: '和同学好好相处', areas: '70' },
+    { name: '管住情绪，也告诉信任的大人', areas: '71,1,72' },
+  ],
+  [careerInterest]: [
+    { name: '从兴趣出发探索方向', areas: '73' },
+    { name: '为想走的路积累能力', areas: '74' },
+    { name: '迈出求职或转型的第一步', areas: '75' },
+  ],
   [colour]: [
-    { name: '接纳自己的性格色彩', areas: '7' },
-    { name: '在关系里表达真实的感受', areas: '17,28' },
-    { name: '找到做事的意义感', areas: '15' },
+    { name: '接纳自己的性格色彩', areas: '65,7' },
+    { name: '发挥你的性格优势', areas: '66,15' },
+    { name: '与不同色彩的人相处', areas: '67,63' },
   ],
   [symptoms]: [
     { name: '身体放松与规律作息', areas: '1,4' },
@@ -73,8 +87,9 @@ export const RECOMMENDED_PLANS: Record<number, RecommendedPlanContent[]> = {
     { name: '白天多晒太阳、多活动', areas: '32,35,6' },
   ],
   [pictureMoods]: [
-    { name: '接纳此刻的情绪', areas: '22' },
-    { name: '一点行动，一点陪伴', areas: '6,16' },
+    { name: '接纳此刻的情绪', areas: '68' },
+    { name: '听见内心的需要', areas: '65' },
+    { name: '一点行动，让心情动起来', areas: '6' },
   ],
 };
 

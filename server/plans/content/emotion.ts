@@ -1,7 +1,8 @@
 import { TEST_IDS } from '../../catalogue';
 import type { PlanCategoryContent } from '../plan-content';
 
-const { anxiety, depression, stress, examAnxiety, symptoms, eightScales, pictureMoods, colour } = TEST_IDS;
+const { anxiety, depression, stress, examAnxiety, symptoms, eightScales, pictureMoods, colour, sixteenFactors } =
+  TEST_IDS;
 
 /** The plan group "情绪调节": anxiety, low mood and stress. */
 export const EMOTION_PLANS: PlanCategoryContent[] = [
@@ -13,7 +14,8 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
       {
         id: 1,
         name: '身体放松',
-        tests: [anxiety, examAnxiety, symptoms],
+        tests: [anxiety, examAnxiety, symptoms, eightScales],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '呼吸练习',
@@ -37,6 +39,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 2,
         name: '念头管理',
         tests: [anxiety, examAnxiety],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '记录担忧',
@@ -60,6 +63,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 3,
         name: '面对担忧',
         tests: [anxiety],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '循序渐进',
@@ -83,6 +87,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 4,
         name: '日常安排',
         tests: [anxiety, stress, symptoms],
+        readers: ['adult'],
         records: [
           {
             title: '规律节奏',
@@ -105,7 +110,8 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
       {
         id: 5,
         name: '寻求支持',
-        tests: [anxiety, eightScales],
+        tests: [anxiety, stress],
+        readers: ['adult'],
         records: [
           {
             title: '身边的人',
@@ -129,6 +135,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 38,
         name: '深度练习',
         tests: [anxiety],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '正念觉察',
@@ -161,6 +168,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 6,
         name: '行为激活',
         tests: [depression, symptoms, pictureMoods],
+        readers: ['adult'],
         records: [
           {
             title: '小步行动',
@@ -184,6 +192,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 7,
         name: '自我关怀',
         tests: [depression, colour],
+        readers: ['adult'],
         records: [
           {
             title: '温和对待自己',
@@ -206,7 +215,8 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
       {
         id: 8,
         name: '社会联结',
-        tests: [depression, eightScales],
+        tests: [depression, stress],
+        readers: ['adult'],
         records: [
           {
             title: '保持联系',
@@ -230,6 +240,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 9,
         name: '认知调整',
         tests: [depression],
+        readers: ['adult'],
         records: [
           {
             title: '发现思维陷阱',
@@ -253,6 +264,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 39,
         name: '深度练习',
         tests: [depression],
+        readers: ['adult'],
         records: [
           {
             title: '价值探索',
@@ -284,7 +296,8 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
       {
         id: 10,
         name: '时间与精力',
-        tests: [stress, examAnxiety],
+        tests: [stress],
+        readers: ['adult'],
         records: [
           {
             title: '分清轻重',
@@ -308,6 +321,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 11,
         name: '边界设定',
         tests: [stress],
+        readers: ['adult'],
         records: [
           {
             title: '学会拒绝',
@@ -331,6 +345,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 12,
         name: '放松恢复',
         tests: [stress, symptoms],
+        readers: ['adult'],
         records: [
           {
             title: '即时放松',
@@ -354,6 +369,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 13,
         name: '问题解决',
         tests: [stress],
+        readers: ['adult'],
         records: [
           {
             title: '拆解难题',
@@ -377,6 +393,7 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
         id: 14,
         name: '身体照顾',
         tests: [stress, symptoms],
+        readers: ['adult'],
         records: [
           {
             title: '规律运动',
@@ -399,7 +416,8 @@ export const EMOTION_PLANS: PlanCategoryContent[] = [
       {
         id: 15,
         name: '意义感',
-        tests: [stress, colour],
+        tests: [stress, colour, sixteenFactors],
+        readers: ['adult'],
         records: [
           {
             title: '看见价值',

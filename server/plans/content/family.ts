@@ -1,7 +1,7 @@
 import { TEST_IDS } from '../../catalogue';
 import type { PlanCategoryContent } from '../plan-content';
 
-const { familyTalk, attachment, examAnxiety, careerInterest, sixteenFactors, colour, pictureMoods } = TEST_IDS;
+const { familyTalk, examAnxiety } = TEST_IDS;
 
 /** The plan group "亲子沟通": parents and children, teenagers, learning. Some records keep an empty piece. */
 export const FAMILY_PLANS: PlanCategoryContent[] = [
@@ -13,7 +13,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 16,
         name: '倾听陪伴',
-        tests: [familyTalk, attachment, pictureMoods],
+        tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '专注倾听',
@@ -37,7 +38,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 17,
         name: '表达情感',
-        tests: [familyTalk, colour],
+        tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '说出爱',
@@ -62,6 +64,7 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
         id: 18,
         name: '规则与界限',
         tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '共同约定',
@@ -85,7 +88,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 19,
         name: '家庭时光',
-        tests: [familyTalk, attachment],
+        tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '一起做事',
@@ -109,6 +113,7 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
         id: 40,
         name: '深度练习',
         tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '亲子书信',
@@ -132,7 +137,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 20,
         name: '尊重隐私',
-        tests: [familyTalk, sixteenFactors],
+        tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '给予空间',
@@ -157,6 +163,7 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
         id: 21,
         name: '冲突化解',
         tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '暂停与冷静',
@@ -179,7 +186,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 22,
         name: '情绪接纳',
-        tests: [familyTalk, pictureMoods],
+        tests: [familyTalk, examAnxiety],
+        readers: ['parent'],
         records: [
           {
             title: '理解变化',
@@ -202,7 +210,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 23,
         name: '同伴与网络',
-        tests: [familyTalk, attachment],
+        tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '朋友关系',
@@ -225,7 +234,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 24,
         name: '自主成长',
-        tests: [familyTalk, careerInterest],
+        tests: [familyTalk],
+        readers: ['parent'],
         records: [
           {
             title: '放手尝试',
@@ -255,7 +265,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 25,
         name: '目标设定',
-        tests: [examAnxiety, careerInterest],
+        tests: [examAnxiety],
+        readers: ['parent'],
         records: [
           {
             title: '小目标',
@@ -280,6 +291,7 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
         id: 26,
         name: '学习习惯',
         tests: [examAnxiety],
+        readers: ['parent'],
         records: [
           {
             title: '环境安排',
@@ -303,6 +315,7 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
         id: 27,
         name: '考前心态',
         tests: [examAnxiety],
+        readers: ['student', 'parent'],
         records: [
           {
             title: '缓解紧张',
@@ -321,7 +334,8 @@ export const FAMILY_PLANS: PlanCategoryContent[] = [
       {
         id: 28,
         name: '鼓励方式',
-        tests: [examAnxiety, colour],
+        tests: [examAnxiety],
+        readers: ['parent'],
         records: [
           {
             title: '夸努力',

@@ -14,6 +14,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 29,
         name: '睡前准备',
         tests: [symptoms, anxiety],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '放松程序',
@@ -38,6 +39,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 30,
         name: '床与卧室',
         tests: [symptoms],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '卧室环境',
@@ -61,6 +63,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 31,
         name: '思绪放下',
         tests: [anxiety, stress],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '清空大脑',
@@ -84,6 +87,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 32,
         name: '白天习惯',
         tests: [symptoms, depression],
+        readers: ['adult'],
         records: [
           {
             title: '日间活动',
@@ -108,6 +112,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 33,
         name: '夜醒应对',
         tests: [symptoms, anxiety],
+        readers: ['adult'],
         records: [
           {
             title: '半夜醒来',
@@ -138,6 +143,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 34,
         name: '规律起床',
         tests: [symptoms],
+        readers: ['adult', 'student'],
         records: [
           {
             title: '固定时间',
@@ -162,6 +168,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 35,
         name: '光照节律',
         tests: [symptoms, depression],
+        readers: ['adult'],
         records: [
           {
             title: '白天见光',
@@ -177,6 +184,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 36,
         name: '午睡与精力',
         tests: [stress, symptoms],
+        readers: ['adult'],
         records: [
           {
             title: '午休方法',
@@ -200,6 +208,7 @@ export const SLEEP_PLANS: PlanCategoryContent[] = [
         id: 37,
         name: '倒班与熬夜',
         tests: [stress],
+        readers: ['adult'],
         records: [
           {
             title: '倒班调整',

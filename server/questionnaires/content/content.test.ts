@@ -8,6 +8,7 @@ import { COLOUR_PROFILES } from '../../../src/tests/run/colour-texts';
 import { careOf, type CareLevel } from '../../../contract/care';
 import { bandsOf } from '../../../contract/result-history';
 import { meaningfulChangeProblems } from '../test-content';
+import { isInvalidResult } from '../../../contract/validity';
 import { bandText } from '../../../src/tests/scoring/band';
 import { bandCare, savedCare, scalesCare } from '../../../src/tests/scoring/care';
 import { verdictText } from '../../../src/tests/scoring/branching';
@@ -15,7 +16,7 @@ import { colourResult } from '../../../src/tests/scoring/colour';
 import type { BandedScale, Scale } from '../../../src/tests/scoring/factor';
 import { FACTOR16_SCALES, factor16Text } from '../../../src/tests/scoring/factor16';
 import { MHT_CONTENT_SCALES, MHT_SCALES, mhtText, mhtWarning } from '../../../src/tests/scoring/mht';
-import { SCL90_FACTORS, scl90Care, scl90Text } from '../../../src/tests/scoring/scl90';
+import { SCL90_FACTORS, scl90Care, scl90Text, type Severity } from '../../../src/tests/scoring/scl90';
 import { WINNING_SCALES } from '../../../src/tests/scoring/winning-scale';
 import { CAREER_INTEREST_KEY } from './career-interest';
 import { TEST_PRODUCTS } from '../../catalogue/content/tests';
@@ -427,10 +428,14 @@ describe('mental health', () => {
     ['"是" to all but the validity questions', (n) => !L.includes(n), 1, false],
   ])('%s', (_case, yes, band, warns) => {
     const totals = mhtTotals(test.questions, yesWhere(test, yes));
-    expect(mhtText(totals, texts(test))).toBe(
-      MHT_CONTENT_SCALES.map((s) => texts(test)[`${s.key.toLowerCase()}_${band}`]).join(''),
+    const text = mhtText(totals, texts(test));
+    expect(text).toBe(
+      MHT_CONTENT_SCALES.map((s) => texts(test)[`${s.key.toLowerCase()}_${band}`]).join('') +
+        (warns ? texts(test).l_1 : ''),
     );
     expect(mhtWarning(totals)).toBe(warns);
+    // the warned run's result is one the test marks invalid, so it is never kept as an order
+    expect(isInvalidResult(text, texts(test))).toBe(warns);
   });
 
   it.each<[number, boolean]>([
@@ -478,13 +483,13 @@ describe('career interest', () => {
 describe('symptom checklist', () => {
   const { questions } = SYMPTOM_CHECKLIST_TEST;
 
-  it.each<[string, number, string]>([
+  it.each<[string, number, Severity]>([
     ['"没有" throughout', 1, '轻度'],
     ['"中等" throughout', 3, '中度'],
     ['"严重" throughout', 5, '重度'],
-  ])('%s rates every factor %s', (_case, option, severity) => {
+  ])('%s rates every factor %s, and says what that means', (_case, option, severity) => {
     expect(scl90Text(scl90Totals(questions, same(90, option)))).toBe(
-      SCL90_FACTORS.map((f) => `<p>${f.label}：${severity}</p>`).join(''),
+      SCL90_FACTORS.map((f) => `<p><b>${f.label}：${severity}</b></p><p>${f.meanings[severity]}</p>`).join(''),
     );
   });
 
@@ -545,7 +550,7 @@ describe('care levels of the shipped tests', () => {
     [ANXIETY_TEST, 'none', 'notice'],
     [DEPRESSION_TEST, 'none', 'urgent'],
     [STRESS_BAND_TEST, 'none', 'notice'],
-    [EXAM_ANXIETY_TEST, 'none', 'none'],
+    [EXAM_ANXIETY_TEST, 'none', 'notice'],
     [SIXTEEN_FACTOR_TEST, 'none', 'none'],
     [MENTAL_HEALTH_TEST, 'none', 'notice'],
     [SYMPTOM_CHECKLIST_TEST, 'none', 'urgent'],
@@ -567,6 +572,8 @@ describe('care levels of the shipped tests', () => {
     [DEPRESSION_TEST, 58, 'urgent'],
     [STRESS_BAND_TEST, 29, 'none'],
     [STRESS_BAND_TEST, 30, 'notice'],
+    [EXAM_ANXIETY_TEST, 29, 'none'],
+    [EXAM_ANXIETY_TEST, 30, 'notice'],
   ])('%# the band edge: a total of %i is %s', (test, total, level) => {
     expect(bandCare(total, texts(test))).toBe(level);
   });

@@ -46,6 +46,8 @@ export const EXAM_ANXIETY_TEST: TestContent = {
       cc1: '30',
       cc2: '45',
       cc3: '<p><b>明显焦虑（30～45分）</b></p><p>考试焦虑已经明显影响到你的睡眠、身体和发挥，你可能常常觉得考试像一座压在心上的山。请告诉老师或家长你的感受，和他们一起把目标调整到“尽力就好”。平时可以练习放松训练，也可以找学校的心理老师聊一聊。家长请先接纳孩子的紧张，陪伴比督促更重要。</p>',
+      // the most strained band already hurts sleep and body: it points to help; nothing here asks about harming oneself
+      cc3_care: 'notice',
     },
   },
 };

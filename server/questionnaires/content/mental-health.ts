@@ -1,4 +1,5 @@
 import { careField, type CareLevel } from '../../../contract/care';
+import { INVALID_MARK, invalidField } from '../../../contract/validity';
 import type { QuestionDraft } from '../../../contract/test';
 import { numberedQuestions, placeItems, range } from './build';
 import type { TestContent } from './types';
@@ -232,6 +233,11 @@ const HIGH_BAND_CARE: Record<Exclude<Scale, 'L'>, CareLevel> = {
   I: 'notice',
 };
 
+/** The validity scale's one text: too many "是" to flawless conduct. */
+const VALIDITY_FIELD = 'l_1';
+const VALIDITY_TEXT =
+  '<p><b>作答效度（存疑）：</b>你对“从不犯错”一类题目答“是”的次数偏多，说明作答时可能不自觉地把自己描述得过于完美。这样得出的结果不能反映你真实的状态，本次测评不具有参考价值。请找一段安静的时间，按自己平时真实的样子重新作答。</p>';
+
 export const MENTAL_HEALTH_TEST: TestContent = {
   id: TEST_IDS.eightScales,
   tmlx: 4,
@@ -250,8 +256,11 @@ export const MENTAL_HEALTH_TEST: TestContent = {
       ...Object.entries(SCALE_TEXTS).flatMap(([scale, [name, ...bands]]) =>
         bands.map((text, i) => [`${scale.toLowerCase()}_${i + 1}`, `<p><b>${name}（${BANDS[i]}）：</b>${text}</p>`]),
       ),
-      // the levels come after every text, so the texts keep their places in the record
+      // the validity reading ends the result of a run whose L total is above 7; it marks the run invalid
+      [VALIDITY_FIELD, VALIDITY_TEXT],
+      // the levels and the mark come after every text, so the texts keep their places in the record
       ...Object.entries(HIGH_BAND_CARE).map(([scale, level]) => [careField(`${scale.toLowerCase()}_1`), level]),
+      [invalidField(VALIDITY_FIELD), INVALID_MARK],
     ]),
   },
 };

@@ -9,6 +9,7 @@ import { topOf } from '../../app/navigator';
 import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app/testing/fake-backend';
 import { mountPage, registeredPage } from '../../app/testing/mount-page';
+import { SCL90_FACTORS, type Severity } from '../scoring/scl90';
 
 const Jieguo = await registeredPage('pages/content/jieguo');
 const Jieguo2 = await registeredPage('pages/content/jieguo2');
@@ -47,6 +48,7 @@ async function open(page: Component, path: string, query: Record<string, string>
   return mounted;
 }
 
+const meaning = (key: string, severity: Severity) => SCL90_FACTORS.find((f) => f.key === key)!.meanings[severity];
 const record =
   (data: object): (() => Reply) =>
   () => ({ message: 'success', data: [data] });
@@ -116,7 +118,7 @@ describe('what each page shows', () => {
       'pages/content/jieguo6',
       { id: '2441', myall: JSON.stringify({ A: 12, G: 18 }) },
       {},
-      '内容如下：躯体化：轻度敌对：中度',
+      `内容如下：躯体化：轻度${meaning('A', '轻度')}敌对：中度${meaning('G', '中度')}`,
     ],
     [
       'jieguot: the paragraphs it is given',
@@ -182,6 +184,24 @@ describe('what each page shows', () => {
     expect(topOf(navState.value)?.path).toBe('pages/index/index');
   });
 
+  it.each<[number, boolean]>([
+    [7, true],
+    [8, false],
+  ])('jieguo4: with a validity total of %i the result is offered for saving: %s', async (L, offered) => {
+    const { wrapper } = await open(
+      Jieguo4,
+      'pages/content/jieguo4',
+      { id: '2422', myall: JSON.stringify({ A: 1, L }) },
+      { texts: { 64: record({ a_3: '[A低]', l_1: '[效度存疑]' }) } },
+    );
+    expect(shown(wrapper).text()).toBe(offered ? '内容如下：[A低]' : '内容如下：[A低][效度存疑]');
+    expect(wrapper.find('.save').exists()).toBe(offered);
+    await wait(1000);
+    if (offered) await wrapper.find('.save').trigger('click');
+    await flushPromises();
+    expect(saves()).toHaveLength(offered ? 1 : 0);
+  });
+
   it.each<[string, string | undefined]>([
     ['missing', undefined],
     ['no JSON', '%7BA:1'],
@@ -245,6 +265,10 @@ describe('the care notice', () => {
     if (level === 'none') return;
     expect(notice.find('a[href="tel:12356"]').text()).toContain('12356');
     expect(notice.text().includes('如有紧急危险请拨打 120 或 110')).toBe(level === 'urgent');
+    // help is never withheld, even where the test rejects the answers and offers no save
+    const rejected = typeof value === 'object' && (value.L ?? 0) > 7;
+    expect(wrapper.find('.save').exists()).toBe(!rejected);
+    if (rejected) return;
     // above the save button, which stays as it is
     const html = wrapper.html();
     expect(html.indexOf('care-notice')).toBeLessThan(html.indexOf('class="save"'));

@@ -54,9 +54,9 @@ export interface ResultDef {
   show: 'line' | 'rich' | 'strict';
   /**
    * builds the result text and its care level (none when not given): at once, or when the page's
-   * one text query answers
+   * one text query answers; `reject` marks a run the test itself calls invalid, which is not saved
    */
-  build(input: ResultInput, set: SetResult, back: () => void): void;
+  build(input: ResultInput, set: SetResult, back: () => void, reject: () => void): void;
 }
 
 /** A server text for one plain line: every run from "<" to the next ">" removed. */
@@ -75,10 +75,16 @@ function texts<T>(code: ResultTextQuery, id: string, then: (record: T | undefine
 /** A page of scale totals has no result when `myall` is missing or no JSON record. */
 const withTotals =
   (
-    build: (totals: Record<string, unknown>, input: ResultInput, set: SetResult, back: () => void) => void,
+    build: (
+      totals: Record<string, unknown>,
+      input: ResultInput,
+      set: SetResult,
+      back: () => void,
+      reject: () => void,
+    ) => void,
   ): ResultDef['build'] =>
-  (input, set, back) => {
-    if (input.totals) build(input.totals, input, set, back);
+  (input, set, back, reject) => {
+    if (input.totals) build(input.totals, input, set, back, reject);
   };
 
 export const RESULT_PAGES = {
@@ -108,16 +114,21 @@ export const RESULT_PAGES = {
       ),
     ),
   },
-  /** pages/content/jieguo4: eight scales' band texts (query 64), and the validity warning */
+  /**
+   * pages/content/jieguo4: eight scales' band texts (query 64), and the validity warning: a run it
+   * warns of is rejected, offers no save, and either button goes back
+   */
   jieguo4: {
     input: 'myall',
     show: 'rich',
-    build: withTotals((totals, { id }, set, back) => {
+    build: withTotals((totals, { id }, set, back, reject) => {
       // the notice stands whether or not the answers pass the validity check: help is never withheld
       texts<FactorTextAnswer>(64, id, (record) =>
         set(mhtText(totals, record), scalesCare(MHT_CONTENT_SCALES, totals, record)),
       );
-      if (mhtWarning(totals)) void modal({ title: MHT_WARNING.title, content: MHT_WARNING.content }).then(back);
+      if (!mhtWarning(totals)) return;
+      reject();
+      void modal({ title: MHT_WARNING.title, content: MHT_WARNING.content }).then(back);
     }),
   },
   /** pages/content/jieguo5: the text of the scale obj_sort puts first (query 65); no start values added */
@@ -159,6 +170,8 @@ export function useResultPage(def: ResultDef) {
   const care = shallowRef<CareLevel>('none');
   const user = shallowRef<Partial<UserRecord>>({});
   const info = shallowRef<TestOrderSource>({});
+  /** the test has rejected the answers (its validity check): the result is not for saving */
+  const rejected = shallowRef(false);
   /** a save is on its way, or done and about to hand over */
   let saving = false;
 
@@ -178,6 +191,7 @@ export function useResultPage(def: ResultDef) {
       () => {
         if (!page.unloaded) nav.back();
       },
+      () => (rejected.value = true),
     );
     page.after(RESULT_DELAY_MS, () => {
       const { uid, uname, uphone } = user.value;
@@ -188,10 +202,10 @@ export function useResultPage(def: ResultDef) {
   /**
    * "保存获得解决方案": saves the result as a test order; once saved, "保存成功！" and, 1000 ms
    * later, the user's test orders. Presses while a save is under way are ignored; a refused save
-   * or one without reply shows nothing and lets the user press again.
+   * or one without reply shows nothing and lets the user press again. A rejected run is never saved.
    */
   function preservation(): void {
-    if (saving) return;
+    if (saving || rejected.value) return;
     saving = true;
     setApi<unknown>('setOrder', TEST_ORDER_TYPE, testOrderInfo({ ...info.value, need: result.value })).then(
       (reply) => {
@@ -207,5 +221,15 @@ export function useResultPage(def: ResultDef) {
     );
   }
 
-  return { id, all_fraction, result, care, user, info, preservation, others: () => nav.switchTab(TESTS_TAB) };
+  return {
+    id,
+    all_fraction,
+    result,
+    care,
+    rejected,
+    user,
+    info,
+    preservation,
+    others: () => nav.switchTab(TESTS_TAB),
+  };
 }

@@ -11,6 +11,7 @@ import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app
 import { mountPage, registeredPage } from '../../app/testing/mount-page';
 import { MHT_WARNING } from '../scoring/mht';
 import { savedRunOf } from './saved-run';
+import { SCL90_FACTORS } from '../scoring/scl90';
 
 const Zuoti = await registeredPage('pages/zuoti/zuoti');
 const Zuoti2 = await registeredPage('pages/zuoti/zuoti2');
@@ -297,10 +298,10 @@ const ENGINE_CASES: EngineCase[] = [
     id: '2441',
     arranged: { questions: [sortQ(11, ['18', '0'])] },
     letters: ['A'],
-    need:
-      ['躯体化', '强迫症状', '人际关系敏感', '抑郁', '焦虑'].map((f) => `<p>${f}：轻度</p>`).join('') +
-      '<p>敌对：中度</p>' +
-      ['恐怖', '偏执', '精神病性', '其它'].map((f) => `<p>${f}：轻度</p>`).join(''),
+    need: SCL90_FACTORS.map((f) => {
+      const severity = f.key === 'G' ? '中度' : '轻度';
+      return `<p><b>${f.label}：${severity}</b></p><p>${f.meanings[severity]}</p>`;
+    }).join(''),
     scores: { A: 0, G: 18, M: 0 },
     notice: 'loading',
     delay: 1000,
@@ -525,46 +526,47 @@ describe('factor-scored engines', () => {
     expect(savedNeeds()).toEqual(['[第一次]']);
   });
 
-  it('warns once when the validity total is above 7; either button goes back, and the timer still saves', async () => {
-    const questions = [1, 82, 84, 86, 88, 90, 92, 94, 96].map((n) => sortQ(n, ['1', '0']));
+  it.each(['confirm', 'cancel'] as const)(
+    'warns once when the validity total is above 7; "%s" goes back, and the rejected run is not saved',
+    async (button) => {
+      const questions = [1, 82, 84, 86, 88, 90, 92, 94, 96].map((n) => sortQ(n, ['1', '0']));
+      let close!: (answer: 'confirm' | 'cancel') => void;
+      vi.mocked(modal).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+      const { wrapper } = await open(Zuoti4, 'pages/zuoti/zuoti4', '2422', {
+        questions,
+        texts: { 64: () => ({ message: 'success', data: [{ a_3: '[A低]', l_1: '[效度存疑]' }] }) },
+      });
+      await answer(wrapper, Array(9).fill('A'));
+      expect(modal).toHaveBeenCalledTimes(1);
+      expect(modal).toHaveBeenCalledWith({
+        title: MHT_WARNING.title,
+        content: '经检测您，的测试结果不具有参考价值，请如实作答',
+      });
+      // the loading indicator, which holds every tap, makes way for the warning
+      expect(hideLoading).toHaveBeenCalledTimes(1);
+      close(button);
+      await flushPromises();
+      expect(top()?.path).toBe('pages/list/ceshi');
+      await wait(2200);
+      expect(savedNeeds()).toEqual([]);
+    },
+  );
+
+  it('never hands a rejected run over: past the timer the page stands with its warning, and the button goes back', async () => {
+    const questions = [82, 84, 86, 88, 90, 92, 94, 96].map((n) => sortQ(n, ['1', '0']));
     let close!: (answer: 'confirm' | 'cancel') => void;
     vi.mocked(modal).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
     const { wrapper } = await open(Zuoti4, 'pages/zuoti/zuoti4', '2422', {
       questions,
-      texts: { 64: () => ({ message: 'success', data: [{ a_3: '[A低]' }] }) },
-      saved: () => NEVER(),
-    });
-    await answer(wrapper, Array(9).fill('A'));
-    expect(modal).toHaveBeenCalledTimes(1);
-    expect(modal).toHaveBeenCalledWith({
-      title: MHT_WARNING.title,
-      content: '经检测您，的测试结果不具有参考价值，请如实作答',
-    });
-    // the loading indicator, which holds every tap, makes way for the warning
-    expect(hideLoading).toHaveBeenCalledTimes(1);
-    await wait(2200);
-    expect(savedNeeds()).toEqual(['[A低]']);
-    close('cancel');
-    await flushPromises();
-    expect(top()?.path).toBe('pages/list/ceshi');
-  });
-
-  it('goes back no further than the order result page when the warning is answered after the hand-over', async () => {
-    const questions = [82, 84, 86, 88, 90, 92, 94, 96].map((n) => sortQ(n, ['1', '0']));
-    let close!: (answer: 'confirm' | 'cancel') => void;
-    vi.mocked(modal).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
-    const { wrapper, ctx } = await open(Zuoti4, 'pages/zuoti/zuoti4', '2422', {
-      questions,
       texts: { 64: () => ({ message: 'success', data: [{}] }) },
     });
     await answer(wrapper, Array(8).fill('A'));
-    await wait(2200);
-    expect(top()?.path).toBe('pages/content/order_jieguo');
-    // the shell closes a replaced page
-    ctx.unload();
+    await wait(5000);
+    expect(savedNeeds()).toEqual([]);
+    expect(top()?.path).toBe('pages/zuoti/zuoti4');
     close('confirm');
     await flushPromises();
-    expect(top()?.path).toBe('pages/content/order_jieguo');
+    expect(top()?.path).toBe('pages/list/ceshi');
   });
 
   it('raises no warning at a validity total of 7', async () => {

@@ -206,6 +206,8 @@ interface FactorOptions<K extends string> {
   };
   /** the result without a text query */
   direct?(totals: Totals<K>): string;
+  /** whether the test rejects the run's totals (its validity check), so that nothing is saved */
+  rejects?(totals: Totals<K>): boolean;
 }
 
 /** Types 3 to 6: each answer's score goes to the scale of its question number. */
@@ -243,6 +245,7 @@ function factorEngine<K extends string>(options: FactorOptions<K>, frame: Omit<E
         },
         result: () => state.mycontent,
         scores: () => scoresOf(state.sixteen_all),
+        rejected: () => options.rejects?.(state.sixteen_all) ?? false,
         snapshot: () => clone({ sixteen_all: state.sixteen_all, mycontent: state.mycontent }),
         restore: (saved) => Object.assign(state, clone(saved)),
       };
@@ -269,13 +272,13 @@ export const FACTOR16_ENGINE = factorEngine(
 
 /**
  * Type 4 (pages/zuoti/zuoti4): eight scales' band texts from query 64; a validity total above 7
- * warns that the answers are not to be relied on, and either button goes back one page. The
- * save still runs on its timer while the page stands: answered before it, the warning discards
- * the run; answered after the hand-over, it only closes.
+ * warns that the answers are not to be relied on, and either button goes back one page. A warned
+ * run is rejected: nothing is saved, so no result of it is listed or offered for sale.
  */
 export const MHT_ENGINE = factorEngine(
   {
     scales: MHT_SCALES,
+    rejects: mhtWarning,
     texts: {
       query: 64,
       build(totals, record, set, { back }) {

@@ -71,6 +71,8 @@ export interface EngineRun {
   result(): string;
   /** the totals a scored engine saves with its result; none for the others */
   scores?(): ResultScores | undefined;
+  /** the test has rejected the run's answers (its validity check): nothing is saved */
+  rejected?(): boolean;
   /** the engine's run state, to go back to when a save fails or the user steps back */
   snapshot(): unknown;
   restore(state: unknown): void;
@@ -281,6 +283,7 @@ export function useEngine(def: EngineDef) {
       waiting.value = false;
     };
     const save = () => {
+      if (run.rejected?.()) return;
       if (def.notice === 'loading') hideLoading();
       if (!def.copyAtLoad) copy_record();
       const order = testOrderInfo({ ...info.value, need: run.result(), scores: run.scores?.() });

@@ -61,10 +61,13 @@ describe('mental-health text', () => {
     expect(mhtText({ A: total }, TEXTS)).toBe(text);
   });
 
-  it('joins A to I in order, and L adds no text', () => {
-    const totals = { A: 9, B: 0, C: 3, E: 0, F: 0, G: 12, H: 0, I: 1, L: 10 };
+  it.each<[string, number, string]>([
+    ['a valid run: L adds no text', 7, ''],
+    ['a rejected run ends with the validity reading, never a middle or low L text', 10, '[l_1]'],
+  ])('joins A to I in order; %s', (_case, L, tail) => {
+    const totals = { A: 9, B: 0, C: 3, E: 0, F: 0, G: 12, H: 0, I: 1, L };
     expect(mhtText(totals, { ...TEXTS, l_1: '[l_1]', l_2: '[l_2]', l_3: '[l_3]' })).toBe(
-      '[a_1][b_3][c_2][e_3][f_3][g_1][h_3][i_3]',
+      '[a_1][b_3][c_2][e_3][f_3][g_1][h_3][i_3]' + tail,
     );
   });
 });

@@ -1,10 +1,12 @@
-import type { FactorTextAnswer } from '../../../contract/test-result';
+import { factorTextField, type FactorTextAnswer } from '../../../contract/test-result';
 import { bandTexts, numbers, totalOf, type BandedScale, type Scale } from './factor';
 
 /**
  * The mental-health questionnaire (question type 4): 100 numbered questions, eight content scales
- * with three bands each (texts from query 64) and the validity scale L, which has no text but
- * warns that the answers are not to be relied on when its total is above 7.
+ * with three bands each (texts from query 64) and the validity scale L, which warns that the
+ * answers are not to be relied on when its total is above 7. Such a run's result ends with the
+ * validity reading (`l_1`, marked invalid in its record), so whoever reads the result, the app or
+ * the server it is sent to, knows the test has rejected it.
  */
 export type MhtKey = 'A' | 'B' | 'C' | 'E' | 'F' | 'G' | 'H' | 'I' | 'L';
 
@@ -40,12 +42,16 @@ export const MHT_VALIDITY_LIMIT = 7;
 /** The dialog of the warning; either button goes back one page. */
 export const MHT_WARNING = { title: '提示', content: '经检测您，的测试结果不具有参考价值，请如实作答' } as const;
 
-/** The result text: the band texts of A .. I in order; L adds none. */
+/** The validity reading a rejected run's result ends with. */
+export const MHT_VALIDITY_FIELD = factorTextField('L', 1);
+
+/** The result text: the band texts of A .. I in order, then the validity reading when L warns. */
 export function mhtText(
   totals: Readonly<Record<string, unknown>> | null | undefined,
   texts: FactorTextAnswer | null | undefined,
 ): string {
-  return bandTexts(MHT_CONTENT_SCALES, totals, texts);
+  const validity = mhtWarning(totals) ? (texts?.[MHT_VALIDITY_FIELD] ?? '') : '';
+  return bandTexts(MHT_CONTENT_SCALES, totals, texts) + validity;
 }
 
 /** Whether the validity total is above 7; an unusable total raises no warning. */

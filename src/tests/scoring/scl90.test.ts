@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeQuestion } from '../../../contract/test';
-import { SCL90_FACTORS, scl90Severity, scl90Text, type Scl90Key } from './scl90';
+import { SCL90_FACTORS, scl90Severity, scl90Text, type Scl90Key, type Severity } from './scl90';
 import { scl90Totals } from './testing';
 
 const LEVELS: [string, string][] = [
@@ -44,31 +44,67 @@ describe('symptom totals', () => {
   });
 });
 
+/** The paragraphs of a factor at a severity: its heading, then what the severity means. */
+const paragraphs = (key: Scl90Key, severity: Severity) => {
+  const factor = SCL90_FACTORS.find((f) => f.key === key)!;
+  return `<p><b>${factor.label}：${severity}</b></p><p>${factor.meanings[severity]}</p>`;
+};
+
 describe('symptom text', () => {
-  it('one paragraph per factor in order', () => {
+  it('a heading and its meaning per factor, in order', () => {
     const totals = { A: 36, B: 10, C: 9, E: 13, F: 10, G: 18, H: 7, I: 6, L: 10, M: 7 };
-    expect(scl90Text(totals)).toBe(
-      '<p>躯体化：中度</p><p>强迫症状：轻度</p><p>人际关系敏感：轻度</p><p>抑郁：轻度</p><p>焦虑：轻度</p>' +
-        '<p>敌对：中度</p><p>恐怖：轻度</p><p>偏执：轻度</p><p>精神病性：轻度</p><p>其它：轻度</p>',
+    const text = scl90Text(totals);
+    expect(text.match(/<p><b>[^<]+：[^<]+度<\/b><\/p>/g)).toEqual([
+      '<p><b>躯体化：中度</b></p>',
+      '<p><b>强迫症状：轻度</b></p>',
+      '<p><b>人际关系敏感：轻度</b></p>',
+      '<p><b>抑郁：轻度</b></p>',
+      '<p><b>焦虑：轻度</b></p>',
+      '<p><b>敌对：中度</b></p>',
+      '<p><b>恐怖：轻度</b></p>',
+      '<p><b>偏执：轻度</b></p>',
+      '<p><b>精神病性：轻度</b></p>',
+      '<p><b>其它：轻度</b></p>',
+    ]);
+    expect(text).toBe(
+      (['A', 'B', 'C', 'E', 'F', 'G', 'H', 'I', 'L', 'M'] as const)
+        .map((key) => paragraphs(key, key === 'A' || key === 'G' ? '中度' : '轻度'))
+        .join(''),
     );
   });
 
-  it.each<[number, string]>([
-    [17, '<p>敌对：轻度</p>'],
-    [18, '<p>敌对：中度</p>'],
-    [19, '<p>敌对：重度</p>'],
-  ])('G total %i', (g, paragraph) => {
-    expect(scl90Text({ G: g })).toBe(paragraph);
+  it.each<[number, Severity]>([
+    [17, '轻度'],
+    [18, '中度'],
+    [19, '重度'],
+  ])('G total %i', (g, severity) => {
+    expect(scl90Text({ G: g })).toBe(paragraphs('G', severity));
   });
 
   it('a run with every answer "严重"', () => {
     const text = scl90Text(scl90Totals(ALL, Array<number>(90).fill(5)));
-    expect(text.match(/<p>[^<]+<\/p>/g)).toHaveLength(10);
-    expect(text).not.toMatch(/轻度|中度/);
+    expect(text.match(/<p><b>[^<]+：重度<\/b><\/p>/g)).toHaveLength(10);
+    expect(text).not.toMatch(/：轻度|：中度/);
   });
 
   it('a factor with a broken or missing total adds no paragraph', () => {
-    expect(scl90Text({ A: 'x', B: 10 })).toBe('<p>强迫症状：轻度</p>');
+    expect(scl90Text({ A: 'x', B: 10 })).toBe(paragraphs('B', '轻度'));
     expect(scl90Text(null)).toBe('');
+  });
+});
+
+describe('what the severities mean', () => {
+  const all = SCL90_FACTORS.flatMap((f) => Object.values(f.meanings));
+
+  it('gives every factor a plain sentence for each of its three severities, none said twice', () => {
+    expect(SCL90_FACTORS.map((f) => Object.keys(f.meanings).sort())).toEqual(
+      SCL90_FACTORS.map(() => ['中度', '轻度', '重度'].sort()),
+    );
+    expect(all.every((m) => /^[^<>]{12,90}。$/.test(m))).toBe(true);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('points every strong reading to help', () => {
+    for (const f of SCL90_FACTORS) expect([f.label, /建议|请|需要/.test(f.meanings['重度'])]).toEqual([f.label, true]);
   });
 });
