@@ -1,6 +1,8 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
-import { refuse } from '../http/errors';
+import { refuse, Refusal } from '../http/errors';
+import { CONSENT_TEXT } from '../../contract/consent';
+import { hasSensitiveConsent } from '../kernel/sensitive-consent';
 import { refuseBeyondCeiling } from '../http/ceilings';
 import { ORDER_KIND, createNewOrder } from '../kernel/orders';
 import { requireOwnUser, requireUser } from '../http/context';
@@ -20,7 +22,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record
  * names the test (`id`) and carries the result (`need`); the title, cover and price are the test's
  * own, whatever amounts the record holds. A `uid` in the record must be the token's user. One user
- * keeps at most `unpaidPerTest` unpaid results of one test. Answers "10086" with the new order number.
+ * keeps at most `unpaidPerTest` unpaid results of one test. A result is kept only for a person who
+ * has agreed to its keeping (403 otherwise). Answers "10086" with the new order number.
  */
 const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
   const user = requireUser(ctx);
@@ -40,6 +43,7 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
+  if (!(await hasSensitiveConsent(ctx.db, user.id))) throw new Refusal(403, CONSENT_TEXT.refused);
   await refuseBeyondCeiling(
     ctx.db,
     ctx.db
