@@ -60,3 +60,17 @@ export interface ConsentState {
 export const CONSENT_PATH = '/API/account/consent';
 /** POST: withdraws the consent and deletes what it kept; answers the ConsentState. */
 export const WITHDRAW_CONSENT_PATH = '/API/account/consent/withdraw';
+
+/** The day of a UTC time as it is in China (UTC+8), "YYYY-MM-DD". */
+const chinaDay = (iso: string): string => new Date(Date.parse(iso) + 8 * 3600_000).toISOString().slice(0, 10);
+
+/**
+ * The privacy page's line of where the person stands: agreed (with the day), withdrawn (with the
+ * day), or not agreed to the text in force (never asked, declined, or agreed to an older text).
+ */
+export function consentLine(state: ConsentState): string {
+  const record = state.record;
+  if (state.current && record) return `${CONSENT_TEXT.granted}（${chinaDay(record.grantedAt)}）`;
+  if (record?.withdrawnAt && record.version === state.version) return `已撤回（${chinaDay(record.withdrawnAt)}）`;
+  return CONSENT_TEXT.notGranted;
+}

@@ -40,13 +40,13 @@ export function isConsentRefusal(err: unknown): boolean {
  * test goes on either way (the server keeps nothing of it then). A failed read asks nothing.
  */
 export async function askConsentOnce(uid: string, owner: OverlayOwner): Promise<void> {
-  let state: ConsentState;
+  let state: ConsentState | undefined;
   try {
-    const reply = await readConsent();
-    state = reply.data;
+    state = (await readConsent()).data;
   } catch {
     return;
   }
+  if (!state || typeof state.current !== 'boolean') return;
   const declined = await storage()
     .get(DECLINED_KEY)
     .catch(() => undefined);

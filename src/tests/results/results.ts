@@ -19,6 +19,7 @@ import { MHT_CONTENT_SCALES, MHT_WARNING, mhtText, mhtWarning } from '../scoring
 import { scl90Care, scl90Text } from '../scoring/scl90';
 import { winningScaleText } from '../scoring/winning-scale';
 import { keepAsItWas } from '../../app/ignore-failure';
+import { loadSavedCare } from './saved-care';
 
 /**
  * The standalone result pages: each gets a test's result in its query (a total, a letter, a text
@@ -159,6 +160,11 @@ export function useResultPage(def: ResultDef) {
   const care = shallowRef<CareLevel>('none');
   const user = shallowRef<Partial<UserRecord>>({});
   const info = shallowRef<TestOrderSource>({});
+  /**
+   * `kept` "0": a finished test whose result the server would not keep (no consent); shown as it
+   * stands, saying so, with no offer to save it
+   */
+  const unkept = shallowRef(false);
   /** a save is on its way, or done and about to hand over */
   let saving = false;
 
@@ -167,6 +173,7 @@ export function useResultPage(def: ResultDef) {
     id.value = query.id ?? '';
     const value = def.input === 'all_fraction' ? (query.all_fraction ?? '') : '';
     all_fraction.value = value;
+    unkept.value = query.kept === '0';
     const totals = def.input === 'myall' ? parseTotals(query.myall) : null;
     def.build(
       { id: id.value, value, totals },
@@ -174,6 +181,11 @@ export function useResultPage(def: ResultDef) {
         if (page.unloaded) return;
         result.value = text;
         care.value = level;
+        // a run's result text says no care level of itself: it is read as a saved one would be
+        if (unkept.value && level === 'none')
+          void loadSavedCare({ GoodId: id.value, Needs: text }).then((read) => {
+            if (!page.unloaded && result.value === text) care.value = read;
+          });
       },
       () => {
         if (!page.unloaded) nav.back();
@@ -207,5 +219,15 @@ export function useResultPage(def: ResultDef) {
     );
   }
 
-  return { id, all_fraction, result, care, user, info, preservation, others: () => nav.switchTab(TESTS_TAB) };
+  return {
+    id,
+    all_fraction,
+    result,
+    care,
+    user,
+    info,
+    unkept,
+    preservation,
+    others: () => nav.switchTab(TESTS_TAB),
+  };
 }
