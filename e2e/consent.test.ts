@@ -14,11 +14,16 @@ const MIDDLE_BAND = STRESS.texts!.record.cc3 as string;
 const dialog = (page: Page) => page.locator('.van-dialog');
 
 /** What the server keeps of the person: their test orders and their consent records. */
-function kept(uid: number): { orders: { needs: string }[]; consents: { version: number; withdrawn_at: string | null }[] } {
+function kept(uid: number): {
+  orders: { needs: string }[];
+  consents: { version: number; withdrawn_at: string | null }[];
+} {
   const db = e2eDatabase();
   try {
     return {
-      orders: db.prepare("SELECT needs FROM orders WHERE user_id = ? AND kind = 'test'").all(uid) as { needs: string }[],
+      orders: db.prepare("SELECT needs FROM orders WHERE user_id = ? AND kind = 'test'").all(uid) as {
+        needs: string;
+      }[],
       consents: db.prepare('SELECT version, withdrawn_at FROM consents WHERE user_id = ? ORDER BY id').all(uid) as {
         version: number;
         withdrawn_at: string | null;
@@ -60,7 +65,11 @@ test.describe('the consent to keep test results', () => {
     await answer(page, STRESS, ANSWERS);
     await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/jieguot');
     const result = shown(page);
-    await expect(result.locator('.card')).toContainText(MIDDLE_BAND.replace(/<[^>]+>/g, '').trim().slice(0, 12));
+    await expect(result.locator('.card')).toContainText(
+      MIDDLE_BAND.replace(/<[^>]+>/g, '')
+        .trim()
+        .slice(0, 12),
+    );
     await expect(result.getByRole('note')).toHaveText(CONSENT_TEXT.notKept);
     await expect(result.getByRole('button', { name: '保存获得解决方案' })).toHaveCount(0);
     await shoot(page, 'consent-not-kept.png', { fullPage: true });
