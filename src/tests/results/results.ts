@@ -6,7 +6,9 @@ import { REPLY } from '../../../contract/reply';
 import type { FactorTextAnswer, ResultTextQuery, ScoreBandAnswer } from '../../../contract/test-result';
 import type { UserRecord } from '../../../contract/user';
 import { all_main, setApi } from '../../app/backend';
-import { modal, success } from '../../app/feedback';
+import { error, modal, success } from '../../app/feedback';
+import { CONSENT_TEXT } from '../../../contract/consent';
+import { isConsentRefusal } from '../../accounts/consent';
 import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import { readUser } from '../../app/session';
@@ -200,7 +202,8 @@ export function useResultPage(def: ResultDef) {
   /**
    * "保存获得解决方案": saves the result as a test order; once saved, "保存成功！" and, 1000 ms
    * later, the user's test orders. Presses while a save is under way are ignored; a refused save
-   * or one without reply shows nothing and lets the user press again.
+   * or one without reply shows nothing and lets the user press again, but for a refusal for want of
+   * the consent to keep results, which says so.
    */
   function preservation(): void {
     if (saving) return;
@@ -215,7 +218,10 @@ export function useResultPage(def: ResultDef) {
         success(SAVED);
         page.after(RESULT_DELAY_MS, () => nav.replace(MY_TESTS_PAGE));
       },
-      () => (saving = false),
+      (err: unknown) => {
+        saving = false;
+        if (isConsentRefusal(err) && !page.unloaded) error(CONSENT_TEXT.refused);
+      },
     );
   }
 
