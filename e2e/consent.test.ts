@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { CONSENT_TEXT, SENSITIVE_CONSENT } from '../contract/consent';
-import { TEST_CONTENTS } from '../server/questionnaires/content';
+import { DEPRESSION_TEST, TEST_CONTENTS } from '../server/questionnaires/content';
+import { optionScore, optionsOf } from '../contract/test';
 import { addressOf } from './address';
 import { e2eDatabase, signedInUser } from './database';
 import { shoot } from './shots';
@@ -85,6 +86,24 @@ test.describe('the consent to keep test results', () => {
 
     await visit(page, '/#/pages/user/agreement');
     await expect(shown(page).getByTestId('consent')).toContainText(`${CONSENT_TEXT.row}${CONSENT_TEXT.notGranted}`);
+  });
+
+  test('declined: a serious result not kept still shows where to get help', async ({ page }) => {
+    const user = await signedInUser(page, { consent: false });
+    const strained = DEPRESSION_TEST.questions.map((q) => {
+      const scores = optionsOf(q).map((o) => optionScore(q, o.number));
+      return scores.indexOf(Math.max(...scores)) + 1;
+    });
+    await startTest(page, DEPRESSION_TEST.id, 'pages/zuoti/zuoti');
+    await dialog(page).getByRole('button', { name: '不同意' }).click();
+    await answer(page, DEPRESSION_TEST, strained);
+    await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/jieguot');
+    await expect(shown(page).locator('.card')).toContainText('重度情绪低落');
+    await expect(shown(page).locator('.unkept')).toHaveText(CONSENT_TEXT.notKept);
+    const notice = shown(page).locator('.care-notice');
+    await expect(notice.locator('.care-urgent')).toHaveText('如有紧急危险请拨打 120 或 110');
+    await shoot(page, 'consent-not-kept-care.png', { fullPage: true });
+    expect(kept(user.uid).orders).toEqual([]);
   });
 
   test('agreed, then withdrawn on the privacy page: the kept result goes', async ({ page }) => {
