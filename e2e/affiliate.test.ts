@@ -7,6 +7,7 @@ import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
 import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
 import { payInSandbox } from './pay';
 import { signInFresh } from './session';
+import { CONSENT_PATH, SENSITIVE_CONSENT } from '../contract/consent';
 import { shoot } from './shots';
 
 /** The settlement delay of the journeys' server (see playwright.config.ts). */
@@ -54,6 +55,9 @@ async function friendRegistersAndBuysVip(page: Page, nickname: string, code: str
  */
 async function friendPaysForTest(request: APIRequestContext, friend: UserRecord, testId: number): Promise<void> {
   const headers = { authorization: `Bearer ${friend.token}` };
+  // the friend agrees, as the run asks before the first test, that the result is kept
+  const agreed = await request.post(CONSENT_PATH, { headers, data: { version: SENSITIVE_CONSENT.version } });
+  expect(agreed.ok()).toBe(true);
   const info = testOrderInfo({ id: testId, user: friend, need: '<p>中等</p>' });
   const written = await request.post('/API/set.aspx/setOrder', {
     headers,

@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test';
 import { hashToken } from '../server/accounts/sessions';
 import { randomBytes } from 'node:crypto';
 import { workerPort } from './worker';
+import { SENSITIVE_CONSENT } from '../contract/consent';
+import { SENSITIVE_KIND } from '../server/kernel/sensitive-consent';
 
 /**
  * The journeys' database: one file per server port, emptied each time its server starts. Without
@@ -32,11 +34,12 @@ export interface SignedInUser {
 
 /**
  * A user with a live session, written straight into the test database, and the browser page set up
- * to start signed in (the record under "user", as the login page stores it).
+ * to start signed in (the record under "user", as the login page stores it). The user has agreed to
+ * the keeping of their test results, unless `consent` is false.
  */
 export async function signedInUser(
   page: Page,
-  fields: { uname?: string; uphone?: string; isvip?: number } = {},
+  fields: { uname?: string; uphone?: string; isvip?: number; consent?: boolean } = {},
 ): Promise<SignedInUser> {
   const db = e2eDatabase();
   try {
@@ -52,6 +55,13 @@ export async function signedInUser(
       now.toISOString(),
       new Date(now.getTime() + 86_400_000).toISOString(),
     );
+    if (fields.consent !== false)
+      db.prepare('INSERT INTO consents (user_id, kind, version, granted_at) VALUES (?, ?, ?, ?)').run(
+        uid,
+        SENSITIVE_KIND,
+        SENSITIVE_CONSENT.version,
+        now.toISOString(),
+      );
     const user: SignedInUser = {
       uid,
       uname: fields.uname ?? '测试用户',

@@ -61,6 +61,13 @@ export async function deleteAccount(db: Db, userId: number, now: Date, by: Delet
     for (const [table, blank] of Object.entries(BLANKED) as [keyof typeof BLANKED, object][])
       await tx.updateTable(table).set(blank).where('user_id', '=', userId).execute();
     const deletedAt = now.toISOString();
+    // the consents end with the account; their records stay as the proof of what was agreed
+    await tx
+      .updateTable('consents')
+      .set({ withdrawn_at: deletedAt })
+      .where('user_id', '=', userId)
+      .where('withdrawn_at', 'is', null)
+      .execute();
     await tx
       .updateTable('users')
       .set({ uname: DELETED_NAME, uphone: '', avatar_url: '', yqm: '', isvip: 0, deleted_at: deletedAt })

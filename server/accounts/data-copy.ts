@@ -23,7 +23,7 @@ export interface DataCopy {
 
 const ABOUT =
   '这是本服务保存的关于您的全部个人信息：个人资料、登录方式与登录时间（不含登录凭证）、保存的生日、收藏、' +
-  '每一份测评订单及其结果、综合报告、方案清单、付款与退款、会员、粉丝（按应用内的方式隐去姓名）、佣金与提现。' +
+  '每一份测评订单及其结果、敏感个人信息处理的同意记录、综合报告、方案清单、付款与退款、会员、粉丝（按应用内的方式隐去姓名）、佣金与提现。' +
   '文件在您请求时生成，服务器不保留副本。金额单位为元，时间为协调世界时（UTC）。';
 
 /** What each field name of the copy means, shown at its top. */
@@ -88,6 +88,9 @@ const FIELDS: Record<string, string> = {
   收款账号名称: '提现的微信账号名称',
   审核时间: '提现审核的时间',
   打款凭证: '提现打款的凭证号',
+  同意书版本: '您同意的“敏感个人信息处理”说明的版本',
+  同意时间: '您同意的时间',
+  撤回时间: '您撤回同意的时间（未撤回则为空）',
 };
 
 const KIND_NAME: Record<string, string> = { test: '测评', plan: '方案', vip: '会员' };
@@ -151,7 +154,7 @@ export async function dataCopyOf(db: Db, userId: number, now: Date): Promise<Dat
         .orderBy('orders.id')
         .execute(),
     ]);
-    const [refunds, fans, commissions, withdrawals] = await Promise.all([
+    const [refunds, fans, commissions, withdrawals, consents] = await Promise.all([
       tx
         .selectFrom('refunds')
         .innerJoin('orders', 'orders.id', 'refunds.order_id')
@@ -182,6 +185,12 @@ export async function dataCopyOf(db: Db, userId: number, now: Date): Promise<Dat
         .orderBy('commissions.id')
         .execute(),
       tx.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+      tx
+        .selectFrom('consents')
+        .select(['version', 'granted_at', 'withdrawn_at'])
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute(),
     ]);
 
     const sections: CopySection[] = [
@@ -240,6 +249,10 @@ export async function dataCopyOf(db: Db, userId: number, now: Date): Promise<Dat
             年级: o.bg_nj,
             地区: o.bg_dz,
           })),
+      },
+      {
+        title: '敏感个人信息处理',
+        rows: consents.map((c) => ({ 同意书版本: c.version, 同意时间: c.granted_at, 撤回时间: c.withdrawn_at })),
       },
       {
         title: '综合报告',

@@ -11,6 +11,13 @@ import {
   type WechatMode,
 } from '../../contract/account';
 import { REPLY, type BackendReply } from '../../contract/reply';
+import {
+  CONSENT_PATH,
+  CONSENT_TEXT,
+  SENSITIVE_CONSENT,
+  WITHDRAW_CONSENT_PATH,
+  type ConsentState,
+} from '../../contract/consent';
 import { createWechatAccount, inviterOfRegistration, signedIn, wechatAccount } from './store';
 import { bearerToken, endSession } from './sessions';
 import { deleteAccount } from './account-deletion';
@@ -25,6 +32,7 @@ import type { RpcContext, SetHandler } from '../http/types';
 import { SYSTEM_ACTOR, writeAudit } from '../kernel/audit-log';
 import { dataCopyOf } from './data-copy';
 import { dataCopyArchive, dataCopyFileName } from './data-copy-archive';
+import { consentState, grantConsent, withdrawConsent } from './consent';
 
 /** A copy of one's data is made at most once an hour per person. */
 const DATA_COPY_BUDGET = { name: 'data-copy', limit: 1, windowSeconds: 3600 } as const;
@@ -130,6 +138,40 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       .header('content-disposition', `attachment; filename="${dataCopyFileName(copy)}"`)
       .header('cache-control', 'no-store')
       .send(Buffer.from(dataCopyArchive(copy)));
+  });
+
+  // the separate consent to keep test results: where the person stands, their agreement, its withdrawal
+  app.get(CONSENT_PATH, async (request): Promise<BackendReply<ConsentState>> => {
+    const user = requireUser(await request.rpcContext());
+    return { message: REPLY.success, data: await consentState(app.db, user.id) };
+  });
+
+  app.post<{ Body: { version: number } }>(
+    CONSENT_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { version: { type: 'integer' } },
+          required: ['version'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request): Promise<BackendReply<ConsentState>> => {
+      const ctx = await request.rpcContext();
+      const user = await requireLiveUser(ctx);
+      await spendWriteBudget(ctx);
+      // an agreement to a text the person was not shown is no agreement
+      if (request.body.version !== SENSITIVE_CONSENT.version) throw new Refusal(409, CONSENT_TEXT.outdated);
+      return { message: REPLY.success, data: await grantConsent(app.db, user.id, ctx.now()) };
+    },
+  );
+
+  app.post(WITHDRAW_CONSENT_PATH, async (request): Promise<BackendReply<ConsentState>> => {
+    const ctx = await request.rpcContext();
+    const user = await requireLiveUser(ctx);
+    return { message: REPLY.success, data: await withdrawConsent(app.db, user.id, ctx.now()) };
   });
 
   // the registration page's slide check: a one-time challenge, sent back with the registration

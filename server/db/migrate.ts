@@ -21,6 +21,7 @@ import * as m018 from './migrations/018_deleted_accounts';
 import * as m020 from './migrations/020_plan_purchases';
 import * as m021 from './migrations/021_refunds';
 import * as m023 from './migrations/023_console_lists';
+import * as m024 from './migrations/024_consents';
 import * as m025 from './migrations/025_result_scores';
 
 interface NumberedMigration {
@@ -49,6 +50,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '020_plan_purchases': m020,
   '021_refunds': m021,
   '023_console_lists': m023,
+  '024_consents': m024,
   '025_result_scores': m025,
 };
 

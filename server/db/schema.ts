@@ -46,6 +46,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   console_audit: ConsoleAuditTable;
   refunds: RefundsTable;
+  consents: ConsentsTable;
 }
 
 export interface UsersTable {
@@ -514,4 +515,15 @@ export interface RefundsTable {
   error: Generated<string | null>;
   created_at: string;
   done_at: Generated<string | null>;
+}
+
+/** A consent a person gave to one version of a text; withdrawn_at once they took it back. */
+export interface ConsentsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** which consent: "sensitive", to keep the results of tests */
+  kind: string;
+  version: number;
+  granted_at: string;
+  withdrawn_at: string | null;
 }

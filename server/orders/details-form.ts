@@ -2,7 +2,9 @@ import { DETAILS_FORM_MARK, SEXES } from '../../contract/order-details';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
 import { requireOwnUser, requireUser } from '../http/context';
-import { refuse } from '../http/errors';
+import { refuse, Refusal } from '../http/errors';
+import { CONSENT_TEXT } from '../../contract/consent';
+import { hasSensitiveConsent } from '../kernel/sensitive-consent';
 import type { RpcContext } from '../http/types';
 import { isPastDate } from '../kernel/age';
 import { ORDER_KIND } from '../kernel/orders';
@@ -18,7 +20,8 @@ const isText = (value: unknown, max: number): value is string =>
 /**
  * The person's details on a test order (`upinfo` "1"): name, birth date, sex and region, stored on
  * the token's own order once. A second form for an order that holds them already changes nothing
- * and is answered as stored. Amounts and codes in the form are the app's and are not kept.
+ * and is answered as stored. Amounts and codes in the form are the app's and are not kept. They are
+ * kept only for a person who has agreed to the keeping of their tests.
  */
 export async function storeTestOrderDetails(
   ctx: RpcContext,
@@ -42,6 +45,7 @@ export async function storeTestOrderDetails(
     .where('kind', '=', ORDER_KIND.test)
     .executeTakeFirst();
   if (!order) throw refuse.notFound('订单');
+  if (!(await hasSensitiveConsent(ctx.db, user.id))) throw new Refusal(403, CONSENT_TEXT.detailsRefused);
   // taken once: the update only runs while the order holds no details
   await ctx.db
     .updateTable('orders')

@@ -1,7 +1,9 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
 import { requireOwnUser, requireUser } from '../http/context';
-import { refuse } from '../http/errors';
+import { refuse, Refusal } from '../http/errors';
+import { CONSENT_TEXT } from '../../contract/consent';
+import { hasSensitiveConsent } from '../kernel/sensitive-consent';
 import type { SetHandler } from '../http/types';
 import { isPastDate } from '../kernel/age';
 import { refuseBeyondCeiling } from '../http/ceilings';
@@ -33,7 +35,7 @@ function text(info: Record<string, unknown>, field: string, max: number): string
  * setOrder "css4": a comprehensive report the token's user saved as a picture, kept with the
  * person, the summary, the test result and the plan list. The test order it names (`bg_id`) must
  * be the user's own test order. A user keeps at most `reportsPerUser` reports; beyond, the write is
- * refused. Answers "10086" with the report's order number.
+ * refused. A report with a test result is kept only for a person who has agreed to its keeping. Answers "10086" with the report's order number.
  */
 export const writeReportOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
   const user = requireUser(ctx);
@@ -48,6 +50,9 @@ export const writeReportOrder: SetHandler = async (ctx, info): Promise<BackendRe
   if (!isPastDate(birthDate, ctx.now())) throw refuse.badArgument('bg_sr');
   const age = Number(info.bg_nl ?? 0);
   if (!Number.isInteger(age) || age < 0 || age > 150) throw refuse.badArgument('bg_nl');
+
+  if (testResult !== '' && !(await hasSensitiveConsent(ctx.db, user.id)))
+    throw new Refusal(403, CONSENT_TEXT.reportRefused);
 
   const bgId = String(info.bg_id ?? '').trim();
   let testOrderId: number | null = null;

@@ -3,7 +3,9 @@ import { readScores, TOTAL_KEY, type ResultScores } from '../../contract/result-
 import { isScoredTest } from './test-content';
 import { isInvalidResult } from '../../contract/validity';
 import { idValue } from '../http/args';
-import { Refusal, refuse } from '../http/errors';
+import { refuse, Refusal } from '../http/errors';
+import { CONSENT_TEXT } from '../../contract/consent';
+import { hasSensitiveConsent } from '../kernel/sensitive-consent';
 import { refuseBeyondCeiling } from '../http/ceilings';
 import { ORDER_KIND, createNewOrder } from '../kernel/orders';
 import { requireOwnUser, requireUser } from '../http/context';
@@ -37,8 +39,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record
  * names the test (`id`) and carries the result (`need`) and, for a scored test, its totals (`scores`); the title, cover and price are the test's
  * own, whatever amounts the record holds. A `uid` in the record must be the token's user. One user
- * keeps at most `unpaidPerTest` unpaid results of one test. A result the test marks invalid is refused
- * (409). Answers "10086" with the new order number.
+ * keeps at most `unpaidPerTest` unpaid results of one test. A result is kept only for a person who
+ * has agreed to its keeping (403 otherwise); a result the test marks invalid is refused (409).
+ * Answers "10086" with the new order number.
  */
 const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<string>> => {
   const user = requireUser(ctx);
@@ -58,6 +61,7 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
     .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
+  if (!(await hasSensitiveConsent(ctx.db, user.id))) throw new Refusal(403, CONSENT_TEXT.refused);
   // a run the test itself rejects (its result holds a text the test marks invalid) is no result:
   // it is not kept, so it is neither listed nor sold
   const texts = await ctx.db

@@ -3,6 +3,7 @@ import { buildApp } from '../app';
 import { createSession } from '../accounts/sessions';
 import { testConfig, type Config } from '../config';
 import { testDatabase } from './database';
+import { grantConsent } from '../accounts/consent';
 
 const open = new Set<FastifyInstance>();
 
@@ -24,11 +25,27 @@ export async function testApp(overrides: Partial<Config> = {}) {
       payload: { args },
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
-  return { app, rpc, signIn: (userId?: number) => signIn(app, userId) };
+  return {
+    app,
+    rpc,
+    signIn: (userId?: number, options?: SignInOptions) => signIn(app, userId, options),
+  };
 }
 
-/** A user with a live session; returns the id and the token. */
-export async function signIn(app: FastifyInstance, userId?: number): Promise<{ id: number; token: string }> {
+export interface SignInOptions {
+  /** a new user has agreed to the keeping of test results unless this is false */
+  consent?: boolean;
+}
+
+/**
+ * A user with a live session; returns the id and the token. The user has agreed to the keeping of
+ * their test results, as most people who take tests have; `{ consent: false }` leaves that as it was.
+ */
+export async function signIn(
+  app: FastifyInstance,
+  userId?: number,
+  { consent = true }: SignInOptions = {},
+): Promise<{ id: number; token: string }> {
   let id = userId;
   if (id === undefined) {
     const row = await app.db
@@ -38,6 +55,7 @@ export async function signIn(app: FastifyInstance, userId?: number): Promise<{ i
       .executeTakeFirstOrThrow();
     id = row.id;
   }
+  if (consent) await grantConsent(app.db, id, new Date());
   return { id, token: await createSession(app.db, id, 1) };
 }
 

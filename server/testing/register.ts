@@ -1,25 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { REGISTER_CHALLENGE_PATH, type PhoneRegistration } from '../../contract/account';
 import type { BackendReply } from '../../contract/reply';
+import { CONSENT_PATH, SENSITIVE_CONSENT } from '../../contract/consent';
 import { CHALLENGE_MIN_AGE_MS } from '../accounts/registration';
 
-/** Posts a JSON body and answers the reply's JSON body (an in-process app or a server over HTTP). */
-export type PostJson = (url: string, body: unknown, remoteAddress?: string) => Promise<unknown>;
+/**
+ * Posts a JSON body, with a session's token when given, and answers the reply's JSON body (an
+ * in-process app or a server over HTTP).
+ */
+export type PostJson = (url: string, body: unknown, remoteAddress?: string, token?: string) => Promise<unknown>;
+
+const bearer = (token: string | undefined): Record<string, string> =>
+  token === undefined ? {} : { authorization: `Bearer ${token}` };
 
 /** The poster of an in-process app. */
 export const injectPost =
   (app: FastifyInstance): PostJson =>
-  async (url, body, remoteAddress) =>
-    (await app.inject({ method: 'POST', url, payload: body as object, remoteAddress })).json();
+  async (url, body, remoteAddress, token) =>
+    (await app.inject({ method: 'POST', url, payload: body as object, remoteAddress, headers: bearer(token) })).json();
 
 /** The poster of a server listening at `base`. */
 export const fetchPost =
   (base: string): PostJson =>
-  async (url, body) =>
+  async (url, body, _remoteAddress, token) =>
     (
       await fetch(`${base}${url}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...bearer(token) },
         body: JSON.stringify(body),
       })
     ).json();
@@ -32,6 +39,8 @@ export interface RegisterOptions {
   remoteAddress?: string;
   /** how the time of the slide passes (a test on a fake clock advances it) */
   slide?: () => Promise<void> | void;
+  /** the new person agrees to the keeping of their test results unless this is false (registeredUser) */
+  consent?: boolean;
 }
 
 /**
@@ -55,14 +64,28 @@ export async function registerPhone(
   )) as BackendReply;
 }
 
-/** Registers a phone and answers the signed-in record; any refusal fails the test. */
+/**
+ * Registers a phone and answers the signed-in record; any refusal fails the test. The person then
+ * agrees to the keeping of their test results, as the app asks before the first test, unless
+ * `consent` is false.
+ */
 export async function registeredUser(
   post: PostJson,
   phone: string,
   password: string,
-  options?: RegisterOptions,
+  options: RegisterOptions = {},
 ): Promise<{ uid: number; token: string; [field: string]: unknown }> {
   const reply = await registerPhone(post, phone, password, options);
   if (reply.message !== 'success') throw new Error(`registration of ${phone} refused: ${JSON.stringify(reply)}`);
-  return reply.data as { uid: number; token: string };
+  const user = reply.data as { uid: number; token: string };
+  if (options.consent !== false) {
+    const agreed = (await post(
+      CONSENT_PATH,
+      { version: SENSITIVE_CONSENT.version },
+      options.remoteAddress,
+      user.token,
+    )) as BackendReply;
+    if (agreed.message !== 'success') throw new Error(`consent of ${phone} refused: ${JSON.stringify(agreed)}`);
+  }
+  return user;
 }

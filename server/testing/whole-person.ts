@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import { sandboxAuthCode, type WechatIdentity } from '../../contract/account';
+import { CONSENT_PATH, SENSITIVE_CONSENT } from '../../contract/consent';
 import { CONSOLE_CSRF_HEADER } from '../../contract/console';
 import { testOrderInfo } from '../../contract/order';
 import { testOrderUpdate } from '../../contract/order-details';
@@ -102,6 +103,7 @@ export type WholePersonApp = Awaited<ReturnType<typeof startWholePersonApp>>;
  * a plan order, a saved birthday, a favourite, one withdrawal paid out and one still open.
  */
 export async function fillEverything(t: WholePersonApp) {
+  const { post } = t;
   const P = PERSON;
   const person = await t.wechatUser(P.nickname, DEVICE);
   await t.app.db.updateTable('users').set({ uphone: P.phone }).where('id', '=', person.id).execute();
@@ -119,6 +121,8 @@ export async function fillEverything(t: WholePersonApp) {
   await t.rpc('get_user', [P.phone, 'not-the-password']);
   const { token } = person;
   const user = { uid: person.id, uname: P.nickname, uphone: P.phone };
+  // the person agrees, as the app asks before the first test, that their results are kept
+  await post(CONSENT_PATH, { version: SENSITIVE_CONSENT.version }, token);
 
   const code = (await t.write('setUser', 'daiyan', { uid: person.id, shareId: '0' }, token)).data as string;
   const fan = await t.wechatUser('青索的朋友', 'device-friend-000000001', code);

@@ -10,6 +10,7 @@ import { memoryStore, useStore } from '../../app/platform/storage';
 import { fakeBackend, NEVER, type FakeBackend, type FakeMethod } from '../../app/testing/fake-backend';
 import { mountPage, registeredPage } from '../../app/testing/mount-page';
 import { SCL90_FACTORS, type Severity } from '../scoring/scl90';
+import { CONSENT_TEXT } from '../../../contract/consent';
 
 const Jieguo = await registeredPage('pages/content/jieguo');
 const Jieguo2 = await registeredPage('pages/content/jieguo2');
@@ -37,9 +38,11 @@ async function open(page: Component, path: string, query: Record<string, string>
   backend = fakeBackend({
     get_uniapp: (code) => (arranged.texts?.[code as number] ?? NEVER)(),
     obj_sort: arranged.obj_sort ?? NEVER,
-    'POST /API/set.aspx/setOrder': async () => ({
-      d: JSON.stringify(await (arranged.saved ?? (() => ({ message: '10086', data: 'T9' })))()),
-    }),
+    'POST /API/set.aspx/setOrder': async () => {
+      const reply = await (arranged.saved ?? (() => ({ message: '10086', data: 'T9' })))();
+      // a refusal with a status of its own comes as it is
+      return reply instanceof Response ? reply : { d: JSON.stringify(reply) };
+    },
   });
   nav.relaunch('/pages/index/index');
   nav.open(`/${path}`, query);
@@ -322,6 +325,35 @@ describe('saving', () => {
     await wrapper.find('.save').trigger('click');
     await flushPromises();
     expect(saves()).toHaveLength(2);
+  });
+
+  it('says why when the server keeps no result without the consent', async () => {
+    const refusal = () =>
+      new Response(JSON.stringify({ message: '403', data: CONSENT_TEXT.refused }), { status: 403 }) as never;
+    const { wrapper } = await jieguot({ saved: refusal });
+    await wrapper.find('.save').trigger('click');
+    await flushPromises();
+    expect(toastLines()).toEqual([`error ${CONSENT_TEXT.refused}`]);
+    expect(topOf(navState.value)?.path).toBe('pages/content/jieguot');
+  });
+
+  it('shows a result the server would not keep with the line that says so, its care notice, and no save', async () => {
+    const { wrapper } = await open(
+      Jieguot,
+      'pages/content/jieguot',
+      { id: '2403', all_fraction: '<p>压力很大</p>', kept: '0' },
+      {
+        texts: {
+          44: record({ id: 2403, tmlx: 1 }),
+          49: record({ cc1: '<p>压力不大</p>', cc4: '<p>压力很大</p>', cc4_care: 'urgent' }),
+        },
+      },
+    );
+    await flushPromises();
+    expect(shown(wrapper).text()).toContain('压力很大');
+    expect(wrapper.find('.unkept').text()).toBe(CONSENT_TEXT.notKept);
+    expect(wrapper.find('.save').exists()).toBe(false);
+    expect(wrapper.find('.care-notice').exists()).toBe(true);
   });
 
   it('"查看其它心理测试" switches to the tests tab', async () => {

@@ -6,7 +6,9 @@ import { REPLY } from '../../../contract/reply';
 import type { FactorTextAnswer, ResultTextQuery, ScoreBandAnswer } from '../../../contract/test-result';
 import type { UserRecord } from '../../../contract/user';
 import { all_main, setApi } from '../../app/backend';
-import { modal, success } from '../../app/feedback';
+import { error, modal, success } from '../../app/feedback';
+import { CONSENT_TEXT } from '../../../contract/consent';
+import { isConsentRefusal } from '../../accounts/consent';
 import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import { readUser } from '../../app/session';
@@ -19,6 +21,7 @@ import { MHT_CONTENT_SCALES, MHT_WARNING, mhtText, mhtWarning } from '../scoring
 import { scl90Care, scl90Text } from '../scoring/scl90';
 import { winningScaleText } from '../scoring/winning-scale';
 import { keepAsItWas } from '../../app/ignore-failure';
+import { loadSavedCare } from './saved-care';
 
 /**
  * The standalone result pages: each gets a test's result in its query (a total, a letter, a text
@@ -172,6 +175,11 @@ export function useResultPage(def: ResultDef) {
   const info = shallowRef<TestOrderSource>({});
   /** the test has rejected the answers (its validity check): the result is not for saving */
   const rejected = shallowRef(false);
+  /**
+   * `kept` "0": a finished test whose result the server would not keep (no consent); shown as it
+   * stands, saying so, with no offer to save it
+   */
+  const unkept = shallowRef(false);
   /** a save is on its way, or done and about to hand over */
   let saving = false;
 
@@ -180,6 +188,7 @@ export function useResultPage(def: ResultDef) {
     id.value = query.id ?? '';
     const value = def.input === 'all_fraction' ? (query.all_fraction ?? '') : '';
     all_fraction.value = value;
+    unkept.value = query.kept === '0';
     const totals = def.input === 'myall' ? parseTotals(query.myall) : null;
     def.build(
       { id: id.value, value, totals },
@@ -187,6 +196,11 @@ export function useResultPage(def: ResultDef) {
         if (page.unloaded) return;
         result.value = text;
         care.value = level;
+        // a run's result text says no care level of itself: it is read as a saved one would be
+        if (unkept.value && level === 'none')
+          void loadSavedCare({ GoodId: id.value, Needs: text }).then((read) => {
+            if (!page.unloaded && result.value === text) care.value = read;
+          });
       },
       () => {
         if (!page.unloaded) nav.back();
@@ -202,7 +216,8 @@ export function useResultPage(def: ResultDef) {
   /**
    * "保存获得解决方案": saves the result as a test order; once saved, "保存成功！" and, 1000 ms
    * later, the user's test orders. Presses while a save is under way are ignored; a refused save
-   * or one without reply shows nothing and lets the user press again. A rejected run is never saved.
+   * or one without reply shows nothing and lets the user press again, but for a refusal for want of
+   * the consent to keep results, which says so. A rejected run is never saved.
    */
   function preservation(): void {
     if (saving || rejected.value) return;
@@ -217,7 +232,10 @@ export function useResultPage(def: ResultDef) {
         success(SAVED);
         page.after(RESULT_DELAY_MS, () => nav.replace(MY_TESTS_PAGE));
       },
-      () => (saving = false),
+      (err: unknown) => {
+        saving = false;
+        if (isConsentRefusal(err) && !page.unloaded) error(CONSENT_TEXT.refused);
+      },
     );
   }
 
@@ -229,6 +247,7 @@ export function useResultPage(def: ResultDef) {
     rejected,
     user,
     info,
+    unkept,
     preservation,
     others: () => nav.switchTab(TESTS_TAB),
   };

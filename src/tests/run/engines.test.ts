@@ -12,6 +12,8 @@ import { mountPage, registeredPage } from '../../app/testing/mount-page';
 import { MHT_WARNING } from '../scoring/mht';
 import { savedRunOf } from './saved-run';
 import { SCL90_FACTORS } from '../scoring/scl90';
+import { CONSENT_TEXT, type ConsentState } from '../../../contract/consent';
+import { DECLINED_KEY } from '../../accounts/consent';
 
 const Zuoti = await registeredPage('pages/zuoti/zuoti');
 const Zuoti2 = await registeredPage('pages/zuoti/zuoti2');
@@ -37,6 +39,10 @@ interface Arranged {
   saved?: (body: { type: string; info: string; openid: string; formId: string }) => Reply | Promise<Reply>;
   obj_sort?: FakeMethod;
   store?: Record<string, unknown>;
+  /** where the person stands with the keeping of results (unread: a 404) */
+  consent?: ConsentState;
+  /** the order write is refused with this status and text */
+  refusal?: { status: number; data: string };
 }
 
 let backend: FakeBackend;
@@ -54,9 +60,18 @@ async function open(page: Component, path: string, id: string, arranged: Arrange
   backend = fakeBackend({
     get_uniapp: (code, text) => (table[code as number] ?? NEVER)(text as string),
     obj_sort: arranged.obj_sort ?? NEVER,
-    'POST /API/set.aspx/setOrder': async (body) => ({
-      d: JSON.stringify(await (arranged.saved ?? (() => savedReply()))(body as never)),
-    }),
+    'POST /API/set.aspx/setOrder': async (body) =>
+      arranged.refusal
+        ? new Response(JSON.stringify({ message: String(arranged.refusal.status), data: arranged.refusal.data }), {
+            status: arranged.refusal.status,
+          })
+        : { d: JSON.stringify(await (arranged.saved ?? (() => savedReply()))(body as never)) },
+    ...(arranged.consent
+      ? {
+          'GET /API/account/consent': () => ({ message: 'success', data: arranged.consent }),
+          'POST /API/account/consent': () => ({ message: 'success', data: { ...arranged.consent, current: true } }),
+        }
+      : {}),
   });
   // the detail page pushed the engine
   nav.relaunch(DETAIL, { id });
@@ -346,6 +361,21 @@ describe.each(ENGINE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) =>
     );
     // replaced, not stacked: back from the result returns to the detail page
     expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/list/ceshi', 'pages/content/order_jieguo']);
+  });
+
+  it('without the consent, shows the result on the standalone page, not kept, with no message', async () => {
+    const { wrapper } = await open(c.page, c.path, c.id, {
+      ...c.arranged,
+      refusal: { status: 403, data: CONSENT_TEXT.refused },
+    });
+    await answer(wrapper, c.letters);
+    await wait(c.delay);
+    expect(orders()).toHaveLength(1);
+    expect(shown().filter((line) => !line.startsWith('wait'))).toEqual([]);
+    expect(top()).toEqual(
+      expect.objectContaining({ path: 'pages/content/jieguot', query: { id: c.id, all_fraction: c.need, kept: '0' } }),
+    );
+    expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/list/ceshi', 'pages/content/jieguot']);
   });
 
   it('shows its failure message on a refused save and goes back to the detail page', async () => {
@@ -855,5 +885,54 @@ describe('a run left half-way', () => {
     await answer(wrapper, ['A']);
     expect(top()?.path).toBe('pages/list/ceshi');
     expect(await store.get('test_run:2422:u7')).toBeUndefined();
+  });
+});
+
+describe('the consent to keep results, before the run', () => {
+  const ONE = [
+    q('第一题', [
+      ['是', '2'],
+      ['否', '0'],
+    ]),
+  ];
+  const notAgreed: ConsentState = { version: 3, current: false, record: null };
+  const consentAsks = () => vi.mocked(modal).mock.calls.filter(([o]) => o.title === '敏感个人信息处理');
+  const grants = () => backend.calls.filter(([m]) => m === 'POST /API/account/consent').map(([, body]) => body);
+
+  it('asks a signed-in person who has not agreed; agreeing records that version, then the questions show', async () => {
+    vi.mocked(modal).mockResolvedValueOnce('confirm');
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2403', { questions: ONE, consent: notAgreed });
+    expect(consentAsks()).toHaveLength(1);
+    expect(consentAsks()[0][0]).toMatchObject({ confirmText: '同意', cancelText: '不同意' });
+    expect(grants()).toEqual([{ version: 3 }]);
+    expect(wrapper.text()).toContain('第一题');
+  });
+
+  it('"不同意" is noted on the phone for that version and person; the test goes on, and the next one does not ask', async () => {
+    vi.mocked(modal).mockResolvedValueOnce('cancel');
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2403', { questions: ONE, consent: notAgreed });
+    expect(grants()).toEqual([]);
+    expect(wrapper.text()).toContain('第一题');
+    const noted = await store.get(DECLINED_KEY);
+    expect(noted).toEqual({ uid: '7', version: 3 });
+    wrapper.unmount();
+    vi.mocked(modal).mockClear();
+    await open(Zuoti, 'pages/zuoti/zuoti', '2403', {
+      questions: ONE,
+      consent: notAgreed,
+      store: { user: USER, [DECLINED_KEY]: noted },
+    });
+    expect(consentAsks()).toEqual([]);
+  });
+
+  const quiet: [string, Arranged][] = [
+    ['a person who agreed already', { questions: ONE, consent: { ...notAgreed, current: true } }],
+    ['a guest', { questions: ONE, consent: notAgreed, store: {} }],
+  ];
+  it.each(quiet)('asks nothing of %s', async (_name, arranged) => {
+    const { wrapper } = await open(Zuoti, 'pages/zuoti/zuoti', '2403', arranged);
+    expect(consentAsks()).toEqual([]);
+    expect(backend.calls.some(([m]) => m === 'GET /API/account/consent')).toBe(arranged.store === undefined);
+    expect(wrapper.text()).toContain('第一题');
   });
 });

@@ -11,10 +11,11 @@ import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
 import type { PageContext } from '../../app/page-context';
 import { storage } from '../../app/platform/storage';
-import { readUser } from '../../app/session';
+import { isSignedIn, readUser } from '../../app/session';
 import { keepAsItWas } from '../../app/ignore-failure';
 import { afterAnswer, linearAdvance, progressText, replay, START, stepBack, type Advance, type RunPath } from './path';
 import { keptPath, RESUME_TEXT, savedRunKey, savedRunOf } from './saved-run';
+import { askConsentOnce, isConsentRefusal } from '../../accounts/consent';
 
 export { linearAdvance, type Advance };
 
@@ -30,6 +31,10 @@ export { linearAdvance, type Advance };
  * offered again at the next start, "继续" giving the question where it stopped; a saved order ends
  * the run and forgets it. A run the engine itself sends back (the validity warning) is forgotten too.
  *
+ * A signed-in person who has not agreed to the keeping of test results is asked once before the
+ * run; without that consent the server keeps nothing of it, and the result is shown on the
+ * standalone result page, saying it was not kept.
+ *
  * While the end step waits for the save, taps are ignored, so a run saves one order. The page's
  * timers end with the page: leaving it before the save saves nothing. A save that gets no reply,
  * or (on the picture engine) is refused, leaves the last question on screen with the run as it
@@ -39,6 +44,8 @@ export { linearAdvance, type Advance };
 export const WAIT_TEXT = '正在获取测量结果...';
 export const CHOOSE_ONE = '请选择一项！';
 export const ORDER_RESULT_PAGE = '/pages/content/order_jieguo';
+/** where a result the server would not keep is shown, as it stands, with the line that says so */
+export const UNKEPT_RESULT_PAGE = '/pages/content/jieguot';
 /** the test and the user are copied into the result record this long after load */
 export const COPY_DELAY_MS = 1000;
 
@@ -164,6 +171,8 @@ export function useEngine(def: EngineDef) {
         if (!Array.isArray(reply.data)) return;
         const questions = reply.data as TestQuestion[];
         await userRead;
+        if (isSignedIn(user.value)) await askConsentOnce(String(user.value.uid), page);
+        if (page.unloaded) return;
         key = savedRunKey(id.value, user.value.uid);
         await offerKeptRun(questions);
         if (!page.unloaded) subject.value = questions;
@@ -282,26 +291,36 @@ export function useEngine(def: EngineDef) {
       run.restore(before);
       waiting.value = false;
     };
+    /** the server keeps nothing without the person's consent: the result is shown, not stored */
+    const showUnkept = (result: string) => {
+      forget();
+      if (page.unloaded) return;
+      nav.replace(UNKEPT_RESULT_PAGE, { id: id.value, all_fraction: result, kept: '0' });
+    };
     const save = () => {
       if (run.rejected?.()) return;
       if (def.notice === 'loading') hideLoading();
       if (!def.copyAtLoad) copy_record();
-      const order = testOrderInfo({ ...info.value, need: run.result(), scores: run.scores?.() });
-      setApi<unknown>('setOrder', TEST_ORDER_TYPE, order).then((reply) => {
-        // the run is over once its order exists: the next start begins at the first question
-        if (reply.message === REPLY.saved) forget();
-        if (page.unloaded) return;
-        if (reply.message === REPLY.saved) {
-          success(def.success);
-          const handOver = () =>
-            nav.replace(ORDER_RESULT_PAGE, { id: String(reply.data), userid: String(user.value.uid ?? '') });
-          if (def.handOverMs > 0) page.after(def.handOverMs, handOver);
-          else handOver();
-        } else if (def.failure) {
-          error(def.failure);
-          nav.back();
-        } else again();
-      }, again);
+      const result = run.result();
+      const order = testOrderInfo({ ...info.value, need: result, scores: run.scores?.() });
+      setApi<unknown>('setOrder', TEST_ORDER_TYPE, order).then(
+        (reply) => {
+          // the run is over once its order exists: the next start begins at the first question
+          if (reply.message === REPLY.saved) forget();
+          if (page.unloaded) return;
+          if (reply.message === REPLY.saved) {
+            success(def.success);
+            const handOver = () =>
+              nav.replace(ORDER_RESULT_PAGE, { id: String(reply.data), userid: String(user.value.uid ?? '') });
+            if (def.handOverMs > 0) page.after(def.handOverMs, handOver);
+            else handOver();
+          } else if (def.failure) {
+            error(def.failure);
+            nav.back();
+          } else again();
+        },
+        (err: unknown) => (isConsentRefusal(err) ? showUnkept(result) : again()),
+      );
     };
     if (def.delayMs === null) save();
     else page.after(def.delayMs, save);
