@@ -46,6 +46,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   console_audit: ConsoleAuditTable;
   refunds: RefundsTable;
+  client_errors: ClientErrorsTable;
 }
 
 export interface UsersTable {
@@ -512,4 +513,15 @@ export interface RefundsTable {
   error: Generated<string | null>;
   created_at: string;
   done_at: Generated<string | null>;
+}
+
+export interface ClientErrorsTable {
+  id: Generated<number>;
+  /** "error" (uncaught) or "chunk" (a part of the app failed to load) */
+  kind: string;
+  message: string;
+  page: string;
+  app_version: string;
+  platform: string;
+  created_at: string;
 }
