@@ -23,6 +23,7 @@ export const ACTIONS = [
   'content.edit',
   'tests.import',
   'audit.view',
+  'errors.view',
   'operators.manage',
 ] as const;
 export type Action = (typeof ACTIONS)[number];
@@ -203,6 +204,7 @@ export const PERMITTED: Record<Action, readonly Role[]> = {
   'content.edit': ['admin', 'editor'],
   'tests.import': ['admin', 'editor'],
   'audit.view': ['admin'],
+  'errors.view': ['admin'],
   'operators.manage': ['admin'],
 };
 

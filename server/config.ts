@@ -81,7 +81,7 @@ export interface OperationsConfig {
     sampleIntervalMs: number;
   };
   /** error reports of the app, per device and per address, within the window */
-  clientErrors: { perDevice: number; perAddress: number; windowSeconds: number; keepDays: number };
+  clientErrors: { perDevice: number; perAddress: number; windowSeconds: number };
 }
 
 export interface WechatConfig {
@@ -179,7 +179,6 @@ function operationsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: b
       perDevice: int(env.CLIENT_ERRORS_PER_DEVICE, 20, 'CLIENT_ERRORS_PER_DEVICE'),
       perAddress: int(env.CLIENT_ERRORS_PER_ADDRESS, 200, 'CLIENT_ERRORS_PER_ADDRESS'),
       windowSeconds: 3600,
-      keepDays: int(env.CLIENT_ERRORS_KEEP_DAYS, 30, 'CLIENT_ERRORS_KEEP_DAYS'),
     },
   };
 }
