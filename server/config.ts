@@ -71,6 +71,8 @@ export interface OperationsConfig {
   metricsPort: number;
   /** on SIGTERM, requests in flight get this long to finish before the process ends */
   shutdownGraceSeconds: number;
+  /** on SIGTERM, new connections are still taken this long (not ready meanwhile), for a balancer to notice */
+  shutdownDrainSeconds: number;
   /** answer 503 at once while the event loop lags or memory is short (0 turns a check off) */
   pressure: {
     maxEventLoopDelayMs: number;
@@ -168,6 +170,7 @@ function operationsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: b
     metricsToken,
     metricsPort: int(env.METRICS_PORT, 0, 'METRICS_PORT'),
     shutdownGraceSeconds: int(env.SHUTDOWN_GRACE_SECONDS, 25, 'SHUTDOWN_GRACE_SECONDS'),
+    shutdownDrainSeconds: int(env.SHUTDOWN_DRAIN_SECONDS, 0, 'SHUTDOWN_DRAIN_SECONDS'),
     pressure: {
       maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 'MAX_EVENT_LOOP_DELAY_MS'),
       maxHeapUsedMb: int(env.MAX_HEAP_USED_MB, 0, 'MAX_HEAP_USED_MB'),

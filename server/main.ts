@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import net from 'node:net';
 import { buildApp } from './app';
 import { loadConfig, sandboxNotice } from './config';
 import { listenForMetrics } from './http/metrics';
@@ -22,17 +23,31 @@ try {
   process.exit(1);
 }
 
+/** How long a connection taken just before a stop has to send its request before it is closed. */
+const FIRST_REQUEST_MS = 1000;
+
 /**
- * A stop: from the first moment not ready and no new connections; the requests in flight are
- * answered (each closing its connection), then the database is closed and the process ends with 0.
- * Requests still open after the grace time are cut and the process ends with 1.
+ * A stop: from the first moment not ready, and each reply closes its connection; after
+ * SHUTDOWN_DRAIN_SECONDS (the time a balancer takes to see it) no new connections; the connections
+ * already taken are served, then the database is closed and the process ends with 0. Requests
+ * still open after SHUTDOWN_GRACE_SECONDS are cut and it ends with 1.
+ *
+ * The listening socket is closed as a plain net server closes, not as the HTTP server's close does,
+ * which at once also closes every connection without a request under way, and so cuts the requests
+ * of connections taken a moment ago whose first bytes had not arrived yet. Connections without a
+ * request are closed a little later, when such a request has had its time. Connections the system
+ * completed but the process had not taken yet are refused by the system when the socket closes:
+ * clients of a process that stops without a drain time see those as reset.
  */
 let stopping = false;
-function stop(signal: NodeJS.Signals): void {
+async function stop(signal: NodeJS.Signals): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.lifecycle.stopping = true;
   app.log.info({ signal }, 'stopping: finishing the requests in flight');
+  const { shutdownDrainSeconds } = config.operations;
+  if (shutdownDrainSeconds > 0) await new Promise((resolve) => setTimeout(resolve, shutdownDrainSeconds * 1000));
+  // the requests in flight from here on have the grace time
   const grace = setTimeout(() => {
     app.log.error('requests still open after SHUTDOWN_GRACE_SECONDS: cutting them');
     app.server.closeAllConnections();
@@ -40,12 +55,16 @@ function stop(signal: NodeJS.Signals): void {
   }, config.operations.shutdownGraceSeconds * 1000);
   grace.unref();
   metricsServer?.close();
-  app.close().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      app.log.error({ err }, 'stopping failed');
-      process.exit(1);
-    },
-  );
+  const drained = new Promise<void>((resolve) => net.Server.prototype.close.call(app.server, () => resolve()));
+  const idle = setInterval(() => app.server.closeIdleConnections(), FIRST_REQUEST_MS);
+  await drained;
+  clearInterval(idle);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'stopping failed');
+    process.exit(1);
+  }
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, (s) => void stop(s));

@@ -76,8 +76,7 @@ describe('the app’s error reports', () => {
 
   it('are budgeted per device and per address', async ({ testApp }) => {
     const t = await testApp(budgets(2, 3));
-    const statuses = async (device: string, address: string) =>
-      (await send(t, report({ device }), address)).statusCode;
+    const statuses = async (device: string, address: string) => (await send(t, report({ device }), address)).statusCode;
     expect([await statuses('device-one-1', '198.51.100.1'), await statuses('device-one-1', '198.51.100.1')]).toEqual([
       204, 204,
     ]);

@@ -11,6 +11,8 @@ import { levelOf, type MigrationLevel } from './migration-level';
  * windows only, and a restored server starts them afresh.
  */
 
+const ALL_PAGES = 0x7fffffff;
+
 /** "app.sqlite" → "app-2027-01-02T19-15-00-123Z.sqlite": sorts by time, safe in any file system. */
 export function backupName(sqliteFile: string, at: Date): string {
   const { name, ext } = path.parse(sqliteFile);
@@ -36,7 +38,10 @@ export async function backupDatabase(source: SQLite.Database | string, dir: stri
   const partial = `${target}.partial`;
   const connection = typeof source === 'string' ? new SQLite(source, { fileMustExist: true }) : source;
   try {
-    await connection.backup(partial);
+    // every page in one step, from one snapshot: in steps, each commit of another connection (a
+    // server's, while `npm run backup` runs) would start the copy over, and a steady stream of
+    // writes would keep it from ever ending. Writers do not wait meanwhile (WAL).
+    await connection.backup(partial, { progress: () => ALL_PAGES });
   } finally {
     if (typeof source === 'string') connection.close();
   }

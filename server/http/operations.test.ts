@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { describe, expect } from 'vitest';
 import { CLIENT_ERROR_PATH } from '../../contract/client-error';
 import { testConfig, type Config } from '../config';
@@ -29,10 +30,7 @@ describe('health', () => {
 
   it('ready says no while the database lacks a migration of this release', async ({ testApp }) => {
     const { app } = await testApp();
-    await app.db
-      .deleteFrom('kysely_migration' as never)
-      .where('name' as never, '=', '022_client_errors')
-      .execute();
+    await sql`delete from kysely_migration where name = '022_client_errors'`.execute(app.db);
     const res = await app.inject({ method: 'GET', url: '/health/ready' });
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual({ status: 'migrations', missing: ['022_client_errors'], unknown: [] });
