@@ -105,6 +105,8 @@ describe.skipIf(testEngine !== 'sqlite')('backups of the SQLite database', () =>
     }
     expect(fs.readdirSync(backupDir).sort()).toEqual(made.slice(1).map((f) => path.basename(f)));
     expect(checkBackup(made[2])).toMatchObject({ ok: true, level: { missing: [], unknown: [] } });
+    // the backups are whole files: checking one leaves no log or index beside it
+    expect(fs.readdirSync(backupDir).sort()).toEqual(made.slice(1).map((f) => path.basename(f)));
   });
 
   it('pruning keeps the newest backups of that database only', () => {

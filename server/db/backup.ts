@@ -45,6 +45,10 @@ export async function backupDatabase(source: SQLite.Database | string, dir: stri
   } finally {
     if (typeof source === 'string') connection.close();
   }
+  // a file of its own, without a write-ahead log beside it: reading it leaves nothing behind
+  const copy = new SQLite(partial);
+  copy.pragma('journal_mode = DELETE');
+  copy.close();
   const fd = fs.openSync(partial, 'r');
   fs.fsyncSync(fd);
   fs.closeSync(fd);
