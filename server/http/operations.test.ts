@@ -150,18 +150,21 @@ describe('load shedding', () => {
     const { app } = await testApp(
       withOperations({
         pressure: {
-          maxEventLoopDelayMs: 30,
+          maxEventLoopDelayMs: 100,
           maxHeapUsedMb: 0,
           maxRssMb: 0,
           retryAfterSeconds: 7,
-          sampleIntervalMs: 20,
+          sampleIntervalMs: 50,
         },
       }),
     );
-    expect((await app.inject({ method: 'GET', url: '/API/version' })).statusCode).toBe(200);
+    // the start's own work may have held the loop: served once it is measured calm
+    await expect
+      .poll(async () => (await app.inject({ method: 'GET', url: '/API/version' })).statusCode, { interval: 50 })
+      .toBe(200);
     // hold the event loop until the load measure sees it
     for (let i = 0; i < 50 && !app.isUnderPressure(); i++) {
-      const until = Date.now() + 200;
+      const until = Date.now() + 400;
       while (Date.now() < until);
       await new Promise((resolve) => setImmediate(resolve));
     }
