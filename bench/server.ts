@@ -85,7 +85,7 @@ const POSTGRES = process.env.BENCH_DATABASE_URL || undefined;
 /** what the figures ran on, when it is not the embedded default */
 const onEngine = (figure: string) => (POSTGRES ? `${figure} [PostgreSQL]` : figure);
 
-async function startApp(file: string): Promise<Served> {
+async function startApp(file: string, settings: Record<string, string> = {}): Promise<Served> {
   const database: Record<string, string> = POSTGRES
     ? { DATABASE_URL: await freshDatabase(POSTGRES) }
     : { SQLITE_FILE: file };
@@ -102,6 +102,7 @@ async function startApp(file: string): Promise<Served> {
       REGISTER_LIMIT_PER_ADDRESS: '100000000',
       // the load comes from one address with up to 200 connections
       CONNECTIONS_PER_ADDRESS: '0',
+      ...settings,
     },
     '/API/version',
   );
@@ -198,6 +199,28 @@ export async function serverRows(): Promise<Row[]> {
         1.3,
       ),
     );
+
+    // the same reads on a process that keeps metrics (every reply counted and timed, every statement timed)
+    const metered = await startApp(tempFile('metered.sqlite'), {
+      METRICS_TOKEN: 'bench-metrics-token-0123456789abcdef',
+    });
+    try {
+      await settle();
+      const m = await load(metered.base, reads, 100, SECONDS);
+      rows.push({
+        ...slower(
+          'get_uniapp static reads with metrics kept (METRICS_TOKEN)',
+          'the same without metrics',
+          m.rps,
+          a.rps,
+          Infinity,
+        ),
+        note: '—',
+        informative: true,
+      });
+    } finally {
+      await metered.stop();
+    }
 
     a = await load(app.base, [rpc(QUESTIONS[1])], 100, SECONDS);
     f = await load(floor.base, [floorOf('q45', JSON.stringify({ args: QUESTIONS[1] }))], 100, SECONDS);
