@@ -7,7 +7,8 @@ import { CLIENT_ERROR_PATH } from '../../contract/client-error';
 import { testConfig } from '../config';
 import { it } from '../testing/fixtures';
 import { testEngine } from '../testing/database';
-import { backupDatabase, checkBackup, claimUnused, pruneBackups, restoreDatabase } from './backup';
+import { backupDatabase, checkBackup, pruneBackups, restoreDatabase } from './backup';
+import { claimUnused } from './in-use';
 import { openDatabase } from './connection';
 
 const folders: string[] = [];

@@ -11,7 +11,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import type { Config } from '../config';
-import { holdInUse } from './backup';
+import { holdInUse } from './in-use';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;

@@ -1,11 +1,11 @@
 import { describe, expect } from 'vitest';
-import { CLIENT_ERROR_PATH, type ClientErrorGroup, type ClientErrorReport } from '../../contract/client-error';
-import { CONSOLE_CSRF_HEADER } from '../../contract/console';
-import { testConfig } from '../config';
-import { saveOperator } from '../console/operators';
-import { it } from '../testing/fixtures';
-import type { TestApp } from '../testing/fixtures';
-import { purgeOldReports } from './reports';
+import { CLIENT_ERROR_PATH, type ClientErrorGroup, type ClientErrorReport } from '../contract/client-error';
+import { CONSOLE_CSRF_HEADER } from '../contract/console';
+import { testConfig } from './config';
+import { saveOperator } from './console/operators';
+import { it } from './testing/fixtures';
+import type { TestApp } from './testing/fixtures';
+import { purgeOldReports } from './client-errors/reports';
 
 const report = (over: Partial<ClientErrorReport> = {}): ClientErrorReport => ({
   kind: 'error',
