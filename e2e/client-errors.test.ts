@@ -65,8 +65,6 @@ test.describe('error reports', () => {
     await expect(rows.filter({ hasText: '加载失败' })).toContainText('Failed to fetch dynamically imported module');
     await expect(desk.locator('.el-table__body')).not.toContainText('13800138000');
     await shoot(desk, 'console-client-errors.png');
-    await desk.screenshot({ path: '/tmp/ops-console-client-errors.png' });
-    await page.screenshot({ path: '/tmp/ops-phone-after-errors.png' });
 
     // the same error again counts on the same row
     await page.goto('/#/pages/index/index');
