@@ -5,7 +5,7 @@
  * and takes a write, `npm run backup` copies its database while it runs, `npm run restore` refuses
  * while the server still uses the database, the server stops (SIGTERM, exit 0), the copy is restored
  * into a fresh folder and a server started on it is ready and has the write. Exits 1 at the first
- * step that does not hold.
+ * step that does not hold. KEEP_DRILL=1 keeps its folder for a look afterwards.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';

@@ -6,8 +6,8 @@ import { levelOf, type MigrationLevel } from './migration-level';
 
 /**
  * Backups of the SQLite database, taken with SQLite's online backup (better-sqlite3's `backup`):
- * a consistent copy of one moment, made page by page while the server goes on reading and writing,
- * never a copy of the live file (which may catch a write half done, and misses what is still in
+ * a consistent copy of one moment, made while the servers go on reading and writing, never a copy
+ * of the live file (which may catch a write half done, and misses what is still in
  * the write-ahead log). The budgets' counters beside it are not backed up: they count the current
  * windows only, and a restored server starts them afresh.
  */

@@ -12,8 +12,9 @@ export interface BackupSchedule {
 
 /**
  * Backs the SQLite database up every BACKUP_EVERY_HOURS through the server's own connection,
- * keeping the newest BACKUP_KEEP. With several processes on one file each takes its own: they
- * are all consistent copies.
+ * keeping the newest BACKUP_KEEP. The copy is one step, during which this process answers nothing
+ * (about a second per few hundred MB; other processes on the file go on). With several processes on
+ * one file each takes its own: they are all consistent copies.
  */
 export function scheduleBackups(sqlite: SQLite.Database, config: Config, log: FastifyBaseLogger): BackupSchedule {
   const { backupDir, backupEveryHours, backupKeep } = config.operations;
