@@ -13,7 +13,7 @@ export interface BackupSchedule {
 /**
  * Backs the SQLite database up every BACKUP_EVERY_HOURS through the server's own connection,
  * keeping the newest BACKUP_KEEP. The copy is one step, during which this process answers nothing
- * (about a second per few hundred MB; other processes on the file go on). With several processes on
+ * (on this machine 0.6 s for a 200 MB database; other processes on the file go on). With several processes on
  * one file each takes its own: they are all consistent copies.
  */
 export function scheduleBackups(sqlite: SQLite.Database, config: Config, log: FastifyBaseLogger): BackupSchedule {
