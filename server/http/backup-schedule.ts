@@ -13,8 +13,8 @@ export interface BackupSchedule {
 /**
  * Backs the SQLite database up every BACKUP_EVERY_HOURS through the server's own connection,
  * keeping the newest BACKUP_KEEP. The copy is one step, during which this process answers nothing
- * (on this machine 0.6 s for a 200 MB database; other processes on the file go on). With several processes on
- * one file each takes its own: they are all consistent copies.
+ * (0.6 s for a 200 MB database on our machine; other processes on the file go on). With several
+ * processes on one file each takes its own: they are all consistent copies.
  */
 export function scheduleBackups(sqlite: SQLite.Database, config: Config, log: FastifyBaseLogger): BackupSchedule {
   const { backupDir, backupEveryHours, backupKeep } = config.operations;
