@@ -72,6 +72,14 @@ describe('settings', () => {
     expect(() => loadConfig({ [name]: '-1' })).toThrow(name);
   });
 
+  it('takes MAX_EVENT_LOOP_UTILIZATION as a share from 0 to 1, by default 0 (not checked)', () => {
+    const read = (value?: string) =>
+      loadConfig(value === undefined ? {} : { MAX_EVENT_LOOP_UTILIZATION: value }).operations.pressure
+        .maxEventLoopUtilization;
+    expect([read(), read('0.95'), read('1')]).toEqual([0, 0.95, 1]);
+    for (const bad of ['1.5', '-0.1', 'most', '95%']) expect(() => read(bad)).toThrow(/MAX_EVENT_LOOP_UTILIZATION/);
+  });
+
   it('starts for production with real WeChat settings and a secret', () => {
     const config = loadConfig({
       NODE_ENV: 'production',

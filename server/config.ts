@@ -76,6 +76,8 @@ export interface OperationsConfig {
   /** answer 503 at once while the event loop lags or memory is short (0 turns a check off) */
   pressure: {
     maxEventLoopDelayMs: number;
+    /** the share of time the event loop is busy, 0 to 1 (0: not checked) */
+    maxEventLoopUtilization: number;
     maxHeapUsedMb: number;
     maxRssMb: number;
     retryAfterSeconds: number;
@@ -159,6 +161,13 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+function share(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!(n >= 0 && n <= 1)) throw new Error(`setting ${name} must be a share from 0 to 1, got "${value}"`);
+  return n;
+}
+
 function operationsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: boolean): OperationsConfig {
   const metricsToken = env.METRICS_TOKEN || undefined;
   if (production && metricsToken !== undefined && metricsToken.length < 32)
@@ -173,6 +182,7 @@ function operationsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: b
     shutdownDrainSeconds: int(env.SHUTDOWN_DRAIN_SECONDS, 0, 'SHUTDOWN_DRAIN_SECONDS'),
     pressure: {
       maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 'MAX_EVENT_LOOP_DELAY_MS'),
+      maxEventLoopUtilization: share(env.MAX_EVENT_LOOP_UTILIZATION, 0, 'MAX_EVENT_LOOP_UTILIZATION'),
       maxHeapUsedMb: int(env.MAX_HEAP_USED_MB, 0, 'MAX_HEAP_USED_MB'),
       maxRssMb: int(env.MAX_RSS_MB, 0, 'MAX_RSS_MB'),
       retryAfterSeconds: Math.max(1, int(env.PRESSURE_RETRY_AFTER_SECONDS, 10, 'PRESSURE_RETRY_AFTER_SECONDS')),

@@ -16,6 +16,7 @@ export async function shedLoad(app: FastifyInstance): Promise<void> {
   const mb = (n: number) => n * 1024 * 1024;
   await app.register(underPressure, {
     maxEventLoopDelay: pressure.maxEventLoopDelayMs,
+    maxEventLoopUtilization: pressure.maxEventLoopUtilization,
     maxHeapUsedBytes: mb(pressure.maxHeapUsedMb),
     maxRssBytes: mb(pressure.maxRssMb),
     sampleInterval: pressure.sampleIntervalMs,

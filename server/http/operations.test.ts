@@ -151,6 +151,7 @@ describe('load shedding', () => {
       withOperations({
         pressure: {
           maxEventLoopDelayMs: 100,
+          maxEventLoopUtilization: 0,
           maxHeapUsedMb: 0,
           maxRssMb: 0,
           retryAfterSeconds: 7,
