@@ -25,17 +25,27 @@ interface Load {
   p99: number;
   errors: number;
   non2xx: number;
+  /** requests sent in all */
+  sent: number;
 }
 
 type Request = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
 
-function load(base: string, requests: Request[], connections: number, seconds: number): Promise<Load> {
+function load(
+  base: string,
+  requests: Request[],
+  connections: number,
+  seconds: number,
+  /** requests per second offered in all, evenly; none: as fast as answers come */
+  overallRate?: number,
+): Promise<Load> {
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url: base,
         connections,
         duration: seconds,
+        ...(overallRate ? { overallRate } : {}),
         requests: requests.map((r) => ({
           method: r.method,
           path: r.path,
@@ -51,6 +61,7 @@ function load(base: string, requests: Request[], connections: number, seconds: n
               p99: result.latency.p99,
               errors: result.errors + result.timeouts,
               non2xx: result.non2xx,
+              sent: result.requests.sent,
             }),
     );
   });
@@ -85,7 +96,7 @@ const POSTGRES = process.env.BENCH_DATABASE_URL || undefined;
 /** what the figures ran on, when it is not the embedded default */
 const onEngine = (figure: string) => (POSTGRES ? `${figure} [PostgreSQL]` : figure);
 
-async function startApp(file: string): Promise<Served> {
+async function startApp(file: string, settings: Record<string, string> = {}): Promise<Served> {
   const database: Record<string, string> = POSTGRES
     ? { DATABASE_URL: await freshDatabase(POSTGRES) }
     : { SQLITE_FILE: file };
@@ -102,6 +113,7 @@ async function startApp(file: string): Promise<Served> {
       REGISTER_LIMIT_PER_ADDRESS: '100000000',
       // the load comes from one address with up to 200 connections
       CONNECTIONS_PER_ADDRESS: '0',
+      ...settings,
     },
     '/API/version',
   );
@@ -198,6 +210,44 @@ export async function serverRows(): Promise<Row[]> {
         1.3,
       ),
     );
+
+    // twice what the process just served, offered evenly: what it sheds (503 at once) and what the
+    // rest wait at the 99th percentile
+    const offered = Math.round(a.rps * 2);
+    const over = await load(app.base, reads, 200, SECONDS, offered);
+    rows.push({
+      figure: `overload: static reads offered at 2× (${offered} req/s), 200 connections, p99`,
+      floor: '—',
+      app: `${over.p99} ms`,
+      floorValue: '—',
+      ratio: NaN,
+      goal: Infinity,
+      note: `${((100 * over.non2xx) / Math.max(1, over.sent)).toFixed(1)}% shed, ${over.errors} errors`,
+      informative: true,
+    });
+    await settle();
+
+    // the same reads on a process that keeps metrics (every reply counted and timed, every statement timed)
+    const metered = await startApp(tempFile('metered.sqlite'), {
+      METRICS_TOKEN: 'bench-metrics-token-0123456789abcdef',
+    });
+    try {
+      await settle();
+      const m = await load(metered.base, reads, 100, SECONDS);
+      rows.push({
+        ...slower(
+          'get_uniapp static reads with metrics kept (METRICS_TOKEN)',
+          'the same without metrics',
+          m.rps,
+          a.rps,
+          Infinity,
+        ),
+        note: '—',
+        informative: true,
+      });
+    } finally {
+      await metered.stop();
+    }
 
     a = await load(app.base, [rpc(QUESTIONS[1])], 100, SECONDS);
     f = await load(floor.base, [floorOf('q45', JSON.stringify({ args: QUESTIONS[1] }))], 100, SECONDS);

@@ -1,6 +1,7 @@
 /**
  * `npm run build:server`: the server as one JavaScript file for node (dist-server/main.js), and the
- * console's operator command beside it (dist-server/add-operator.js), each with its
+ * console's operator command and the backup and restore commands beside it (dist-server/add-operator.js,
+ * backup.js, restore.js), each with its
  * packages bundled in with their whitespace and comments dropped (names kept, so stack traces read
  * as the code does). One file instead of a few hundred modules starts faster and keeps ~8 MB less
  * resident. The native SQLite binding and the PostgreSQL driver (with its optional native part) stay
@@ -19,7 +20,12 @@ const COMMONJS_GLOBALS = [
 ].join('\n');
 
 await build({
-  entryPoints: { main: 'server/main.ts', 'add-operator': 'scripts/add-operator.ts' },
+  entryPoints: {
+    main: 'server/main.ts',
+    'add-operator': 'scripts/add-operator.ts',
+    backup: 'scripts/backup.ts',
+    restore: 'scripts/restore.ts',
+  },
   outdir: 'dist-server',
   bundle: true,
   platform: 'node',

@@ -23,6 +23,7 @@ export const ACTIONS = [
   'content.edit',
   'tests.import',
   'audit.view',
+  'errors.view',
   'operators.manage',
   'orders.view',
   'users.export',
@@ -225,6 +226,7 @@ export const PERMITTED: Record<Action, readonly Role[]> = {
   'content.edit': ['admin', 'editor'],
   'tests.import': ['admin', 'editor'],
   'audit.view': ['admin'],
+  'errors.view': ['admin'],
   'operators.manage': ['admin'],
   'orders.view': ['admin', 'finance'],
   // a list leaves the console whole in an export: people's phones only with an admin, the money with finance too

@@ -23,6 +23,10 @@ import { startHousekeeping } from './http/housekeeping';
 import { rpcRoutes } from './http/rpc-routes';
 import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
+import { scheduleBackups, type BackupSchedule } from './http/backup-schedule';
+import { healthRoutes } from './http/health';
+import { shedLoad } from './http/load-shedding';
+import { Metrics, metricsWanted, serveMetrics } from './http/metrics';
 import { seed } from './seed';
 
 /**
@@ -47,14 +51,17 @@ declare module 'fastify' {
     dispatch: Dispatch;
     /** every route the server answers, as "METHOD /url" */
     routeList: readonly { method: string; url: string }[];
+    /** the SQLite database's backups (none on PostgreSQL or in memory) */
+    backups: BackupSchedule | null;
   }
 }
 
 /** Builds the whole backend: database (migrated and seeded), the domains behind the contract's routes, pictures and the built app. */
 export async function buildApp(config: Config, domains: readonly Domain[] = DOMAINS): Promise<FastifyInstance> {
-  const database = openDatabase(config);
+  const metrics = metricsWanted(config) ? new Metrics() : null;
+  const database = openDatabase(config, metrics ? (ms) => metrics.databaseTime.observe(ms / 1000) : undefined);
   try {
-    return await assemble(config, domains, database);
+    return await assemble(config, domains, database, metrics);
   } catch (err) {
     // a start that fails leaves no connections behind
     await database.db.destroy();
@@ -65,7 +72,8 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
 async function assemble(
   config: Config,
   domains: readonly Domain[],
-  { db, engine }: OpenDatabase,
+  { db, engine, sqlite }: OpenDatabase,
+  metrics: Metrics | null,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -97,10 +105,19 @@ async function assemble(
   app.decorate('contentCache', new ContentCache());
   followContentChanges(app);
   app.decorate('dispatch', dispatch);
-  app.addHook('onClose', async () => db.destroy());
+  const backups = sqlite && sqlite.name !== ':memory:' ? scheduleBackups(sqlite, config, app.log) : null;
+  app.decorate('backups', backups);
+  app.addHook('onClose', async () => {
+    await backups?.stop();
+    await db.destroy();
+  });
   await startHousekeeping(app, domains);
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
+  app.decorate('metrics', metrics);
+  if (metrics) await serveMetrics(app, metrics);
+  await shedLoad(app);
+  await healthRoutes(app);
   await meetEveryRequest(app, app.config);
   await app.register(fastifyCompress, {
     threshold: COMPRESS_FROM_BYTES,

@@ -2,6 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig, sandboxNotice, testConfig, type Config } from './config';
 import { testApp } from './testing/app';
 
+/** WeChat Pay's merchant settings of a production start */
+const pay = {
+  WECHAT_PAY_MCH_ID: '1900000109',
+  WECHAT_PAY_MCH_SERIAL: 'S1',
+  WECHAT_PAY_MCH_KEY_FILE: '/etc/xinli/apiclient_key.pem',
+  WECHAT_PAY_API_V3_KEY: 'k'.repeat(32),
+  WECHAT_PAY_PLATFORM_KEY_FILE: '/etc/xinli/pub_key.pem',
+  WECHAT_PAY_PLATFORM_SERIAL: 'PUB_KEY_ID_1',
+  WECHAT_PAY_NOTIFY_URL: 'https://xinli.example.cn/API/pay/notify',
+};
+
 describe('settings', () => {
   it('runs WeChat in sandbox mode unless app id and secret are both given', () => {
     expect(loadConfig({}).wechat.sandbox).toBe(true);
@@ -22,6 +33,17 @@ describe('settings', () => {
       { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's', WECHAT_PROOF_SECRET: 'short' },
       /WECHAT_PROOF_SECRET/,
     ],
+    [
+      'with a short metrics token',
+      {
+        WECHAT_APP_ID: 'wx1',
+        WECHAT_APP_SECRET: 's',
+        WECHAT_PROOF_SECRET: 'x'.repeat(40),
+        ...pay,
+        METRICS_TOKEN: 'abc',
+      },
+      /METRICS_TOKEN/,
+    ],
   ])('refuses to start for production %s', (_, env, message) => {
     expect(() => loadConfig({ NODE_ENV: 'production', ...env })).toThrow(message);
   });
@@ -33,22 +55,32 @@ describe('settings', () => {
     ['BIRTHDAYS_PER_USER', (c: Config) => c.writeLimits.birthdaysPerUser, 500],
     ['HEADERS_TIMEOUT_SECONDS', (c: Config) => c.transport.headersTimeoutSeconds, 10],
     ['CONNECTIONS_PER_ADDRESS', (c: Config) => c.transport.connectionsPerAddress, 100],
+    ['BACKUP_EVERY_HOURS', (c: Config) => c.operations.backupEveryHours, 0],
+    ['BACKUP_KEEP', (c: Config) => c.operations.backupKeep, 14],
+    ['METRICS_PORT', (c: Config) => c.operations.metricsPort, 0],
+    ['SHUTDOWN_GRACE_SECONDS', (c: Config) => c.operations.shutdownGraceSeconds, 25],
+    ['SHUTDOWN_DRAIN_SECONDS', (c: Config) => c.operations.shutdownDrainSeconds, 0],
+    ['MAX_EVENT_LOOP_DELAY_MS', (c: Config) => c.operations.pressure.maxEventLoopDelayMs, 1000],
+    ['MAX_HEAP_USED_MB', (c: Config) => c.operations.pressure.maxHeapUsedMb, 0],
+    ['MAX_RSS_MB', (c: Config) => c.operations.pressure.maxRssMb, 0],
+    ['PRESSURE_RETRY_AFTER_SECONDS', (c: Config) => c.operations.pressure.retryAfterSeconds, 10],
+    ['CLIENT_ERRORS_PER_DEVICE', (c: Config) => c.operations.clientErrors.perDevice, 20],
+    ['CLIENT_ERRORS_PER_ADDRESS', (c: Config) => c.operations.clientErrors.perAddress, 200],
   ])('takes %s as a whole number, by default %i', (name, read, fallback) => {
     expect(read(loadConfig({}))).toBe(fallback);
     expect(read(loadConfig({ [name]: '7' }))).toBe(7);
     expect(() => loadConfig({ [name]: '-1' })).toThrow(name);
   });
 
+  it('takes MAX_EVENT_LOOP_UTILIZATION as a share from 0 to 1, by default 0 (not checked)', () => {
+    const read = (value?: string) =>
+      loadConfig(value === undefined ? {} : { MAX_EVENT_LOOP_UTILIZATION: value }).operations.pressure
+        .maxEventLoopUtilization;
+    expect([read(), read('0.95'), read('1')]).toEqual([0, 0.95, 1]);
+    for (const bad of ['1.5', '-0.1', 'most', '95%']) expect(() => read(bad)).toThrow(/MAX_EVENT_LOOP_UTILIZATION/);
+  });
+
   it('starts for production with real WeChat settings and a secret', () => {
-    const pay = {
-      WECHAT_PAY_MCH_ID: '1900000109',
-      WECHAT_PAY_MCH_SERIAL: 'S1',
-      WECHAT_PAY_MCH_KEY_FILE: '/etc/xinli/apiclient_key.pem',
-      WECHAT_PAY_API_V3_KEY: 'k'.repeat(32),
-      WECHAT_PAY_PLATFORM_KEY_FILE: '/etc/xinli/pub_key.pem',
-      WECHAT_PAY_PLATFORM_SERIAL: 'PUB_KEY_ID_1',
-      WECHAT_PAY_NOTIFY_URL: 'https://xinli.example.cn/API/pay/notify',
-    };
     const config = loadConfig({
       NODE_ENV: 'production',
       WECHAT_APP_ID: 'wx1',

@@ -57,6 +57,38 @@ export interface Config {
   share: ShareConfig;
   /** the pages of other origins that may call the API: the phone apps' web views */
   appOrigins: string[];
+  /** backups, health, metrics, load shedding, shutdown and the app's error reports */
+  operations: OperationsConfig;
+}
+
+export interface OperationsConfig {
+  /** where backups of the SQLite database are written */
+  backupDir: string;
+  /** the server backs the database up every this many hours; 0 for never */
+  backupEveryHours: number;
+  /** how many of the newest backups are kept; older ones are deleted after each backup */
+  backupKeep: number;
+  /** GET /metrics answers only a request with this bearer token (unset: not on the app's port) */
+  metricsToken?: string;
+  /** a port of its own that serves /metrics only, without a token (0: none) */
+  metricsPort: number;
+  /** on SIGTERM, requests in flight get this long to finish before the process ends */
+  shutdownGraceSeconds: number;
+  /** on SIGTERM, new connections are still taken this long (not ready meanwhile), for a balancer to notice */
+  shutdownDrainSeconds: number;
+  /** answer 503 at once while the event loop lags or memory is short (0 turns a check off) */
+  pressure: {
+    maxEventLoopDelayMs: number;
+    /** the share of time the event loop is busy, 0 to 1 (0: not checked) */
+    maxEventLoopUtilization: number;
+    maxHeapUsedMb: number;
+    maxRssMb: number;
+    retryAfterSeconds: number;
+    /** how often the load is measured */
+    sampleIntervalMs: number;
+  };
+  /** error reports of the app, per device and per address, within the window */
+  clientErrors: { perDevice: number; perAddress: number; windowSeconds: number };
 }
 
 export interface WechatConfig {
@@ -130,6 +162,41 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+function share(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!(n >= 0 && n <= 1)) throw new Error(`setting ${name} must be a share from 0 to 1, got "${value}"`);
+  return n;
+}
+
+function operationsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: boolean): OperationsConfig {
+  const metricsToken = env.METRICS_TOKEN || undefined;
+  if (production && metricsToken !== undefined && metricsToken.length < 32)
+    throw new Error('production needs METRICS_TOKEN of at least 32 characters, or none');
+  return {
+    backupDir: env.BACKUP_DIR || path.join(dataDir, 'backups'),
+    backupEveryHours: int(env.BACKUP_EVERY_HOURS, 0, 'BACKUP_EVERY_HOURS'),
+    backupKeep: Math.max(1, int(env.BACKUP_KEEP, 14, 'BACKUP_KEEP')),
+    metricsToken,
+    metricsPort: int(env.METRICS_PORT, 0, 'METRICS_PORT'),
+    shutdownGraceSeconds: int(env.SHUTDOWN_GRACE_SECONDS, 25, 'SHUTDOWN_GRACE_SECONDS'),
+    shutdownDrainSeconds: int(env.SHUTDOWN_DRAIN_SECONDS, 0, 'SHUTDOWN_DRAIN_SECONDS'),
+    pressure: {
+      maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 'MAX_EVENT_LOOP_DELAY_MS'),
+      maxEventLoopUtilization: share(env.MAX_EVENT_LOOP_UTILIZATION, 0, 'MAX_EVENT_LOOP_UTILIZATION'),
+      maxHeapUsedMb: int(env.MAX_HEAP_USED_MB, 0, 'MAX_HEAP_USED_MB'),
+      maxRssMb: int(env.MAX_RSS_MB, 0, 'MAX_RSS_MB'),
+      retryAfterSeconds: Math.max(1, int(env.PRESSURE_RETRY_AFTER_SECONDS, 10, 'PRESSURE_RETRY_AFTER_SECONDS')),
+      sampleIntervalMs: 1000,
+    },
+    clientErrors: {
+      perDevice: int(env.CLIENT_ERRORS_PER_DEVICE, 20, 'CLIENT_ERRORS_PER_DEVICE'),
+      perAddress: int(env.CLIENT_ERRORS_PER_ADDRESS, 200, 'CLIENT_ERRORS_PER_ADDRESS'),
+      windowSeconds: 3600,
+    },
+  };
 }
 
 function wechatConfig(env: NodeJS.ProcessEnv, production: boolean): WechatConfig {
@@ -208,6 +275,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     affiliate: affiliateConfig(env),
     share: shareConfig(env, port),
     appOrigins: origins(env.APP_ORIGINS),
+    operations: operationsConfig(env, dataDir, production),
   };
 }
 
@@ -229,10 +297,14 @@ function origins(value: string | undefined): string[] {
 
 /** Settings for tests: in-memory database, quiet logs. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
+  const base = loadConfig({});
+  // a busy test machine is no reason to shed a test's requests
+  const operations = { ...base.operations, pressure: { ...base.operations.pressure, maxEventLoopDelayMs: 0 } };
   return {
-    ...loadConfig({}),
+    ...base,
     sqliteFile: ':memory:',
     logLevel: 'silent',
+    operations,
     // named by their content's hash: tests may share the folder
     uploadsDir: path.join(os.tmpdir(), 'xinli-test-uploads'),
     ...overrides,

@@ -2,6 +2,7 @@ import { accountsDomain } from './accounts';
 import { affiliateDomain } from './affiliate';
 import { articlesDomain } from './articles';
 import { catalogueDomain } from './catalogue';
+import { clientErrorsDomain } from './client-errors';
 import { consoleDomain } from './console';
 import { homeDomain } from './home';
 import type { Domain } from './http/types';
@@ -31,5 +32,6 @@ export const DOMAINS: readonly Domain[] = [
   ordersDomain,
   affiliateDomain,
   shareDomain,
+  clientErrorsDomain,
   consoleDomain,
 ];

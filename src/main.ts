@@ -9,6 +9,10 @@ import { isAndroid } from './app/platform/env';
 import { startPlatform } from './app/platform/select';
 import Shell from './app/shell/Shell.vue';
 import { closeSplash } from './app/splash';
+import { startErrorReports } from './app/error-reports';
+
+// the errors the app meets on phones go to the server (scrubbed), from the first moment
+const reportError = startErrorReports();
 
 async function launch(): Promise<void> {
   trackLayoutUnit();
@@ -20,7 +24,12 @@ async function launch(): Promise<void> {
   knowPages(findPage);
   prepareOpenedPages();
   startNavigation();
-  createApp(Shell).mount('#app');
+  const app = createApp(Shell);
+  app.config.errorHandler = (err) => {
+    console.error(err);
+    reportError(err);
+  };
+  app.mount('#app');
 }
 
 window.addEventListener('unhandledrejection', (event) => {

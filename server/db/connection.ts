@@ -2,8 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createRequire } from 'node:module';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type LogEvent,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type { Config } from '../config';
+import { holdInUse } from './in-use';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -20,16 +28,23 @@ export interface OpenDatabase {
  * PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file (created with its folder),
  * or an in-memory SQLite database opened from an image of one when sqliteImage is given.
  */
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'sqliteImage'>): OpenDatabase {
+export function openDatabase(
+  config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'sqliteImage'>,
+  /** told how long each statement took, in milliseconds */
+  timeQuery?: (ms: number) => void,
+): OpenDatabase {
+  const log = timeQuery && ((event: LogEvent) => timeQuery(event.queryDurationMillis));
   if (config.databaseUrl) {
     // loaded only for PostgreSQL, so the embedded default never pays for the driver
     const pg = createRequire(import.meta.url)('pg') as typeof import('pg');
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }), engine: 'postgres' };
   }
   const file = config.sqliteImage ? ':memory:' : config.sqliteFile;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   // an image is copied into a database of its own: what one opened from it writes, no other sees
+  // a restore waits for no server on the file: each holds this lock until its connection closes
+  const inUse = file === ':memory:' ? undefined : holdInUse(file);
   const sqlite = new SQLite(config.sqliteImage ?? file);
   sqlite.pragma('journal_mode = WAL');
   // every commit is on the disk before it is answered: orders and payments survive a power loss too
@@ -40,7 +55,10 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' |
   sqlite.pragma('main.secure_delete = ON');
   attachCounters(sqlite, file);
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
+      log,
+    }),
     engine: 'sqlite',
     sqlite,
   };
@@ -81,10 +99,13 @@ const KEPT_STATEMENTS = 2_000;
  * more than running most of the app's queries. The least recently used go beyond the bound (a
  * list of values of every length makes a statement of its own).
  */
-export function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+export function keepingStatements(sqlite: SQLite.Database, afterClose?: () => void): SqliteDatabase {
   const kept = new Map<string, SqliteStatement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      sqlite.close();
+      afterClose?.();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

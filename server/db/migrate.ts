@@ -20,6 +20,7 @@ import * as m016 from './migrations/016_register_challenges';
 import * as m018 from './migrations/018_deleted_accounts';
 import * as m020 from './migrations/020_plan_purchases';
 import * as m021 from './migrations/021_refunds';
+import * as m022 from './migrations/022_client_errors';
 import * as m023 from './migrations/023_console_lists';
 import * as m024 from './migrations/024_consents';
 import * as m025 from './migrations/025_result_scores';
@@ -49,10 +50,14 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '018_deleted_accounts': m018,
   '020_plan_purchases': m020,
   '021_refunds': m021,
+  '022_client_errors': m022,
   '023_console_lists': m023,
   '024_consents': m024,
   '025_result_scores': m025,
 };
+
+/** The migrations this release runs, in their order: a database that ran them all is current. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(MIGRATIONS).sort();
 
 /** What every migration is given on an engine: its name, and how a table's numbered id is made there. */
 export function migrationContext(engine: DbEngine): MigrationContext {
@@ -65,7 +70,7 @@ export function migrationContext(engine: DbEngine): MigrationContext {
 export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: string): Promise<void> {
   const ctx = migrationContext(engine);
   // the names' order is the order they run in, whatever the order of the lines above
-  const names = Object.keys(MIGRATIONS).sort();
+  const names = [...MIGRATION_NAMES];
   const chosen = through === undefined ? names : names.slice(0, names.indexOf(through) + 1);
   const provider: MigrationProvider = {
     async getMigrations() {

@@ -47,6 +47,7 @@ export interface Database {
   console_audit: ConsoleAuditTable;
   refunds: RefundsTable;
   consents: ConsentsTable;
+  client_errors: ClientErrorsTable;
 }
 
 export interface UsersTable {
@@ -526,4 +527,16 @@ export interface ConsentsTable {
   version: number;
   granted_at: string;
   withdrawn_at: string | null;
+}
+
+/** An error a phone reported: what and where, never who. */
+export interface ClientErrorsTable {
+  id: Generated<number>;
+  /** "error" (uncaught) or "chunk" (a part of the app failed to load) */
+  kind: string;
+  message: string;
+  page: string;
+  app_version: string;
+  platform: string;
+  created_at: string;
 }

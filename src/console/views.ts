@@ -72,6 +72,12 @@ export const VIEWS: readonly ConsoleView[] = [
     component: defineAsyncComponent(() => import('./views/AuditView.vue')),
   },
   {
+    name: 'client-errors',
+    title: '错误上报',
+    action: 'errors.view',
+    component: defineAsyncComponent(() => import('./views/ClientErrorsView.vue')),
+  },
+  {
     name: 'operators',
     title: '操作员',
     action: 'operators.manage',
