@@ -1,11 +1,10 @@
 import { shallowRef } from 'vue';
 import type { CareLevel } from '../../../contract/care';
 import { testOrderInfo, TEST_ORDER_TYPE, type TestOrderSource } from '../../../contract/order';
-import type { BackendReply } from '../../../contract/reply';
 import { REPLY } from '../../../contract/reply';
 import type { FactorTextAnswer, ResultTextQuery, ScoreBandAnswer } from '../../../contract/test-result';
 import type { UserRecord } from '../../../contract/user';
-import { all_main, setApi } from '../../app/backend';
+import { all_main, firstRow, setApi } from '../../app/backend';
 import { error, modal, success } from '../../app/feedback';
 import { CONSENT_TEXT } from '../../../contract/consent';
 import { isConsentRefusal } from '../../accounts/consent';
@@ -64,14 +63,15 @@ export interface ResultDef {
 
 /** A server text for one plain line: every run from "<" to the next ">" removed. */
 export const plainText = (html: string): string => html.replace(/<[^>]*>/g, '');
-const first = <T>(reply: BackendReply<unknown>): T | undefined =>
-  Array.isArray(reply.data) ? (reply.data[0] as T | undefined) : undefined;
-
-/** The page's one text query; a failed one leaves the result empty. */
-function texts<T>(code: ResultTextQuery, id: string, then: (record: T | undefined) => void): void {
+/** The page's one text query, its record read as the page's answer shape; a failed one leaves the result empty. */
+function texts<T extends Partial<Record<string, unknown>>>(
+  code: ResultTextQuery,
+  id: string,
+  then: (record: T | undefined) => void,
+): void {
   void all_main
     .get_uniapp(code, id)
-    .then((reply) => then(first<T>(reply)))
+    .then((reply) => then(firstRow(reply) as T | undefined))
     .catch(keepAsItWas);
 }
 

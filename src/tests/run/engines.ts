@@ -5,12 +5,13 @@ import {
   type ColourProfile,
   type FactorTextAnswer,
   type ResultTextQuery,
+  type ResultTextRecord,
   type ScoreBandAnswer,
 } from '../../../contract/test-result';
 import { effectiveValue } from '../../../contract/branching';
 import { readScores, TOTAL_KEY, type ResultScores } from '../../../contract/result-history';
 import type { BackendReply } from '../../../contract/reply';
-import { all_main } from '../../app/backend';
+import { all_main, firstRow } from '../../app/backend';
 import { hideLoading, modal } from '../../app/feedback';
 import { storage } from '../../app/platform/storage';
 import { KEYS } from '../../app/session';
@@ -36,8 +37,10 @@ const MEASURED = '获取测量结果成功！';
 const FAILED = '获取测量结果失败！';
 
 const ignore = (): void => {};
-const firstRecord = <T>(reply: BackendReply<unknown>): T | undefined =>
-  Array.isArray(reply.data) ? (reply.data[0] as T | undefined) : undefined;
+/** A result-text reply's record, read as the engine's answer shape (every field a text or none). */
+const firstRecord = <T extends Partial<Record<string, unknown>>>(
+  reply: BackendReply<ResultTextRecord[]>,
+): T | undefined => firstRow(reply) as T | undefined;
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -53,7 +56,7 @@ function askTexts(
   id: string,
   round: EndRound,
   hasResult: () => boolean,
-  onReply: (reply: BackendReply) => void,
+  onReply: (reply: BackendReply<ResultTextRecord[]>) => void,
 ): void {
   const ask = () =>
     all_main

@@ -5,7 +5,7 @@ import type { ResultScores } from '../../../contract/result-history';
 import { REPLY } from '../../../contract/reply';
 import { optionsOf, type OptionNumber, type TestQuestion } from '../../../contract/test';
 import type { UserRecord } from '../../../contract/user';
-import { all_main, setApi } from '../../app/backend';
+import { all_main, rowsOf, setApi } from '../../app/backend';
 import { error, hideLoading, loading, modal, success, wait } from '../../app/feedback';
 import { onPageLoad, usePage } from '../../app/hooks';
 import { nav } from '../../app/nav';
@@ -168,8 +168,8 @@ export function useEngine(def: EngineDef) {
     void all_main
       .get_uniapp(QUERY.questions, id.value)
       .then(async (reply) => {
-        if (!Array.isArray(reply.data)) return;
-        const questions = reply.data as TestQuestion[];
+        const questions = rowsOf(reply);
+        if (questions.length === 0) return;
         await userRead;
         if (isSignedIn(user.value)) await askConsentOnce(String(user.value.uid), page);
         if (page.unloaded) return;
