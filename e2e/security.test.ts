@@ -149,18 +149,21 @@ test('wrong passwords sent to one phone make it wait, and the owner signs in onc
     await page.getByRole('button', { name: '登录', exact: true }).click();
     return (await answered).status();
   };
-  // the error toast holds the page for two seconds, as long as the first wait: the sixth guess still
-  // gets through, and the next one must wait four seconds
-  for (let i = 0; i < 6; i++) {
+  // five wrong guesses are answered; a toast never holds the page, so the sixth comes at once and must
+  // wait, and so must the owner's right password until the wait is over
+  for (let i = 0; i < 5; i++) {
     await passwordField.fill(`wrong-${i}`);
     await passwordField.blur();
     expect(await signIn()).toBe(200);
     await expect(toast(page, '账号或密码有误')).toBeVisible();
   }
+  await passwordField.fill('wrong-5');
+  await passwordField.blur();
+  expect(await signIn()).toBe(429);
   await passwordField.fill(password);
   await passwordField.blur();
   expect(await signIn()).toBe(429);
-  await expect(toast(page, '尝试次数过多，请稍后再试')).toBeVisible();
+  await expect(toast(page, '尝试次数过多，请稍后再试').first()).toBeVisible();
   await shoot(page, `login-wait.png`);
   // the phone's wait is the server's own clock (a backoff of seconds), which the page cannot hurry: a real wait
   await page.waitForTimeout(4000);

@@ -13,9 +13,15 @@ const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('use
 
 /** The message is drawn over the prompt's backdrop and above its box: both can be read. */
 async function expectToastOnTop(page: Page): Promise<void> {
+  // the toast lets taps through (pointer-events: none), which hit-testing would skip: it is tested
+  // as if it took them, for what is painted on top
   const over = await toast(page, ENDED).evaluate((el) => {
     const box = el.getBoundingClientRect();
+    const toastEl = el as HTMLElement;
+    const before = toastEl.style.pointerEvents;
+    toastEl.style.pointerEvents = 'auto';
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    toastEl.style.pointerEvents = before;
     return top !== null && el.contains(top);
   });
   expect(over).toBe(true);
