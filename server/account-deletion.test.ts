@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { sandboxAuthCode, type WechatIdentity } from '../contract/account';
 import { CONSOLE_CSRF_HEADER } from '../contract/console';
 import { testOrderInfo } from '../contract/order';
@@ -12,12 +12,10 @@ import { testConfig } from './config';
 import { saveOperator } from './console/operators';
 import { hashPassword } from './kernel/passwords';
 import { testApp } from './testing/app';
+import { it } from './testing/fixtures';
 import { sharedTestDatabase, testEngine } from './testing/database';
 import { paidVipOrder } from './testing/pay';
 import { wechatRegistration } from './testing/wechat';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
 
 /** Everything the person typed or is, each value found nowhere else in the database. */
 const PERSON = {
@@ -49,7 +47,6 @@ async function start() {
     ...(await sharedTestDatabase()),
     affiliate: { ...base.affiliate, settlementSeconds: 0 },
   });
-  close = () => t.app.close();
   const { app } = t;
   const post = async (url: string, payload: object, token?: string) => {
     const res = await app.inject({

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { sandboxAuthCode, wechatQueryText, type WechatIdentity, type WechatRegistration } from '../../contract/account';
 import { signProof } from './wechat-proof';
 import { buildApp } from '../app';
 import { testConfig, type Config } from '../config';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { injectPost, registeredUser, registerPhone, slideTime, type RegisterOptions } from '../testing/register';
 import { CHALLENGE_MIN_AGE_MS, purgeChallenges } from './registration';
 import type { BackendReply } from '../../contract/reply';
@@ -16,15 +17,12 @@ import { signInCheck } from './calls';
 /** the random id a device keeps for the sandbox's WeChat */
 const DEVICE = 'device-aaaaaaaaaaaaaaaa';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await close?.();
 });
 
 async function start(overrides: Partial<Config> = {}) {
   const t = await testApp(overrides);
-  close = () => t.app.close();
   const { app } = t;
   const post = (
     url: string,

@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { testOrderInfo } from '../../contract/order';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { testConfig } from '../config';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { NEED_MAX } from './order-writes';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
 
 const COLOUR = TEST_PRODUCTS.find((p) => p.id === 2433)!;
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const save = async (token: string | undefined, info: unknown, type = 'css') => {
     const res = await t.app.inject({
       method: 'POST',
@@ -117,7 +114,6 @@ describe('setOrder "css"', () => {
 
   it('keeps a few unpaid results of one test per user, and refuses more', async () => {
     const t = await testApp({ writeLimits: { ...testConfig().writeLimits, unpaidPerTest: 3 } });
-    close = () => t.app.close();
     const me = await t.signIn();
     const save = (id: string) =>
       t.app.inject({
