@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import { e2eDatabase } from './database';
 import { freshPhone, registerUser, signInFresh, TEST_PASSWORD } from './session';
+import { untilQuiet } from './quiet';
 import { shoot } from './shots';
 
 /** The top page's path, from the address bar's hash. */
@@ -83,6 +84,8 @@ test('a guest on the me tab is asked to sign in each time it shows; cancel leads
 
 test('register with the slider, land on the me tab, sign out, and sign in again by phone', async ({ page }) => {
   const phone = freshPhone();
+  // the pages' own waits (the me tab's sign-in check) run on the page's clock, which the journey moves on
+  await page.clock.install();
   // the home page remembers a name and a date from an earlier report
   await page.addInitScript(() => {
     if (sessionStorage.getItem('e2e.remembered')) return;
@@ -130,8 +133,8 @@ test('register with the slider, land on the me tab, sign out, and sign in again 
   await shoot(page, `accounts-signed-in-toast.png`);
   await expect.poll(() => pathOf(page)).toBe('pages/user/me');
   await expect(page.locator('.hi')).toHaveText(`Hi，用户${phone.slice(-4)}`);
-  // signed in: no prompt comes
-  await page.waitForTimeout(1300);
+  // signed in: no prompt comes, once the check a second after the tab showed has run
+  await untilQuiet(page, () => page.clock.runFor(1300));
   await expect(dialog(page)).toBeHidden();
   await shoot(page, 'accounts-me.png');
 

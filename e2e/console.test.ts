@@ -223,6 +223,8 @@ test.describe('the operator console', () => {
     // the app lists the new category and draws its plans; a non-member draws two plans of a
     // category, and the prompt's payment is the new price
     const phone = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    // the drawing notice's three seconds pass on the phone's clock
+    await phone.clock.install();
     await signedInUser(phone, { uname: '周末' });
     await phone.goto('/#/pages/list/new_list2?id=3');
     const shown = phone.locator('.page-layer:visible');
@@ -240,7 +242,7 @@ test.describe('the operator console', () => {
       .poll(async () => (await entries.allTextContents()).some((t) => /醒来后先慢慢呼吸几次|打开床头小灯/.test(t)))
       .toBe(false);
     expect(await entries.count()).toBeLessThanOrEqual(2);
-    await phone.waitForTimeout(3200);
+    await phone.clock.runFor(3200);
     await shown.locator('.side-item', { hasText: '入睡困难' }).click();
     const prompt = phone.getByRole('dialog').filter({ hasText: '温馨提示' });
     await prompt.getByRole('button', { name: '付费查看' }).click();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from './fixtures';
 import { callsOf, nativeShell, preferences, type NativeCall, type NativePlugins } from './native-shell';
 import { keepingShots, shoot } from './shots';
+import { untilQuiet } from './quiet';
 import { settled, versionRead } from './test-run';
 
 // The app's web build inside the native shell of each platform, on the real server (see native-shell.ts).
@@ -150,13 +151,14 @@ test.describe('the iOS app', () => {
     await page.getByRole('button', { name: '开始测试' }).click();
     const report = page.locator('.page-host[data-page="pages/content/password"]');
     await expect(report.locator('.chart-image')).toBeVisible();
-    await report.getByRole('button', { name: '保存图片分享报告' }).click();
-    await expect.poll(() => callsOf(calls, 'Media', 'savePhoto').length).toBe(1);
+    await untilQuiet(page, async () => {
+      await report.getByRole('button', { name: '保存图片分享报告' }).click();
+      await expect.poll(() => callsOf(calls, 'Media', 'savePhoto').length).toBe(1);
+    });
     // into the camera roll: no album of the app's own on iOS
     expect(callsOf(calls, 'Media', 'savePhoto')[0].options).toEqual({ path: expect.stringMatching(/\.jpeg$/) });
     expect(callsOf(calls, 'Media', 'getAlbums')).toEqual([]);
     await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
-    await page.waitForTimeout(500);
     await expect(page.getByText('已保存到相册')).toHaveCount(0);
     await expect(page.getByText('数据生成中~')).toBeHidden();
     await shoot(page, `ios-refused.png`);

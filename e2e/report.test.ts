@@ -4,6 +4,7 @@ import { TALENT_TIPS } from '../server/report/content/numbers';
 import { computeBirthdayCode } from '../src/birthday';
 import { signedInUser } from './database';
 import { keepingShots, shoot } from './shots';
+import { untilQuiet } from './quiet';
 import { settled } from './test-run';
 
 /** O = 1: the communication flag is "0", the report is open to everyone. */
@@ -232,7 +233,6 @@ test('server text holding <script> or an onerror attribute runs nothing', async 
   await expect(love).toContainText('爱情');
   await expect(love.locator('img')).toHaveAttribute('src', '/images/none.png');
   expect(await love.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|script|javascript:/);
-  await love.getByText('链接').click();
-  await page.waitForTimeout(300);
+  await untilQuiet(page, () => love.getByText('链接').click());
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
 });

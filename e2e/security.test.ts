@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from './fixtures';
 import { e2eDatabase, signedInUser } from './database';
 import { registerUser } from './session';
+import { untilQuiet } from './quiet';
 import { shoot } from './shots';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -48,9 +49,11 @@ test('the built app runs under its content-security policy: report and poster, t
   await download;
   await expect(page.getByText('已保存到本地')).toBeVisible();
 
+  // the home page makes its player a second after it shows: the page's clock is moved past that
+  await page.clock.install();
   await open(page, 'pages/content/content');
   await expect(page.locator('.tab-bar')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await untilQuiet(page, () => page.clock.runFor(1500));
 
   await open(page, 'pages/user/vip');
   await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');

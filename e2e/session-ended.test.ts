@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from './fixtures';
 import { DELETE_ACCOUNT_PATH } from '../contract/account';
 import { hashToken } from '../server/accounts/sessions';
 import { e2eDatabase, signedInUser } from './database';
+import { untilQuiet } from './quiet';
 import { shoot } from './shots';
 
 const ENDED = '登录已失效，请重新登录';
@@ -85,10 +86,11 @@ test('a session ended behind the VIP page: "立即开通" says so and asks to si
   const user = await signedInUser(page, { uname: '用户4444' });
   await page.goto('/#/pages/user/me');
   await expect(page.locator('.hi')).toHaveText('Hi，用户4444');
-  await page.locator('.row-label').getByText('心理咨询师中心').click();
-  await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
-  // the page has asked for the membership with the live session: the server remembers it
-  await page.waitForTimeout(500);
+  // once the page has asked for the membership with the live session, the server remembers it
+  await untilQuiet(page, async () => {
+    await page.locator('.row-label').getByText('心理咨询师中心').click();
+    await expect(page.locator('.card-name')).toHaveText('心理咨询尊享VIP会员卡');
+  });
 
   // ended straight in the database, behind the server's memory of the session
   const db = e2eDatabase();

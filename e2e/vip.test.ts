@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { e2eDatabase, signedInUser } from './database';
+import { untilQuiet } from './quiet';
 import { shoot } from './shots';
 
 /** The user's membership flag and VIP orders, straight from the test database. */
@@ -84,8 +85,7 @@ test('a signed-in user buys the membership in the sandbox and sees "您已开通
   await shoot(page, 'vip-member.png');
 
   // a member's button does nothing
-  await page.getByRole('button', { name: '已开通' }).click({ force: true });
-  await page.waitForTimeout(500);
+  await untilQuiet(page, () => page.getByRole('button', { name: '已开通' }).click({ force: true }));
   await expect(sheet(page)).toHaveCount(0);
   expect(records(user.uid).orders).toHaveLength(1);
 });
@@ -95,9 +95,10 @@ test('a user who taps "取消" in the sandbox sheet sees nothing change', async 
   await openVip(page);
   await page.getByRole('button', { name: '立即开通' }).click();
   await expect(sheet(page)).toBeVisible();
-  await sheet(page).getByRole('button', { name: '取消' }).click();
-  await expect(sheet(page)).toHaveCount(0);
-  await page.waitForTimeout(1000);
+  await untilQuiet(page, async () => {
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+  });
   await expect(page.getByText('开通尊享特权！')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即开通' })).toBeVisible();
   expect(new URL(page.url()).hash).toBe('#/pages/user/vip');
@@ -111,8 +112,7 @@ test('a member sees "已开通", and tapping it starts nothing', async ({ page }
   await openVip(page);
   await expect(page.getByText('您已开通！')).toBeVisible();
   await expect(page.locator('.member-name')).toHaveText('老会员');
-  await page.getByRole('button', { name: '已开通' }).click({ force: true });
-  await page.waitForTimeout(800);
+  await untilQuiet(page, () => page.getByRole('button', { name: '已开通' }).click({ force: true }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(records(user.uid)).toEqual({ isvip: 1, orders: [] });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { CONSOLE_CSRF_HEADER } from '../contract/console';
 import { saveOperator } from './console/operators';
 import {
@@ -13,15 +13,9 @@ import {
   type WholePersonApp,
 } from './testing/whole-person';
 import { testEngine } from './testing/database';
+import { it } from './testing/fixtures';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
-async function start() {
-  const t = await startWholePersonApp();
-  close = t.close;
-  return t;
-}
+const start = startWholePersonApp;
 
 type Started = WholePersonApp;
 

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { QUERY } from '../contract/queries';
 import { MANY_READS } from '../contract/rpc';
 import { HOME_RECORD } from './home/content/record';
 import { seed } from './seed';
 import { testApp } from './testing/app';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
+import { it } from './testing/fixtures';
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   return t;
 }
 

@@ -212,7 +212,7 @@ describe('random input', () => {
         }) as never,
       );
     }
-    // every route in turn, about 290 of them (each picture is a route of its own): a few seconds on a
-    // quiet machine, many more on a busy one
+    // every route in turn: ~2 s on PostgreSQL on a quiet machine, 15–20 s on one busy with other suites and
+    // journeys, and more beside the rest of the suite there: the time-out only ends a run that hangs
   }, 120_000);
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { FENXIAO } from '../contract/affiliate';
 import { CONSOLE_CSRF_HEADER, type RefundableOrder, type RefundRow, type Role } from '../contract/console';
 import type { PrepayParams } from '../contract/pay';
@@ -8,16 +8,13 @@ import { saveOperator } from './console/operators';
 import { gatewayOf } from './pay/gateway';
 import type { SandboxGateway } from './pay/sandbox';
 import { testApp } from './testing/app';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
+import { it } from './testing/fixtures';
 
 const PASSWORD = 'correct-horse-9';
 
 async function start() {
   // commission is credited at once, so it can be withdrawn in the test
   const t = await testApp({ affiliate: { ...loadConfig({}).affiliate, settlementSeconds: 0 } });
-  close = () => t.app.close();
   const { app } = t;
   const sandbox = gatewayOf(app.config) as SandboxGateway;
   const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { sandboxAuthCode, wechatQueryText, type WechatIdentity, type WechatRegistration } from '../../contract/account';
 import { signProof } from './wechat-proof';
 import { buildApp } from '../app';
 import { testConfig, type Config } from '../config';
 import { testApp } from '../testing/app';
-import { injectPost, registeredUser, registerPhone, slideTime, type RegisterOptions } from '../testing/register';
+import { it } from '../testing/fixtures';
+import { deploymentHashCost } from '../testing/passwords';
+import { injectPost, registeredUser, registerPhone, slideOnDatabase, type RegisterOptions } from '../testing/register';
 import { CHALLENGE_MIN_AGE_MS, purgeChallenges } from './registration';
 import type { BackendReply } from '../../contract/reply';
 import { signInCheck } from './calls';
@@ -16,15 +18,12 @@ import { signInCheck } from './calls';
 /** the random id a device keeps for the sandbox's WeChat */
 const DEVICE = 'device-aaaaaaaaaaaaaaaa';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await close?.();
 });
 
 async function start(overrides: Partial<Config> = {}) {
   const t = await testApp(overrides);
-  close = () => t.app.close();
   const { app } = t;
   const post = (
     url: string,
@@ -66,8 +65,8 @@ async function start(overrides: Partial<Config> = {}) {
     return { status: res.statusCode, reply: res.statusCode === 200 ? JSON.parse(res.json().d) : res.json() };
   };
   const fakeClock = () => vi.isFakeTimers();
-  // on a fake clock the slide's time passes by advancing it; on the real one by waiting
-  const slide = () => (fakeClock() ? void vi.advanceTimersByTime(CHALLENGE_MIN_AGE_MS + 1) : slideTime());
+  // on a fake clock the slide's time passes by advancing it; on the real one by dating the challenges earlier
+  const slide = () => (fakeClock() ? void vi.advanceTimersByTime(CHALLENGE_MIN_AGE_MS + 1) : slideOnDatabase(app.db)());
   const registerReply = (phone: string, pwd: string, options: RegisterOptions = {}) =>
     registerPhone(injectPost(app), phone, pwd, { slide, ...options }) as Promise<BackendReply<SignedIn>>;
   const register = (phone: string, pwd: string, options: RegisterOptions = {}) =>
@@ -138,6 +137,8 @@ describe('get_user: sign-in by phone and password', () => {
   });
 
   it('answers an unknown phone after the same slow check as a wrong password, and counts it against the phone', async () => {
+    // the stored hash and the unknown phone's check both at a deployment's cost
+    deploymentHashCost();
     const { getUser, app, register } = await start();
     await register('13912345678', 'secret1');
     const checked = vi.spyOn(signInCheck, 'verify');
@@ -273,7 +274,7 @@ describe('get_user: sign-in by phone and password', () => {
     const first = await buildApp(testConfig({ sqliteFile: file }));
     const guess = (app: typeof first, pwd: string) =>
       app.inject({ method: 'POST', url: '/rpc/all_main/get_user', payload: { args: ['13912345678', pwd] } });
-    await registeredUser(injectPost(first), '13912345678', 'secret1');
+    await registeredUser(injectPost(first), '13912345678', 'secret1', { slide: slideOnDatabase(first.db) });
     for (let i = 0; i < 3; i++) await guess(first, `wrong-${i}`);
     const second = await buildApp(testConfig({ sqliteFile: file }));
     for (let i = 3; i < 5; i++) await guess(second, `wrong-${i}`);

@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { isMobileNumber, NO_PHONE } from '../../contract/account';
 import { QUERY } from '../../contract/queries';
 import { REPLY, type BackendReply } from '../../contract/reply';
 import { accountRecord, phoneLogin, signedIn, wechatAccount } from './store';
 import { registerPhone, registrationArg } from './registration';
-import { hashPassword, verifyPassword } from '../kernel/passwords';
+import { decoyHash, verifyPassword } from '../kernel/passwords';
 import { admitAttempt, clearFailures } from './login-guard';
 import { addressKey, refund, spend, type Budget } from '../http/budgets';
 import { verifyProof, type WechatProfile } from './wechat-proof';
@@ -35,12 +34,8 @@ function failureBudget(ctx: RpcContext): Budget {
   return { name: 'login-address', limit: perAddress, windowSeconds: windowMinutes * 60 };
 }
 
-/**
- * A hash no password gives: an unknown phone's attempt is checked against it, so that it costs the
- * same work, and takes the same time, as a wrong password of a known phone.
- */
-const decoy = hashPassword(randomBytes(32).toString('base64url'));
-decoy.catch(() => {}); // made as the server starts; a failure shows where it is awaited
+// made as the server starts, so that the first unknown phone waits no longer than a known one
+decoyHash().catch(() => {});
 
 /** The password check of a sign-in (a test watches that an unknown phone gets one too). */
 export const signInCheck = { verify: verifyPassword };
@@ -74,7 +69,7 @@ async function signIn(ctx: RpcContext, phone: string, password: string): Promise
   const login = await phoneLogin(ctx.db, phone);
   const known = login !== undefined && ctx.user?.id === login.user_id;
   if (!known) await reserveAttempt(ctx, phone, failures, address);
-  const right = await signInCheck.verify(password, login?.password_hash ?? (await decoy));
+  const right = await signInCheck.verify(password, login?.password_hash ?? (await decoyHash()));
   if (!login || !right) return { message: REPLY.loginRefused, data: ACCOUNT_TEXT.wrongCredentials };
   if (!known) {
     await refund(ctx.db, failures, address, ctx.now());

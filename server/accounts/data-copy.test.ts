@@ -1,18 +1,12 @@
 import { strFromU8, unzipSync } from 'fflate';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { EXPORT_DATA_PATH, EXPORT_DATA_TEXT } from '../../contract/account';
 import type { DataCopy } from './data-copy';
 import { htmlAsText } from './data-copy-archive';
+import { it } from '../testing/fixtures';
 import { fillEverything, PERSON, startWholePersonApp, type WholePersonApp } from '../testing/whole-person';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
-async function start() {
-  const t = await startWholePersonApp();
-  close = t.close;
-  return t;
-}
+const start = startWholePersonApp;
 
 const exportOf = (t: WholePersonApp, token?: string) =>
   t.app.inject({

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { DELETE_ACCOUNT_PATH, END_SESSION_PATH } from '../../contract/account';
 import { QUERY } from '../../contract/queries';
@@ -7,6 +7,7 @@ import type { RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
 import { hashPassword } from '../kernel/passwords';
 import { closeTestApps, testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { sharedTestDatabase } from '../testing/database';
 import { createPhoneAccount } from './store';
 import {
@@ -19,13 +20,9 @@ import {
   resolveSession,
 } from './sessions';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
 describe('sessions', () => {
   it('stores only the token hash and resolves a live token to its user', async () => {
     const { app, signIn } = await testApp();
-    close = () => app.close();
     const { id, token } = await signIn();
     const rows = await app.db.selectFrom('sessions').selectAll().execute();
     expect(rows.map((r) => r.token_hash)).toEqual([hashToken(token)]);
@@ -35,7 +32,6 @@ describe('sessions', () => {
 
   it('refuses unknown, expired and ended sessions', async () => {
     const { app, signIn } = await testApp();
-    close = () => app.close();
     const { id, token } = await signIn();
     const past = new Date(Date.now() - 3 * 86_400_000);
     const old = await createSession(app.db, id, 1, past);
@@ -50,7 +46,6 @@ describe('sessions', () => {
 
   it("keeps a user's newest sessions, ends the oldest beyond them, and purges expired ones", async () => {
     const { app, signIn } = await testApp();
-    close = () => app.close();
     const { id } = await signIn();
     await endSessions(app.db, id);
     const at = (minutes: number) => new Date(Date.UTC(2024, 2, 5, 9, minutes));
@@ -66,7 +61,6 @@ describe('sessions', () => {
 
   it('never believes a remembered session past its expiry, and forgets a signed-out one', async () => {
     const { app, signIn } = await testApp();
-    close = () => app.close();
     const { id, token } = await signIn();
     const now = new Date();
     const soon = await createSession(app.db, id, 1 / 86_400, now); // one second
@@ -79,7 +73,6 @@ describe('sessions', () => {
 
   it('asks the database again when told to, and forgets what it no longer holds', async () => {
     const { app, signIn } = await testApp();
-    close = () => app.close();
     const { id, token } = await signIn();
     const other = await signIn(id);
     expect(await resolveSession(app.db, token)).toEqual({ id });

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { testOrderInfo } from '../../contract/order';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { paidOrder, paidVipOrder } from '../testing/pay';
@@ -7,15 +8,11 @@ import { fenOf, yuanText } from '../kernel/money';
 import { decideWithdrawal } from './withdrawal-review';
 import { SYSTEM_ACTOR } from '../kernel/audit-log';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
 /** 10 % on the first level, 5 % on the second, credited an hour after the payment */
 const AFFILIATE = { firstLevelBasisPoints: 1000, secondLevelBasisPoints: 500, settlementSeconds: 3600 };
 
 async function start(affiliate = AFFILIATE) {
   const t = await testApp({ affiliate });
-  close = () => t.app.close();
   const { app, rpc } = t;
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const write = async (op: string, type: string, info: unknown, token?: string) => {

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { TestListItem, TestProduct } from '../../contract/catalog';
 import { TEST_PRODUCTS } from './content/tests';
 import { seed } from '../seed';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { chinaTime, containsPattern } from '../kernel/text';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const query = async <T = unknown>(code: number, text: string, token?: string) => {
     const res = await t.rpc('get_uniapp', [code, text], token);
     return { status: res.statusCode, body: res.json() as { message: string; data: T } };

@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { CONSOLE_CSRF_HEADER, type Role } from '../../contract/console';
 import { PLAN_TEXT_SEPARATOR, planOrderForm } from '../../contract/plans';
 import { QUERY } from '../../contract/queries';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { injectPost, registeredUser } from '../testing/register';
 import { saveOperator } from './operators';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
 
 const PASSWORD = 'correct-horse-9';
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const { app } = t;
 
   /** an operator of the role, signed in: the cookie header of their session */

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { ROLES, type OperatorInfo, type Role } from '../../contract/console';
 import type { Db } from '../db/connection';
-import { hashPassword, verifyPassword } from '../kernel/passwords';
+import { decoyHash, hashPassword, verifyPassword } from '../kernel/passwords';
 
 export const OPERATOR_LOGIN = /^[A-Za-z0-9_.-]{3,32}$/;
 export const OPERATOR_PASSWORD_MIN = 10;
@@ -78,10 +78,7 @@ export async function checkOperator(db: Db, login: string, password: string): Pr
     .where('login', '=', login)
     .executeTakeFirst();
   // the hash is computed even for an unknown name, so the time taken tells nothing
-  const ok = await verifyPassword(password, row?.password_hash ?? UNKNOWN_HASH);
+  const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
   if (!row || !ok || row.disabled !== 0) return null;
   return { id: row.id, login: row.login, role: row.role };
 }
-
-// a well-formed hash of no password anyone knows
-const UNKNOWN_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';

@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { testOrderInfo } from '../../contract/order';
 import { testOrderUpdate } from '../../contract/order-details';
 import { reportOrderInfo } from '../../contract/report-order';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { RECOMMENDED_PLANS } from './content/recommended-plans';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
 
 type Me = { id: number; token: string };
 /** the stress test's own price, in yuan */
@@ -15,7 +13,6 @@ const STRESS_YUAN = TEST_PRODUCTS.find((p) => p.id === 2403)!.price_fen / 100;
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const set = async (token: string | undefined, type: string, info: unknown) => {
     const res = await t.app.inject({
       method: 'POST',

@@ -1,21 +1,18 @@
 import { createPublicKey } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { PrepayParams, WechatPayRequest } from '../../contract/pay';
 import { emptyVipOrderForm } from '../../contract/vip';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { applyPayment } from './apply';
 import { verifyAppClientSign } from './crypto';
 import { gatewayOf } from './gateway';
 import type { SandboxGateway } from './sandbox';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
 const OFFER_FEN = 6800;
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const { app, rpc } = t;
   const sandbox = gatewayOf(app.config) as SandboxGateway;
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import {
   PLAN_TEXT_SEPARATOR,
   planOrderForm,
@@ -11,15 +11,12 @@ import { seed } from '../seed';
 import { TEST_IDS } from '../catalogue';
 import { PLAN_GROUPS } from '../catalogue/content/tab';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { PLAN_CATEGORIES } from './content';
 import { planContentFaults } from './plan-content';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const { app, rpc } = t;
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const query = async <T = unknown>(code: number, text: string, token?: string) => {

@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { makeQuestion } from '../../contract/test';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { seed } from '../seed';
 import { ATTACHMENT_TEST, STRESS_BAND_TEST, SYMPTOM_CHECKLIST_TEST, TEST_CONTENTS, type TestContent } from './content';
 import { seedTests } from './content/seed';
 import { testApp } from '../testing/app';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
+import { it } from '../testing/fixtures';
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const query = (code: number, text: string) => t.rpc('get_uniapp', [code, text]);
   return { ...t, query };
 }

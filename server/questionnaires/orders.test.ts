@@ -1,20 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { testOrderInfo } from '../../contract/order';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { testConfig } from '../config';
 import { testApp } from '../testing/app';
 import { mhtText } from '../../src/tests/scoring/mht';
+import { it } from '../testing/fixtures';
 import { MENTAL_HEALTH_TEST } from './content/mental-health';
 import { NEED_MAX, TEST_ORDER_TEXT } from './order-writes';
-
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
 
 const COLOUR = TEST_PRODUCTS.find((p) => p.id === 2433)!;
 
 async function start() {
   const t = await testApp();
-  close = () => t.app.close();
   const save = async (token: string | undefined, info: unknown, type = 'css') => {
     const res = await t.app.inject({
       method: 'POST',
@@ -119,7 +116,6 @@ describe('setOrder "css"', () => {
 
   it('keeps a few unpaid results of one test per user, and refuses more', async () => {
     const t = await testApp({ writeLimits: { ...testConfig().writeLimits, unpaidPerTest: 3 } });
-    close = () => t.app.close();
     const me = await t.signIn();
     const save = (id: string) =>
       t.app.inject({

@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { testConfig } from '../config';
 import { TEST_PRODUCTS } from '../catalogue/content/tests';
 import { COLOURS } from './content/character';
 import { REPORT_CONTENT } from './content';
 import { seed } from '../seed';
 import { testApp } from '../testing/app';
+import { it } from '../testing/fixtures';
 import { calculatedAge } from '../kernel/age';
 import { REPORT_TEXT_QUERIES, parseRecordText } from './calls';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
-
 async function start(overrides: Parameters<typeof testApp>[0] = {}) {
   const t = await testApp(overrides);
-  close = () => t.app.close();
   return t;
 }
 

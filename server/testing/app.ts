@@ -59,6 +59,9 @@ export async function signIn(
   return { id, token: await createSession(app.db, id, 1) };
 }
 
+/** The test apps made and not yet closed. */
+export const openTestApps = (): FastifyInstance[] => [...open];
+
 /** Closes the test apps a file left open. */
 export async function closeTestApps(): Promise<void> {
   await Promise.all([...open].map((app) => app.close()));

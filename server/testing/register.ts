@@ -3,6 +3,7 @@ import { REGISTER_CHALLENGE_PATH, type PhoneRegistration } from '../../contract/
 import type { BackendReply } from '../../contract/reply';
 import { CONSENT_PATH, SENSITIVE_CONSENT } from '../../contract/consent';
 import { CHALLENGE_MIN_AGE_MS } from '../accounts/registration';
+import type { Db } from '../db/connection';
 
 /**
  * Posts a JSON body, with a session's token when given, and answers the reply's JSON body (an
@@ -33,6 +34,20 @@ export const fetchPost =
 
 /** Waits as long as a person takes to slide the check, on the real clock. */
 export const slideTime = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, CHALLENGE_MIN_AGE_MS + 30));
+
+/**
+ * The time of a slide passed for the challenges an app in this process has issued, without the wait:
+ * each is dated that much earlier, as waiting ages them all alike.
+ */
+export const slideOnDatabase = (db: Db) => async (): Promise<void> => {
+  const issued = await db.selectFrom('register_challenges').select(['challenge_hash', 'issued_at']).execute();
+  for (const { challenge_hash, issued_at } of issued)
+    await db
+      .updateTable('register_challenges')
+      .set({ issued_at: new Date(Date.parse(issued_at) - CHALLENGE_MIN_AGE_MS - 30).toISOString() })
+      .where('challenge_hash', '=', challenge_hash)
+      .execute();
+};
 
 export interface RegisterOptions {
   yqm?: string;

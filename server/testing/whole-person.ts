@@ -92,7 +92,7 @@ export async function startWholePersonApp() {
     expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
     return res;
   };
-  return { ...t, close: () => t.app.close(), post, write, rpc, wechatUser, consoleCall };
+  return { ...t, post, write, rpc, wechatUser, consoleCall };
 }
 
 export type WholePersonApp = Awaited<ReturnType<typeof startWholePersonApp>>;

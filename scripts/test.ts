@@ -1,0 +1,117 @@
+/**
+ * `npm test`: the check, the build, every unit, component and server test, the native projects' sync and every
+ * journey. `--ci` (from .ci/run) adds the restore drill (scripts/restore-drill.ts), the server suite on PostgreSQL, the two-process journey on it, and the unit
+ * and server suites once more on Node 24 (scripts/node24.sh).
+ *
+ * Each step's output is printed when it ends, with its time; the run fails when any step fails, and a step
+ * that waits for a failed one does not start.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const bin = (name: string) => path.join(ROOT, 'node_modules', '.bin', name);
+const ci = process.argv.includes('--ci');
+
+interface Step {
+  name: string;
+  command: string;
+  args: string[];
+  /** the steps that must have passed before this one starts */
+  after?: string[];
+  env?: Record<string, string>;
+}
+
+// the journeys' servers take two ports a worker from E2E_PORT on; the two-process journey's are far above them
+const journeysPort = Number(process.env.E2E_PORT ?? 4173);
+// Node 24 and the copy of the checkout it tests, made while the first steps run
+const node24 = path.join(os.tmpdir(), `node24-${process.pid}`);
+
+// The suites and the journeys each take every core they can, so they run one after another; beside them
+// only what takes little: the check beside the build, the native sync beside the unit tests, fetching
+// Node 24 beside them all, and after the journeys the PostgreSQL suite (mostly waiting on its server)
+// beside the Node 24 one.
+const STEPS: Step[] = [
+  { name: 'check', command: 'npm', args: ['run', '--silent', 'check'] },
+  { name: 'build', command: 'npm', args: ['run', '--silent', 'build'] },
+  ...(ci ? [{ name: 'Node 24 and a copy for it', command: 'scripts/node24.sh', args: ['prepare', node24] }] : []),
+  { name: 'unit, component and server tests', command: bin('vitest'), args: ['run'], after: ['check', 'build'] },
+  { name: 'native sync', command: 'npm', args: ['run', '--silent', 'native:sync'], after: ['build'] },
+  { name: 'journeys', command: bin('playwright'), args: ['test'], after: ['unit, component and server tests'] },
+  ...(ci
+    ? [
+        // an operator's backup and restore, on the built server, beside the unit tests (it takes one core)
+        { name: 'restore drill', command: bin('tsx'), args: ['scripts/restore-drill.ts'], after: ['build'] },
+        {
+          name: 'server tests on PostgreSQL',
+          command: 'scripts/with-postgres.sh',
+          args: [bin('vitest'), 'run', '--project', 'server'],
+          after: ['journeys'],
+          env: { PG_TEST_PORT: '5544' },
+        },
+        {
+          name: 'two-process journey on PostgreSQL',
+          command: 'scripts/with-postgres.sh',
+          args: [bin('playwright'), 'test', 'e2e/scale-out.test.ts'],
+          after: ['journeys'],
+          env: { PG_TEST_PORT: '5644', E2E_PORT: String(journeysPort + 200) },
+        },
+        {
+          name: 'unit and server tests on Node 24',
+          command: 'scripts/node24.sh',
+          args: ['test', node24],
+          after: ['journeys', 'Node 24 and a copy for it'],
+        },
+      ]
+    : []),
+];
+
+const outcome = new Map<string, Promise<boolean>>();
+
+function run(step: Step): Promise<boolean> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(step.command, step.args, {
+      cwd: ROOT,
+      env: { ...process.env, ...step.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', (err) => {
+      console.log(`\n✗ ${step.name}: ${err.message}`);
+      resolve(false);
+    });
+    child.once('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`\n${code === 0 ? '✓' : '✗'} ${step.name} (${seconds} s)`);
+      if (output.trim()) console.log(output.trimEnd());
+      resolve(code === 0);
+    });
+  });
+}
+
+async function start(step: Step): Promise<boolean> {
+  for (const name of step.after ?? []) {
+    const before = outcome.get(name);
+    if (!before) throw new Error(`${step.name} waits for ${name}, which is no step before it`);
+    if (!(await before)) {
+      console.log(`\n✗ ${step.name}: not run, ${name} failed`);
+      return false;
+    }
+  }
+  return run(step);
+}
+
+const started = Date.now();
+for (const step of STEPS) outcome.set(step.name, start(step));
+const results = await Promise.all(outcome.values());
+// the Node 24 copy is gone too when its tests did not run
+if (ci) fs.rmSync(node24, { recursive: true, force: true });
+const failed = STEPS.filter((_, i) => !results[i]).map((step) => step.name);
+const total = ((Date.now() - started) / 1000).toFixed(1);
+console.log(failed.length === 0 ? `\n✓ every step (${total} s)` : `\n✗ failed: ${failed.join(', ')} (${total} s)`);
+if (failed.length > 0) process.exit(1);
