@@ -2,6 +2,8 @@ import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { FanRankEntry } from '../../contract/affiliate';
 import type { Db } from '../db/connection';
 import { maskedName } from './masked-name';
+import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { PAGE_SIZE, type PagedReply } from '../../contract/paging';
 
 /**
  * How many fans a user has: those who registered with the user's invite code (first level) and
@@ -52,19 +54,41 @@ export async function ranking(db: Db, places: number): Promise<FanRankEntry[]> {
   return rows.map(entryOf);
 }
 
-/** The user's fans on both levels, each with its own number of fans, most fans first. */
-export async function fansOf(db: Db, userId: number): Promise<FanRankEntry[]> {
-  const rows = await db
-    .selectFrom('users as f')
-    .select((eb) => ['f.id', 'f.uname', 'f.avatar_url', fanCountOf(eb.ref('f.id')).as('num')])
-    .where((eb) =>
-      eb.or([
-        eb('f.inviter_id', '=', userId),
-        eb('f.inviter_id', 'in', eb.selectFrom('users as l1').select('l1.id').where('l1.inviter_id', '=', userId)),
-      ]),
+/** the order of a fan list: most fans first, then the earlier fan */
+const FANS_ORDER = [
+  { ref: 'num', desc: true },
+  { ref: 'id', desc: false },
+] as const;
+
+/**
+ * The user's fans on both levels, each with its own number of fans, most fans first, a page at a
+ * time. Each fan's count is one grouped pass over the fan's own fans (d1) and theirs (d2): a fan's
+ * d1 rows repeat once per d2 row, hence the distinct.
+ */
+export async function fansOf(db: Db, userId: number, cursor?: string): Promise<PagedReply<FanRankEntry>> {
+  let query = db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('users as f')
+        .leftJoin('users as d1', 'd1.inviter_id', 'f.id')
+        .leftJoin('users as d2', 'd2.inviter_id', 'd1.id')
+        .select(['f.id', 'f.uname', 'f.avatar_url'])
+        .select(sql<number | string>`count(distinct d1.id) + count(d2.id)`.as('num'))
+        .where((w) =>
+          w.or([
+            w('f.inviter_id', '=', userId),
+            w('f.inviter_id', 'in', w.selectFrom('users as l1').select('l1.id').where('l1.inviter_id', '=', userId)),
+          ]),
+        )
+        .groupBy(['f.id', 'f.uname', 'f.avatar_url'])
+        .as('fans'),
     )
+    .selectAll();
+  if (cursor !== undefined) query = query.where(afterKey(FANS_ORDER, keyOfCursor(cursor, FANS_ORDER)));
+  const rows = await query
     .orderBy('num', 'desc')
-    .orderBy('f.id')
+    .orderBy('id')
+    .limit(PAGE_SIZE + 1)
     .execute();
-  return rows.map(entryOf);
+  return pageReply(rows, (r) => [Number(r.num), r.id], entryOf);
 }
