@@ -306,8 +306,8 @@ describe.skipIf(testEngine !== 'sqlite')('the list queries reach their rows thro
     const lists = prepared.filter(({ text }) => / limit /i.test(text) && GROWING.some((g) => text.includes(`"${g}"`)));
     expect(lists.length).toBeGreaterThanOrEqual(2);
     for (const { sqlite, text } of lists) {
-      const values = (text.match(/\?/g) ?? []).map(() => null);
-      const plan = (original.call(sqlite, `explain query plan ${text}`).all(...values) as { detail: string }[]).map(
+      const values: null[] = (text.match(/\?/g) ?? []).map(() => null);
+      const plan = (original.call(sqlite, `explain query plan ${text}`).all(values) as { detail: string }[]).map(
         (row) => row.detail,
       );
       const what = `${text}\n${plan.join('\n')}`;
