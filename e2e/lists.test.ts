@@ -78,4 +78,23 @@ test.describe('lists that load more as the person scrolls', () => {
     expect(await cards.allTextContents()).toEqual(Array.from({ length: ROWS }, (_, i) => `测评${ROWS - i}`));
     await page.screenshot({ path: '/tmp/lists-tests-end.png' });
   });
+
+  test('saved birthdays: 45 people come page by page, the latest looked at first', async ({ page }) => {
+    const me = await signedInUser(page, { uname: '林小满' });
+    arrange((db) => {
+      const add = db.prepare(
+        'INSERT INTO birthday_records (user_id, name, birth_date, created_at, viewed_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (let i = 0; i < ROWS; i++) {
+        const at = new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString();
+        add.run(me.uid, `亲友${i + 1}`, '1990-05-17', at, at);
+      }
+    });
+    await visit(page, '/#/pages/content/sr_infor');
+    const names = onPage(page, 'pages/content/sr_infor').locator('.record .name');
+    await expect(names).toHaveCount(20, { timeout: 10_000 });
+    await scrollUntil(page, names, ROWS);
+    expect(await names.allTextContents()).toEqual(Array.from({ length: ROWS }, (_, i) => `亲友${ROWS - i}`));
+    await page.screenshot({ path: '/tmp/lists-birthdays-end.png' });
+  });
 });
