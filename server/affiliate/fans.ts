@@ -62,26 +62,48 @@ const FANS_ORDER = [
 
 /**
  * The user's fans on both levels, each with its own number of fans, most fans first, a page at a
- * time. Each fan's count is one grouped pass over the fan's own fans (d1) and theirs (d2): a fan's
- * d1 rows repeat once per d2 row, hence the distinct.
+ * time. The counts are one grouped query over the fans' own fans and theirs, one row for each of
+ * those: a fan without fans has no row there and counts 0.
  */
 export async function fansOf(db: Db, userId: number, cursor?: string): Promise<PagedReply<FanRankEntry>> {
   let query = db
+    .with('fans', (w) =>
+      w
+        .selectFrom('users as f')
+        .select(['f.id', 'f.uname', 'f.avatar_url'])
+        .where((eb) =>
+          eb.or([
+            eb('f.inviter_id', '=', userId),
+            eb('f.inviter_id', 'in', eb.selectFrom('users as l1').select('l1.id').where('l1.inviter_id', '=', userId)),
+          ]),
+        ),
+    )
+    .with('below', (w) =>
+      w
+        .selectFrom('users as d1')
+        .select('d1.inviter_id as fan_id')
+        .where('d1.inviter_id', 'in', (eb) => eb.selectFrom('fans').select('fans.id'))
+        .unionAll((eb) =>
+          eb
+            .selectFrom('users as d2')
+            .innerJoin('users as d1', 'd1.id', 'd2.inviter_id')
+            .select('d1.inviter_id as fan_id')
+            .where('d1.inviter_id', 'in', eb.selectFrom('fans').select('fans.id')),
+        ),
+    )
+    .with('counts', (w) =>
+      w
+        .selectFrom('below')
+        .select(['below.fan_id', (eb) => eb.fn.countAll().as('n')])
+        .groupBy('below.fan_id'),
+    )
     .selectFrom((eb) =>
       eb
-        .selectFrom('users as f')
-        .leftJoin('users as d1', 'd1.inviter_id', 'f.id')
-        .leftJoin('users as d2', 'd2.inviter_id', 'd1.id')
-        .select(['f.id', 'f.uname', 'f.avatar_url'])
-        .select(sql<number | string>`count(distinct d1.id) + count(d2.id)`.as('num'))
-        .where((w) =>
-          w.or([
-            w('f.inviter_id', '=', userId),
-            w('f.inviter_id', 'in', w.selectFrom('users as l1').select('l1.id').where('l1.inviter_id', '=', userId)),
-          ]),
-        )
-        .groupBy(['f.id', 'f.uname', 'f.avatar_url'])
-        .as('fans'),
+        .selectFrom('fans')
+        .leftJoin('counts', 'counts.fan_id', 'fans.id')
+        .select(['fans.id', 'fans.uname', 'fans.avatar_url'])
+        .select(sql<number | string>`coalesce(counts.n, 0)`.as('num'))
+        .as('listed'),
     )
     .selectAll();
   if (cursor !== undefined) query = query.where(afterKey(FANS_ORDER, keyOfCursor(cursor, FANS_ORDER)));
