@@ -267,12 +267,10 @@ describe('lists that grow answer a page at a time', () => {
   it.for(LISTS)('$name: a cursor that is not one is refused', async (list, { testApp }) => {
     const t = await testApp();
     const me = await t.signIn();
-    for (const cursor of [
-      '!!',
-      Buffer.from('[1,2,3]').toString('base64url'),
-      Buffer.from('{"a":1}').toString('base64url'),
-    ])
-      expect((await list.read(t, me, cursor)).statusCode).toBe(400);
+    // no list's key is three values, texts only, numbers only, or a number past an integer column
+    const keys = [[1, 2, 3], ['x'], ['x', 'y'], [99_999_999_999], [1, 99_999_999_999], [{ a: 1 }]];
+    const cursors = ['!!', 'not base64 json', ...keys.map((k) => Buffer.from(JSON.stringify(k)).toString('base64url'))];
+    for (const cursor of cursors) expect((await list.read(t, me, cursor)).statusCode, cursor).toBe(400);
   });
 });
 

@@ -91,6 +91,6 @@ export async function fanOrdersOf(
 
 /** the order of the fans' orders: the latest paid first */
 const FAN_ORDERS_ORDER = [
-  { ref: 'o.paid_at', desc: true },
-  { ref: 'o.id', desc: true },
+  { ref: 'o.paid_at', desc: true, holds: 'text' },
+  { ref: 'o.id', desc: true, holds: 'number' },
 ] as const;

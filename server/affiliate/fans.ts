@@ -56,8 +56,8 @@ export async function ranking(db: Db, places: number): Promise<FanRankEntry[]> {
 
 /** the order of a fan list: most fans first, then the earlier fan */
 const FANS_ORDER = [
-  { ref: 'num', desc: true },
-  { ref: 'id', desc: false },
+  { ref: 'num', desc: true, holds: 'number' },
+  { ref: 'id', desc: false, holds: 'number' },
 ] as const;
 
 /**

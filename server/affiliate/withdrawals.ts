@@ -51,7 +51,7 @@ export async function requestWithdrawal(ctx: RpcContext, info: unknown): Promise
 }
 
 /** the order of the withdrawal records: the latest request first */
-const WITHDRAWALS_ORDER = [{ ref: 'id', desc: true }] as const;
+const WITHDRAWALS_ORDER = [{ ref: 'id', desc: true, holds: 'number' }] as const;
 
 /** The user's withdrawal requests, newest first, a page at a time; a rejected one with the reviewer's reason. */
 export async function withdrawalsOf(db: Db, userId: number, cursor?: string): Promise<PagedReply<WithdrawalRecord>> {

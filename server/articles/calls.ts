@@ -23,8 +23,8 @@ export function searchTerms(text: string): { words: string; type?: number } {
 
 /** the order of an article list */
 const ARTICLES_ORDER = [
-  { ref: 'sort', desc: false },
-  { ref: 'id', desc: false },
+  { ref: 'sort', desc: false, holds: 'number' },
+  { ref: 'id', desc: false, holds: 'number' },
 ] as const;
 
 function summaries(ctx: RpcContext) {

@@ -1,22 +1,33 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { CURSOR_MAX, PAGE_SIZE, type PagedReply } from '../../contract/paging';
+import { MAX_RECORD_ID } from './args';
 import { refuse } from './errors';
 
 /** One value of a sort key: a text (a time) or a number (a count, an id). */
 export type KeyValue = string | number;
 
-/** One column of a list's order: its reference in the query and its direction. */
+/** One column of a list's order: its reference in the query, its direction and what it holds. */
 export interface SortColumn {
   ref: string;
   desc: boolean;
+  /** a text (a time) or a whole number an integer column holds (an id, a place, a count) */
+  holds: 'text' | 'number';
 }
+
+const fitsColumn = (value: unknown, column: SortColumn): boolean =>
+  column.holds === 'text'
+    ? typeof value === 'string'
+    : typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_RECORD_ID;
 
 /** The cursor that follows a row: its sort key as base64url JSON. */
 export function cursorOf(key: readonly KeyValue[]): string {
   return Buffer.from(JSON.stringify(key)).toString('base64url');
 }
 
-/** The sort key a cursor holds, checked against the list's order; anything else is refused. */
+/**
+ * The sort key a cursor holds, checked against the list's order (as many values, each of its
+ * column's kind); anything else is refused before it reaches a query.
+ */
 export function keyOfCursor(cursor: string, order: readonly SortColumn[]): KeyValue[] {
   let key: unknown;
   try {
@@ -25,10 +36,7 @@ export function keyOfCursor(cursor: string, order: readonly SortColumn[]): KeyVa
   } catch {
     throw refuse.badArgument('分页');
   }
-  const fits =
-    Array.isArray(key) &&
-    key.length === order.length &&
-    key.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isSafeInteger(v)));
+  const fits = Array.isArray(key) && key.length === order.length && key.every((v, i) => fitsColumn(v, order[i]));
   if (!fits) throw refuse.badArgument('分页');
   return key as KeyValue[];
 }

@@ -10,8 +10,8 @@ import type { Queries } from '../http/types';
 
 /** the order of the saved birthdays: the latest looked at first */
 const BIRTHDAYS_ORDER = [
-  { ref: 'viewed_at', desc: true },
-  { ref: 'id', desc: true },
+  { ref: 'viewed_at', desc: true, holds: 'text' },
+  { ref: 'id', desc: true, holds: 'number' },
 ] as const;
 
 /** the most recommended plans one query answers */

@@ -42,8 +42,8 @@ export function testOrdersOf(db: Db, userId: number) {
 
 /** the order of testOrdersOf, for paging it */
 const TEST_ORDERS_ORDER = [
-  { ref: 'created_at', desc: true },
-  { ref: 'id', desc: true },
+  { ref: 'created_at', desc: true, holds: 'text' },
+  { ref: 'id', desc: true, holds: 'number' },
 ] as const;
 
 type Row = Awaited<ReturnType<ReturnType<typeof testOrdersOf>['execute']>>[number];
