@@ -15,4 +15,6 @@ export const CURSOR_MAX = 200;
 export interface PagedReply<T> extends BackendReply<T[]> {
   /** the cursor of the next page; absent on the last page */
   next?: string;
+  /** on the first page of a list whose page shows how many there are in all (the test orders): that number */
+  total?: number;
 }

@@ -74,6 +74,8 @@ test.describe('lists that load more as the person scrolls', () => {
     await visit(page, '/#/pages/list/ceping');
     const cards = onPage(page, 'pages/list/ceping').locator('.card .name');
     await expect(cards).toHaveCount(20, { timeout: 10_000 });
+    // the header counts them all from the first page on
+    await expect(onPage(page, 'pages/list/ceping').locator('.count')).toHaveText(`${ROWS}份测评`);
     await scrollUntil(page, cards, ROWS);
     expect(await cards.allTextContents()).toEqual(Array.from({ length: ROWS }, (_, i) => `测评${ROWS - i}`));
     await page.screenshot({ path: '/tmp/lists-tests-end.png' });

@@ -264,6 +264,20 @@ describe('lists that grow answer a page at a time', () => {
     },
   );
 
+  it('test orders: the first page of a longer list says how many there are in all; a short one needs not', async ({
+    testApp,
+  }) => {
+    const t = await testApp();
+    const [me, other] = [await t.signIn(), await t.signIn()];
+    const [orders] = LISTS;
+    await orders.seed(t.app.db, me.id, PAGE_SIZE + 7, 't');
+    await orders.seed(t.app.db, other.id, 3, 'u');
+    const first = await pageOf(orders, t, me);
+    expect(first.total).toBe(PAGE_SIZE + 7);
+    expect((await pageOf(orders, t, me, first.next)).total).toBeUndefined();
+    expect(await pageOf(orders, t, other)).not.toHaveProperty('total');
+  });
+
   it.for(LISTS)('$name: a cursor that is not one is refused', async (list, { testApp }) => {
     const t = await testApp();
     const me = await t.signIn();

@@ -79,7 +79,18 @@ export const testOrderQueries: Queries = {
     let query = testOrdersOf(ctx.db, user.id);
     if (cursor !== undefined) query = query.where(afterKey(TEST_ORDERS_ORDER, keyOfCursor(cursor, TEST_ORDERS_ORDER)));
     const rows = await query.limit(PAGE_SIZE + 1).execute();
-    return pageReply(rows, (r) => [r.created_at, r.id], testOrderRecord);
+    const reply = pageReply(rows, (r) => [r.created_at, r.id], testOrderRecord);
+    // the page's header counts them all; a longer list's first page says how many (its index counts them)
+    if (cursor === undefined && reply.next !== undefined) {
+      const { n } = await ctx.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('kind', '=', ORDER_KIND.test)
+        .executeTakeFirstOrThrow();
+      reply.total = Number(n);
+    }
+    return reply;
   },
 
   /**
