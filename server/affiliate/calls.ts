@@ -1,6 +1,7 @@
 import { FENSI, FENXIAO, RANKING_PLACES } from '../../contract/affiliate';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import { intArg, readArgs, textArg } from '../http/args';
+import { intArg, MAX_RECORD_ID, optional, readArgs, textArg } from '../http/args';
+import { CURSOR_MAX } from '../../contract/paging';
 import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { Method, RpcContext } from '../http/types';
@@ -12,15 +13,16 @@ import { rulesOf } from './rules';
 import { withdrawalsOf } from './withdrawals';
 
 const uidArg = textArg('uid', 20);
+/** the page of a paged list: the cursor its last page answered with */
+const cursorArg = optional(textArg('分页', CURSOR_MAX));
 const ok = <T>(data: T): BackendReply<T> => ({ message: REPLY.success, data });
 
-/** get_fenxiao(kind, uid), for the token's own user only. */
+/** get_fenxiao(kind, uid), for the token's own user only; the paid orders, a paged list, are apart. */
 const FENXIAO_KINDS: Record<number, (ctx: RpcContext, userId: number) => Promise<unknown>> = {
   [FENXIAO.summary]: async (ctx, userId) => {
     const b = await balanceOf(ctx.db, userId, ctx.now());
     return [b.withdrawableFen, b.pendingFen, b.totalFen].map(yuanText).join('|');
   },
-  [FENXIAO.paidOrders]: (ctx, userId) => fanOrdersOf(ctx.db, userId, ctx.now()),
   [FENXIAO.fanCount]: (ctx, userId) => fanCount(ctx.db, userId),
   [FENXIAO.rules]: (ctx) => rulesOf(ctx.db, ctx.config.affiliate),
 };
@@ -32,14 +34,19 @@ function ownUser(ctx: RpcContext, uid: string): number {
 
 export const affiliateMethods: Record<string, Method> = {
   async get_fenxiao(ctx, args) {
-    const [kind, uid] = readArgs([intArg('kind', 1, 4), uidArg], args);
+    const [kind, uid, cursor] = readArgs([intArg('kind', 1, 4), uidArg, cursorArg], args);
+    if (cursor !== undefined) throw refuse.badArgument('分页');
+    // the endorser's page shows how many there are: the whole list, as the list pages page it
+    if (kind === FENXIAO.paidOrders)
+      return ok((await fanOrdersOf(ctx.db, ownUser(ctx, uid), ctx.now(), undefined, MAX_RECORD_ID)).data);
     return ok(await FENXIAO_KINDS[kind](ctx, ownUser(ctx, uid)));
   },
 
   /** kind 2: the ranking, everyone's (signed in); kind 3: the token's user's withdrawal requests */
   async get_fenxiao_fensi(ctx, args) {
-    const [kind, value] = readArgs([intArg('kind', 2, 3), textArg('value', 20)], args);
-    if (kind === FENSI.withdrawals) return ok(await withdrawalsOf(ctx.db, ownUser(ctx, value)));
+    const [kind, value, cursor] = readArgs([intArg('kind', 2, 3), textArg('value', 20), cursorArg], args);
+    if (kind === FENSI.withdrawals) return withdrawalsOf(ctx.db, ownUser(ctx, value), cursor);
+    if (cursor !== undefined) throw refuse.badArgument('分页');
     requireUser(ctx);
     const places = intArg('places', 1, RANKING_PLACES).read(value);
     if (places === undefined) throw refuse.badArgument('places');
@@ -47,12 +54,12 @@ export const affiliateMethods: Record<string, Method> = {
   },
 
   async get_fenxiao_myfs(ctx, args) {
-    const [uid] = readArgs([uidArg], args);
-    return ok(await fansOf(ctx.db, ownUser(ctx, uid)));
+    const [uid, cursor] = readArgs([uidArg, cursorArg], args);
+    return fansOf(ctx.db, ownUser(ctx, uid), cursor);
   },
 
   async get_fenxiao_ddlist(ctx, args) {
-    const [uid] = readArgs([uidArg], args);
-    return ok(await fanOrdersOf(ctx.db, ownUser(ctx, uid), ctx.now()));
+    const [uid, cursor] = readArgs([uidArg, cursorArg], args);
+    return fanOrdersOf(ctx.db, ownUser(ctx, uid), ctx.now(), cursor);
   },
 };

@@ -6,6 +6,8 @@ import { ORDER_KIND, type OrderKind } from '../kernel/orders';
 import { chinaTime } from '../kernel/text';
 import { yuanText } from '../kernel/money';
 import { maskedName } from './masked-name';
+import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { PAGE_SIZE, type PagedReply } from '../../contract/paging';
 
 /** The one picture of every fan order: a product's own picture would tell which test it was. */
 export const ORDER_PICTURE = 'fenxiao_order.svg';
@@ -33,8 +35,14 @@ function commissionState(orderStatus: string, creditAt: string, now: Date): stri
  * whether it is credited (an order refunded whole shows "已退款" and no commission), and the
  * buyer's name masked. Which test a fan took, or which plans, is the fan's own.
  */
-export async function fanOrdersOf(db: Db, userId: number, now: Date): Promise<FanOrder[]> {
-  const rows = await db
+export async function fanOrdersOf(
+  db: Db,
+  userId: number,
+  now: Date,
+  cursor?: string,
+  size: number = PAGE_SIZE,
+): Promise<PagedReply<FanOrder>> {
+  let query = db
     .selectFrom('commissions as c')
     .innerJoin('orders as o', 'o.id', 'c.order_id')
     .innerJoin('users as b', 'b.id', 'o.user_id')
@@ -51,23 +59,38 @@ export async function fanOrdersOf(db: Db, userId: number, now: Date): Promise<Fa
       sql<string>`max(c.credit_at)`.as('credit_at'),
     ])
     .where('c.endorser_id', '=', userId)
-    .groupBy(['o.id', 'o.kind', 'o.paid_at', 'o.created_at', 'o.status', 'b.uname'])
+    .groupBy(['o.id', 'o.kind', 'o.paid_at', 'o.created_at', 'o.status', 'b.uname']);
+  if (cursor !== undefined) query = query.where(afterKey(FAN_ORDERS_ORDER, keyOfCursor(cursor, FAN_ORDERS_ORDER)));
+  const rows = await query
     .orderBy('o.paid_at', 'desc')
     .orderBy('o.id', 'desc')
+    .limit(size + 1)
     .execute();
-  return rows.map((row) => {
-    const first = row.first_fen === null ? null : Number(row.first_fen);
-    const second = row.second_fen === null ? null : Number(row.second_fen);
-    return {
-      goumaiid: first === null ? null : userId,
-      groupid: second === null ? null : userId,
-      commission: first === null ? null : yuanText(first),
-      secondcommission: second === null ? null : yuanText(second),
-      ProductPic: ORDER_PICTURE,
-      ordername: FAN_ORDER_KIND[row.kind as OrderKind] ?? '订单',
-      adddate: chinaTime(row.paid_at ?? row.created_at).slice(0, 16),
-      UserName: maskedName(row.uname),
-      status: commissionState(row.status, row.credit_at, now),
-    };
-  });
+  // a commission is written when its order is paid, so every order here has its payment time
+  return pageReply(
+    rows,
+    (row) => [row.paid_at ?? '', row.id],
+    (row) => {
+      const first = row.first_fen === null ? null : Number(row.first_fen);
+      const second = row.second_fen === null ? null : Number(row.second_fen);
+      return {
+        goumaiid: first === null ? null : userId,
+        groupid: second === null ? null : userId,
+        commission: first === null ? null : yuanText(first),
+        secondcommission: second === null ? null : yuanText(second),
+        ProductPic: ORDER_PICTURE,
+        ordername: FAN_ORDER_KIND[row.kind as OrderKind] ?? '订单',
+        adddate: chinaTime(row.paid_at ?? row.created_at).slice(0, 16),
+        UserName: maskedName(row.uname),
+        status: commissionState(row.status, row.credit_at, now),
+      };
+    },
+    size,
+  );
 }
+
+/** the order of the fans' orders: the latest paid first */
+const FAN_ORDERS_ORDER = [
+  { ref: 'o.paid_at', desc: true, holds: 'text' },
+  { ref: 'o.id', desc: true, holds: 'number' },
+] as const;

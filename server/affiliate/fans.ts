@@ -2,6 +2,8 @@ import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { FanRankEntry } from '../../contract/affiliate';
 import type { Db } from '../db/connection';
 import { maskedName } from './masked-name';
+import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { PAGE_SIZE, type PagedReply } from '../../contract/paging';
 
 /**
  * How many fans a user has: those who registered with the user's invite code (first level) and
@@ -52,19 +54,63 @@ export async function ranking(db: Db, places: number): Promise<FanRankEntry[]> {
   return rows.map(entryOf);
 }
 
-/** The user's fans on both levels, each with its own number of fans, most fans first. */
-export async function fansOf(db: Db, userId: number): Promise<FanRankEntry[]> {
-  const rows = await db
-    .selectFrom('users as f')
-    .select((eb) => ['f.id', 'f.uname', 'f.avatar_url', fanCountOf(eb.ref('f.id')).as('num')])
-    .where((eb) =>
-      eb.or([
-        eb('f.inviter_id', '=', userId),
-        eb('f.inviter_id', 'in', eb.selectFrom('users as l1').select('l1.id').where('l1.inviter_id', '=', userId)),
-      ]),
+/** the order of a fan list: most fans first, then the earlier fan */
+const FANS_ORDER = [
+  { ref: 'num', desc: true, holds: 'number' },
+  { ref: 'id', desc: false, holds: 'number' },
+] as const;
+
+/**
+ * The user's fans on both levels, each with its own number of fans, most fans first, a page at a
+ * time. The counts are one grouped query over the fans' own fans and theirs, one row for each of
+ * those: a fan without fans has no row there and counts 0.
+ */
+export async function fansOf(db: Db, userId: number, cursor?: string): Promise<PagedReply<FanRankEntry>> {
+  let query = db
+    .with('fans', (w) =>
+      w
+        .selectFrom('users as f')
+        .select(['f.id', 'f.uname', 'f.avatar_url'])
+        .where((eb) =>
+          eb.or([
+            eb('f.inviter_id', '=', userId),
+            eb('f.inviter_id', 'in', eb.selectFrom('users as l1').select('l1.id').where('l1.inviter_id', '=', userId)),
+          ]),
+        ),
     )
+    .with('below', (w) =>
+      w
+        .selectFrom('users as d1')
+        .select('d1.inviter_id as fan_id')
+        .where('d1.inviter_id', 'in', (eb) => eb.selectFrom('fans').select('fans.id'))
+        .unionAll((eb) =>
+          eb
+            .selectFrom('users as d2')
+            .innerJoin('users as d1', 'd1.id', 'd2.inviter_id')
+            .select('d1.inviter_id as fan_id')
+            .where('d1.inviter_id', 'in', eb.selectFrom('fans').select('fans.id')),
+        ),
+    )
+    .with('counts', (w) =>
+      w
+        .selectFrom('below')
+        .select(['below.fan_id', (eb) => eb.fn.countAll().as('n')])
+        .groupBy('below.fan_id'),
+    )
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('fans')
+        .leftJoin('counts', 'counts.fan_id', 'fans.id')
+        .select(['fans.id', 'fans.uname', 'fans.avatar_url'])
+        .select(sql<number | string>`coalesce(counts.n, 0)`.as('num'))
+        .as('listed'),
+    )
+    .selectAll();
+  if (cursor !== undefined) query = query.where(afterKey(FANS_ORDER, keyOfCursor(cursor, FANS_ORDER)));
+  const rows = await query
     .orderBy('num', 'desc')
-    .orderBy('f.id')
+    .orderBy('id')
+    .limit(PAGE_SIZE + 1)
     .execute();
-  return rows.map(entryOf);
+  return pageReply(rows, (r) => [Number(r.num), r.id], entryOf);
 }

@@ -10,6 +10,8 @@ import { creditedFen } from './balance';
 import { ownerOf, recordOf } from './records';
 import { WITHDRAWAL_STATUS } from './withdrawal-review';
 import { yuanText } from '../kernel/money';
+import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { PAGE_SIZE, type PagedReply } from '../../contract/paging';
 
 /**
  * setInsert "TikuanSQ": a withdrawal request of the token's user, refused with the form's own text
@@ -48,20 +50,30 @@ export async function requestWithdrawal(ctx: RpcContext, info: unknown): Promise
   });
 }
 
-/** The user's withdrawal requests, newest first; a rejected one with the reviewer's reason. */
-export async function withdrawalsOf(db: Db, userId: number): Promise<WithdrawalRecord[]> {
-  const rows = await db
+/** the order of the withdrawal records: the latest request first */
+const WITHDRAWALS_ORDER = [{ ref: 'id', desc: true, holds: 'number' }] as const;
+
+/** The user's withdrawal requests, newest first, a page at a time; a rejected one with the reviewer's reason. */
+export async function withdrawalsOf(db: Db, userId: number, cursor?: string): Promise<PagedReply<WithdrawalRecord>> {
+  let query = db
     .selectFrom('withdrawals')
-    .select(['tk_bank', 'tk_name', 'amount_fen', 'created_at', 'status', 'reject_reason'])
-    .where('user_id', '=', userId)
+    .select(['id', 'tk_bank', 'tk_name', 'amount_fen', 'created_at', 'status', 'reject_reason'])
+    .where('user_id', '=', userId);
+  if (cursor !== undefined) query = query.where(afterKey(WITHDRAWALS_ORDER, keyOfCursor(cursor, WITHDRAWALS_ORDER)));
+  const rows = await query
     .orderBy('id', 'desc')
+    .limit(PAGE_SIZE + 1)
     .execute();
-  return rows.map((row) => ({
-    tkBank: row.tk_bank,
-    tkName: row.tk_name,
-    money: yuanText(row.amount_fen),
-    InnerTime: chinaTime(row.created_at).slice(0, 16),
-    status: row.status,
-    ...(row.status === WITHDRAWAL_STATUS.rejected && row.reject_reason ? { reason: row.reject_reason } : {}),
-  }));
+  return pageReply(
+    rows,
+    (row) => [row.id],
+    (row) => ({
+      tkBank: row.tk_bank,
+      tkName: row.tk_name,
+      money: yuanText(row.amount_fen),
+      InnerTime: chinaTime(row.created_at).slice(0, 16),
+      status: row.status,
+      ...(row.status === WITHDRAWAL_STATUS.rejected && row.reject_reason ? { reason: row.reject_reason } : {}),
+    }),
+  );
 }

@@ -3,6 +3,8 @@ import { TYPE_SEPARATOR, type ArticleDetail, type ArticleSummary, type DailyCard
 import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import { idValue } from '../http/args';
+import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { PAGE_SIZE, type PagedReply } from '../../contract/paging';
 import type { Queries, RpcContext } from '../http/types';
 import { containsPattern } from '../kernel/text';
 
@@ -19,24 +21,40 @@ export function searchTerms(text: string): { words: string; type?: number } {
   return { words: text.slice(0, cut), type: Number(type) };
 }
 
+/** the order of an article list */
+const ARTICLES_ORDER = [
+  { ref: 'sort', desc: false, holds: 'number' },
+  { ref: 'id', desc: false, holds: 'number' },
+] as const;
+
 function summaries(ctx: RpcContext) {
-  return ctx.db.selectFrom('articles').select(['id', 'name', 'pic', 'source']).orderBy('sort').orderBy('id');
+  return ctx.db.selectFrom('articles').select(['id', 'name', 'pic', 'source', 'sort']).orderBy('sort').orderBy('id');
 }
 
-async function list(query: ReturnType<typeof summaries>): Promise<BackendReply<ArticleSummary[]>> {
-  const rows = await query.execute();
-  return success(rows.map((r) => ({ Id: r.id, Name: r.name, Pic: r.pic, Source: r.source })));
+/** One page of an article list: the first without a cursor, else the one after it. */
+async function list(
+  query: ReturnType<typeof summaries>,
+  cursor: string | undefined,
+): Promise<PagedReply<ArticleSummary>> {
+  if (cursor !== undefined) query = query.where(afterKey(ARTICLES_ORDER, keyOfCursor(cursor, ARTICLES_ORDER)));
+  const rows = await query.limit(PAGE_SIZE + 1).execute();
+  return pageReply(
+    rows,
+    (r) => [r.sort, r.id],
+    (r) => ({ Id: r.id, Name: r.name, Pic: r.pic, Source: r.source }),
+  );
 }
 
 export const articleQueries: Queries = {
   /** the articles of one type, in list order */
-  [QUERY.articles]: async (ctx, text) => list(summaries(ctx).where('type', '=', idValue(text, '文章类型'))),
+  [QUERY.articles]: async (ctx, text, _flag, cursor) =>
+    list(summaries(ctx).where('type', '=', idValue(text, '文章类型')), cursor),
 
   /**
    * Article search: titles and list lines that contain the words, taken literally (no pattern
    * characters); no words find every article of the search's types.
    */
-  [QUERY.articleSearch]: async (ctx, text) => {
+  [QUERY.articleSearch]: async (ctx, text, _flag, cursor) => {
     const { words, type } = searchTerms(text);
     const pattern = containsPattern(words);
     let query = summaries(ctx).where((eb) =>
@@ -46,7 +64,7 @@ export const articleQueries: Queries = {
       ]),
     );
     if (type !== undefined) query = query.where('type', '=', type);
-    return list(query);
+    return list(query, cursor);
   },
 
   /** one article with its body; an unknown id gives an empty list */

@@ -24,6 +24,7 @@ import * as m022 from './migrations/022_client_errors';
 import * as m023 from './migrations/023_console_lists';
 import * as m024 from './migrations/024_consents';
 import * as m025 from './migrations/025_result_scores';
+import * as m026 from './migrations/026_list_order';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -54,6 +55,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '023_console_lists': m023,
   '024_consents': m024,
   '025_result_scores': m025,
+  '026_list_order': m026,
 };
 
 /** The migrations this release runs, in their order: a database that ran them all is current. */

@@ -8,8 +8,14 @@ import { acceptedPacking, COMPRESS_FROM_BYTES, markPacked } from './encoding';
 import { refuse } from './errors';
 import { answerOf } from './refusals';
 import type { Method, PostForm } from './types';
+import { CURSOR_MAX } from '../../contract/paging';
 
-const getUniappArgs = [intArg('查询编号', 1, 999), textArg('查询内容', 4000), optional(textArg('标记', 8))] as const;
+const getUniappArgs = [
+  intArg('查询编号', 1, 999),
+  textArg('查询内容', 4000),
+  optional(textArg('标记', 8)),
+  optional(textArg('分页', CURSOR_MAX)),
+] as const;
 const GET_UNIAPP = 'get_uniapp';
 
 /** get_uniapp_many's one argument: a list of get_uniapp's argument lists */
@@ -59,11 +65,12 @@ async function queryReply(
   request: FastifyRequest,
   args: unknown[],
 ): Promise<{ body: Buffer | string; key?: string }> {
-  const [code, text, flag] = readArgs(getUniappArgs, args);
+  const [code, text, flag, cursor] = readArgs(getUniappArgs, args);
   const handler = pick(dispatch.queries, code);
   if (!handler) throw refuse.notFound(`查询 ${code} `);
-  if (!dispatch.cacheable.has(code))
-    return { body: JSON.stringify(await handler(await request.rpcContext(), text, flag)) };
+  // later pages are read from the store: only first pages are kept, so cursors cannot fill the cache
+  if (!dispatch.cacheable.has(code) || cursor !== undefined)
+    return { body: JSON.stringify(await handler(await request.rpcContext(), text, flag, cursor)) };
   const key = contentKey(code, text, flag);
   let body = cache.getBody(key);
   if (body === undefined) {

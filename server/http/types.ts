@@ -34,12 +34,14 @@ export type Method = (ctx: RpcContext, args: unknown[]) => Promise<BackendReply 
 
 /**
  * A numbered query of get_uniapp. `text` is the query's values joined by ","; `flag` is the
- * optional third argument (only "0" is used). Each handler reads and checks its own values.
+ * optional third argument (only "0" is used); `cursor` the optional fourth, the page a paged list
+ * answers. Each handler reads and checks its own values.
  */
 export type QueryHandler<D = unknown> = (
   ctx: RpcContext,
   text: string,
   flag: string | undefined,
+  cursor?: string,
 ) => Promise<BackendReply<D>>;
 /** any domain's queries, as the dispatcher looks them up by number */
 export type QueryTable = Partial<Record<number, QueryHandler>>;

@@ -2,9 +2,17 @@ import type { BirthdayRecord } from '../../contract/birthday-record';
 import { QUERY } from '../../contract/queries';
 import type { RecommendedPlan } from '../../contract/test-order';
 import { queryValues } from '../http/args';
+import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { PAGE_SIZE } from '../../contract/paging';
 import { requireOwnUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { Queries } from '../http/types';
+
+/** the order of the saved birthdays: the latest looked at first */
+const BIRTHDAYS_ORDER = [
+  { ref: 'viewed_at', desc: true, holds: 'text' },
+  { ref: 'id', desc: true, holds: 'number' },
+] as const;
 
 /** the most recommended plans one query answers */
 const PLANS_MAX = 20;
@@ -27,17 +35,26 @@ export const resultQueries: Queries = {
     return { message: 'success', data };
   },
 
-  /** Query 54 "uid": the birthdays the token's user looked at, the latest first. Another user's id is refused. */
-  [QUERY.birthdays]: async (ctx, text) => {
+  /**
+   * Query 54 "uid": the birthdays the token's user looked at, the latest first, a page at a time.
+   * Another user's id is refused.
+   */
+  [QUERY.birthdays]: async (ctx, text, _flag, cursor) => {
     const user = requireOwnUser(ctx, text);
-    const rows = await ctx.db
+    let query = ctx.db
       .selectFrom('birthday_records')
-      .select(['name', 'birth_date'])
-      .where('user_id', '=', user.id)
+      .select(['id', 'name', 'birth_date', 'viewed_at'])
+      .where('user_id', '=', user.id);
+    if (cursor !== undefined) query = query.where(afterKey(BIRTHDAYS_ORDER, keyOfCursor(cursor, BIRTHDAYS_ORDER)));
+    const rows = await query
       .orderBy('viewed_at', 'desc')
       .orderBy('id', 'desc')
+      .limit(PAGE_SIZE + 1)
       .execute();
-    const data: BirthdayRecord[] = rows.map((r) => ({ Name: r.name, Birthday: r.birth_date }));
-    return { message: 'success', data };
+    return pageReply(
+      rows,
+      (r) => [r.viewed_at, r.id],
+      (r): BirthdayRecord => ({ Name: r.name, Birthday: r.birth_date }),
+    );
   },
 };

@@ -2,6 +2,8 @@ import { QUERY } from '../../contract/queries';
 import type { TestOrder } from '../../contract/test-order';
 import type { Db } from '../db/connection';
 import { queryValues } from '../http/args';
+import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { PAGE_SIZE } from '../../contract/paging';
 import { requireOwnUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { Queries } from '../http/types';
@@ -38,6 +40,12 @@ export function testOrdersOf(db: Db, userId: number) {
     .orderBy('id', 'desc');
 }
 
+/** the order of testOrdersOf, for paging it */
+const TEST_ORDERS_ORDER = [
+  { ref: 'created_at', desc: true, holds: 'text' },
+  { ref: 'id', desc: true, holds: 'number' },
+] as const;
+
 type Row = Awaited<ReturnType<ReturnType<typeof testOrdersOf>['execute']>>[number];
 
 /** A stored test order as the app reads it; the price and the paid status are the server's own. */
@@ -60,13 +68,29 @@ export const testOrderRecord = (row: Row): TestOrder => ({
 });
 
 export const testOrderQueries: Queries = {
-  /** Query 48 "uid": every test order of the token's user, newest first. Another user's id is refused. */
-  [QUERY.testOrders]: async (ctx, text) => {
+  /**
+   * Query 48 "uid": the token's user's test orders, newest first, a page at a time (the cursor
+   * after the last page's). Another user's id is refused.
+   */
+  [QUERY.testOrders]: async (ctx, text, _flag, cursor) => {
     const values = queryValues(text);
     if (values.length !== 1) throw refuse.badArgument('用户');
     const user = requireOwnUser(ctx, values[0]);
-    const rows = await testOrdersOf(ctx.db, user.id).execute();
-    return { message: 'success', data: rows.map(testOrderRecord) };
+    let query = testOrdersOf(ctx.db, user.id);
+    if (cursor !== undefined) query = query.where(afterKey(TEST_ORDERS_ORDER, keyOfCursor(cursor, TEST_ORDERS_ORDER)));
+    const rows = await query.limit(PAGE_SIZE + 1).execute();
+    const reply = pageReply(rows, (r) => [r.created_at, r.id], testOrderRecord);
+    // the page's header counts them all; a longer list's first page says how many (its index counts them)
+    if (cursor === undefined && reply.next !== undefined) {
+      const { n } = await ctx.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('kind', '=', ORDER_KIND.test)
+        .executeTakeFirstOrThrow();
+      reply.total = Number(n);
+    }
+    return reply;
   },
 
   /**

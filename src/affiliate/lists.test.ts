@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FanOrder, FanRankEntry } from '../../contract/affiliate';
 import { resetNavigation } from '../app/nav';
@@ -68,6 +69,28 @@ describe('my fans', () => {
     expect(backend.calls).toEqual([['get_fenxiao_myfs', [7]]]);
     expect(wrapper.findAll('.fan-line').map((l) => l.text())).toEqual(['1乙*粉丝数：4']);
     expect(wrapper.find('.empty-note').exists()).toBe(false);
+  });
+
+  it('appends the next page when the list is scrolled to its end, without repeating a fan', async () => {
+    const fan = (n: number): FanRankEntry => ({ pic: `f${n}.png`, TrueName: `粉${n}*`, num: 30 - n });
+    backend.restore();
+    backend = fakeBackend({
+      get_fenxiao_myfs: (_uid, cursor) =>
+        cursor === undefined
+          ? { message: 'success', data: Array.from({ length: 20 }, (_, i) => fan(i)), next: 'after-19' }
+          : { message: 'success', data: [20, 21].map(fan) },
+    });
+    const { wrapper } = await openAffiliatePage(Myfs, 'pages/fenxiao/myfs');
+    await wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+    await flushPromises();
+    await wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+    await flushPromises();
+    expect(backend.calls).toEqual([
+      ['get_fenxiao_myfs', [7]],
+      ['get_fenxiao_myfs', [7, 'after-19']],
+    ]);
+    const names = wrapper.findAll('.fan-line .name').map((l) => l.text());
+    expect(names).toEqual(Array.from({ length: 22 }, (_, i) => `粉${i}*`));
   });
 });
 

@@ -77,12 +77,21 @@ type Reply<T = unknown> = Promise<BackendReply<T>>;
 
 /** A numbered query answers its reply type from the contract's map (a code known only as a number: `unknown`). */
 type GetUniapp = <C extends number>(code: C, text: string, flag?: '0') => Reply<QueryData<C>>;
+/** a later page of a paged numbered query: its reply, with the cursor of the page after it when there is one */
+type GetUniappPage = <C extends number>(
+  code: C,
+  text: string,
+  cursor: string,
+) => Promise<BackendReply<QueryData<C>> & { next?: string }>;
 
 /** The remote object of the backend. Failures are not caught here: the caller's promise rejects. */
 export const all_main = {
   /** a numbered query; `text` holds its values joined by ","; `flag` "0" where a query takes it */
   get_uniapp: ((code: number, text: string, flag?: '0') =>
     flag === undefined ? call('get_uniapp', code, text) : call('get_uniapp', code, text, flag)) as GetUniapp,
+  /** the page after `cursor` of a list query that pages (its first page is get_uniapp's own reply) */
+  get_uniapp_page: ((code: number, text: string, cursor: string) =>
+    call('get_uniapp', code, text, null, cursor)) as GetUniappPage,
   post_uniapp: <T = unknown>(code: number, record: unknown): Reply<T> => call('post_uniapp', code, record),
   /** signs in; with the registration page's `{ register, yqm }` it registers the phone instead */
   get_user: <T = unknown>(phone: string, password: string, registration?: PhoneRegistration): Reply<T> =>

@@ -1,0 +1,337 @@
+import type { LightMyRequestResponse } from 'fastify';
+import SQLite from 'better-sqlite3';
+import { describe, expect, vi } from 'vitest';
+import { PAGE_SIZE, type PagedReply } from '../contract/paging';
+import type { Db } from './db/connection';
+import { ORDER_KIND } from './kernel/orders';
+import { testEngine } from './testing/database';
+import { it, type TestApp } from './testing/fixtures';
+
+/** rows per user in the big lists */
+const MANY = 10_000;
+/** rows per insert statement: well under PostgreSQL's limit of bound values */
+const CHUNK = 500;
+/** a time shared by three rows at a time, so pages also break inside equal sort keys */
+const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + Math.floor(i / 3) * 1000).toISOString();
+
+async function inChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<{ id: number }[]>): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) ids.push(...(await insert(rows.slice(i, i + CHUNK))).map((r) => r.id));
+  return ids;
+}
+
+async function newUsers(db: Db, n: number, inviter: (i: number) => number | null, tag: string): Promise<number[]> {
+  const rows = Array.from({ length: n }, (_, i) => ({
+    uname: `用户${tag}${i}`,
+    uphone: '',
+    avatar_url: `${tag}-${i}.png`,
+    created_at: at(i),
+    inviter_id: inviter(i),
+  }));
+  return inChunks(rows, (c) => db.insertInto('users').values(c).returning('id').execute());
+}
+
+/**
+ * One list: how to give a user `n` rows of it (returning each row's mark, in the list's order),
+ * how to read one page of it, and the mark of a record as the page shows it.
+ */
+interface ListCase {
+  name: string;
+  seed(db: Db, owner: number, n: number, tag: string): Promise<string[]>;
+  read(t: TestApp, me: { id: number; token: string }, cursor?: string): Promise<LightMyRequestResponse>;
+  mark(record: Record<string, unknown>): string;
+}
+
+const query = (code: number, text: string) => (t: TestApp, me: { token: string }, cursor?: string) =>
+  t.rpc('get_uniapp', [code, text, null, ...(cursor === undefined ? [] : [cursor])], me.token);
+const method =
+  (name: string, ...before: unknown[]) =>
+  (t: TestApp, me: { id: number; token: string }, cursor?: string) =>
+    t.rpc(name, [...before, String(me.id), ...(cursor === undefined ? [] : [cursor])], me.token);
+
+/** one page of a list, answered */
+async function pageOf(list: ListCase, t: TestApp, me: { id: number; token: string }, cursor?: string) {
+  const res = await list.read(t, me, cursor);
+  expect(res.statusCode).toBe(200);
+  return res.json() as PagedReply<unknown>;
+}
+
+/** a number no other seeding of the same test shares: its tag's place, then the row */
+const uniqueOf = (tag: string, i: number) => tag.charCodeAt(0) * 100_000 + i;
+
+/** article types above the seeded ones */
+const TYPE_PAST_SEEDED = 10_000;
+
+/** newest first by a time shared in threes, then by id: the marks of rows inserted in time order */
+const newestFirst = (marks: string[]) => [...marks].reverse();
+
+const LISTS: ListCase[] = [
+  {
+    name: 'test orders (query 48)',
+    async seed(db, owner, n, tag) {
+      const rows = Array.from({ length: n }, (_, i) => ({
+        order_id: `${tag}${owner}x${i}`,
+        kind: ORDER_KIND.test,
+        user_id: owner,
+        good_id: '2403',
+        amount_fen: 100,
+        status: '未付款',
+        created_at: at(i),
+        paid_at: null,
+      }));
+      await inChunks(rows, (c) => db.insertInto('orders').values(c).returning('id').execute());
+      return newestFirst(rows.map((r) => r.order_id));
+    },
+    read: (t, me, cursor) => query(48, String(me.id))(t, me, cursor),
+    mark: (r) => String(r.OrderId),
+  },
+  {
+    name: 'saved birthdays (query 54)',
+    async seed(db, owner, n, tag) {
+      const rows = Array.from({ length: n }, (_, i) => ({
+        user_id: owner,
+        name: `${tag}${i}`,
+        birth_date: '1990-05-17',
+        created_at: at(i),
+        viewed_at: at(i),
+      }));
+      await inChunks(rows, (c) => db.insertInto('birthday_records').values(c).returning('id').execute());
+      return newestFirst(rows.map((r) => r.name));
+    },
+    read: (t, me, cursor) => query(54, String(me.id))(t, me, cursor),
+    mark: (r) => String(r.Name),
+  },
+  {
+    name: 'withdrawal records',
+    async seed(db, owner, n, tag) {
+      const rows = Array.from({ length: n }, (_, i) => ({
+        user_id: owner,
+        amount_fen: 100,
+        tk_name: `${tag}${i}`,
+        tk_bank: 'wx',
+        tk_bank_name: 'wx',
+        created_at: at(i),
+      }));
+      await inChunks(rows, (c) => db.insertInto('withdrawals').values(c).returning('id').execute());
+      return newestFirst(rows.map((r) => r.tk_name));
+    },
+    read: method('get_fenxiao_fensi', 3),
+    mark: (r) => String(r.tkName),
+  },
+  {
+    name: "fans' orders",
+    async seed(db, owner, n, tag) {
+      const [buyer] = await newUsers(db, 1, () => owner, `${tag}买`);
+      const orders = Array.from({ length: n }, (_, i) => ({
+        order_id: `${tag}${owner}f${i}`,
+        kind: ORDER_KIND.test,
+        user_id: buyer,
+        amount_fen: uniqueOf(tag, i),
+        status: '已付款',
+        created_at: at(i),
+        paid_at: at(i),
+      }));
+      const ids = await inChunks(orders, (c) => db.insertInto('orders').values(c).returning('id').execute());
+      const commissions = ids.map((id, i) => ({
+        order_id: id,
+        level: 1,
+        endorser_id: owner,
+        amount_fen: uniqueOf(tag, i),
+        created_at: at(i),
+        credit_at: at(i),
+      }));
+      await inChunks(commissions, (c) => db.insertInto('commissions').values(c).returning('id').execute());
+      return newestFirst(commissions.map((c) => (c.amount_fen / 100).toFixed(2)));
+    },
+    read: method('get_fenxiao_ddlist'),
+    mark: (r) => String(r.commission),
+  },
+  {
+    name: 'fans',
+    // a tenth of the fans on the first level, the rest beneath them; every eleventh second-level fan
+    // has a fan of its own, who is two levels below the owner's fans and counts for both above
+    async seed(db, owner, n, tag) {
+      const firstCount = n / 10;
+      const first = await newUsers(db, firstCount, () => owner, `${tag}一`);
+      const second = await newUsers(db, n - firstCount, (i) => first[i % firstCount], `${tag}二`);
+      const third = await newUsers(db, Math.ceil(second.length / 11), (i) => second[i * 11], `${tag}三`);
+      const fans = [
+        ...first.map((id, i) => ({ id, pic: `${tag}一-${i}.png` })),
+        ...second.map((id, i) => ({ id, pic: `${tag}二-${i}.png` })),
+      ];
+      const inviterOf = new Map<number, number>();
+      first.forEach((id) => inviterOf.set(id, owner));
+      second.forEach((id, i) => inviterOf.set(id, first[i % firstCount]));
+      third.forEach((id, i) => inviterOf.set(id, second[i * 11]));
+      const children = new Map<number, number[]>();
+      for (const [id, inviter] of inviterOf) children.set(inviter, [...(children.get(inviter) ?? []), id]);
+      const num = (id: number) =>
+        (children.get(id) ?? []).reduce((sum, child) => sum + 1 + (children.get(child)?.length ?? 0), 0);
+      return fans
+        .map((f) => ({ ...f, num: num(f.id) }))
+        .sort((a, b) => b.num - a.num || a.id - b.id)
+        .map((f) => `${f.pic}:${f.num}`);
+    },
+    read: method('get_fenxiao_myfs'),
+    mark: (r) => `${String(r.pic)}:${String(r.num)}`,
+  },
+  {
+    name: 'articles of one type (query 26)',
+    async seed(db, owner, n, tag) {
+      // a type of the owner's own (past the seeded ones): another type's articles are the other user's rows
+      const rows = Array.from({ length: n }, (_, i) => ({
+        id: owner * 1_000_000 + uniqueOf(tag, i) - uniqueOf('a', 0),
+        type: TYPE_PAST_SEEDED + owner,
+        name: `${tag}${i}`,
+        pic: '',
+        source: '',
+        content: '',
+        sort: Math.floor(i / 3),
+      }));
+      await inChunks(rows, (c) => db.insertInto('articles').values(c).returning('id').execute());
+      return rows.map((r) => r.name);
+    },
+    read: (t, me, cursor) => query(26, String(TYPE_PAST_SEEDED + me.id))(t, me, cursor),
+    mark: (r) => String(r.Name),
+  },
+];
+
+/** every page of a list, in turn, as the pages read them */
+async function walk(list: ListCase, t: TestApp, me: { id: number; token: string }) {
+  const pages: PagedReply<unknown>[] = [];
+  let cursor: string | undefined;
+  do {
+    const page = await pageOf(list, t, me, cursor);
+    pages.push(page);
+    cursor = page.next;
+  } while (cursor !== undefined && pages.length <= MANY);
+  return pages;
+}
+
+const marksOf = (list: ListCase, page: PagedReply<unknown>) =>
+  page.data.map((r) => list.mark(r as Record<string, unknown>));
+
+describe('lists that grow answer a page at a time', () => {
+  it.for(LISTS)(
+    "$name: 10,000 rows come in full pages that join up to the whole list, without another's",
+    { timeout: 120_000 },
+    async (list, { testApp }) => {
+      const t = await testApp();
+      const [owner, other] = [await t.signIn(), await t.signIn()];
+      const expected = await list.seed(t.app.db, owner.id, MANY, 'a');
+      const theirs = new Set(await list.seed(t.app.db, other.id, 30, 'b'));
+
+      const pages = await walk(list, t, owner);
+      expect(pages[0].data).toHaveLength(PAGE_SIZE);
+      expect(pages[0].next).toEqual(expect.any(String));
+      expect(pages.every((p) => p.message === 'success' && p.data.length <= PAGE_SIZE)).toBe(true);
+      expect(pages.slice(0, -1).every((p) => p.data.length === PAGE_SIZE && p.next)).toBe(true);
+      expect(pages.at(-1)?.next).toBeUndefined();
+      const marks = pages.flatMap((p) => marksOf(list, p));
+      expect(marks).toEqual(expected);
+      expect(marks.some((m) => theirs.has(m))).toBe(false);
+    },
+  );
+
+  it.for(LISTS)('$name: a short list is one page without a cursor', async (list, { testApp }) => {
+    const t = await testApp();
+    const me = await t.signIn();
+    const expected = await list.seed(t.app.db, me.id, 10, 'c');
+    const page = await pageOf(list, t, me);
+    expect(marksOf(list, page)).toEqual(expected);
+    expect(page).not.toHaveProperty('next');
+  });
+
+  it.for(LISTS.filter((l) => l.name !== 'fans'))(
+    '$name: rows added while paging neither repeat nor shift the pages still to come',
+    async (list, { testApp }) => {
+      const t = await testApp();
+      const me = await t.signIn();
+      const expected = await list.seed(t.app.db, me.id, 2 * PAGE_SIZE + 5, 'd');
+      const first = await pageOf(list, t, me);
+      // the same list again, as rows of a later time (or, for articles, a later place) would stand
+      await list.seed(t.app.db, me.id, PAGE_SIZE, 'e');
+      const rest: string[] = [];
+      let cursor = first.next;
+      while (cursor !== undefined) {
+        const page = await pageOf(list, t, me, cursor);
+        rest.push(...marksOf(list, page));
+        cursor = page.next;
+      }
+      const seen = [...marksOf(list, first), ...rest];
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(seen.filter((m) => expected.includes(m))).toEqual(expected);
+    },
+  );
+
+  it('test orders: the first page of a longer list says how many there are in all; a short one needs not', async ({
+    testApp,
+  }) => {
+    const t = await testApp();
+    const [me, other] = [await t.signIn(), await t.signIn()];
+    const [orders] = LISTS;
+    await orders.seed(t.app.db, me.id, PAGE_SIZE + 7, 't');
+    await orders.seed(t.app.db, other.id, 3, 'u');
+    const first = await pageOf(orders, t, me);
+    expect(first.total).toBe(PAGE_SIZE + 7);
+    expect((await pageOf(orders, t, me, first.next)).total).toBeUndefined();
+    expect(await pageOf(orders, t, other)).not.toHaveProperty('total');
+  });
+
+  it.for(LISTS)('$name: a cursor that is not one is refused', async (list, { testApp }) => {
+    const t = await testApp();
+    const me = await t.signIn();
+    // no list's key is three values, texts only, numbers only, or a number past an integer column
+    const keys = [[1, 2, 3], ['x'], ['x', 'y'], [99_999_999_999], [1, 99_999_999_999], [{ a: 1 }]];
+    const cursors = ['!!', 'not base64 json', ...keys.map((k) => Buffer.from(JSON.stringify(k)).toString('base64url'))];
+    for (const cursor of cursors) expect((await list.read(t, me, cursor)).statusCode, cursor).toBe(400);
+  });
+});
+
+/** the tables that grow with use: a list must reach its rows through an index */
+const GROWING = ['orders', 'birthday_records', 'withdrawals', 'commissions', 'users', 'articles'];
+/** the lists whose order an index keeps: they read a page off it, with no sort of the user's every row */
+const ORDERED_BY_INDEX = new Set([
+  'test orders (query 48)',
+  'saved birthdays (query 54)',
+  'withdrawal records',
+  'articles of one type (query 26)',
+]);
+
+describe.skipIf(testEngine !== 'sqlite')('the list queries reach their rows through indexes', () => {
+  it.for(LISTS)('$name', async (list, { testApp }) => {
+    const t = await testApp();
+    const me = await t.signIn();
+    await list.seed(t.app.db, me.id, 50, 'p');
+    const prepared: { sqlite: SQLite.Database; text: string }[] = [];
+    const original = SQLite.prototype.prepare;
+    vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, text: string) {
+      prepared.push({ sqlite: this, text });
+      return original.call(this, text);
+    });
+    try {
+      const first = await pageOf(list, t, me);
+      await pageOf(list, t, me, first.next);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const lists = prepared.filter(({ text }) => / limit /i.test(text) && GROWING.some((g) => text.includes(`"${g}"`)));
+    expect(lists.length).toBeGreaterThanOrEqual(2);
+    for (const { sqlite, text } of lists) {
+      const values: null[] = (text.match(/\?/g) ?? []).map(() => null);
+      const plan = (original.call(sqlite, `explain query plan ${text}`).all(values) as { detail: string }[]).map(
+        (row) => row.detail,
+      );
+      const what = `${text}\n${plan.join('\n')}`;
+      expect(
+        plan.filter((step) => /^SCAN /.test(step) && GROWING.some((g) => step.includes(g))),
+        what,
+      ).toEqual([]);
+      if (ORDERED_BY_INDEX.has(list.name))
+        expect(
+          plan.filter((step) => /TEMP B-TREE/.test(step)),
+          what,
+        ).toEqual([]);
+    }
+  });
+});
