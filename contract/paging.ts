@@ -1,3 +1,4 @@
+import { QUERY } from './queries';
 import type { BackendReply } from './reply';
 
 /**
@@ -8,6 +9,14 @@ import type { BackendReply } from './reply';
  * sort key, so rows added meanwhile neither repeat nor push rows out of the pages still to come.
  */
 export const PAGE_SIZE = 20;
+
+/** the numbered queries that answer a page at a time; a cursor for any other is refused */
+export const PAGED_QUERIES: ReadonlySet<number> = new Set([
+  QUERY.testOrders,
+  QUERY.birthdays,
+  QUERY.articles,
+  QUERY.articleSearch,
+]);
 
 /** the longest cursor the server takes */
 export const CURSOR_MAX = 200;

@@ -33,7 +33,8 @@ describe('all_main', () => {
     ['a missing text', 'get_uniapp', [2], 400],
     ['a text of the wrong type', 'get_uniapp', [2, { a: 1 }], 400],
     ['an over-long text', 'get_uniapp', [2, 'x'.repeat(5000)], 400],
-    ['too many arguments', 'get_uniapp', [2, '', '0', 'extra'], 400],
+    ['too many arguments', 'get_uniapp', [2, '', '0', '', 'extra'], 400],
+    ['a cursor for a query that has no pages', 'get_uniapp', [2, '', '0', 'abc'], 400],
   ])('refuses %s with a 4xx and a short text', async (_, method, args, status) => {
     const { rpc } = await start();
     const res = await rpc(method, args);

@@ -8,7 +8,7 @@ import { acceptedPacking, COMPRESS_FROM_BYTES, markPacked } from './encoding';
 import { refuse } from './errors';
 import { answerOf } from './refusals';
 import type { Method, PostForm } from './types';
-import { CURSOR_MAX } from '../../contract/paging';
+import { CURSOR_MAX, PAGED_QUERIES } from '../../contract/paging';
 
 const getUniappArgs = [
   intArg('查询编号', 1, 999),
@@ -68,6 +68,7 @@ async function queryReply(
   const [code, text, flag, cursor] = readArgs(getUniappArgs, args);
   const handler = pick(dispatch.queries, code);
   if (!handler) throw refuse.notFound(`查询 ${code} `);
+  if (cursor !== undefined && !PAGED_QUERIES.has(code)) throw refuse.badArgument('分页');
   // later pages are read from the store: only first pages are kept, so cursors cannot fill the cache
   if (!dispatch.cacheable.has(code) || cursor !== undefined)
     return { body: JSON.stringify(await handler(await request.rpcContext(), text, flag, cursor)) };
