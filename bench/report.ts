@@ -54,6 +54,8 @@ async function timePosters(page: Page): Promise<Record<string, { times: number[]
     const w = window as unknown as W;
     const el = document.getElementById('poster')!;
     const box = el.getBoundingClientRect();
+    // as the app draws a poster: at the screen's pixel ratio, at least 2
+    const scale = Math.max(2, window.devicePixelRatio);
     const options = {
       width: Math.round(box.width),
       height: Math.round(box.height),
@@ -67,12 +69,12 @@ async function timePosters(page: Page): Promise<Record<string, { times: number[]
     };
     const libs: Record<string, () => Promise<string>> = {
       'html2canvas-pro': async () =>
-        (await w.html2canvas(el, { ...options, scale: 1, logging: false })).toDataURL('image/png'),
+        (await w.html2canvas(el, { ...options, scale, logging: false })).toDataURL('image/png'),
       'modern-screenshot': () =>
         w.modernScreenshot.domToPng(el, {
           width: options.width,
           height: options.height,
-          scale: 1,
+          scale,
           fetch: { requestInit: { mode: 'cors' } },
         }),
     };
@@ -184,7 +186,7 @@ export async function reportBench(): Promise<Row[]> {
 
     await timeReport(page); // the posters are taken on the report itself
     const posters = await timePosters(page);
-    console.log('poster capture of #poster (scale 1)     median     min–max          image');
+    console.log('poster capture of #poster (2× scale)     median     min–max          image');
     for (const [name, { times, size, dataUrl }] of Object.entries(posters)) {
       console.log(
         `${name.padEnd(40)} ${ms(median(times)).padEnd(10)} ${`${ms(Math.min(...times))}–${ms(Math.max(...times))}`.padEnd(16)} ${size}`,

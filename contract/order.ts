@@ -1,3 +1,4 @@
+import type { ResultScores } from './result-history';
 import type { SetBody } from './rpc';
 import type { UserRecord } from './user';
 
@@ -50,6 +51,8 @@ export interface OrderInfo {
   dfcp: string;
   dfcpdange: number;
   pptoal: string;
+  /** a scored test's totals: kept to compare the person's results of one test over time */
+  scores?: ResultScores;
 }
 
 /** The order type of a test result. */
@@ -63,6 +66,8 @@ export interface TestOrderSource {
   user?: Partial<UserRecord> | null;
   /** the result text */
   need?: string | null;
+  /** a scored run's totals (see contract/result-history), sent after the 40 fields */
+  scores?: ResultScores;
 }
 
 const text = (value: unknown): string | undefined =>
@@ -72,7 +77,7 @@ const text = (value: unknown): string | undefined =>
  * The `OrderInfo` of a test result, its 40 fields in their fixed order (the order of the JSON
  * text). Fields whose source is missing (no signed-in user: `uid`, `uname`, `uphone`) are absent.
  */
-export function testOrderInfo({ id, user, need }: TestOrderSource): OrderInfo {
+export function testOrderInfo({ id, user, need, scores }: TestOrderSource): OrderInfo {
   const info: OrderInfo = {
     cbPic: '',
     isyhqId: '',
@@ -114,6 +119,7 @@ export function testOrderInfo({ id, user, need }: TestOrderSource): OrderInfo {
     dfcp: '',
     dfcpdange: 0,
     pptoal: '0',
+    scores,
   };
   for (const key of Object.keys(info) as (keyof OrderInfo)[]) if (info[key] === undefined) delete info[key];
   return info;

@@ -69,6 +69,10 @@ export const QUERY = {
   recommendedDraw: 68,
   /** the signed-in user's paid plan orders of one plan list, each with the plans it added: "page,id,orid" */
   planPurchases: 69,
+  /** the signed-in user's scored results of one test over time, with its bands: "test id,uid" */
+  testHistory: 70,
+  /** how one of the signed-in user's test results compares with their last one of the same test: "order number,uid" */
+  resultChange: 71,
 } as const;
 
 export type QueryCode = (typeof QUERY)[keyof typeof QUERY];

@@ -1,3 +1,4 @@
+import { QUERY } from './queries';
 import type { BackendReply } from './reply';
 
 /** The rows the birthday report reads. Texts are HTML unless said otherwise. */
@@ -67,11 +68,34 @@ export interface BirthdayRecord {
   viewed_at: string;
 }
 
+/** The rows each query of the report answers, by query (16 and 17: the family text by birth year). */
+export interface ReportRows {
+  [QUERY.characterTexts]: ColourTextRow[];
+  [QUERY.reportSection5]: LabelRow[];
+  [QUERY.reportSection6]: DigitTextRow[];
+  [QUERY.reportSection7]: DigitTextRow[];
+  [QUERY.reportSection8]: [outer?: OuterHeartRow, element?: ElementRow];
+  [QUERY.reportSection9]: DigitTextRow[];
+  [QUERY.reportSection10]: DigitTextRow[];
+  [QUERY.reportSection11]: RecommendedTest[];
+  [QUERY.reportSection12]: DigitTextRow[];
+  [QUERY.reportSection13]: DigitTextRow[];
+  [QUERY.reportSection14]: DigitTextRow[];
+  [QUERY.reportSection15]: PortraitRow[];
+  [QUERY.reportSection16]: DigitTextRow[];
+  [QUERY.reportSection17]: DigitTextRow[];
+  [QUERY.reportSection18]: DigitTextRow[];
+  [QUERY.reportSection19]: CommunicationRow[];
+  [QUERY.characterTextsChild]: ColourTextRow[];
+}
+/** A query the report reads its texts, pictures and tests from. */
+export type ReportTextQuery = keyof ReportRows;
+
 /**
  * Query 67's `data`: `Calculated_age` of the birth date in its text (null where that call would
  * refuse the date), and by query number the very reply each query the report reads gives.
  */
 export interface ReportTexts {
   age: number | null;
-  replies: Partial<Record<number, BackendReply<unknown[]>>>;
+  replies: { [C in ReportTextQuery]?: BackendReply<ReportRows[C]> };
 }

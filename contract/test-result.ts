@@ -55,6 +55,13 @@ export interface AnswerEntry {
   option: number;
 }
 
+/**
+ * The one record of a result-text query (49, 50, 64, 65) for a test: its fields by name, each a text;
+ * a test without texts for that query answers none. The fields are those of `ScoreBandAnswer` or
+ * `FactorTextAnswer`, by the test's kind.
+ */
+export type ResultTextRecord = Record<string, string>;
+
 /** The text queries of the result texts. */
 export const RESULT_TEXT_QUERIES = [49, 50, 64, 65] as const;
 export type ResultTextQuery = (typeof RESULT_TEXT_QUERIES)[number];

@@ -149,6 +149,11 @@ test("an endorser invites a friend, earns on the friend's VIP order and asks for
   await expect(shown.locator('.earned')).toHaveText('获得佣金：￥6.80');
   await expect(page.locator('.fan-orders').getByText(nickname)).toHaveCount(0);
   await expect(page.locator('.van-toast:visible, .loading-notice')).toHaveCount(0);
+  // the tabs wear the theme's brown on its cream: the active title, its bar and the tab row
+  const brown = 'rgb(122, 76, 53)';
+  await expect(page.locator('.fan-orders .van-tab--active')).toHaveCSS('color', brown);
+  await expect(page.locator('.fan-orders .van-tabs__line')).toHaveCSS('background-color', brown);
+  await expect(page.locator('.fan-orders .van-tabs__nav')).toHaveCSS('background-color', 'rgb(255, 249, 242)');
   await shoot(page, `orders.png`);
   await page.getByRole('tab', { name: '二级订单' }).click();
   await expect(page.getByText('暂无订单')).toBeVisible();

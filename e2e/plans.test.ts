@@ -130,8 +130,9 @@ test('a member ticks two plans and an own plan, hands them to the plan list and 
   const bytes = fs.readFileSync(path);
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');
   expect({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }).toEqual({
-    width: Math.round(box.width),
-    height: Math.round(box.height),
+    // drawn at the screen's pixel ratio (2 here)
+    width: Math.round(box.width) * 2,
+    height: Math.round(box.height) * 2,
   });
   await expect(page.getByText('已保存到本地')).toBeVisible();
   await expect.poll(() => records(user.uid).lists).toEqual([{ scnr: expected.join('<br/>') }]);

@@ -182,7 +182,7 @@ test("a signed-in user's birthday is saved with query 3; a guest sends none", as
   await guest.close();
 });
 
-test('the poster is a PNG download of the header at its laid-out size, without the picture after a tap on O', async ({
+test('the poster is a PNG download of the header at its laid-out size times the pixel ratio, without the picture after a tap on O', async ({
   page,
 }) => {
   await openReport(page, LOCKED_DATE, '林晓');
@@ -200,7 +200,8 @@ test('the poster is a PNG download of the header at its laid-out size, without t
     expect(file.suggestedFilename()).toBe('林晓的生日密码报告.png');
     const path = `test-results/${name}.png`;
     await file.saveAs(path);
-    expect(pngSize(path)).toEqual({ width: Math.round(box.width), height: Math.round(box.height) });
+    // drawn at the screen's pixel ratio (2 here)
+    expect(pngSize(path)).toEqual({ width: Math.round(box.width) * 2, height: Math.round(box.height) * 2 });
     await expect(page.getByText('已保存到本地')).toBeVisible();
     return box;
   };

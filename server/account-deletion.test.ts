@@ -9,6 +9,7 @@ import {
   OPERATOR_PASSWORD,
   PERSON,
   startWholePersonApp,
+  TEST_TOTALS,
   type WholePersonApp,
 } from './testing/whole-person';
 import { testEngine } from './testing/database';
@@ -75,6 +76,14 @@ describe('deleting an account leaves nothing of the person', () => {
           .execute(),
       });
       const before = await books();
+      const totals = () =>
+        t.app.db
+          .selectFrom('orders')
+          .select('scores')
+          .where('user_id', '=', person.id)
+          .where('kind', '=', 'test')
+          .execute();
+      expect(await totals()).toContainEqual({ scores: JSON.stringify(TEST_TOTALS) });
 
       if (by === 'self') {
         await t.post('/API/account/delete', {}, person.token);
@@ -85,6 +94,7 @@ describe('deleting an account leaves nothing of the person', () => {
 
       expect(foundIn(await databaseBytes(t, file), values)).toEqual([]);
       expect(foundIn(await databaseBytes(t, file), [filled.code])).toEqual([]);
+      expect((await totals()).every((o) => o.scores === '')).toBe(true);
       expect(await books()).toEqual(before);
       // the open request was rejected by the service itself, and its amount is the account's again
       const open = await t.app.db

@@ -16,7 +16,7 @@ export type DeletionBy = { kind: 'self' } | { kind: 'operator'; operator: AuditA
  * ids, kinds and statuses stay, so orders, payments, commission and withdrawals still add up.
  */
 const BLANKED = {
-  orders: { needs: '', bg_uname: '', bg_sr: '', bg_xb: '', bg_nj: '', bg_dz: '' },
+  orders: { needs: '', scores: '', bg_uname: '', bg_sr: '', bg_xb: '', bg_nj: '', bg_dz: '' },
   report_orders: {
     person_name: '',
     birth_date: '',

@@ -334,8 +334,32 @@ describe('rules and money', () => {
     const [{ UJRule }] = await t.data('get_fenxiao', [4, me.id], me.token);
     expect(UJRule).toContain('实付金额的 10% 作为佣金');
     expect(UJRule).toContain('实付金额的 5% 作为佣金');
-    expect(UJRule).toContain('经过 1 天结算期');
+    // the delay in force is an hour: said in hours, never rounded up to a day
+    expect(UJRule).toContain('经过 1 小时结算期');
+    expect(UJRule).not.toMatch(/\{|天结算期/);
   });
+
+  it.each([
+    [604_800, '经过 7 天结算期'],
+    [86_400 + 2 * 3_600, '经过 1 天 2 小时结算期'],
+    [5_400, '经过 1 小时 30 分钟结算期'],
+    [600, '经过 10 分钟结算期'],
+    [0, '经过 0 分钟结算期'],
+  ])(
+    'a settlement delay of %i s reads "%s", in rules written with "{结算期}" or "{结算天数} 天"',
+    async (seconds, line) => {
+      const t = await start({ ...AFFILIATE, settlementSeconds: seconds });
+      const me = await t.user('甲方');
+      const read = async () => (await t.data('get_fenxiao', [4, me.id], me.token))[0].UJRule as string;
+      expect(await read()).toContain(line);
+      // rules kept from before, with the delay in whole days
+      await t.app.db
+        .updateTable('affiliate_rules')
+        .set({ html: '<p>经过 {结算天数} 天结算期后转为“可提现”。</p>' })
+        .execute();
+      expect(await read()).toBe(`<p>${line}后转为“可提现”。</p>`);
+    },
+  );
 
   it.each([
     ['12.9', 1290],

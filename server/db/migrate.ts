@@ -20,6 +20,7 @@ import * as m016 from './migrations/016_register_challenges';
 import * as m018 from './migrations/018_deleted_accounts';
 import * as m020 from './migrations/020_plan_purchases';
 import * as m021 from './migrations/021_refunds';
+import * as m025 from './migrations/025_result_scores';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -46,6 +47,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '018_deleted_accounts': m018,
   '020_plan_purchases': m020,
   '021_refunds': m021,
+  '025_result_scores': m025,
 };
 
 /** What every migration is given on an engine: its name, and how a table's numbered id is made there. */

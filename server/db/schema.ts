@@ -212,6 +212,8 @@ export interface OrdersTable {
   bg_dz: Generated<string>;
   /** "1" once the person's details are stored */
   isfilldata: Generated<string>;
+  /** a scored test order's totals, the JSON text of scale key → total; '' for none */
+  scores: Generated<string>;
 }
 
 export interface VipOffersTable {

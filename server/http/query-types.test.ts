@@ -1,14 +1,20 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { SettingsRecord } from '../../contract/catalog';
-import { QUERY } from '../../contract/queries';
-import type { QueryData } from '../../contract/query-replies';
+import { QUERY, type QueryCode } from '../../contract/queries';
+import type { LabelRow } from '../../contract/report';
+import type { QueryData, QueryReplies } from '../../contract/query-replies';
 import type { BackendReply } from '../../contract/reply';
 import type { Queries } from './types';
 
 describe('the reply type of each query', () => {
-  it('a mapped query answers its rows, an unmapped one unknown', () => {
+  it('a query answers its rows, a number that is no query unknown', () => {
     expectTypeOf<QueryData<typeof QUERY.settings>>().toEqualTypeOf<SettingsRecord[]>();
-    expectTypeOf<QueryData<typeof QUERY.reportSection5>>().toBeUnknown();
+    expectTypeOf<QueryData<typeof QUERY.reportSection5>>().toEqualTypeOf<LabelRow[]>();
+    expectTypeOf<QueryData<999>>().toBeUnknown();
+  });
+
+  it('every query has its reply type', () => {
+    expectTypeOf<Exclude<QueryCode, keyof QueryReplies>>().toBeNever();
   });
 
   it('a handler answering another shape than its query fails the type check', async () => {

@@ -49,6 +49,8 @@ export interface NewOrder {
   productPic?: string;
   amountFen: number;
   needs?: string;
+  /** a scored test's totals, as JSON text */
+  scores?: string;
   /** the number the app made for this order, unique among the user's orders of this kind */
   userRef?: string;
 }
@@ -83,6 +85,7 @@ export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<C
       amount_fen: order.amountFen,
       status: ORDER_STATUS.unpaid,
       needs: order.needs ?? '',
+      scores: order.scores ?? '',
       user_ref: order.userRef ?? '',
       created_at: now.toISOString(),
     })

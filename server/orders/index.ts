@@ -5,6 +5,7 @@ import { seedRecommendedPlans } from './content/recommended-plans';
 import { ORDER_FORMS } from './order-forms';
 import { resultQueries } from './plans-and-birthdays';
 import { writeReportOrder } from './report-orders';
+import { resultHistoryQueries } from './result-history';
 import { testOrderQueries } from './test-orders';
 
 /**
@@ -14,7 +15,7 @@ import { testOrderQueries } from './test-orders';
 export const ordersDomain: Domain = {
   name: 'orders',
   postForms: ORDER_FORMS,
-  queries: { ...testOrderQueries, ...resultQueries },
+  queries: { ...testOrderQueries, ...resultQueries, ...resultHistoryQueries },
   // the recommended plans are seeded content; the orders and birthdays are each user's own
   cacheable: [QUERY.productPlans52],
   set: { setOrder: { [REPORT_ORDER_TYPE]: writeReportOrder } },

@@ -54,7 +54,7 @@ const recommendedQueries: Queries = {
  * for `text`; the positions are drawn as `random_number(1, texts, 10)` draws them, over the list's
  * texts, and are null where that call would refuse (a list of one text or none).
  */
-const recommendedDraw: QueryHandler = async (ctx, text) => {
+const recommendedDraw: QueryHandler<RecommendedDraw> = async (ctx, text) => {
   const comma = text.indexOf(',');
   const code = comma > 0 && /^\d{1,3}$/.test(text.slice(0, comma)) ? Number(text.slice(0, comma)) : NaN;
   const query = RECOMMENDED_QUERIES.includes(code) ? (recommendedQueries as QueryTable)[code] : undefined;

@@ -2,7 +2,7 @@ import { objSortEntries } from '../../contract/obj-sort';
 import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
 import type { TestQuestion } from '../../contract/test';
-import type { ResultTextQuery } from '../../contract/test-result';
+import type { ResultTextQuery, ResultTextRecord } from '../../contract/test-result';
 import { idValue, intArg, readArgs, type ArgSpec } from '../http/args';
 import type { Method, QueryHandler, Queries } from '../http/types';
 
@@ -23,7 +23,7 @@ const questions: QueryHandler<TestQuestion[]> = async (ctx, text) => {
 
 /** Queries 49, 50, 64 and 65: the test's record of result texts for this query, or none. */
 const resultTexts =
-  (code: ResultTextQuery): QueryHandler =>
+  (code: ResultTextQuery): QueryHandler<ResultTextRecord[]> =>
   async (ctx, text) => {
     const rows = await ctx.db
       .selectFrom('test_result_texts')

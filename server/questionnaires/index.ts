@@ -5,6 +5,12 @@ import { seedTests } from './content/seed';
 import { testContentRoutes } from './console-import';
 import { testOrderSetHandlers } from './order-writes';
 
+import { TEST_CONTENTS } from './content';
+
+/** The smallest change of a total that counts, of a test the seed ships; 0 (every change counts) for any other. */
+export const meaningfulChangeOf = (testId: number): number =>
+  TEST_CONTENTS.find((t) => t.id === testId)?.meaningfulChange ?? 0;
+
 export { type QuestionType, type TestContent, contentProblems, questionRow } from './test-content';
 
 /**

@@ -1,4 +1,6 @@
 import { REPLY, type BackendReply } from '../../contract/reply';
+import { readScores, TOTAL_KEY, type ResultScores } from '../../contract/result-history';
+import { isScoredTest } from './test-content';
 import { idValue } from '../http/args';
 import { refuse } from '../http/errors';
 import { refuseBeyondCeiling } from '../http/ceilings';
@@ -13,12 +15,25 @@ export const TEST_ORDER_TEXT = {
   tooManyUnpaid: '该测评未付款的结果过多，请先查看已保存的结果',
 } as const;
 
+/**
+ * The totals a scored run sent with its result, kept as their JSON text: a score-band test's one
+ * total, a factor-scored test's totals by scale. A test that adds up no scores keeps none; totals
+ * of another shape are refused.
+ */
+function scoresOf(value: unknown, product: { id: number; tmlx: number }): string {
+  if (value === undefined || !isScoredTest(product.id, product.tmlx)) return '';
+  const scores: ResultScores | undefined = readScores(value);
+  const single = scores !== undefined && Object.keys(scores).length === 1 && TOTAL_KEY in scores;
+  if (!scores || (product.tmlx === 1) !== single) throw refuse.badArgument('scores');
+  return JSON.stringify(scores);
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * setOrder "css": the result of a test, saved as an unpaid order of the token's user. The record
- * names the test (`id`) and carries the result (`need`); the title, cover and price are the test's
+ * names the test (`id`) and carries the result (`need`) and, for a scored test, its totals (`scores`); the title, cover and price are the test's
  * own, whatever amounts the record holds. A `uid` in the record must be the token's user. One user
  * keeps at most `unpaidPerTest` unpaid results of one test. Answers "10086" with the new order number.
  */
@@ -36,10 +51,11 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
 
   const product = await ctx.db
     .selectFrom('test_products')
-    .select(['id', 'name', 'picture', 'price_fen'])
+    .select(['id', 'name', 'picture', 'price_fen', 'tmlx'])
     .where('id', '=', testId)
     .executeTakeFirst();
   if (!product) throw refuse.notFound('测评');
+  const scores = scoresOf(info.scores, product);
   await refuseBeyondCeiling(
     ctx.db,
     ctx.db
@@ -64,6 +80,7 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
       productPic: product.picture,
       amountFen: product.price_fen,
       needs: need,
+      scores,
     },
     ctx.now(),
   );

@@ -21,6 +21,12 @@ export interface TestContent {
   /** the test's title, as the catalogue lists it */
   name: string;
   questions: TestQuestion[];
+  /**
+   * A scored test's smallest change of a total that counts as a change (the same for each of its
+   * scales): a person's result this much or more above or below their last one is told as higher
+   * or lower, a smaller difference as "变化不大". Tests that add up no scores have none.
+   */
+  meaningfulChange?: number;
   texts?: { query: ResultTextQuery; record: Record<string, string> };
 }
 
@@ -109,9 +115,25 @@ function bandProblems(record: Record<string, string> | undefined): string[] {
   });
 }
 
+/** The question types whose runs add up scores: score bands (but the colour test) and the factor-scored ones. */
+export const isScoredTest = (id: number, tmlx: number): boolean =>
+  (tmlx === 1 && id !== COLOUR_TEST_ID) || (tmlx >= 3 && tmlx <= 6);
+
+/** A scored test of the seed has a positive meaningful change; a test that adds up nothing has none. */
+export function meaningfulChangeProblems(content: TestContent): string[] {
+  const figure = content.meaningfulChange;
+  if (!isScoredTest(content.id, content.tmlx))
+    return figure === undefined ? [] : ['a meaningful change for a test that adds up no scores'];
+  return typeof figure === 'number' && Number.isFinite(figure) && figure > 0
+    ? []
+    : [`meaningful change ${String(figure)} is no positive number`];
+}
+
 /** Throws with every problem of every test; the seed runs this before it writes anything. */
 export function assertContent(contents: readonly TestContent[], catalogue: readonly CatalogueTest[]): void {
-  const problems = contents.flatMap((c) => contentProblems(c, catalogue).map((p) => `test ${c.id}: ${p}`));
+  const problems = contents.flatMap((c) =>
+    [...contentProblems(c, catalogue), ...meaningfulChangeProblems(c)].map((p) => `test ${c.id}: ${p}`),
+  );
   const ids = contents.map((c) => c.id);
   ids.filter((id, i) => ids.indexOf(id) !== i).forEach((id) => problems.push(`test ${id}: content given twice`));
   if (problems.length > 0) throw new Error(`bad test content:\n${problems.join('\n')}`);

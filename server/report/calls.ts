@@ -1,6 +1,6 @@
 import { QUERY } from '../../contract/queries';
 import type { BackendReply } from '../../contract/reply';
-import type { ReportTexts } from '../../contract/report';
+import type { RecommendedTest, ReportRows, ReportTextQuery, ReportTexts } from '../../contract/report';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/errors';
 import { calculatedAge, isPastDate } from '../kernel/age';
@@ -11,6 +11,7 @@ import { spendWriteBudget } from '../http/budgets';
 
 /** The report queries answered from the stored report rows, each with all its rows. */
 export const REPORT_ROW_QUERIES = [4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16, 17, 18, 19, 66] as const;
+type RowQuery = (typeof REPORT_ROW_QUERIES)[number];
 
 type Row = Record<string, string | number>;
 
@@ -33,9 +34,13 @@ export async function reportRows(db: Db, code: number): Promise<Row[]> {
   return [...rows.values()];
 }
 
+/**
+ * A report query answered from its stored rows. The rows are content: each holds the fields its
+ * query's rows name (the console's report texts keep them by query), so they are answered as those.
+ */
 const rowsQuery =
-  (code: number): QueryHandler =>
-  async (ctx) => ({ message: 'success', data: await reportRows(ctx.db, code) });
+  <C extends RowQuery>(code: C): QueryHandler<ReportRows[C]> =>
+  async (ctx) => ({ message: 'success', data: (await reportRows(ctx.db, code)) as unknown as ReportRows[C] });
 
 /** The longest name a birthday record keeps (the home page takes at most 40 characters). */
 export const NAME_MAX = 40;
@@ -56,7 +61,7 @@ export function parseRecordText(text: string): { uid: string; name: string; date
  * Query 3: keeps the birthday the token's user looked at; a second look at the same one refreshes it.
  * A user keeps the `birthdaysPerUser` looked at last.
  */
-const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<BackendReply> => {
+const saveBirthday: QueryHandler<string> = async (ctx: RpcContext, text): Promise<BackendReply<string>> => {
   const parts = parseRecordText(text);
   if (!parts) throw refuse.badArgument('生日记录');
   const user = requireOwnUser(ctx, parts.uid);
@@ -90,7 +95,7 @@ const saveBirthday: QueryHandler = async (ctx: RpcContext, text): Promise<Backen
  * Query 11: the tests the report recommends. The report rows name them by id; name, cover and tag
  * are the catalogue's own, and an id the catalogue does not hold is left out.
  */
-const recommendedTests: QueryHandler = async (ctx) => {
+const recommendedTests: QueryHandler<RecommendedTest[]> = async (ctx) => {
   const ids = (await reportRows(ctx.db, QUERY.reportSection11)).map((row) => Number(row.Id)).filter(Number.isInteger);
   const products =
     ids.length === 0
@@ -113,21 +118,25 @@ const recommendedTests: QueryHandler = async (ctx) => {
 /** Every query the report reads its texts, pictures and tests from. */
 export const REPORT_TEXT_QUERIES = [...REPORT_ROW_QUERIES, QUERY.reportSection11] as const;
 
-const textQueries: Queries = {
+type TextQueries = { [C in ReportTextQuery]: QueryHandler<ReportRows[C]> };
+const textQueries: TextQueries = {
   [QUERY.reportSection11]: recommendedTests,
-  ...Object.fromEntries(REPORT_ROW_QUERIES.map((code) => [code, rowsQuery(code)])),
+  ...(Object.fromEntries(REPORT_ROW_QUERIES.map((code) => [code, rowsQuery(code)])) as {
+    [C in RowQuery]: QueryHandler<ReportRows[C]>;
+  }),
 };
 
 /**
  * Query 67: the whole report in one reply, for the birth date in its text: the age, as
  * Calculated_age answers it (null where that refuses the date), and each report query's own reply.
  */
-const reportTexts: QueryHandler = async (ctx, text) => {
+const reportTexts: QueryHandler<ReportTexts> = async (ctx, text) => {
   const readAll = async () => {
     const replies: ReportTexts['replies'] = {};
-    for (const code of REPORT_TEXT_QUERIES) {
-      replies[code] = (await textQueries[code]!(ctx, '', undefined)) as BackendReply<unknown[]>;
-    }
+    const read = async <C extends ReportTextQuery>(code: C) => {
+      (replies as Record<C, BackendReply<ReportRows[C]>>)[code] = await textQueries[code](ctx, '', undefined);
+    };
+    for (const code of REPORT_TEXT_QUERIES) await read(code);
     return replies;
   };
   // the texts are content alone: read once until content changes; the age is the request's own

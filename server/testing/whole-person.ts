@@ -38,6 +38,8 @@ export const PERSON = {
   payeeAccount: 'wx_lanwz_8842',
   payeeAccountName: '芳在青索',
 };
+/** the totals a scored run keeps beside its result */
+export const TEST_TOTALS = { total: 31 };
 const DEVICE = 'device-wanzhou-00000001';
 export const OPERATOR_PASSWORD = 'correct-horse-9';
 
@@ -122,7 +124,12 @@ export async function fillEverything(t: WholePersonApp) {
   const fan = await t.wechatUser('青索的朋友', 'device-friend-000000001', code);
   await (await paidVipOrder(t.app, fan, '20270102000001')).deliver();
 
-  const testOrder = await t.write('setOrder', 'css', testOrderInfo({ id: '2403', user, need: P.testResult }), token);
+  const testOrder = await t.write(
+    'setOrder',
+    'css',
+    testOrderInfo({ id: '2403', user, need: P.testResult, scores: TEST_TOTALS }),
+    token,
+  );
   const [order] = (await t.rpc('get_uniapp', [51, `${testOrder.data},${person.id}`], token)).data;
   const details = testOrderUpdate({
     order,

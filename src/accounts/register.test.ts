@@ -44,6 +44,9 @@ describe('registration checks while typing', () => {
     ['', 'secret1', '', '两次密码不一致'],
     // with no acceptable password kept, an empty confirmation matches it
     ['', '', '', undefined],
+    // and a typed one is refused for the password's format, not for the mismatch
+    ['abc', '', '', '密码格式有误'],
+    ['secret1', '', '', '密码格式有误'],
   ])('confirmation "%s" against "%s" keeps "%s" (toast %s)', (typed, pwd, kept, refusal) => {
     expect(checkConfirmation(typed, pwd)).toEqual(refusal ? { value: kept, refusal } : { value: kept });
   });
@@ -104,6 +107,15 @@ describe('registration page', () => {
     const field = wrapper.findAll('input')[0];
     for (let n = 1; n <= 11; n++) await field.setValue('13912345678'.slice(0, n));
     expect(toastLines()).toEqual(Array(10).fill('error 手机号输入有误'));
+  });
+
+  it('"abc" in both password fields: the format is refused first, at every step, never the mismatch', async () => {
+    backend = fakeBackend({});
+    const { wrapper } = await mountPage(Register, 'pages/user/register');
+    await fill(wrapper, '13912345678', 'abc', 'abc');
+    await wrapper.find('.account-button').trigger('click');
+    expect(toastLines()).toEqual(['error 密码格式有误', 'error 密码格式有误', 'error 密码格式有误']);
+    expect(wrapper.find('.hc-card').exists()).toBe(false);
   });
 
   it('shows the check only for a complete form, and sends the copies after a successful slide', async () => {

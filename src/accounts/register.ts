@@ -20,9 +20,16 @@ export const checkPhone = (typed: string): FieldCheck =>
 export const checkPassword = (typed: string): FieldCheck =>
   typed.length < PASSWORD_MIN ? { value: '', refusal: REGISTER_TEXT.badPassword } : { value: typed };
 
-/** The confirmation, when its field loses focus: it must equal the kept password. */
-export const checkConfirmation = (typed: string, pwd: string): FieldCheck =>
-  typed !== pwd ? { value: '', refusal: REGISTER_TEXT.mismatch } : { value: typed };
+/**
+ * The confirmation, when its field loses focus: it must equal the kept password. While no password
+ * of the right format is kept, a typed confirmation is refused for the password's format: there is
+ * nothing yet it could match, and "两次密码不一致" would send the person to the wrong field.
+ */
+export function checkConfirmation(typed: string, pwd: string): FieldCheck {
+  if (typed === pwd) return { value: typed };
+  if (pwd.length < PASSWORD_MIN) return { value: '', refusal: REGISTER_TEXT.badPassword };
+  return { value: '', refusal: REGISTER_TEXT.mismatch };
+}
 
 /** The invite code an invitation link carries in the page query ("yqm"); empty when none. */
 export function inviteCodeOfQuery(query: Record<string, string | undefined>): string {

@@ -2,3 +2,4 @@
 // load, so it stays out of their first download.
 export { closeDialog, showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
+import './feedback-dialog.css';

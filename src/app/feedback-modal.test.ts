@@ -56,3 +56,34 @@ describe('a dialog of a page', () => {
     expect(dialogShown()).toBe(false);
   });
 });
+
+describe('a dialog with a way out besides its buttons', () => {
+  it('"取消" closes it with neither answer, and the page leaving later closes nothing', async () => {
+    const owner = page();
+    const answer = modal({
+      title: '温馨提示',
+      content: '可以前往开通VIP或者点击付费以查看更多',
+      cancelText: '付费查看',
+      confirmText: '开通VIP',
+      closeText: '取消',
+      owner,
+    });
+    await vi.waitFor(() => expect(dialogShown()).toBe(true), SHOWN);
+    const close = document.querySelector<HTMLButtonElement>('.van-dialog .modal-close')!;
+    expect(close.textContent).toBe('取消');
+    expect(document.querySelector('.van-dialog__message')!.textContent).toBe(
+      '取消可以前往开通VIP或者点击付费以查看更多',
+    );
+    close.click();
+    expect(await answer).toBe('dismissed');
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), SHOWN);
+    // what the page held was let go: a dialog shown since stays when the page leaves
+    const next = modal({ title: '', content: '下一个' });
+    await vi.waitFor(() => expect(dialogShown()).toBe(true), SHOWN);
+    owner.go();
+    await flushPromises();
+    expect(dialogShown()).toBe(true);
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    expect(await next).toBe('confirm');
+  });
+});

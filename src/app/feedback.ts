@@ -1,3 +1,4 @@
+import { h } from 'vue';
 import { beforeFirstUse } from './idle';
 
 /**
@@ -151,17 +152,30 @@ export interface ModalOptions {
    * then resolves to "dismissed", neither button's answer.
    */
   owner?: OverlayOwner;
+  /**
+   * A third way out where both buttons lead somewhere (pay, open a page): a text button at the
+   * dialog's top right that closes it with neither answer, "dismissed".
+   */
+  closeText?: string;
 }
 
 export type ModalAnswer = 'confirm' | 'cancel';
 
 /** A modal dialog; resolves to "confirm" or "cancel" when the user closes it. */
-export function modal(options: ModalOptions & { owner?: undefined }): Promise<ModalAnswer>;
-export function modal(options: ModalOptions & { owner: OverlayOwner }): Promise<ModalAnswer | 'dismissed'>;
+export function modal(options: ModalOptions & { owner?: undefined; closeText?: undefined }): Promise<ModalAnswer>;
+export function modal(options: ModalOptions): Promise<ModalAnswer | 'dismissed'>;
 export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismissed'> {
+  let close: () => void = () => {};
+  const { closeText } = options;
   const base = {
     title: options.title,
-    message: options.content,
+    message: closeText
+      ? () =>
+          h('span', [
+            h('button', { type: 'button', class: 'modal-close', onClick: () => close() }, closeText),
+            options.content,
+          ])
+      : options.content,
     confirmButtonText: options.confirmText ?? '确定',
     // a dialog of a page closes with its page, not on any step through the history
     closeOnPopstate: !options.owner,
@@ -178,6 +192,11 @@ export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismi
   });
   // the page went while the dialog's code was on its way
   if (gone) return 'dismissed';
+  close = () => {
+    closeDialog();
+    release?.();
+    dismiss();
+  };
   const answered = (async (): Promise<ModalAnswer> => {
     shown = true;
     try {

@@ -26,5 +26,8 @@ export function articleListSource(kind: ArticleListKind, query: Query = {}): Art
   return { kind, typeid: query.typeid || String(ARTICLE_TYPE.other), title: query.tname || undefined };
 }
 
+/** A call that answers article summaries: a type's list, or a search. */
+export type ArticlesCall = QueryCall<typeof QUERY.articles | typeof QUERY.articleSearch>;
+
 /** The articles of the list's type. */
-export const listCall = (source: ArticleListSource): QueryCall => [QUERY.articles, source.typeid];
+export const listCall = (source: ArticleListSource): ArticlesCall => [QUERY.articles, source.typeid];

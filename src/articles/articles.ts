@@ -1,8 +1,7 @@
 import { TYPE_SEPARATOR } from '../../contract/article';
 import { QUERY } from '../../contract/queries';
 import { nav } from '../app/nav';
-import type { ArticleListSource } from './article-source';
-import type { QueryCall } from '../tests/catalogue';
+import type { ArticleListSource, ArticlesCall } from './article-source';
 
 export * from './article-source';
 
@@ -13,7 +12,7 @@ export const NO_KEYWORD = '请输入关键词！';
 export const NO_MATCH = '暂无相关内容';
 
 /** What "搜索" does: ask the backend, or tell the person to type a keyword first. */
-export type SearchStep = { kind: 'ask'; call: QueryCall } | { kind: 'refuse'; message: string };
+export type SearchStep = { kind: 'ask'; call: ArticlesCall } | { kind: 'refuse'; message: string };
 
 /**
  * The search of a list page. The services tab always asks, held to the services ("…,1"), an

@@ -7,6 +7,7 @@ import { topOf } from '../app/navigator';
 import { memoryStore, useStore } from '../app/platform/storage';
 import { fakeBackend, type FakeBackend } from '../app/testing/fake-backend';
 import { mountPage, registeredPage } from '../app/testing/mount-page';
+import { birthdaySheetAsked } from './sheet-request';
 
 const SrInfor = await registeredPage('pages/content/sr_infor');
 const FaInfor = await registeredPage('pages/content/fa_infor');
@@ -24,9 +25,10 @@ async function open(
   path: string,
   user: object | null = { uid: 7 },
   fail = false,
+  records: object[] = RECORDS,
 ): Promise<VueWrapper> {
   useStore(memoryStore(user ? { user } : {}));
-  backend = fakeBackend(fail ? {} : { get_uniapp: () => ({ message: 'success', data: RECORDS }) });
+  backend = fakeBackend(fail ? {} : { get_uniapp: () => ({ message: 'success', data: records }) });
   nav.relaunch('/pages/user/me');
   nav.open(`/${path}`);
   const { wrapper } = await mountPage(page, path);
@@ -83,5 +85,37 @@ describe.each([
     await flushPromises();
     expect(w.findAll('.record')).toHaveLength(0);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a user with no saved birthday', { uid: 7 }],
+    ['a guest', null],
+  ])("%s: says what the list holds and leads to the home page's birthday sheet", async (_, user) => {
+    const w = await open(page, path, user, false, []);
+    expect(w.find('.empty').exists()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(w.find('.empty-what').text()).toMatch(/^这里列出您查看过生日报告的人/);
+    expect(w.find('.empty-none').text()).toBe('还没有保存的生日。');
+    // nobody to pick: no "pick one"
+    expect(toast).not.toHaveBeenCalled();
+    await w.find('.empty-add').trigger('click');
+    expect(w.find('.empty-add').text()).toBe('输入生日开始测试');
+    expect(birthdaySheetAsked.value).toBe(true);
+    // on the home tab, the pages above it closed
+    expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/index/index']);
+    birthdaySheetAsked.value = false;
+  });
+
+  it('says nothing of an empty list when someone is on it or the list failed', async () => {
+    const w = await open(page, path);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(w.find('.empty').exists()).toBe(false);
+    backend.restore();
+    const failed = await open(page, path, { uid: 7 }, true);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(failed.find('.empty').exists()).toBe(false);
   });
 });

@@ -16,15 +16,30 @@ export interface RecordsPage {
   target: string;
   /** extra query of the target */
   extra: Record<string, number>;
-  /** shown without icon once the list arrived */
+  /** shown without icon once the list arrived with someone on it */
   toast?: string;
+  /** what the list holds, said when it holds no one yet */
+  empty: string;
 }
+
+/** The way to add a person to the lists: the home page's birthday sheet, by its title. */
+export const ADD_PERSON = '输入生日开始测试';
+export const NO_ONE_YET = '还没有保存的生日。';
 
 export const RECORDS_PAGES = {
   /** pages/content/sr_infor */
-  reports: { target: '../content/password', extra: {} },
+  reports: {
+    target: '../content/password',
+    extra: {},
+    empty: '这里列出您查看过生日报告的人，点一位即可再看他的报告。',
+  },
   /** pages/content/fa_infor */
-  plans: { target: '../list/new_list', extra: { isjj: 1 }, toast: '请选择要查看的人' },
+  plans: {
+    target: '../list/new_list',
+    extra: { isjj: 1 },
+    toast: '请选择要查看的人',
+    empty: '这里列出您查看过生日报告的人，点一位即可为他挑选心理方案、生成综合报告。',
+  },
 } satisfies Record<string, RecordsPage>;
 
 export type RecordsKind = keyof typeof RECORDS_PAGES;

@@ -1,4 +1,4 @@
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeRecord } from '../../contract/home';
 import { computeBirthdayCode } from '../birthday';
@@ -13,10 +13,13 @@ import { modal } from '../app/feedback';
 import { mount } from '@vue/test-utils';
 import PageHost from '../app/shell/PageHost.vue';
 import Home from './index.vue';
+import { birthdaySheetAsked } from './sheet-request';
 // the page fetches the birthday code's rules as the sheet opens; loaded here, that fetch is immediate
 import '../birthday/on-demand';
 
 vi.mock('../app/feedback');
+// a home page left mounted would take the birthday sheet's request of a later test
+enableAutoUnmount(afterEach);
 
 const players: {
   src: string;
@@ -165,6 +168,29 @@ describe('home page', () => {
       date: '1990-05-17',
       neixin: String(code.neixin),
     });
+  });
+
+  it('opens the sheet with the first dragon when an empty birthday list asked for it, once the record has come', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    backend = fakeBackend({
+      get_uniapp: (code) => (code === 2 ? new Promise((resolve) => (answer = resolve)) : NEVER()),
+      'GET /API/version': () => ({ version: '1.1.82', build: 254, url: '', note: '' }),
+    });
+    birthdaySheetAsked.value = true;
+    const { wrapper } = await mountPage(Home, 'pages/index/index');
+    expect(wrapper.find('.sheet').exists()).toBe(false);
+    answer({ message: 'success', data: [HOME] });
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find('.sheet').exists()).toBe(true);
+    });
+    expect(wrapper.find('.sheet').exists()).toBe(true);
+    expect(wrapper.find('.sheet-pic').attributes('alt')).toBe('龙01');
+    expect(birthdaySheetAsked.value).toBe(false);
+    // closed, it stays closed
+    await wrapper.find('.sheet-close').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.sheet').exists()).toBe(false);
   });
 
   it("keeps name and date when the sheet closes, and the next dragon becomes the report's long", async () => {

@@ -94,6 +94,28 @@ describe('my tests', () => {
     expect(w.findAll('.card .small').map((b) => b.text())).toEqual(['查看报告', '综合报告']);
   });
 
+  it.each<[string, TestOrder[], Record<string, boolean>]>([
+    ['every order paid: "未解决" is empty', [PAID], { 未解决: true, 已完成: false }],
+    ['none paid: "已完成" is empty', [order(1, '未付款')], { 未解决: false, 已完成: true }],
+    ['no orders: both are', [], { 未解决: true, 已完成: true }],
+  ])('%s and says "暂无记录"', async (_, orders, empty) => {
+    const w = await open({ uid: 7 }, 0, orders);
+    for (const [title, isEmpty] of Object.entries(empty)) {
+      await tab(w, title).trigger('click');
+      expect(w.find('.empty').exists(), title).toBe(isEmpty);
+      if (isEmpty) expect(w.find('.empty').text()).toBe('暂无记录');
+    }
+  });
+
+  it('says nothing of an empty tab before the orders have come', async () => {
+    store = memoryStore({ user: { uid: 7 } });
+    useStore(store);
+    backend = fakeBackend({ get_uniapp: () => ({ message: 'success', data: [] }) });
+    const { wrapper } = await mountPage(Ceping, 'pages/list/ceping');
+    await flushPromises();
+    expect(wrapper.find('.empty').exists()).toBe(false);
+  });
+
   it('leaves the fee out for a member', async () => {
     const w = await open({ uid: 7 }, 1);
     expect(names(w)).toEqual(['测评1', '测评2']);

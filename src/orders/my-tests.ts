@@ -20,6 +20,8 @@ export const TABS: { key: MyTestsTab; title: string }[] = [
 ];
 
 export const REFUNDED_TEXT = ORDER_STATUS.refunded;
+/** what a tab without orders says */
+export const EMPTY_TAB = '暂无记录';
 
 /** Refunded whole: what the order bought, its plans, is locked again. */
 export const isRefunded = (order: Pick<TestOrder, 'Status'>): boolean => order.Status === ORDER_STATUS.refunded;

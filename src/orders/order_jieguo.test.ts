@@ -135,11 +135,17 @@ describe('order result: load and display', () => {
     expect(backend.queries(51)).toEqual([[51, `${ORDER.OrderId},7`]]);
     expect(backend.queries(52)).toEqual([[52, '2403,3']]);
     expect(backend.queries(28)).toEqual([[28, '7']]);
-    // what the order leads to leaves in one call, each read once: its plans, the test's record and
-    // the result texts of each kind of test, which the care level is read from
+    // what the order leads to leaves in one call, each read once: its plans, how it compares with
+    // the last result, the test's record and the result texts of each kind of test, which the care
+    // level is read from
     const together = backend.calls.filter(([m]) => m === 'get_uniapp_many').map(([, a]) => (a as unknown[][])[0]);
-    expect(together.at(-1)).toEqual([52, 44, 49, 50, 64, 65].map((code) => [code, code === 52 ? '2403,3' : '2403']));
+    expect(together.at(-1)).toEqual([
+      [52, '2403,3'],
+      [71, `${ORDER.OrderId},7`],
+      ...[44, 49, 50, 64, 65].map((code) => [code, '2403']),
+    ]);
     expect(backend.queries(44)).toHaveLength(1);
+    expect(backend.queries(71)).toHaveLength(1);
     // the reads sent as the page opens are these very calls, so the page takes their replies
     const reads = findPage('pages/content/order_jieguo')!.reads!({ id: ORDER.OrderId, userid: '7' });
     expect(reads).toEqual([...backend.queries(51), ...backend.queries(28)]);

@@ -151,8 +151,10 @@ const NON_MEMBER_PROMPT = {
   content: '可以前往开通VIP或者点击付费以查看更多',
   cancelText: '付费查看',
   confirmText: '开通VIP',
+  // both buttons lead on: the prompt's own way out
+  closeText: '取消',
 };
-const MEMBER_PROMPT = {
+const MEMBER_PROMPT: typeof NON_MEMBER_PROMPT | Omit<typeof NON_MEMBER_PROMPT, 'closeText'> = {
   title: '温馨提示',
   content: '可以点击付费以查看更多',
   cancelText: '付费查看',
@@ -164,7 +166,7 @@ interface Step {
   shows: number;
   /** the category query the fill asked */
   from?: [number, string];
-  prompt?: typeof NON_MEMBER_PROMPT;
+  prompt?: typeof MEMBER_PROMPT;
   /** the prompt's answer: "付费查看" is its cancel button */
   answer?: 'confirm' | 'cancel';
 }
@@ -604,5 +606,26 @@ describe('plan pages: search', () => {
     expect(toast).toHaveBeenCalledWith('未搜索到该类型', { duration: 3000 });
     await wrapper.find('.category-search .back').trigger('click');
     expect(wrapper.find('.category-search').isVisible()).toBe(false);
+    // "返回" brings the whole column back
+    expect(column(wrapper).map((c) => c.text())).toEqual(['推荐', '焦虑缓解', '低落情绪']);
+    await tap(wrapper, 1);
+    expect(lastPlanQuery()).toEqual([31, '12']);
+  });
+
+  it('"返回" after a search with matches brings the whole column back, the active category still marked', async () => {
+    serve({ 29: (text) => (text === '情绪' ? [COLUMN[1]] : []) });
+    const { wrapper } = await open();
+    await wrapper.find('.side-search').trigger('click');
+    await wrapper.find('.category-search input').setValue('情绪');
+    await wrapper.find('.category-search form').trigger('submit');
+    await flushPromises();
+    expect(column(wrapper).map((c) => c.text())).toEqual(['推荐', '低落情绪']);
+    await tap(wrapper, 0);
+    const shownList = visible(wrapper);
+    await wrapper.find('.side-search').trigger('click');
+    await wrapper.find('.category-search .back').trigger('click');
+    expect(column(wrapper).map((c) => c.text())).toEqual(['推荐', '焦虑缓解', '低落情绪']);
+    expect(wrapper.findAll('.side-item.active').map((c) => c.text())).toEqual(['低落情绪']);
+    expect(visible(wrapper)).toEqual(shownList);
   });
 });

@@ -122,13 +122,17 @@ export function fillCategory(input: FillInput): FillOutcome {
   return { shown: [...shown, ...more], ispd, newpd, full: false };
 }
 
-/** The more-plans prompt: a non-member may go to VIP, a member only cancel; "付费查看" pays on both. */
+/**
+ * The more-plans prompt: a non-member may go to VIP, a member only cancel; "付费查看" pays on both.
+ * Both of a non-member's buttons lead on, so the prompt has a "取消" of its own besides them.
+ */
 export function morePlansPrompt(pds: number): {
   title: string;
   content: string;
   cancelText: string;
   confirmText: string;
   confirm: 'vip' | 'close';
+  closeText?: string;
 } {
   return pds === 1
     ? {
@@ -144,5 +148,6 @@ export function morePlansPrompt(pds: number): {
         cancelText: '付费查看',
         confirmText: '开通VIP',
         confirm: 'vip',
+        closeText: '取消',
       };
 }

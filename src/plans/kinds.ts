@@ -1,8 +1,12 @@
-import { QUERY } from '../../contract/queries';
+import { QUERY, type QueryCode } from '../../contract/queries';
 import type { FillRule } from './fill';
 
-/** One query: its code and its text. */
-export type QueryCall = readonly [code: number, text: string];
+/** One query: its code and its text; typed by its codes, so its reply is too. */
+export type QueryCall<C extends QueryCode = QueryCode> = readonly [code: C, text: string];
+/** a call that answers plan categories */
+export type CategoriesCall = QueryCall<typeof QUERY.planCategories | typeof QUERY.plans61 | typeof QUERY.plans63>;
+/** a call that answers plan records: the recommended lists */
+export type PlansCall = QueryCall<typeof QUERY.allPlans | typeof QUERY.plans62 | typeof QUERY.productPlans53>;
 
 /** What the page was opened with that the queries need: its `id` and, on an order's plans, `id2`. */
 export interface PlanPageIds {
@@ -16,8 +20,8 @@ export interface PlanPageIds {
  * comprehensive report's query.
  */
 export interface PlanPageKind {
-  categories(ids: PlanPageIds): QueryCall;
-  recommended(ids: PlanPageIds): QueryCall;
+  categories(ids: PlanPageIds): CategoriesCall;
+  recommended(ids: PlanPageIds): PlansCall;
   entry: 'item' | 'text';
   fill: FillRule;
   handOver: 'short' | 'long';
@@ -53,7 +57,10 @@ export const PLAN_PAGES = {
 export type PlanPageName = keyof typeof PLAN_PAGES;
 
 /** The read that answers a recommended query and the draw over its texts at once. */
-export const recommendedDrawCall = ([code, text]: QueryCall): QueryCall => [QUERY.recommendedDraw, `${code},${text}`];
+export const recommendedDrawCall = ([code, text]: PlansCall): QueryCall<typeof QUERY.recommendedDraw> => [
+  QUERY.recommendedDraw,
+  `${code},${text}`,
+];
 
 /** A plan page's first reads: the prices, its categories and its recommended plans with their draw. */
 export function planReads(kind: PlanPageKind, ids: PlanPageIds): QueryCall[] {

@@ -2,7 +2,7 @@ import type { PlanRecord, RecommendedDraw } from '../../contract/plans';
 import { all_main, BackendError } from '../app/backend';
 import { recordsOf } from '../tests/catalog';
 import { flattenPlans, itemsAt, RECOMMENDED_COUNT, type PlanItem } from './fill';
-import { recommendedDrawCall, type QueryCall } from './kinds';
+import { recommendedDrawCall, type PlansCall } from './kinds';
 
 /** Query 68's reply, when it has the shape the page reads; anything else counts as a failed read. */
 export function readRecommendedDraw(
@@ -17,8 +17,8 @@ export function readRecommendedDraw(
 }
 
 /** The old way, for a server without query 68: the list, then the draw over its length. */
-async function drawInTurn([code, text]: QueryCall): Promise<PlanItem[]> {
-  const items = flattenPlans(recordsOf<PlanRecord>(await all_main.get_uniapp(code, text)));
+async function drawInTurn([code, text]: PlansCall): Promise<PlanItem[]> {
+  const items = flattenPlans(recordsOf(await all_main.get_uniapp(code, text)));
   return itemsAt(items, await all_main.random_number(1, items.length, RECOMMENDED_COUNT));
 }
 
@@ -26,7 +26,7 @@ async function drawInTurn([code, text]: QueryCall): Promise<PlanItem[]> {
  * The recommended texts of a plan page: the list and the server's draw over it in one read. A list
  * with nothing to draw from rejects, as `random_number` refuses it; so does a failed read.
  */
-export async function drawRecommended(call: QueryCall): Promise<PlanItem[]> {
+export async function drawRecommended(call: PlansCall): Promise<PlanItem[]> {
   const [code, text] = recommendedDrawCall(call);
   let reply: unknown;
   try {

@@ -83,6 +83,9 @@ export function sectionHeads(hasTest: boolean, hasOwn: boolean): SectionHeads {
   return heads;
 }
 
+/** What the plan section says when the report was made with no plan chosen (from "我的测量"). */
+export const NO_PLANS = '未选择心理方案';
+
 /** Lines "1、…", "2、…", numbered from `from`. */
 export const numbered = (entries: string[], from = 1): string[] => entries.map((entry, i) => `${i + from}、${entry}`);
 

@@ -2,26 +2,28 @@ import type { ExpandFlag } from './report';
 
 /** The section bodies by the names the page keeps them under. */
 export type SectionBody =
-  | 'mycontent'
-  | 'waixins_1'
-  | 'neixins'
-  | 'wuxings'
-  | 'qingxu2'
+  | 'character'
+  | 'values'
+  | 'innerWorld'
+  | 'element'
+  | 'emotion'
   | 'talent'
-  | 'jianyis'
-  | 'aiqing'
-  | 'caifu'
-  | 'laoren'
-  | 'xlgt';
+  | 'advice'
+  | 'love'
+  | 'wealth'
+  | 'family'
+  | 'communication';
 
 /** What the heading lines are made of. */
 export interface HeadingValues {
-  O: number | '';
-  main_character: string;
-  waixin: number | '';
-  neixin: number | '';
-  wuxing: string;
-  qingxu1: string;
+  mainNumber: number | '';
+  /** the main number's colour */
+  colour: string;
+  outerNumber: number | '';
+  innerNumber: number | '';
+  element: string;
+  /** the emotion digit's line */
+  emotion: string;
   talent: number[];
 }
 
@@ -42,39 +44,39 @@ export const SECTIONS: SectionDef[] = [
   {
     anchor: 'jzhu',
     title: '性格特点',
-    heading: (v) => `你的主性格数字是${v.O}  性格色彩：${v.main_character}`,
+    heading: (v) => `你的主性格数字是${v.mainNumber}  性格色彩：${v.colour}`,
     intro: '主性格数字主宰一个人近60%的思维与行为模式，也决定了五行属性。',
-    body: 'mycontent',
+    body: 'character',
     flag: 'show_second',
   },
   {
     anchor: 'jwnum',
     title: '价值观',
-    heading: (v) => `你的外心数字是${v.waixin}`,
+    heading: (v) => `你的外心数字是${v.outerNumber}`,
     intro: '外心数字影响了你的价值观',
-    body: 'waixins_1',
+    body: 'values',
     flag: 'show_third',
   },
   {
     anchor: 'jnnum',
     title: '内心世界',
-    heading: (v) => `你的内心数字是${v.neixin}`,
+    heading: (v) => `你的内心数字是${v.innerNumber}`,
     intro: '内心数字揭示你不为人知的内心世界。',
-    body: 'neixins',
+    body: 'innerWorld',
     flag: 'show_fourth',
   },
   {
     anchor: 'jwu',
     title: '密码五行',
-    heading: (v) => `你的密码五行是${v.wuxing}`,
-    body: 'wuxings',
+    heading: (v) => `你的密码五行是${v.element}`,
+    body: 'element',
     flag: 'show_fifth',
   },
   {
     title: '情绪状态',
-    heading: (v) => `你的情绪${v.qingxu1}`,
+    heading: (v) => `你的情绪${v.emotion}`,
     intro: '情绪数字影响了你的情绪状态',
-    body: 'qingxu2',
+    body: 'emotion',
     flag: 'show_sixth',
   },
   {
@@ -85,11 +87,11 @@ export const SECTIONS: SectionDef[] = [
     plain: true,
     flag: 'show_seventh',
   },
-  { title: '建议', body: 'jianyis', flag: 'show_eighth' },
-  { anchor: 'aa', title: '爱情', body: 'aiqing', flag: 'show_ninth' },
-  { anchor: 'bb', title: '财富', body: 'caifu', flag: 'show_tenth' },
-  { anchor: 'cc', title: '家庭', body: 'laoren', flag: 'show_eleventh' },
-  { anchor: 'dd', title: '心理沟通', body: 'xlgt' },
+  { title: '建议', body: 'advice', flag: 'show_eighth' },
+  { anchor: 'aa', title: '爱情', body: 'love', flag: 'show_ninth' },
+  { anchor: 'bb', title: '财富', body: 'wealth', flag: 'show_tenth' },
+  { anchor: 'cc', title: '家庭', body: 'family', flag: 'show_eleventh' },
+  { anchor: 'dd', title: '心理沟通', body: 'communication' },
 ];
 
 /** The key-numbers row and the shortcut row scroll to these anchors. */

@@ -141,6 +141,14 @@ describe('comprehensive report', () => {
     expect(w.find('.block .content').text()).toBe('天蓝色的人沉稳');
   });
 
+  it('says so in the plan section when no plan was chosen', async () => {
+    const w = await open({ ...QUERY, ...WITH_TEST, ids: '[]', ids2: '[]' });
+    expect(heads(w)).toContain('四、心理清单');
+    expect(w.findAll('.plans .line').map((l) => l.text())).toEqual(['未选择心理方案']);
+    const full = await open({ ...QUERY, ...WITH_TEST });
+    expect(full.find('.plans .none').exists()).toBe(false);
+  });
+
   it('after the picture is kept, stores the report with the summary, the plan list and the user', async () => {
     const w = await open({ ...QUERY, ...WITH_TEST });
     vi.advanceTimersByTime(1000);

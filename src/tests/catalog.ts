@@ -1,5 +1,4 @@
 import type { TestListItem } from '../../contract/catalog';
-import type { BackendReply } from '../../contract/reply';
 import { nav } from '../app/nav';
 
 /** The detail page of a test; every test shown anywhere opens it with `id`. */
@@ -9,10 +8,8 @@ export function openTest(id: number | string): void {
   nav.open(DETAIL_PAGE, { id });
 }
 
-/** The records of a reply, or an empty list when it carries none. */
-export function recordsOf<T>(reply: BackendReply<unknown> | undefined): T[] {
-  return Array.isArray(reply?.data) ? (reply.data as T[]) : [];
-}
+/** The records of a list reply, typed by its query; none when it has not come or lists none. */
+export { rowsOf as recordsOf } from '../app/backend/rows';
 
 /** The price as shown after "￥": the server's yuan, read as a number. */
 export function priceText(item: Pick<TestListItem, 'Price'>): string {

@@ -1,7 +1,9 @@
-import { QUERY } from '../../contract/queries';
+import { QUERY, type QueryCode } from '../../contract/queries';
 
-/** One query: its code and its text. */
-export type QueryCall = readonly [code: number, text: string];
+/** One query: its code and its text; typed by its codes, so its reply is too. */
+export type QueryCall<C extends QueryCode = QueryCode> = readonly [code: C, text: string];
+/** a call that answers tests */
+type TestsCall = QueryCall<typeof QUERY.categoryTests | typeof QUERY.recommendedTests | typeof QUERY.testsByCategory>;
 
 /**
  * Where a catalogue page takes its side bar and its lists from: a category's list (its
@@ -9,9 +11,9 @@ export type QueryCall = readonly [code: number, text: string];
  */
 export interface CatalogueSource {
   /** the side bar's items */
-  side: QueryCall;
+  side: QueryCall<typeof QUERY.subCategories | typeof QUERY.testCategories>;
   /** the list at load and under "推荐" */
-  recommended: QueryCall;
+  recommended: TestsCall;
   /** the price is shown on a category's list only */
   showPrice: boolean;
 }
@@ -25,7 +27,7 @@ export function catalogueSource(kind: CatalogueKind, id = ''): CatalogueSource {
 }
 
 /** The tests of a side-bar item, asked for by its name. */
-export const itemTests = (name: string): QueryCall => [QUERY.testsByCategory, name];
+export const itemTests = (name: string): TestsCall => [QUERY.testsByCategory, name];
 
 /**
  * Keeps only the newest of several answers to one list: a slow answer to an earlier tap must not

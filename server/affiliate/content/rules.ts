@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 
 /**
- * The programme's rules, shown on "推广须知". {一级}, {二级} and {结算天数} stand for the rates and
+ * The programme's rules, shown on "推广须知". {一级}, {二级} and {结算期} stand for the rates and
  * the settlement delay in force, filled in when the rules are read.
  */
 export const RULES = {
@@ -16,7 +16,7 @@ export const RULES = {
     '<ul><li>一级粉丝的订单，您获得实付金额的 {一级} 作为佣金；</li><li>二级粉丝的订单，您获得实付金额的 {二级} 作为佣金。</li></ul>',
     '<p>每笔订单只计算一次佣金，金额精确到分，不足一分的部分不计。</p>',
     '<h3>四、到账与提现</h3>',
-    '<p>佣金在订单付款后先计入“未到账收益”，经过 {结算天数} 天结算期后转为“可提现”。</p>',
+    '<p>佣金在订单付款后先计入“未到账收益”，经过 {结算期}结算期后转为“可提现”。</p>',
     '<p>申请提现时请如实填写收款人姓名和微信账号，提现金额不能超过可提现余额。申请提交后显示“未审核”，工作人员审核通过后将款项转入您填写的微信账号。</p>',
     '<h3>五、其他说明</h3>',
     '<p>请勿以虚假注册、刷单等方式获取佣金，一经发现，平台有权取消相关佣金并停止代言资格。本规则如有调整，以本页面最新内容为准。</p>',

@@ -37,6 +37,8 @@ export const ANXIETY_TEST: TestContent = {
   tmlx: 1,
   name: '焦虑情绪自评',
   questions: ratedQuestions(ITEMS, FREQUENCY, 1),
+  // half the width of the two middle bands (eight points each)
+  meaningfulChange: 4,
   texts: {
     query: 49,
     record: {

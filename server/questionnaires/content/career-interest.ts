@@ -178,6 +178,8 @@ export const CAREER_INTEREST_TEST: TestContent = {
       ),
     ),
   ),
+  // per type: two more or fewer "是" of its fifteen statements
+  meaningfulChange: 2,
   texts: {
     query: 65,
     record: Object.fromEntries(

@@ -6,6 +6,8 @@ import { optionScore, optionsOf, type TestQuestion } from '../../../contract/tes
 import { COLOUR_TEST_ID } from '../../../contract/test-result';
 import { COLOUR_PROFILES } from '../../../src/tests/run/colour-texts';
 import { careOf, type CareLevel } from '../../../contract/care';
+import { bandsOf } from '../../../contract/result-history';
+import { meaningfulChangeProblems } from '../test-content';
 import { bandText } from '../../../src/tests/scoring/band';
 import { bandCare, savedCare, scalesCare } from '../../../src/tests/scoring/care';
 import { verdictText } from '../../../src/tests/scoring/branching';
@@ -97,6 +99,32 @@ describe('the shipped tests', () => {
       [2451, 7, undefined],
     ]);
   });
+
+  it('give every scoring scale a meaningful change, and the tests that add up nothing none', () => {
+    expect(TEST_CONTENTS.map((t) => [t.id, t.meaningfulChange])).toEqual([
+      [COLOUR_TEST_ID, undefined],
+      [2401, 4],
+      [2402, 4],
+      [2403, 3],
+      [2404, 7],
+      [2411, undefined],
+      [2412, undefined],
+      [2421, 5],
+      [2422, 3],
+      [2431, 2],
+      [2441, 5],
+      [2451, undefined],
+    ]);
+    for (const test of TEST_CONTENTS) expect([test.id, meaningfulChangeProblems(test)]).toEqual([test.id, []]);
+  });
+
+  it.each(BAND_TESTS.map((t) => [t.id, t] as const))(
+    'give the score-band test %i a meaningful change within its narrowest band, so a whole band always counts',
+    (_id, test) => {
+      const widths = bandsOf(test.texts?.record).map((b) => b.high - b.low + 1);
+      expect(test.meaningfulChange).toBeLessThanOrEqual(Math.min(...widths));
+    },
+  );
 
   it('give every test of the catalogue its questions, under its name, type and number of questions', () => {
     expect(TEST_CONTENTS.map((t) => [t.id, t.name, t.tmlx, t.questions.length]).sort()).toEqual(

@@ -37,6 +37,8 @@ export const DEPRESSION_TEST: TestContent = {
   tmlx: 1,
   name: '抑郁情绪自评',
   questions: ratedQuestions(ITEMS, FREQUENCY, 1),
+  // about half the width of the two middle bands (seven and eight points)
+  meaningfulChange: 4,
   texts: {
     query: 49,
     record: {

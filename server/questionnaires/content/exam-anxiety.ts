@@ -32,6 +32,8 @@ export const EXAM_ANXIETY_TEST: TestContent = {
   tmlx: 1,
   name: '考试焦虑自测',
   questions: ratedQuestions(ITEMS, AGREEMENT, 0),
+  // about half the width of a band (fifteen points each)
+  meaningfulChange: 7,
   texts: {
     query: 49,
     record: {

@@ -242,6 +242,8 @@ export const MENTAL_HEALTH_TEST: TestContent = {
       placeItems(scale, MENTAL_HEALTH_KEY[scale], ITEMS[scale].map(yesNo)),
     ),
   ),
+  // per scale: half the middle band (3 to 8)
+  meaningfulChange: 3,
   texts: {
     query: 64,
     record: Object.fromEntries([

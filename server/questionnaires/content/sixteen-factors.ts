@@ -409,6 +409,8 @@ export const SIXTEEN_FACTOR_TEST: TestContent = {
   tmlx: 3,
   name: '十六维人格因素测评',
   questions: numberedQuestions(187, drafts),
+  // per factor: about half the middle band, which most factors hold over some ten points
+  meaningfulChange: 5,
   texts: {
     query: 50,
     record: Object.fromEntries(

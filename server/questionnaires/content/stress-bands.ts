@@ -31,6 +31,8 @@ export const STRESS_BAND_TEST: TestContent = {
   questions: STATEMENTS.map(([name, reversed]) =>
     makeQuestion({ name, options: FREQUENCY.map((text, i) => [text, String(reversed ? 3 - i : i)] as const) }),
   ),
+  // half the width of a band (six points each)
+  meaningfulChange: 3,
   texts: {
     query: 49,
     record: {

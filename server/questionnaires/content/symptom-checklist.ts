@@ -153,6 +153,8 @@ export const SYMPTOM_CHECKLIST_TEST: TestContent = {
   id: TEST_IDS.symptoms,
   tmlx: 6,
   name: '身心症状自评',
+  // per factor: half a point of its mean (answers score 1 to 5), over the ten or so statements of a factor
+  meaningfulChange: 5,
   questions: numberedQuestions(
     90,
     (Object.keys(ITEMS) as Factor[]).flatMap((factor) =>

@@ -1,5 +1,5 @@
 import type { PhoneRegistration } from '../../../contract/account';
-import type { QueryData, QueryReplies } from '../../../contract/query-replies';
+import type { QueryData } from '../../../contract/query-replies';
 import type { BackendReply } from '../../../contract/reply';
 import { MANY_READS, type AllMainMethod, type ManyReadsItem } from '../../../contract/rpc';
 import { afterRefusal, BackendError, exchange, request } from './http';
@@ -75,14 +75,8 @@ export function arrivedQuery<T = unknown>(code: number, text: string): BackendRe
 
 type Reply<T = unknown> = Promise<BackendReply<T>>;
 
-/**
- * A numbered query answers its reply type from the contract's map; a query whose reply the map does
- * not name yet is read with the type its caller checks for.
- */
-interface GetUniapp {
-  <C extends number>(code: C, text: string, flag?: '0'): Reply<QueryData<C>>;
-  <T>(code: Exclude<number, keyof QueryReplies>, text: string, flag?: '0'): Reply<T>;
-}
+/** A numbered query answers its reply type from the contract's map (a code known only as a number: `unknown`). */
+type GetUniapp = <C extends number>(code: C, text: string, flag?: '0') => Reply<QueryData<C>>;
 
 /** The remote object of the backend. Failures are not caught here: the caller's promise rejects. */
 export const all_main = {

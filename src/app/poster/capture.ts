@@ -9,10 +9,14 @@ export type PosterMessage =
   | { type: 'receiveRenderData'; imgVal: string; width: number; height: number }
   | { type: 'receiveRenderData2'; imgVal: 1 };
 
-/** The options every renderer gets: the region's laid-out size, no offsets, the window, pictures fetched with CORS. */
+/**
+ * The options every renderer gets: the region's laid-out size, the picture's pixels per layout
+ * pixel, no offsets, the window, pictures fetched with CORS.
+ */
 export interface RenderOptions {
   width: number;
   height: number;
+  scale: number;
   scrollX: 0;
   scrollY: 0;
   x: 0;
@@ -27,14 +31,34 @@ export type Renderer = (element: HTMLElement, options: RenderOptions) => Promise
 
 export const POSTER_ID = 'poster';
 
+/** A poster is drawn at no fewer pixels than this per layout pixel: at one it looks soft on any phone. */
+export const MIN_POSTER_SCALE = 2;
+/** The largest canvas every phone browser draws: its side and its area (iOS Safari's limit). */
+const CANVAS_MAX_SIDE = 16384;
+const CANVAS_MAX_AREA = 16_777_216;
+
+/**
+ * Pixels per layout pixel for a poster of this size: the screen's own (at least 2), unless the
+ * canvas would grow past what phones draw; then the largest that fits.
+ */
+export function posterScale(width: number, height: number, pixelRatio: number): number {
+  const wanted = Math.max(MIN_POSTER_SCALE, Number.isFinite(pixelRatio) ? pixelRatio : 1);
+  if (width <= 0 || height <= 0) return wanted;
+  const fits = Math.min(CANVAS_MAX_SIDE / Math.max(width, height), Math.sqrt(CANVAS_MAX_AREA / (width * height)));
+  return Math.min(wanted, Math.floor(fits * 100) / 100);
+}
+
 export function renderOptions(
   element: HTMLElement,
-  window: { width: number; height: number } = windowSize(),
+  window: { width: number; height: number; pixelRatio?: number } = { ...windowSize(), pixelRatio: devicePixelRatio },
 ): RenderOptions {
   const box = element.getBoundingClientRect();
+  const width = Math.round(box.width);
+  const height = Math.round(box.height);
   return {
-    width: Math.round(box.width),
-    height: Math.round(box.height),
+    width,
+    height,
+    scale: posterScale(width, height, window.pixelRatio ?? 1),
     scrollX: 0,
     scrollY: 0,
     x: 0,

@@ -3,7 +3,14 @@ import { createPosterCapture, type PosterCapture, type Renderer } from './captur
 import { posterReceiver } from './receiver';
 import { posterRenderer } from './renderers';
 
-export { createPosterCapture, renderOptions, POSTER_ID, type PosterMessage, type Renderer } from './capture';
+export {
+  createPosterCapture,
+  posterScale,
+  renderOptions,
+  POSTER_ID,
+  type PosterMessage,
+  type Renderer,
+} from './capture';
 export { posterReceiver, LOADING_LIMIT_MS } from './receiver';
 
 /**

@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, loading } from '../feedback';
 import { toastsShown } from '../__mocks__/feedback';
 import { keepImage, writeImageFile } from '../platform/photos';
-import { createPosterCapture, posterReceiver, renderOptions, type PosterMessage, type Renderer } from './index';
+import {
+  createPosterCapture,
+  posterReceiver,
+  posterScale,
+  renderOptions,
+  type PosterMessage,
+  type Renderer,
+} from './index';
 
 vi.mock('../feedback');
 vi.mock('../platform/photos', () => ({
@@ -51,6 +58,8 @@ describe('poster capture, drawing side', () => {
     expect(render.mock.calls[0][1]).toEqual({
       width: 900,
       height: 420,
+      // the screen's pixel ratio, at least 2
+      scale: Math.max(2, window.devicePixelRatio),
       scrollX: 0,
       scrollY: 0,
       x: 0,
@@ -91,12 +100,29 @@ describe('poster capture, drawing side', () => {
   });
 
   it('takes the laid-out size, rounded', () => {
-    expect(renderOptions(region(390.4, 612.6), { width: 390, height: 844 })).toMatchObject({
+    expect(renderOptions(region(390.4, 612.6), { width: 390, height: 844, pixelRatio: 3 })).toMatchObject({
       width: 390,
       height: 613,
+      scale: 3,
       windowWidth: 390,
       windowHeight: 844,
     });
+  });
+});
+
+describe("the poster's pixels per layout pixel", () => {
+  it.each([
+    ['a 1× screen still gets 2×', 390, 613, 1, 2],
+    ['a 2× screen', 390, 613, 2, 2],
+    ['a 3× screen', 390, 613, 3, 3],
+    ['a fractional ratio as it is', 390, 613, 2.75, 2.75],
+    ['an unknown ratio: 2×', 390, 613, Number.NaN, 2],
+    // 390 × 6000 at 3× would pass iOS's canvas area: the largest scale that fits
+    ['a long poster within the canvas area', 390, 6000, 3, 2.67],
+    ['a poster taller than the canvas side', 360, 9000, 3, 1.82],
+  ])('%s', (_, width, height, ratio, scale) => {
+    expect(posterScale(width, height, ratio)).toBe(scale);
+    expect(width * height * scale * scale).toBeLessThanOrEqual(16_777_216);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Renderer } from './capture';
 export const html2canvasRenderer = async (): Promise<Renderer> => {
   const { default: html2canvas } = await import('html2canvas-pro');
   return async (element, options) => {
-    const canvas = await html2canvas(element, { ...options, scale: 1, logging: false });
+    const canvas = await html2canvas(element, { ...options, logging: false });
     return canvas.toDataURL('image/png');
   };
 };

@@ -195,6 +195,8 @@ interface EngineCase {
   notice: 'toast' | 'loading' | 'none';
   delay: number;
   failure: string;
+  /** the totals saved beside the result (some of them); none for an engine that adds up nothing */
+  scores?: Record<string, number>;
 }
 
 const ENGINE_CASES: EngineCase[] = [
@@ -206,6 +208,7 @@ const ENGINE_CASES: EngineCase[] = [
     arranged: { questions: TWO, texts: { 49: () => ({ message: 'success', data: [BANDS] }) } },
     letters: ['A', 'B'],
     need: '高',
+    scores: { total: 3 },
     notice: 'toast',
     delay: 2000,
     failure: '获取失败，请重试..',
@@ -246,6 +249,7 @@ const ENGINE_CASES: EngineCase[] = [
     },
     letters: ['A', 'A'],
     need: '[A低][B低]',
+    scores: { A: 2, B: 0, Q4: 0 },
     notice: 'loading',
     delay: 2200,
     failure: '获取测量结果失败！',
@@ -261,6 +265,7 @@ const ENGINE_CASES: EngineCase[] = [
     },
     letters: ['A', 'A'],
     need: '[A中][B低]',
+    scores: { A: 3, B: 0, L: 0 },
     notice: 'loading',
     delay: 2200,
     failure: '获取测量结果失败！',
@@ -280,6 +285,7 @@ const ENGINE_CASES: EngineCase[] = [
     },
     letters: ['A'],
     need: '[C]',
+    scores: { A: 4, B: 6, C: 9, E: 3, F: 2, G: 2 },
     notice: 'loading',
     delay: 2200,
     failure: '获取测量结果失败！',
@@ -295,6 +301,7 @@ const ENGINE_CASES: EngineCase[] = [
       ['躯体化', '强迫症状', '人际关系敏感', '抑郁', '焦虑'].map((f) => `<p>${f}：轻度</p>`).join('') +
       '<p>敌对：中度</p>' +
       ['恐怖', '偏执', '精神病性', '其它'].map((f) => `<p>${f}：轻度</p>`).join(''),
+    scores: { A: 0, G: 18, M: 0 },
     notice: 'loading',
     delay: 1000,
     failure: '获取失败，请重试！',
@@ -316,7 +323,10 @@ describe.each(ENGINE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) =>
     const [order] = orders();
     expect([order.type, order.openid, order.formId]).toEqual(['css', '10086', '10086']);
     const info = JSON.parse(order.info);
-    expect(Object.keys(info)).toHaveLength(40);
+    // the 40 fields of every test order, and after them the totals of a run that adds them up
+    expect(Object.keys(info)).toHaveLength(c.scores ? 41 : 40);
+    if (c.scores) expect(info.scores).toEqual(expect.objectContaining(c.scores));
+    else expect(info).not.toHaveProperty('scores');
     expect(info).toEqual(
       expect.objectContaining({
         id: c.id,
@@ -652,7 +662,8 @@ describe('the result record', () => {
     await answer(wrapper, ['A']);
     await wait(1000);
     const info = JSON.parse(orders()[0].info);
-    expect(Object.keys(info)).toHaveLength(37);
+    expect(Object.keys(info)).toHaveLength(38);
+    expect(info.scores).toEqual(expect.objectContaining({ A: 1 }));
     expect(info.id).toBe('2441');
     expect(info).not.toHaveProperty('uid');
   });

@@ -8,6 +8,7 @@ import {
   type ScoreBandAnswer,
 } from '../../../contract/test-result';
 import { effectiveValue } from '../../../contract/branching';
+import { readScores, TOTAL_KEY, type ResultScores } from '../../../contract/result-history';
 import type { BackendReply } from '../../../contract/reply';
 import { all_main } from '../../app/backend';
 import { hideLoading, modal } from '../../app/feedback';
@@ -39,6 +40,9 @@ const firstRecord = <T>(reply: BackendReply<unknown>): T | undefined =>
   Array.isArray(reply.data) ? (reply.data[0] as T | undefined) : undefined;
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** The totals as saved with the result: none when one is no whole number (an option without a score). */
+const scoresOf = (totals: Readonly<Record<string, number>>): ResultScores | undefined => readScores({ ...totals });
 
 /**
  * Sends the text query, and once more at once when no result text exists yet; `onReply` gets
@@ -134,6 +138,7 @@ export const SCORE_BAND_ENGINE: EngineDef = {
         );
       },
       result: () => state.shows,
+      scores: () => (colour() ? undefined : scoresOf({ [TOTAL_KEY]: state.all_fraction })),
       snapshot: () => ({ all_fraction: state.all_fraction, shows: state.shows, answered: state.answered }),
       restore(saved) {
         const { answered } = saved as { answered: number };
@@ -237,6 +242,7 @@ function factorEngine<K extends string>(options: FactorOptions<K>, frame: Omit<E
           );
         },
         result: () => state.mycontent,
+        scores: () => scoresOf(state.sixteen_all),
         snapshot: () => clone({ sixteen_all: state.sixteen_all, mycontent: state.mycontent }),
         restore: (saved) => Object.assign(state, clone(saved)),
       };

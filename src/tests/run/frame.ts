@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { testOrderInfo, TEST_ORDER_TYPE, type TestOrderSource } from '../../../contract/order';
 import { QUERY } from '../../../contract/queries';
+import type { ResultScores } from '../../../contract/result-history';
 import { REPLY } from '../../../contract/reply';
 import { optionsOf, type OptionNumber, type TestQuestion } from '../../../contract/test';
 import type { UserRecord } from '../../../contract/user';
@@ -68,6 +69,8 @@ export interface EngineRun {
   finish(round: EndRound): void;
   /** the result text as it stands now (empty while a text reply is missing) */
   result(): string;
+  /** the totals a scored engine saves with its result; none for the others */
+  scores?(): ResultScores | undefined;
   /** the engine's run state, to go back to when a save fails or the user steps back */
   snapshot(): unknown;
   restore(state: unknown): void;
@@ -280,7 +283,7 @@ export function useEngine(def: EngineDef) {
     const save = () => {
       if (def.notice === 'loading') hideLoading();
       if (!def.copyAtLoad) copy_record();
-      const order = testOrderInfo({ ...info.value, need: run.result() });
+      const order = testOrderInfo({ ...info.value, need: run.result(), scores: run.scores?.() });
       setApi<unknown>('setOrder', TEST_ORDER_TYPE, order).then((reply) => {
         // the run is over once its order exists: the next start begins at the first question
         if (reply.message === REPLY.saved) forget();
