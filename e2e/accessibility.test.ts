@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
 import { signedInUser } from './database';
 import { shown, visit } from './test-run';
+import { seriousViolations } from './axe';
 
 /** Every page of the app, opened as a signed-in person opens it, with what it needs to draw. */
 const PAGES: string[] = [
@@ -27,13 +27,6 @@ const PAGES: string[] = [
   '/#/pages/fenxiao/ddlist',
   '/#/pages/content/meiday',
 ];
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${(n.any[0]?.message ?? n.failureSummary ?? '').slice(0, 140)}`) }));
-}
 
 for (const address of PAGES)
   test(`${address}: no serious or critical violation`, async ({ page }) => {
