@@ -30,12 +30,18 @@ test('the home page: the birthday sheet, its refusal dialog and the date picker'
   await clean(page, 'birthday sheet');
 
   await sheet.getByRole('button', { name: '开始测试' }).click();
-  await expect(page.getByText('请输入姓名')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '提示' }).getByText('请输入姓名')).toBeVisible();
   await clean(page, 'refusal dialog');
   await page.getByRole('button', { name: '确定' }).click();
 
   await sheet.getByRole('button', { name: '请选择您的生日' }).click();
-  await expect(page.locator('.van-picker-column').first()).toBeVisible();
+  const picker = page.getByRole('dialog', { name: '选择生日' });
+  await picker.getByRole('listbox', { name: '年' }).getByRole('option', { name: '1988年' }).click();
+  await expect(picker.getByRole('listbox', { name: '年' }).getByRole('option', { selected: true })).toHaveText(
+    '1988年',
+  );
+  await expect(picker.getByRole('listbox', { name: '月' })).toBeVisible();
+  await expect(picker.getByRole('listbox', { name: '日' })).toBeVisible();
   await clean(page, 'date picker');
   await shoot(page, 'a11y-date-picker.png');
 });
@@ -83,7 +89,8 @@ test("a test's order result: the details form, the pay prompt and the pay sheet"
   await clean(page, 'order result');
 
   await shown(page).getByRole('button', { name: '查看更多解决方案' }).click();
-  await expect(page.getByRole('dialog').getByRole('button', { name: '付费查看方案' })).toBeVisible();
+  // a dialog without a title is named by what it says
+  await expect(page.getByRole('dialog', { name: /需付/ }).getByRole('button', { name: '付费查看方案' })).toBeVisible();
   await clean(page, 'pay prompt');
   await page.getByRole('button', { name: '付费查看方案' }).click();
   await expect(page.getByRole('dialog', { name: '微信支付' })).toBeVisible();
@@ -121,7 +128,7 @@ test.describe('the console', () => {
 
     for (const view of VIEWS) {
       await page.getByRole('menuitem', { name: view.title }).click();
-      await expect(page.getByRole('heading', { name: view.title })).toBeVisible();
+      await expect(page.getByRole('heading', { name: view.title, level: 1 })).toBeVisible();
       await page.waitForLoadState('networkidle');
       await clean(page, `console ${view.title}`);
     }

@@ -177,6 +177,8 @@ export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismi
           ])
       : options.content,
     confirmButtonText: options.confirmText ?? '确定',
+    // a screen reader names the dialog by its title, or by what it says where it has none
+    'aria-label': options.title || options.content,
     // a dialog of a page closes with its page, not on any step through the history
     closeOnPopstate: !options.owner,
   };
