@@ -7,7 +7,7 @@ import { bandTotal } from '../src/tests/scoring/testing';
 import { addressOf } from './address';
 import { answer, shown, startTest, visit } from './test-run';
 import { freshPhone, TEST_PASSWORD } from './session';
-import { seriousViolations } from './axe';
+import { seriousViolations, unnamedControls } from './axe';
 import { shoot } from './shots';
 import { VIEWS } from '../src/console/views';
 
@@ -17,7 +17,11 @@ const ANDROID_UA =
 
 /** Checks the page as it now stands, naming the state in the failure. */
 async function clean(page: Page, state: string): Promise<void> {
-  expect({ state, violations: await seriousViolations(page) }).toEqual({ state, violations: [] });
+  expect({ state, violations: await seriousViolations(page), unnamed: await unnamedControls(page) }).toEqual({
+    state,
+    violations: [],
+    unnamed: [],
+  });
 }
 
 test.describe.configure({ timeout: 120_000 });
@@ -95,6 +99,19 @@ test("a test's order result: the details form, the pay prompt and the pay sheet"
   await page.getByRole('button', { name: '付费查看方案' }).click();
   await expect(page.getByRole('dialog', { name: '微信支付' })).toBeVisible();
   await clean(page, 'pay sheet');
+});
+
+test('the birthday report with its map and chart', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('moren_name', JSON.stringify('林晓'));
+    localStorage.setItem('moren_sj', JSON.stringify('1999-09-09'));
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '青龙' }).click({ force: true });
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.locator('.page-host[data-page="pages/content/password"] .chart-image')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await clean(page, 'birthday report');
 });
 
 test('a low-mood result with its care notice', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { signedInUser } from './database';
 import { shown, visit } from './test-run';
-import { seriousViolations } from './axe';
+import { seriousViolations, unnamedControls } from './axe';
 
 /** Every page of the app, opened as a signed-in person opens it, with what it needs to draw. */
 const PAGES: string[] = [
@@ -29,10 +29,11 @@ const PAGES: string[] = [
 ];
 
 for (const address of PAGES)
-  test(`${address}: no serious or critical violation`, async ({ page }) => {
+  test(`${address}: no serious or critical violation, no unnamed control`, async ({ page }) => {
     await signedInUser(page);
     await visit(page, address);
     await expect(shown(page)).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await unnamedControls(page)).toEqual([]);
   });

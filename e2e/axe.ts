@@ -32,3 +32,24 @@ export async function seriousViolations(page: Page) {
       ),
     }));
 }
+
+const CONTROLS =
+  'button|link|img|slider|radio|radiogroup|checkbox|combobox|textbox|searchbox|tab|option|listbox|menuitem|switch|dialog';
+
+/**
+ * The controls (and pictures, groups of choices, dialogs) in the page's accessibility tree that a
+ * screen reader would announce by their role alone, with no name.
+ */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const unnamed = new RegExp(`^\\s*- (${CONTROLS})(\\s*\\[[^\\]]*\\])*(:.*)?$`);
+  const lines = tree.split('\n');
+  const depth = (line: string) => line.length - line.trimStart().length;
+  /** the nearest line above that holds this one */
+  const parent = (i: number) => lines.slice(0, i).findLast((l) => depth(l) < depth(lines[i]));
+  // a picture inside a named button or link is read as part of it
+  const insideNamed = (i: number) => /^\s*- (button|link) "/.test(parent(i) ?? '');
+  return lines.flatMap((line, i) =>
+    unnamed.test(line) && !(/- img/.test(line) && insideNamed(i)) ? [`${parent(i)?.trim()} > ${line.trim()}`] : [],
+  );
+}
