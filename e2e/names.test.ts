@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { signedInUser } from './database';
 import { shown, visit } from './test-run';
 import { TEST_CONTENTS } from '../server/questionnaires/content';
+import { shoot } from './shots';
 
 const ANXIETY = TEST_CONTENTS.find((t) => t.id === 2401)!;
 
@@ -30,6 +31,7 @@ test('the carousel is a region whose dots are buttons that say which picture the
   await expect(carousel.getByRole('button', { name: `第2张，共${total}张` })).toHaveAttribute('aria-current', 'true');
   await expect(dots.first()).not.toHaveAttribute('aria-current');
   await expect(carousel.getByRole('group', { name: `2 / ${total}` })).toBeAttached();
+  await shoot(page, 'a11y-carousel.png', { clip: { x: 0, y: 0, width: 390, height: 260 } });
   // the icon-only buttons beside the search row
   await expect(shown(page).getByRole('button', { name: '搜索测评' })).toBeVisible();
   await expect(shown(page).getByRole('button', { name: '二维码' })).toBeVisible();
@@ -65,6 +67,7 @@ test('the birthday report: the map and the chart say in words what they show', a
   await expect(
     report.getByRole('img', { name: /^能力图谱：学习力\d+分，创造力\d+分，抗压力\d+分，凝聚力\d+分，沟通力\d+分$/ }),
   ).toBeVisible();
+  await shoot(page, 'a11y-report.png');
   // back from the report: a named button in the bar
   await expect(page.getByRole('banner').getByRole('button', { name: '返回' })).toBeVisible();
 });
