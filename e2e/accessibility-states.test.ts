@@ -9,7 +9,6 @@ import { answer, shown, startTest, visit } from './test-run';
 import { freshPhone, TEST_PASSWORD } from './session';
 import { seriousViolations, unnamedControls } from './axe';
 import { shoot } from './shots';
-import { VIEWS } from '../src/console/views';
 
 const STRESS = TEST_CONTENTS.find((t) => t.id === 2403)!;
 const ANDROID_UA =
@@ -143,11 +142,14 @@ test.describe('the console', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
 
-    for (const view of VIEWS) {
-      await page.getByRole('menuitem', { name: view.title }).click();
-      await expect(page.getByRole('heading', { name: view.title, level: 1 })).toBeVisible();
+    // every view the menu offers an admin
+    const titles = await page.getByRole('menuitem').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(5);
+    for (const title of titles.map((t) => t.trim())) {
+      await page.getByRole('menuitem', { name: title }).click();
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
       await page.waitForLoadState('networkidle');
-      await clean(page, `console ${view.title}`);
+      await clean(page, `console ${title}`);
     }
     await shoot(page, 'a11y-console.png');
   });

@@ -46,7 +46,10 @@ export async function unnamedControls(page: Page): Promise<string[]> {
   const lines = tree.split('\n');
   const depth = (line: string) => line.length - line.trimStart().length;
   /** the nearest line above that holds this one */
-  const parent = (i: number) => lines.slice(0, i).findLast((l) => depth(l) < depth(lines[i]));
+  const parent = (i: number) => {
+    for (let j = i - 1; j >= 0; j--) if (depth(lines[j]) < depth(lines[i])) return lines[j];
+    return undefined;
+  };
   // a picture inside a named button or link is read as part of it
   const insideNamed = (i: number) => /^\s*- (button|link) "/.test(parent(i) ?? '');
   return lines.flatMap((line, i) =>

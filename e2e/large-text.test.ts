@@ -10,7 +10,7 @@ import { shown, visit } from './test-run';
  */
 async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
     all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`));
   });
@@ -19,9 +19,13 @@ async function doubleText(page: Page): Promise<void> {
 /** Text elements whose box hides part of their text: overflow hidden and content larger than the box. */
 function clippedText(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.page-layer:not([style*="display: none"]) *, .tab-bar *, .nav-bar *')]
+    Array.from(
+      document.querySelectorAll<HTMLElement>('.page-layer:not([style*="display: none"]) *, .tab-bar *, .nav-bar *'),
+    )
       .filter((el) => el.getClientRects().length > 0)
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
+      .filter((el) =>
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+      )
       .filter((el) => {
         const s = getComputedStyle(el);
         // a box a screen reader's text sits in, one pixel across: not drawn
@@ -39,9 +43,9 @@ function clippedText(page: Page) {
 /** Labels of the tab bar and the title bar that spill out of their bar or off the screen. */
 function outsideTheBars(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.tab-bar, .nav-bar')].flatMap((bar) => {
+    Array.from(document.querySelectorAll<HTMLElement>('.tab-bar, .nav-bar')).flatMap((bar) => {
       const box = bar.getBoundingClientRect();
-      return [...bar.querySelectorAll<HTMLElement>('.tab-text, .nav-title')]
+      return Array.from(bar.querySelectorAll<HTMLElement>('.tab-text, .nav-title'))
         .map((label) => ({ label, r: label.getBoundingClientRect() }))
         .filter(
           ({ label, r }) =>
@@ -61,11 +65,15 @@ function outsideTheBars(page: Page) {
 /** Text of the page, scrolled to its top, that rises above the page's own top (under the bar). */
 function aboveThePage(page: Page) {
   return page.evaluate(() => {
-    const layer = [...document.querySelectorAll<HTMLElement>('.page-layer')].find((l) => l.getClientRects().length);
+    const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).find(
+      (l) => l.getClientRects().length,
+    );
     if (!layer) return ['no page shown'];
     const top = layer.getBoundingClientRect().top;
-    return [...layer.querySelectorAll<HTMLElement>('*')]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
+    return Array.from(layer.querySelectorAll<HTMLElement>('*'))
+      .filter((el) =>
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+      )
       .filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().top < top - 1)
       .map((el) => el.textContent!.trim().slice(0, 30));
   });
