@@ -105,6 +105,8 @@ export function toast(text: string, options: ToastOptions = {}): void {
       duration: options.duration ?? TOAST_MS,
       forbidClick: false,
       wordBreak: 'break-word',
+      // a notice read out as it comes, not a dialog that takes the focus
+      ...({ role: 'status', 'aria-live': 'polite' } as object),
       ...(options.overDialogs ? { zIndex: OVER_DIALOGS_Z, position: 'top' as const } : {}),
     });
   });
