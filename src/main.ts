@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import './app/global.css';
 import './app/theme.css';
 import './app/motion.css';
+import './app/focus.css';
 import { trackLayoutUnit } from './app/layout';
 import { knowPages, prepareOpenedPages, startNavigation } from './app/nav';
 import { findPage } from './app/pages';

@@ -16,7 +16,8 @@ export interface TabDef {
 }
 
 export const TAB_BAR = {
-  color: '#d5bca4',
+  // the unselected labels on the brown bar at 4.5:1
+  color: '#ecdccb',
   selectedColor: '#83ff5d',
   backgroundColor: '#7a4c35',
   list: [

@@ -105,6 +105,8 @@ export function toast(text: string, options: ToastOptions = {}): void {
       duration: options.duration ?? TOAST_MS,
       forbidClick: false,
       wordBreak: 'break-word',
+      // a notice read out as it comes, not a dialog that takes the focus
+      ...({ role: 'status', 'aria-live': 'polite' } as object),
       ...(options.overDialogs ? { zIndex: OVER_DIALOGS_Z, position: 'top' as const } : {}),
     });
   });
@@ -177,6 +179,8 @@ export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismi
           ])
       : options.content,
     confirmButtonText: options.confirmText ?? '确定',
+    // a screen reader names the dialog by its title, or by what it says where it has none
+    'aria-label': options.title || options.content,
     // a dialog of a page closes with its page, not on any step through the history
     closeOnPopstate: !options.owner,
   };
