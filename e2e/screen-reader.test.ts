@@ -41,6 +41,12 @@ test('by roles and names alone: register, take a test to its result and read it'
   await allNamed(page, 'detail');
   await start.click();
 
+  // before the first test whose result is kept, the separate consent: read, then agreed
+  const consent = page.getByRole('dialog', { name: '敏感个人信息处理' });
+  await expect(consent).toBeVisible();
+  await allNamed(page, 'consent');
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+
   // each question a group of choices named by it: the calmest choice, then "下一题"
   for (const [n, question] of DEPRESSION_TEST.questions.entries()) {
     const choices = page.getByRole('radiogroup', { name: question.name });
