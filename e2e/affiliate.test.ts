@@ -4,7 +4,7 @@ import { testOrderInfo } from '../contract/order';
 import type { PrepayParams } from '../contract/pay';
 import type { UserRecord } from '../contract/user';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
-import { e2eDatabase, e2eDatabaseFile, signedInUser, type SignedInUser } from './database';
+import { creditCommission, e2eDatabase, e2eDatabaseFile, signedInUser } from './database';
 import { payInSandbox } from './pay';
 import { signInFresh } from './session';
 import { CONSENT_PATH, SENSITIVE_CONSENT } from '../contract/consent';
@@ -252,24 +252,6 @@ function settlementPassed(endorserId: number | string): void {
       .prepare('UPDATE commissions SET credit_at = ? WHERE endorser_id = ? AND credit_at > ?')
       .run(due, endorserId, due);
     expect(changes).toBeGreaterThan(0);
-  } finally {
-    db.close();
-  }
-}
-
-/** An endorser with this much commission credited, from a paid order of their own fan. */
-function creditCommission(endorser: SignedInUser, fen: number): void {
-  const db = e2eDatabase();
-  try {
-    const now = new Date().toISOString();
-    const order = db
-      .prepare(
-        "INSERT INTO orders (order_id, kind, user_id, amount_fen, status, created_at, paid_at) VALUES (?, 'vip', ?, 6800, '已付款', ?, ?)",
-      )
-      .run(`E2E-WD-${endorser.uid}`, endorser.uid, now, now);
-    db.prepare(
-      'INSERT INTO commissions (order_id, level, endorser_id, amount_fen, created_at, credit_at) VALUES (?, 1, ?, ?, ?, ?)',
-    ).run(order.lastInsertRowid, endorser.uid, fen, now, '2000-01-01T00:00:00.000Z');
   } finally {
     db.close();
   }

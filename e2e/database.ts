@@ -76,3 +76,25 @@ export async function signedInUser(
     db.close();
   }
 }
+
+/** An endorser with this much commission credited, from a paid order of their own fan. */
+export function creditCommission(
+  endorser: Pick<SignedInUser, 'uid'>,
+  fen: number,
+  orderNo = `E2E-WD-${endorser.uid}`,
+): void {
+  const db = e2eDatabase();
+  try {
+    const now = new Date().toISOString();
+    const order = db
+      .prepare(
+        "INSERT INTO orders (order_id, kind, user_id, amount_fen, status, created_at, paid_at) VALUES (?, 'vip', ?, 6800, '已付款', ?, ?)",
+      )
+      .run(orderNo, endorser.uid, now, now);
+    db.prepare(
+      'INSERT INTO commissions (order_id, level, endorser_id, amount_fen, created_at, credit_at) VALUES (?, 1, ?, ?, ?, ?)',
+    ).run(order.lastInsertRowid, endorser.uid, fen, now, '2000-01-01T00:00:00.000Z');
+  } finally {
+    db.close();
+  }
+}

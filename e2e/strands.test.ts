@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import { addressOf } from './address';
-import { e2eDatabase, signedInUser } from './database';
+import { creditCommission, e2eDatabase, signedInUser } from './database';
 import { registerUser } from './session';
 
 /** the page on top (other pages stay mounted but hidden) */
@@ -132,20 +132,7 @@ test.describe('a toast never takes a tap meant for the page', () => {
 
 test('the withdrawal records keep each sum, status and clock time on one line', async ({ page, request }) => {
   const endorser = await signedInUser(page, { uname: '提现小郑' });
-  const db = e2eDatabase();
-  try {
-    const now = new Date().toISOString();
-    const order = db
-      .prepare(
-        "INSERT INTO orders (order_id, kind, user_id, amount_fen, status, created_at, paid_at) VALUES (?, 'vip', ?, 6800, '已付款', ?, ?)",
-      )
-      .run(`E2E-STRANDS-${endorser.uid}`, endorser.uid, now, now);
-    db.prepare(
-      'INSERT INTO commissions (order_id, level, endorser_id, amount_fen, created_at, credit_at) VALUES (?, 1, ?, 1000, ?, ?)',
-    ).run(order.lastInsertRowid, endorser.uid, now, '2000-01-01T00:00:00.000Z');
-  } finally {
-    db.close();
-  }
+  creditCommission(endorser, 1000, `E2E-STRANDS-${endorser.uid}`);
   for (const [money, account] of [
     ['5', 'wx_zhengxiaoyu_20240517_backup_account'],
     ['2.5', 'zheng'],
