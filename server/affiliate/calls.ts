@@ -1,12 +1,12 @@
 import { FENSI, FENXIAO, RANKING_PLACES } from '../../contract/affiliate';
 import { REPLY, type BackendReply } from '../../contract/reply';
-import { intArg, MAX_RECORD_ID, optional, readArgs, textArg } from '../http/args';
+import { intArg, optional, readArgs, textArg } from '../http/args';
 import { CURSOR_MAX } from '../../contract/paging';
 import { requireOwnUser, requireUser } from '../http/context';
 import { refuse } from '../http/errors';
 import type { Method, RpcContext } from '../http/types';
 import { balanceOf } from './balance';
-import { fanOrdersOf } from './fan-orders';
+import { fanOrderCount, fanOrdersOf } from './fan-orders';
 import { fanCount, fansOf, ranking } from './fans';
 import { yuanText } from '../kernel/money';
 import { rulesOf } from './rules';
@@ -27,6 +27,13 @@ const FENXIAO_KINDS: Record<number, (ctx: RpcContext, userId: number) => Promise
   [FENXIAO.rules]: (ctx) => rulesOf(ctx.db, ctx.config.affiliate),
 };
 
+/** The paid fan orders a page at a time; the first page of a longer list says how many there are in all. */
+async function paidOrdersOf(ctx: RpcContext, userId: number, cursor: string | undefined) {
+  const reply = await fanOrdersOf(ctx.db, userId, ctx.now(), cursor);
+  if (cursor === undefined && reply.next !== undefined) reply.total = await fanOrderCount(ctx.db, userId);
+  return reply;
+}
+
 /** The user id argument of a call that reads one user's records: only the token's own. */
 function ownUser(ctx: RpcContext, uid: string): number {
   return requireOwnUser(ctx, uid).id;
@@ -35,10 +42,10 @@ function ownUser(ctx: RpcContext, uid: string): number {
 export const affiliateMethods: Record<string, Method> = {
   async get_fenxiao(ctx, args) {
     const [kind, uid, cursor] = readArgs([intArg('kind', 1, 4), uidArg, cursorArg], args);
+    // the paid orders are the fans' orders, a page at a time; the endorser's page shows how many
+    // there are, which a longer list's first page says
+    if (kind === FENXIAO.paidOrders) return paidOrdersOf(ctx, ownUser(ctx, uid), cursor);
     if (cursor !== undefined) throw refuse.badArgument('分页');
-    // the endorser's page shows how many there are: the whole list, as the list pages page it
-    if (kind === FENXIAO.paidOrders)
-      return ok((await fanOrdersOf(ctx.db, ownUser(ctx, uid), ctx.now(), undefined, MAX_RECORD_ID)).data);
     return ok(await FENXIAO_KINDS[kind](ctx, ownUser(ctx, uid)));
   },
 
@@ -46,11 +53,10 @@ export const affiliateMethods: Record<string, Method> = {
   async get_fenxiao_fensi(ctx, args) {
     const [kind, value, cursor] = readArgs([intArg('kind', 2, 3), textArg('value', 20), cursorArg], args);
     if (kind === FENSI.withdrawals) return withdrawalsOf(ctx.db, ownUser(ctx, value), cursor);
-    if (cursor !== undefined) throw refuse.badArgument('分页');
     requireUser(ctx);
     const places = intArg('places', 1, RANKING_PLACES).read(value);
     if (places === undefined) throw refuse.badArgument('places');
-    return ok(await ranking(ctx.db, places));
+    return ranking(ctx.db, places, cursor);
   },
 
   async get_fenxiao_myfs(ctx, args) {

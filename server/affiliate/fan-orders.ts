@@ -35,13 +35,7 @@ function commissionState(orderStatus: string, creditAt: string, now: Date): stri
  * whether it is credited (an order refunded whole shows "已退款" and no commission), and the
  * buyer's name masked. Which test a fan took, or which plans, is the fan's own.
  */
-export async function fanOrdersOf(
-  db: Db,
-  userId: number,
-  now: Date,
-  cursor?: string,
-  size: number = PAGE_SIZE,
-): Promise<PagedReply<FanOrder>> {
+export async function fanOrdersOf(db: Db, userId: number, now: Date, cursor?: string): Promise<PagedReply<FanOrder>> {
   let query = db
     .selectFrom('commissions as c')
     .innerJoin('orders as o', 'o.id', 'c.order_id')
@@ -64,7 +58,7 @@ export async function fanOrdersOf(
   const rows = await query
     .orderBy('o.paid_at', 'desc')
     .orderBy('o.id', 'desc')
-    .limit(size + 1)
+    .limit(PAGE_SIZE + 1)
     .execute();
   // a commission is written when its order is paid, so every order here has its payment time
   return pageReply(
@@ -85,8 +79,17 @@ export async function fanOrdersOf(
         status: commissionState(row.status, row.credit_at, now),
       };
     },
-    size,
   );
+}
+
+/** How many of the fans' paid orders the user earns commission on (the index of the endorser counts them). */
+export async function fanOrderCount(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('commissions')
+    .select(sql<number | string>`count(distinct order_id)`.as('n'))
+    .where('endorser_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 /** the order of the fans' orders: the latest paid first */

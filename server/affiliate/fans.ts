@@ -1,20 +1,16 @@
-import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { FanRankEntry } from '../../contract/affiliate';
 import type { Db } from '../db/connection';
+import { refuse } from '../http/errors';
 import { maskedName } from './masked-name';
-import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
+import { afterKey, keyOfCursor, pageReply, type SortColumn } from '../http/keyset';
 import { PAGE_SIZE, type PagedReply } from '../../contract/paging';
 
-/**
+/*
  * How many fans a user has: those who registered with the user's invite code (first level) and
- * their own fans (second level).
+ * their own fans (second level). The database keeps that number on the user's row and keeps one
+ * row in `fans` for each endorser and fan with the fan's own number, so the reads here are ranges
+ * of an index in the lists' order and never count.
  */
-function fanCountOf(userId: Expression<number>): RawBuilder<number | string> {
-  return sql<number | string>`(
-    (select count(*) from users f1 where f1.inviter_id = ${userId})
-    + (select count(*) from users f2 join users f1 on f2.inviter_id = f1.id where f1.inviter_id = ${userId})
-  )`;
-}
 
 interface FanRow {
   uname: string;
@@ -31,86 +27,64 @@ const entryOf = (row: FanRow): FanRankEntry => ({
 
 /** The user's number of fans on both levels. */
 export async function fanCount(db: Db, userId: number): Promise<number> {
-  const row = await db.selectNoFrom(fanCountOf(sql.val(userId)).as('num')).executeTakeFirstOrThrow();
-  return Number(row.num);
+  const row = await db.selectFrom('users').select('fan_count').where('id', '=', userId).executeTakeFirst();
+  return Number(row?.fan_count ?? 0);
 }
 
-/** The endorsers with the most fans, best first (ties: the earlier endorser first); those without fans are left out. */
-export async function ranking(db: Db, places: number): Promise<FanRankEntry[]> {
-  const rows = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('users as e')
-        .select((e) => ['e.id', 'e.uname', 'e.avatar_url', fanCountOf(e.ref('e.id')).as('num')])
-        .where('e.yqm', '<>', '')
-        .as('r'),
-    )
-    .selectAll()
-    .where('num', '>', 0)
-    .orderBy('num', 'desc')
+/** the order of the ranking: most fans first, then the earlier endorser */
+const RANKING_ORDER = [
+  { ref: 'fan_count', desc: true, holds: 'number' },
+  { ref: 'id', desc: false, holds: 'number' },
+] as const satisfies readonly SortColumn[];
+/** a ranking's cursor: the last entry's key and how many places were given up to it */
+const RANKING_CURSOR = [...RANKING_ORDER, { ref: 'places', desc: false, holds: 'number' }] as const;
+
+/**
+ * The endorsers with the most fans, best first (ties: the earlier endorser first), a page at a
+ * time up to `places` in all; those without fans are left out. The ranking is a top list: it ends
+ * at `places` however many endorsers there are.
+ */
+export async function ranking(db: Db, places: number, cursor?: string): Promise<PagedReply<FanRankEntry>> {
+  let query = db
+    .selectFrom('users')
+    .select(['id', 'uname', 'avatar_url', 'fan_count as num'])
+    .where('fan_count', '>', 0)
+    .where('yqm', '<>', '');
+  let given = 0;
+  if (cursor !== undefined) {
+    const [num, id, placesGiven] = keyOfCursor(cursor, RANKING_CURSOR) as number[];
+    if (placesGiven < 0 || placesGiven > places) throw refuse.badArgument('分页');
+    given = placesGiven;
+    query = query.where(afterKey(RANKING_ORDER, [num, id]));
+  }
+  const size = Math.min(PAGE_SIZE, places - given);
+  if (size <= 0) return { message: 'success', data: [] };
+  const rows = await query
+    .orderBy('fan_count', 'desc')
     .orderBy('id')
-    .limit(places)
+    .limit(given + size < places ? size + 1 : size)
     .execute();
-  return rows.map(entryOf);
+  return pageReply(rows, (r) => [Number(r.num), r.id, given + size], entryOf, size);
 }
 
 /** the order of a fan list: most fans first, then the earlier fan */
 const FANS_ORDER = [
-  { ref: 'num', desc: true, holds: 'number' },
-  { ref: 'id', desc: false, holds: 'number' },
+  { ref: 'f.num', desc: true, holds: 'number' },
+  { ref: 'f.fan_id', desc: false, holds: 'number' },
 ] as const;
 
-/**
- * The user's fans on both levels, each with its own number of fans, most fans first, a page at a
- * time. The counts are one grouped query over the fans' own fans and theirs, one row for each of
- * those: a fan without fans has no row there and counts 0.
- */
+/** The user's fans on both levels, each with its own number of fans, most fans first, a page at a time. */
 export async function fansOf(db: Db, userId: number, cursor?: string): Promise<PagedReply<FanRankEntry>> {
   let query = db
-    .with('fans', (w) =>
-      w
-        .selectFrom('users as f')
-        .select(['f.id', 'f.uname', 'f.avatar_url'])
-        .where((eb) =>
-          eb.or([
-            eb('f.inviter_id', '=', userId),
-            eb('f.inviter_id', 'in', eb.selectFrom('users as l1').select('l1.id').where('l1.inviter_id', '=', userId)),
-          ]),
-        ),
-    )
-    .with('below', (w) =>
-      w
-        .selectFrom('users as d1')
-        .select('d1.inviter_id as fan_id')
-        .where('d1.inviter_id', 'in', (eb) => eb.selectFrom('fans').select('fans.id'))
-        .unionAll((eb) =>
-          eb
-            .selectFrom('users as d2')
-            .innerJoin('users as d1', 'd1.id', 'd2.inviter_id')
-            .select('d1.inviter_id as fan_id')
-            .where('d1.inviter_id', 'in', eb.selectFrom('fans').select('fans.id')),
-        ),
-    )
-    .with('counts', (w) =>
-      w
-        .selectFrom('below')
-        .select(['below.fan_id', (eb) => eb.fn.countAll().as('n')])
-        .groupBy('below.fan_id'),
-    )
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('fans')
-        .leftJoin('counts', 'counts.fan_id', 'fans.id')
-        .select(['fans.id', 'fans.uname', 'fans.avatar_url'])
-        .select(sql<number | string>`coalesce(counts.n, 0)`.as('num'))
-        .as('listed'),
-    )
-    .selectAll();
+    .selectFrom('fans as f')
+    .innerJoin('users as u', 'u.id', 'f.fan_id')
+    .select(['f.fan_id', 'f.num', 'u.uname', 'u.avatar_url'])
+    .where('f.endorser_id', '=', userId);
   if (cursor !== undefined) query = query.where(afterKey(FANS_ORDER, keyOfCursor(cursor, FANS_ORDER)));
   const rows = await query
-    .orderBy('num', 'desc')
-    .orderBy('id')
+    .orderBy('f.num', 'desc')
+    .orderBy('f.fan_id')
     .limit(PAGE_SIZE + 1)
     .execute();
-  return pageReply(rows, (r) => [Number(r.num), r.id], entryOf);
+  return pageReply(rows, (r) => [Number(r.num), r.fan_id], entryOf);
 }

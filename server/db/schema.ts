@@ -5,6 +5,7 @@ import type { HomeRecord } from '../../contract/home';
 /** The tables, as Kysely sees them. Migrations in ./migrations create them. */
 export interface Database {
   users: UsersTable;
+  fans: FansTable;
   sessions: SessionsTable;
   home_records: HomeRecordsTable;
   report_texts: ReportTextsTable;
@@ -63,6 +64,16 @@ export interface UsersTable {
   inviter_id: number | null;
   /** when the account was deleted: the row stays, emptied, for the orders and commission that name it */
   deleted_at: Generated<string | null>;
+  /** how many fans the user has on both levels, kept by the database's triggers on this table */
+  fan_count: Generated<number>;
+}
+
+/** One fan of an endorser, on the first level or the second, with the fan's own count; kept by triggers on `users`. */
+export interface FansTable {
+  endorser_id: number;
+  level: number;
+  fan_id: number;
+  num: number;
 }
 
 /** Sign-in by phone: the password as a salted scrypt hash (see kernel/passwords.ts). */
