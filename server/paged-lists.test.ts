@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { describe, expect, vi } from 'vitest';
 import { PAGE_SIZE, type PagedReply } from '../contract/paging';
 import type { Db } from './db/connection';
@@ -147,6 +148,12 @@ const LISTS: ListCase[] = [
     mark: (r) => String(r.commission),
   },
   {
+    name: 'paid orders of the affiliate centre (get_fenxiao 2)',
+    seed: (db, owner, n, tag) => LISTS_BY_NAME["fans' orders"].seed(db, owner, n, tag),
+    read: method('get_fenxiao', 2),
+    mark: (r) => String(r.commission),
+  },
+  {
     name: 'fans',
     // a tenth of the fans on the first level, the rest beneath them; every eleventh second-level fan
     // has a fan of its own, who is two levels below the owner's fans and counts for both above
@@ -195,6 +202,8 @@ const LISTS: ListCase[] = [
     mark: (r) => String(r.Name),
   },
 ];
+
+const LISTS_BY_NAME = Object.fromEntries(LISTS.map((l) => [l.name, l]));
 
 /** every page of a list, in turn, as the pages read them */
 async function walk(list: ListCase, t: TestApp, me: { id: number; token: string }) {
@@ -264,19 +273,20 @@ describe('lists that grow answer a page at a time', () => {
     },
   );
 
-  it('test orders: the first page of a longer list says how many there are in all; a short one needs not', async ({
-    testApp,
-  }) => {
-    const t = await testApp();
-    const [me, other] = [await t.signIn(), await t.signIn()];
-    const [orders] = LISTS;
-    await orders.seed(t.app.db, me.id, PAGE_SIZE + 7, 't');
-    await orders.seed(t.app.db, other.id, 3, 'u');
-    const first = await pageOf(orders, t, me);
-    expect(first.total).toBe(PAGE_SIZE + 7);
-    expect((await pageOf(orders, t, me, first.next)).total).toBeUndefined();
-    expect(await pageOf(orders, t, other)).not.toHaveProperty('total');
-  });
+  // the pages that show how many there are: my tests' header, the affiliate centre's counter
+  it.for(LISTS.filter((l) => l.name.startsWith('test orders') || l.name.startsWith('paid orders')))(
+    '$name: the first page of a longer list says how many there are in all; a short one needs not',
+    async (list, { testApp }) => {
+      const t = await testApp();
+      const [me, other] = [await t.signIn(), await t.signIn()];
+      await list.seed(t.app.db, me.id, PAGE_SIZE + 7, 't');
+      await list.seed(t.app.db, other.id, 3, 'u');
+      const first = await pageOf(list, t, me);
+      expect(first.total).toBe(PAGE_SIZE + 7);
+      expect((await pageOf(list, t, me, first.next)).total).toBeUndefined();
+      expect(await pageOf(list, t, other)).not.toHaveProperty('total');
+    },
+  );
 
   it.for(LISTS)('$name: a cursor that is not one is refused', async (list, { testApp }) => {
     const t = await testApp();
@@ -292,46 +302,128 @@ describe('lists that grow answer a page at a time', () => {
 const GROWING = ['orders', 'birthday_records', 'withdrawals', 'commissions', 'users', 'articles'];
 /** the lists whose order an index keeps: they read a page off it, with no sort of the user's every row */
 const ORDERED_BY_INDEX = new Set([
+  'fans',
   'test orders (query 48)',
   'saved birthdays (query 54)',
   'withdrawal records',
   'articles of one type (query 26)',
 ]);
 
+/** the query plans of the list statements (a limit over a growing table) that `run` has SQLite prepare */
+async function listPlans(run: () => Promise<void>): Promise<{ what: string; plan: string[] }[]> {
+  const prepared: { sqlite: SQLite.Database; text: string }[] = [];
+  const original = SQLite.prototype.prepare;
+  vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, text: string) {
+    prepared.push({ sqlite: this, text });
+    return original.call(this, text);
+  });
+  try {
+    await run();
+  } finally {
+    vi.restoreAllMocks();
+  }
+  const lists = prepared.filter(({ text }) => / limit /i.test(text) && GROWING.some((g) => text.includes(`"${g}"`)));
+  return lists.map(({ sqlite, text }) => {
+    const values: null[] = (text.match(/\?/g) ?? []).map(() => null);
+    const plan = (original.call(sqlite, `explain query plan ${text}`).all(values) as { detail: string }[]).map(
+      (row) => row.detail,
+    );
+    return { what: `${text}\n${plan.join('\n')}`, plan };
+  });
+}
+
+/** a plan's scans of growing tables, and its sorts when an index should keep the order */
+const slowSteps = (plan: string[], ordered: boolean) =>
+  plan.filter(
+    (step) => (/^SCAN /.test(step) && GROWING.some((g) => step.includes(g))) || (ordered && /TEMP B-TREE/.test(step)),
+  );
+
 describe.skipIf(testEngine !== 'sqlite')('the list queries reach their rows through indexes', () => {
   it.for(LISTS)('$name', async (list, { testApp }) => {
     const t = await testApp();
     const me = await t.signIn();
     await list.seed(t.app.db, me.id, 50, 'p');
-    const prepared: { sqlite: SQLite.Database; text: string }[] = [];
-    const original = SQLite.prototype.prepare;
-    vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, text: string) {
-      prepared.push({ sqlite: this, text });
-      return original.call(this, text);
-    });
-    try {
+    const plans = await listPlans(async () => {
       const first = await pageOf(list, t, me);
       await pageOf(list, t, me, first.next);
-    } finally {
-      vi.restoreAllMocks();
-    }
-    const lists = prepared.filter(({ text }) => / limit /i.test(text) && GROWING.some((g) => text.includes(`"${g}"`)));
-    expect(lists.length).toBeGreaterThanOrEqual(2);
-    for (const { sqlite, text } of lists) {
-      const values: null[] = (text.match(/\?/g) ?? []).map(() => null);
-      const plan = (original.call(sqlite, `explain query plan ${text}`).all(values) as { detail: string }[]).map(
-        (row) => row.detail,
-      );
-      const what = `${text}\n${plan.join('\n')}`;
-      expect(
-        plan.filter((step) => /^SCAN /.test(step) && GROWING.some((g) => step.includes(g))),
-        what,
-      ).toEqual([]);
-      if (ORDERED_BY_INDEX.has(list.name))
-        expect(
-          plan.filter((step) => /TEMP B-TREE/.test(step)),
-          what,
-        ).toEqual([]);
-    }
+    });
+    expect(plans.length).toBeGreaterThanOrEqual(2);
+    for (const { what, plan } of plans) expect(slowSteps(plan, ORDERED_BY_INDEX.has(list.name)), what).toEqual([]);
+  });
+});
+
+describe('the ranking is a top list read a page at a time', () => {
+  /** endorsers with 1 to 10 fans each (many ties), one without fans and one deleted; the expected order */
+  async function seedRanking(db: Db, endorsers: number): Promise<string[]> {
+    const ids = await newUsers(db, endorsers + 2, () => null, '榜');
+    await db
+      .updateTable('users')
+      .set({ yqm: sql<string>`'R' || cast(id as text)` })
+      .where('id', 'in', ids)
+      .execute();
+    const counts = ids.map((_, i) => (i < endorsers ? (i % 10) + 1 : i === endorsers ? 0 : 3));
+    const fans = ids.flatMap((id, i) => Array.from({ length: counts[i] }, () => id));
+    await newUsers(db, fans.length, (i) => fans[i], '榜粉');
+    const deleted = ids[endorsers + 1];
+    await db
+      .updateTable('users')
+      .set({ yqm: '', deleted_at: at(0) })
+      .where('id', '=', deleted)
+      .execute();
+    return ids
+      .map((id, i) => ({ id, num: counts[i], pic: `榜-${i}.png` }))
+      .filter((e) => e.num > 0 && e.id !== deleted)
+      .sort((a, b) => b.num - a.num || a.id - b.id)
+      .map((e) => `${e.pic}:${e.num}`);
+  }
+  const ranking: ListCase = {
+    name: 'ranking',
+    seed: seedRanking,
+    read: (t, me, cursor) => t.rpc('get_fenxiao_fensi', [2, 100, ...(cursor === undefined ? [] : [cursor])], me.token),
+    mark: (r) => `${String(r.pic)}:${String(r.num)}`,
+  };
+
+  it('ends at its places in full pages, best first, without endorsers who have no fans or are gone', async ({
+    testApp,
+  }) => {
+    const t = await testApp();
+    const me = await t.signIn();
+    const expected = await seedRanking(t.app.db, 130);
+    const pages = await walk(ranking, t, me);
+    expect(pages.map((p) => p.data.length)).toEqual([20, 20, 20, 20, 20]);
+    expect(pages.flatMap((p) => marksOf(ranking, p))).toEqual(expected.slice(0, 100));
+    // fewer places asked: the last page is the part that is left
+    const few = {
+      ...ranking,
+      read: (tt: TestApp, who: { token: string }, cursor?: string) =>
+        tt.rpc('get_fenxiao_fensi', [2, 30, ...(cursor === undefined ? [] : [cursor])], who.token),
+    };
+    const short = await walk(few, t, me);
+    expect(short.map((p) => p.data.length)).toEqual([20, 10]);
+    expect(short.flatMap((p) => marksOf(ranking, p))).toEqual(expected.slice(0, 30));
+  });
+
+  it('a short ranking is one page; a cursor past its places or not one is refused', async ({ testApp }) => {
+    const t = await testApp();
+    const me = await t.signIn();
+    const expected = await seedRanking(t.app.db, 4);
+    const page = await pageOf(ranking, t, me);
+    expect(marksOf(ranking, page)).toEqual(expected);
+    expect(page).not.toHaveProperty('next');
+    const cursor = (key: unknown[]) => Buffer.from(JSON.stringify(key)).toString('base64url');
+    for (const bad of [cursor([3, 1]), cursor([3, 1, -20]), cursor([3, 1, 101]), 'x!'])
+      expect((await ranking.read(t, me, bad)).statusCode, bad).toBe(400);
+  });
+
+  it.skipIf(testEngine !== 'sqlite')('reads its places off the index of the fan counts', async ({ testApp }) => {
+    const t = await testApp();
+    const me = await t.signIn();
+    await seedRanking(t.app.db, 50);
+    const plans = await listPlans(async () => {
+      const first = await pageOf(ranking, t, me);
+      await pageOf(ranking, t, me, first.next);
+    });
+    expect(plans.length).toBeGreaterThanOrEqual(2);
+    for (const { what, plan } of plans) expect(slowSteps(plan, true), what).toEqual([]);
   });
 });

@@ -55,7 +55,8 @@ export async function ranking(db: Db, places: number, cursor?: string): Promise<
     const [num, id, placesGiven] = keyOfCursor(cursor, RANKING_CURSOR) as number[];
     if (placesGiven < 0 || placesGiven > places) throw refuse.badArgument('分页');
     given = placesGiven;
-    query = query.where(afterKey(RANKING_ORDER, [num, id]));
+    // the bound beside the keyset keeps the read one range of the index (with the count above 0)
+    query = query.where('fan_count', '<=', num).where(afterKey(RANKING_ORDER, [num, id]));
   }
   const size = Math.min(PAGE_SIZE, places - given);
   if (size <= 0) return { message: 'success', data: [] };

@@ -35,8 +35,13 @@ describe('commission summary', () => {
   });
 
   it('counts paid orders only for a user with an invite code', () => {
-    expect(paidOrderCount(false, [{}, {}])).toBe(0);
-    expect(paidOrderCount(true, [{}, {}])).toBe(2);
-    expect(paidOrderCount(true, 'no list')).toBe(0);
+    expect(paidOrderCount(false, { data: [{}, {}] })).toBe(0);
+    expect(paidOrderCount(true, { data: [{}, {}] })).toBe(2);
+    expect(paidOrderCount(true, { data: 'no list' })).toBe(0);
+    expect(paidOrderCount(true, undefined)).toBe(0);
+    // a longer list's first page counts them all
+    expect(paidOrderCount(true, { data: [{}, {}], total: 57 })).toBe(57);
+    expect(paidOrderCount(false, { data: [{}, {}], total: 57 })).toBe(0);
+    expect(paidOrderCount(true, { data: [{}, {}], total: 'many' })).toBe(2);
   });
 });

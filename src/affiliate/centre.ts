@@ -42,9 +42,15 @@ export function wholeNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The counter "付款订单数": the paid orders once the user has an invite code, 0 before. */
-export function paidOrderCount(hasCode: boolean, orders: unknown): number {
-  return hasCode && Array.isArray(orders) ? orders.length : 0;
+/**
+ * The counter "付款订单数": the paid orders once the user has an invite code, 0 before. The reply is
+ * the list's first page: a longer list's says how many there are in all (`total`), a shorter one is
+ * all of it.
+ */
+export function paidOrderCount(hasCode: boolean, reply: { data?: unknown; total?: unknown } | undefined): number {
+  if (!hasCode || !reply) return 0;
+  if (typeof reply.total === 'number' && Number.isInteger(reply.total) && reply.total >= 0) return reply.total;
+  return Array.isArray(reply.data) ? reply.data.length : 0;
 }
 
 /** The centre's links, by what they open. */

@@ -11,13 +11,14 @@ vi.mock('../app/feedback');
 let backend: FakeBackend;
 let summary: string;
 let code: string;
+let paidOrders: { message: string; data: unknown[]; next?: string; total?: number };
 
 function serve() {
   backend = fakeBackend({
     get_fenxiao: (kind) =>
       ({
         1: { message: 'success', data: summary },
-        2: { message: 'success', data: [{}, {}, {}] },
+        2: paidOrders,
         3: { message: 'success', data: '5' },
       })[kind as 1 | 2 | 3],
     get_uniapp: (q) => (q === 28 ? { message: 'success', data: [{ ...ENDORSER, yqm: code }] } : undefined),
@@ -32,6 +33,7 @@ beforeEach(() => {
   resetNavigation();
   summary = '12.5|3|15.5';
   code = '';
+  paidOrders = { message: 'success', data: [{}, {}, {}] };
   vi.mocked(modal).mockReset();
   vi.mocked(loading).mockClear();
   serve();
@@ -71,6 +73,14 @@ describe('affiliate centre', () => {
     expect(wrapper.find('.orders').text()).toBe('3');
     await wrapper.find('.status').trigger('click');
     expect(paths().at(-1)).toBe('pages/fenxiao/daiyan');
+  });
+
+  it('counts every paid order of a longer list from its first page, reading no other', async () => {
+    code = 'QX7K2M';
+    paidOrders = { message: 'success', data: Array.from({ length: 20 }, () => ({})), next: 'after-20', total: 57 };
+    const { wrapper } = await openAffiliatePage(Daiyan, 'pages/fenxiao/daiyan');
+    expect(wrapper.find('.orders').text()).toBe('57');
+    expect(fenxiaoCalls().filter(([kind]) => kind === 2)).toEqual([[2, 7]]);
   });
 
   it.each([

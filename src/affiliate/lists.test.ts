@@ -70,28 +70,38 @@ describe('my fans', () => {
     expect(wrapper.findAll('.fan-line').map((l) => l.text())).toEqual(['1乙*粉丝数：4']);
     expect(wrapper.find('.empty-note').exists()).toBe(false);
   });
+});
 
-  it('appends the next page when the list is scrolled to its end, without repeating a fan', async () => {
-    const fan = (n: number): FanRankEntry => ({ pic: `f${n}.png`, TrueName: `粉${n}*`, num: 30 - n });
-    backend.restore();
-    backend = fakeBackend({
-      get_fenxiao_myfs: (_uid, cursor) =>
-        cursor === undefined
-          ? { message: 'success', data: Array.from({ length: 20 }, (_, i) => fan(i)), next: 'after-19' }
-          : { message: 'success', data: [20, 21].map(fan) },
-    });
-    const { wrapper } = await openAffiliatePage(Myfs, 'pages/fenxiao/myfs');
-    await wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
-    await flushPromises();
-    await wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
-    await flushPromises();
-    expect(backend.calls).toEqual([
-      ['get_fenxiao_myfs', [7]],
-      ['get_fenxiao_myfs', [7, 'after-19']],
-    ]);
-    const names = wrapper.findAll('.fan-line .name').map((l) => l.text());
-    expect(names).toEqual(Array.from({ length: 22 }, (_, i) => `粉${i}*`));
-  });
+describe('the lists of fans read on as they are scrolled', () => {
+  it.each([
+    ['my fans', Myfs, 'pages/fenxiao/myfs', 'get_fenxiao_myfs', [7]],
+    ['the ranking', Fensi, 'pages/fenxiao/fensi', 'get_fenxiao_fensi', [2, 100]],
+  ] as const)(
+    '%s: the next page is appended when the list is scrolled to its end, without repeating a fan',
+    async (_name, page, path, method, args) => {
+      const fan = (n: number): FanRankEntry => ({ pic: `f${n}.png`, TrueName: `粉${n}*`, num: 30 - n });
+      backend.restore();
+      backend = fakeBackend({
+        [method]: (...got: unknown[]) =>
+          got.length === args.length
+            ? { message: 'success', data: Array.from({ length: 20 }, (_, i) => fan(i)), next: 'after-19' }
+            : { message: 'success', data: [20, 21].map(fan) },
+      });
+      const { wrapper } = await openAffiliatePage(page, path);
+      await wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+      await flushPromises();
+      await wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+      await flushPromises();
+      expect(backend.calls).toEqual([
+        [method, args],
+        [method, [...args, 'after-19']],
+      ]);
+      const lines = wrapper.findAll('.lines .fan-line');
+      expect(lines.map((l) => l.find('.name').text())).toEqual(Array.from({ length: 22 }, (_, i) => `粉${i}*`));
+      // the places go on from one page to the next
+      expect(lines.at(-1)?.text()).toBe('22粉21*粉丝数：9');
+    },
+  );
 });
 
 describe('fan orders', () => {
