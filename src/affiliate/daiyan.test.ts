@@ -80,7 +80,7 @@ describe('affiliate centre', () => {
     paidOrders = { message: 'success', data: Array.from({ length: 20 }, () => ({})), next: 'after-20', total: 57 };
     const { wrapper } = await openAffiliatePage(Daiyan, 'pages/fenxiao/daiyan');
     expect(wrapper.find('.orders').text()).toBe('57');
-    expect(fenxiaoCalls().filter(([kind]) => kind === 2)).toEqual([[2, 7]]);
+    expect(fenxiaoCalls().filter((args) => (args as unknown[])[0] === 2)).toEqual([[2, 7]]);
   });
 
   it.each([
