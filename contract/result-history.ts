@@ -106,7 +106,10 @@ export interface TestHistory {
   meaningfulChange: number;
   /** the score bands (score-band tests; empty for factor-scored ones) */
   bands: ScoreBand[];
+  /** the latest results, oldest first (at most a chart's number of them) */
   points: HistoryPoint[];
+  /** how many scored results there are in all, when that is more than the points */
+  taken?: number;
 }
 
 /** One scale's change from the last result to this one. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testOrderInfo } from '../../contract/order';
 import { QUERY } from '../../contract/queries';
-import { changeLines, type ResultScores } from '../../contract/result-history';
+import { changeLines, type ResultScores, type TestHistory } from '../../contract/result-history';
+import { HISTORY_POINTS } from './result-history';
 import { testApp } from '../testing/app';
 
 let close: (() => Promise<void>) | undefined;
@@ -68,6 +69,34 @@ describe('a person’s results of one test over time', () => {
       expect.objectContaining({ date: '2027-01-02', scores: { total: 60 }, band: '重度焦虑', care: 'notice' }),
     ]);
     expect((await query(me, QUERY.testHistory, `2441,${me.id}`)).data).toEqual([]);
+  });
+
+  it('"uid" alone: the latest results of every test taken twice or more, the most a chart shows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { signIn, taken, save, query } = await start();
+    const me = await signIn();
+    const other = await signIn();
+    const days = Array.from({ length: HISTORY_POINTS + 2 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}-05`);
+    for (const [i, day] of days.entries()) await taken(me, 2401, day, { total: 40 + i });
+    await taken(me, 2402, '2026-03-01', { total: 30 }); // once only
+    await save(me, 2402, '2026-03-02'); // no totals: not a second result
+    await taken(me, 2441, '2026-12-01', { A: 40 });
+    await taken(me, 2441, '2026-12-15', { A: 30 });
+    await taken(other, 2441, '2026-12-20', { A: 20 });
+
+    const { data } = await query(me, QUERY.testHistory, String(me.id));
+    expect(data.map((h: TestHistory) => [h.GoodId, h.points.length, h.taken])).toEqual([
+      [2401, HISTORY_POINTS, HISTORY_POINTS + 2],
+      [2441, 2, undefined],
+    ]);
+    // the latest ten, oldest first
+    expect(data[0].points.map((p: { date: string }) => p.date)).toEqual(days.slice(2));
+    expect(data[1].points.map((p: { scores: ResultScores }) => p.scores)).toEqual([{ A: 40 }, { A: 30 }]);
+    // the one test's form is bounded alike
+    const [one] = (await query(me, QUERY.testHistory, `2401,${me.id}`)).data;
+    expect([one.points.length, one.taken]).toEqual([HISTORY_POINTS, HISTORY_POINTS + 2]);
+    expect((await query(other, QUERY.testHistory, String(other.id))).data).toEqual([]);
+    expect((await query(other, QUERY.testHistory, String(me.id))).status).toBe(403);
   });
 
   it('compares a result with the last one before it, from the totals the server kept', async () => {

@@ -1,3 +1,4 @@
+import { sql, type SqlBool } from 'kysely';
 import { QUERY } from '../../contract/queries';
 import {
   bandAt,
@@ -31,6 +32,12 @@ async function bandsOfTest(db: Db, testId: number): Promise<ScoreBand[]> {
   return rows.length === 0 ? [] : bandsOf(Object.fromEntries(rows.map((r) => [r.field, r.value])));
 }
 
+/**
+ * A test order that kept its totals. Written as it stands in the index of scored orders
+ * (migration 028), so SQLite sees the index fits.
+ */
+const SCORED = sql<SqlBool>`scores <> ''`;
+
 /** The user's test orders of one test that kept their totals, oldest first. */
 function scoredOrdersOf(db: Db, userId: number, testId: number) {
   return db
@@ -39,9 +46,58 @@ function scoredOrdersOf(db: Db, userId: number, testId: number) {
     .where('user_id', '=', userId)
     .where('kind', '=', ORDER_KIND.test)
     .where('good_id', '=', String(testId))
-    .where('scores', '!=', '')
+    .where(SCORED)
     .orderBy('created_at', 'asc')
     .orderBy('id', 'asc');
+}
+
+/** The latest results of a test a history holds: as many as a chart shows readably, oldest first. */
+export const HISTORY_POINTS = 10;
+
+/** The user's latest scored results of one test, oldest first, and how many there are in all. */
+async function latestScored(db: Db, userId: number, testId: number) {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['id', 'order_id', 'created_at', 'scores'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', ORDER_KIND.test)
+    .where('good_id', '=', String(testId))
+    .where(SCORED)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(HISTORY_POINTS)
+    .execute();
+  if (rows.length < HISTORY_POINTS) return { rows: rows.reverse(), taken: rows.length };
+  const { n } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', ORDER_KIND.test)
+    .where('good_id', '=', String(testId))
+    .where(SCORED)
+    .executeTakeFirstOrThrow();
+  return { rows: rows.reverse(), taken: Number(n) };
+}
+
+/**
+ * The tests the user has scored results of, each once: a walk along the index of scored orders
+ * that jumps from one test to the next, so it reads one entry a test however many results each has.
+ */
+async function scoredTestsOf(db: Db, userId: number): Promise<number[]> {
+  const kind = ORDER_KIND.test;
+  const { rows } = await sql<{ good_id: string | null }>`
+    with recursive tests(good_id) as (
+      select min(good_id) from orders where user_id = ${userId} and kind = ${kind} and ${SCORED}
+      union all
+      select (select min(o.good_id) from orders o
+              where o.user_id = ${userId} and o.kind = ${kind} and o.scores <> '' and o.good_id > tests.good_id)
+      from tests where tests.good_id is not null
+    )
+    select good_id from tests where good_id is not null`.execute(db);
+  return rows.flatMap((r) => {
+    const id = Number(r.good_id);
+    return Number.isInteger(id) && id > 0 ? [id] : [];
+  });
 }
 
 type ScoredRow = Awaited<ReturnType<ReturnType<typeof scoredOrdersOf>['execute']>>[number];
@@ -55,33 +111,50 @@ function pointOf(row: ScoredRow, bands: readonly ScoreBand[]): HistoryPoint | un
   return point;
 }
 
-/**
- * Query 70 "test id,uid": the token's user's scored results of the test, oldest first, with the
- * test's bands and its meaningful change; an empty list when they have none. Another user's id is refused.
- */
-const testHistory: QueryHandler<TestHistory[]> = async (ctx, text) => {
-  const values = queryValues(text);
-  if (values.length !== 2) throw refuse.badArgument('测评');
-  const testId = idValue(values[0].trim(), '测评编号');
-  const user = requireOwnUser(ctx, values[1]);
-  const rows = await scoredOrdersOf(ctx.db, user.id, testId).execute();
-  if (rows.length === 0) return { message: 'success', data: [] };
-  const product = await ctx.db
+/** The user's history of one test (its latest results), or undefined when there are none. */
+async function historyOf(db: Db, userId: number, testId: number): Promise<TestHistory | undefined> {
+  const { rows, taken } = await latestScored(db, userId, testId);
+  if (rows.length === 0) return undefined;
+  const product = await db
     .selectFrom('test_products')
     .select(['name', 'tmlx'])
     .where('id', '=', testId)
     .executeTakeFirst();
-  const bands = await bandsOfTest(ctx.db, testId);
-  const points = rows.flatMap((r) => pointOf(r, bands) ?? []);
+  const bands = await bandsOfTest(db, testId);
   const history: TestHistory = {
     GoodId: testId,
     OrderName: product?.name ?? '',
     tmlx: product?.tmlx ?? 0,
     meaningfulChange: meaningfulChangeOf(testId),
     bands,
-    points,
+    points: rows.flatMap((r) => pointOf(r, bands) ?? []),
   };
-  return { message: 'success', data: [history] };
+  if (taken > rows.length) history.taken = taken;
+  return history;
+}
+
+/**
+ * Query 70 "test id,uid": the token's user's latest scored results of the test, oldest first, with
+ * the test's bands and its meaningful change; an empty list when they have none. "uid" alone: the
+ * same for every test the user has two scored results of or more, in the order of the tests' ids.
+ * Another user's id is refused.
+ */
+const testHistory: QueryHandler<TestHistory[]> = async (ctx, text) => {
+  const values = queryValues(text);
+  if (values.length !== 1 && values.length !== 2) throw refuse.badArgument('测评');
+  if (values.length === 1) {
+    const user = requireOwnUser(ctx, values[0]);
+    const histories: TestHistory[] = [];
+    for (const testId of await scoredTestsOf(ctx.db, user.id)) {
+      const history = await historyOf(ctx.db, user.id, testId);
+      if (history && history.points.length >= 2) histories.push(history);
+    }
+    return { message: 'success', data: histories };
+  }
+  const testId = idValue(values[0].trim(), '测评编号');
+  const user = requireOwnUser(ctx, values[1]);
+  const history = await historyOf(ctx.db, user.id, testId);
+  return { message: 'success', data: history ? [history] : [] };
 };
 
 /**

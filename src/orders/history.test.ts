@@ -38,23 +38,16 @@ const SYMPTOMS: TestHistory = {
 };
 
 describe('my change over time', () => {
-  const mountHistory = async (orders: { GoodId: number }[], uid: string | undefined, histories: TestHistory[]) => {
-    backend = fakeBackend({
-      get_uniapp: (_code, text) => ({
-        message: 'success',
-        data: histories.filter((h) => String(text).startsWith(`${h.GoodId},`)),
-      }),
-    });
-    const wrapper = mount(ScoreHistory, { props: { orders, uid } });
+  const mountHistory = async (uid: string | undefined, histories: TestHistory[]) => {
+    backend = fakeBackend({ get_uniapp: () => ({ message: 'success', data: histories }) });
+    const wrapper = mount(ScoreHistory, { props: { uid } });
     await flushPromises();
     return wrapper;
   };
 
-  it('asks for the tests taken more than once, and draws a chart of each one’s totals with their days and bands', async () => {
-    const w = await mountHistory([{ GoodId: 2401 }, { GoodId: 2403 }, { GoodId: 2401 }, { GoodId: 2401 }], '7', [
-      ANXIETY,
-    ]);
-    expect(backend!.queries(70)).toEqual([[70, '2401,7']]);
+  it('asks the server once for every test taken more than once, and draws a chart of each one’s totals with their days and bands', async () => {
+    const w = await mountHistory('7', [ANXIETY]);
+    expect(backend!.queries(70)).toEqual([[70, '7']]);
     const chart = w.find('svg[role="img"]');
     expect(chart.findAll('circle')).toHaveLength(3);
     expect(chart.findAll('rect')).toHaveLength(2);
@@ -62,30 +55,37 @@ describe('my change over time', () => {
     expect(chart.findAll('text.band').map((t) => t.text())).toEqual(['重度焦虑', '轻度焦虑', '轻度焦虑']);
     expect(chart.attributes('aria-label')).toContain('3 次得分：2026-11-02 52 分（重度焦虑）');
     expect(w.find('.visually-hidden').text()).toBe(chart.attributes('aria-label'));
+    expect(w.find('.times').text()).toBe('3 次');
+  });
+
+  it('counts every time a test was taken where the server sent only the latest results', async () => {
+    const w = await mountHistory('7', [{ ...ANXIETY, taken: 14 }]);
+    expect(w.find('.times').text()).toBe('14 次');
+    expect(w.find('svg[role="img"]').findAll('circle')).toHaveLength(3);
   });
 
   it('tells a factor-scored test’s change per factor instead of drawing it', async () => {
-    const w = await mountHistory([{ GoodId: 2441 }, { GoodId: 2441 }], '7', [SYMPTOMS]);
-    expect(w.find('svg').exists()).toBe(false);
+    const w = await mountHistory('7', [ANXIETY, SYMPTOMS]);
+    expect(w.findAll('.history-card')).toHaveLength(2);
+    expect(w.findAll('svg')).toHaveLength(1);
     expect(w.findAll('.history-lines li').map((l) => l.text())).toEqual([
       '躯体化：比上次（2026-12-01）低 10 分，从重度降到轻度',
       '因子Z：比上次（2026-12-01）变化不大',
     ]);
   });
 
-  it.each([
-    ['a guest', [{ GoodId: 2401 }, { GoodId: 2401 }], undefined],
-    ['tests taken once', [{ GoodId: 2401 }, { GoodId: 2402 }], '7'],
-  ])('asks nothing and shows nothing for %s', async (_case, orders, uid) => {
-    const w = await mountHistory(orders, uid, [ANXIETY]);
+  it('asks nothing and shows nothing for a guest', async () => {
+    const w = await mountHistory(undefined, [ANXIETY]);
     expect(backend!.queries(70)).toEqual([]);
     expect(w.find('.score-history').exists()).toBe(false);
   });
 
-  it('shows nothing for a reply that is no history', async () => {
-    backend = fakeBackend({ get_uniapp: () => ({ message: 'success', data: [{ isvip: 0 }] }) });
-    const w = mount(ScoreHistory, { props: { orders: [{ GoodId: 1 }, { GoodId: 1 }], uid: '7' } });
-    await flushPromises();
+  it.each([
+    ['no test taken twice', []],
+    ['a reply that is no history', [{ isvip: 0 }]],
+    ['a history of one result', [{ ...ANXIETY, points: ANXIETY.points.slice(0, 1) }]],
+  ])('shows nothing for %s', async (_case, data) => {
+    const w = await mountHistory('7', data as TestHistory[]);
     expect(w.find('.score-history').exists()).toBe(false);
   });
 });

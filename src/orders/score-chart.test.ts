@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHistory } from '../../contract/result-history';
-import { CHART_BOX, chartLayout, chartSummary, drawable, repeatedTests } from './score-chart';
+import { CHART_BOX, chartLayout, chartSummary, drawable } from './score-chart';
 
 const BANDS = [
   { low: 20, high: 39, name: '情绪平稳', care: 'none' as const },
@@ -78,13 +78,5 @@ describe('the score chart', () => {
       points: [point('2026-11-02', 5, ''), point('2026-11-03', 5, '')],
     });
     expect(flat.points.every((p) => Number.isFinite(p.y))).toBe(true);
-  });
-});
-
-describe('tests taken more than once', () => {
-  it('are the tests two orders or more name, whatever their status', () => {
-    expect(
-      repeatedTests([{ GoodId: 2401 }, { GoodId: 2402 }, { GoodId: '2401' }, { GoodId: 2441 }, { GoodId: 2441 }]),
-    ).toEqual([2401, 2441]);
   });
 });

@@ -93,13 +93,3 @@ export function chartSummary(history: TestHistory): string {
   const trend = diff === 0 ? '最近一次与第一次相同' : `最近一次比第一次${diff < 0 ? '低' : '高'} ${Math.abs(diff)} 分`;
   return `${history.OrderName}，${totals.length} 次得分：${each}。${trend}。`;
 }
-
-/** The tests the orders hold more than once, by test id, in the order of their latest result. */
-export function repeatedTests(orders: readonly { GoodId: number | string }[]): number[] {
-  const counts = new Map<number, number>();
-  for (const o of orders) {
-    const id = Number(o.GoodId);
-    if (Number.isInteger(id) && id > 0) counts.set(id, (counts.get(id) ?? 0) + 1);
-  }
-  return [...counts].filter(([, n]) => n >= 2).map(([id]) => id);
-}

@@ -40,6 +40,11 @@ export async function up(db: Kysely<unknown>, { engine }: MigrationContext): Pro
   await db.schema.createIndex('fans_fan').on('fans').column('fan_id').execute();
   await db.schema.createIndex('users_fan_count').on('users').columns(['fan_count desc', 'id']).execute();
 
+  // "我的测量" charts the latest scored results of each test a person took more than once: an index
+  // of the scored test orders by person and test reads them, and steps from one test to the next
+  await sql`create index orders_user_scored on orders (user_id, kind, good_id, created_at, id)
+    where scores <> ''`.execute(db);
+
   if (engine === 'sqlite') await sqliteTriggers(db);
   else await postgresTriggers(db);
 }
