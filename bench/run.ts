@@ -36,6 +36,11 @@ const BENCHES: Bench[] = [
     async () => (await import('./limits')).limitsBench,
   ],
   [
+    'server: list growth at 10, 1,000 and 10,000 rows, each list beside itself at 10',
+    async () => (await import('./lists')).listRows,
+    ['autocannon'],
+  ],
+  [
     'detail: order writes with synchronous=FULL against NORMAL',
     async () => (await import('./durability')).durabilityBench,
   ],

@@ -288,6 +288,26 @@ describe('lists that grow answer a page at a time', () => {
     },
   );
 
+  it('test orders: the number in all follows orders removed, and orders given to another user or kind', async ({
+    testApp,
+  }) => {
+    const t = await testApp();
+    const [me, other] = [await t.signIn(), await t.signIn()];
+    const [orders] = LISTS;
+    await orders.seed(t.app.db, me.id, PAGE_SIZE + 7, 'v');
+    const ids = (await t.app.db.selectFrom('orders').select('id').where('user_id', '=', me.id).execute()).map(
+      (r) => r.id,
+    );
+    await t.app.db.deleteFrom('orders').where('id', 'in', ids.slice(0, 3)).execute();
+    await t.app.db.updateTable('orders').set({ user_id: other.id }).where('id', '=', ids[3]).execute();
+    await t.app.db.updateTable('orders').set({ kind: ORDER_KIND.vip }).where('id', '=', ids[4]).execute();
+    // a write that changes neither leaves the count as it was
+    await t.app.db.updateTable('orders').set({ status: '已付款' }).where('id', '=', ids[5]).execute();
+    expect((await pageOf(orders, t, me)).total).toBe(PAGE_SIZE + 2);
+    await orders.seed(t.app.db, other.id, PAGE_SIZE, 'w');
+    expect((await pageOf(orders, t, other)).total).toBe(PAGE_SIZE + 1);
+  });
+
   it.for(LISTS)('$name: a cursor that is not one is refused', async (list, { testApp }) => {
     const t = await testApp();
     const me = await t.signIn();

@@ -130,7 +130,7 @@ describe("each user's fan count is kept right by every change of who is whose fa
   });
 });
 
-describe('the stored fan counts of an older database', () => {
+describe('the stored counts of an older database', () => {
   afterAll(dropTestDatabases);
 
   plainIt(
@@ -156,8 +156,28 @@ describe('the stored fan counts of an older database', () => {
         const [below] = [await add(left), await add(left)];
         await add(below);
 
+        for (const [i, owner] of [top, top, left].entries())
+          await raw
+            .insertInto('orders')
+            .values({
+              order_id: `M${i}`,
+              kind: 'test',
+              user_id: owner,
+              amount_fen: 0,
+              status: '未付款',
+              created_at: 'x',
+            })
+            .execute();
+
         await migrate(raw as Kysely<unknown>, engine);
         expect(await storedFans(db)).toEqual(await freshFans(db));
+        const orderCounts = await db
+          .selectFrom('users')
+          .select(['id', 'test_order_count'])
+          .where('id', 'in', [top, left])
+          .orderBy('id')
+          .execute();
+        expect(orderCounts.map((u) => Number(u.test_order_count))).toEqual([2, 1]);
         expect((await storedFans(db)).counts[top]).toBe(4);
         await add(below);
         expect(await storedFans(db)).toEqual(await freshFans(db));

@@ -66,6 +66,8 @@ export interface UsersTable {
   deleted_at: Generated<string | null>;
   /** how many fans the user has on both levels, kept by the database's triggers on this table */
   fan_count: Generated<number>;
+  /** how many test orders the user has, kept by the database's triggers on `orders` */
+  test_order_count: Generated<number>;
 }
 
 /** One fan of an endorser, on the first level or the second, with the fan's own count; kept by triggers on `users`. */

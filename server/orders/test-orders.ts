@@ -80,13 +80,13 @@ export const testOrderQueries: Queries = {
     if (cursor !== undefined) query = query.where(afterKey(TEST_ORDERS_ORDER, keyOfCursor(cursor, TEST_ORDERS_ORDER)));
     const rows = await query.limit(PAGE_SIZE + 1).execute();
     const reply = pageReply(rows, (r) => [r.created_at, r.id], testOrderRecord);
-    // the page's header counts them all; a longer list's first page says how many (its index counts them)
+    // the page's header counts them all; a longer list's first page says how many (the database
+    // keeps the number on the user's row as orders are written and removed)
     if (cursor === undefined && reply.next !== undefined) {
       const { n } = await ctx.db
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('user_id', '=', user.id)
-        .where('kind', '=', ORDER_KIND.test)
+        .selectFrom('users')
+        .select('test_order_count as n')
+        .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
       reply.total = Number(n);
     }

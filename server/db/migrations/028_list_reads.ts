@@ -10,7 +10,8 @@ import type { MigrationContext } from '../migration-context';
  * Who is whose fan is still `users.inviter_id`; triggers on `users` keep the counts and the rows of
  * `fans` right in the very statement that adds a user, moves one to another inviter or removes one
  * (a deleted account's row stays, and so do its fans), so no write can forget them. The existing
- * rows are counted here once.
+ * rows are counted here once. A user's number of test orders, which my tests' header shows, is kept
+ * on the user's row the same way.
  */
 export async function up(db: Kysely<unknown>, { engine }: MigrationContext): Promise<void> {
   await db.schema
@@ -45,12 +46,27 @@ export async function up(db: Kysely<unknown>, { engine }: MigrationContext): Pro
   await sql`create index orders_user_scored on orders (user_id, kind, good_id, created_at, id)
     where scores <> ''`.execute(db);
 
+  // my tests' header counts every test order: the count is kept on the user's row the same way
+  await db.schema
+    .alterTable('users')
+    .addColumn('test_order_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await sql`update users set test_order_count = (select count(*) from orders
+    where orders.user_id = users.id and orders.kind = 'test')`.execute(db);
+
   if (engine === 'sqlite') await sqliteTriggers(db);
   else await postgresTriggers(db);
 }
 
+/* a test order written, removed, or given to another user or kind: the users' counts follow */
+const TEST_ORDER_ADDED = `update users set test_order_count = test_order_count + 1 where id = new.user_id;`;
+const TEST_ORDER_REMOVED = `update users set test_order_count = test_order_count - 1 where id = old.user_id;`;
+const TEST_ORDER_CHANGED = `
+  update users set test_order_count = test_order_count - 1 where old.kind = 'test' and id = old.user_id;
+  update users set test_order_count = test_order_count + 1 where new.kind = 'test' and id = new.user_id;`;
+
 /*
- * What each change does, on both engines:
+ * What each change of who is whose fan does, on both engines:
  * - a new user with an inviter is a first-level fan of the inviter and a second-level fan of the
  *   inviter's inviter; both counts grow by one;
  * - a user whose inviter changes (or is cleared) leaves the old inviter's fans with its own fans,
@@ -98,6 +114,14 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
     ['users_fans_move', 'after update of inviter_id on users when new.inviter_id is not old.inviter_id', ON_MOVE],
     ['users_fans_delete', 'after delete on users', ON_DELETE],
     ['users_fans_count', 'after update of fan_count on users when new.fan_count <> old.fan_count', ON_COUNT],
+    ['orders_count_insert', "after insert on orders when new.kind = 'test'", TEST_ORDER_ADDED],
+    ['orders_count_delete', "after delete on orders when old.kind = 'test'", TEST_ORDER_REMOVED],
+    [
+      'orders_count_update',
+      `after update of user_id, kind on orders
+         when (old.kind = 'test' or new.kind = 'test') and (old.kind <> new.kind or old.user_id <> new.user_id)`,
+      TEST_ORDER_CHANGED,
+    ],
   ];
   for (const [name, when, body] of triggers)
     await sql.raw(`create trigger ${name} ${when} begin ${body} end`).execute(db);
@@ -116,6 +140,14 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
       'users_fans_count',
       'after update of fan_count on users for each row when (new.fan_count is distinct from old.fan_count)',
       ON_COUNT,
+    ],
+    ['orders_count_insert', "after insert on orders for each row when (new.kind = 'test')", TEST_ORDER_ADDED],
+    ['orders_count_delete', "after delete on orders for each row when (old.kind = 'test')", TEST_ORDER_REMOVED],
+    [
+      'orders_count_update',
+      `after update of user_id, kind on orders for each row
+         when ((old.kind = 'test' or new.kind = 'test') and (old.kind <> new.kind or old.user_id <> new.user_id))`,
+      TEST_ORDER_CHANGED,
     ],
   ];
   for (const [name, when, body] of triggers) {
