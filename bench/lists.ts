@@ -17,6 +17,9 @@ import { slower, type Row } from './table';
 const SECONDS = Number(process.env.BENCH_LIST_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_LIST_ROUNDS ?? 3);
 const SIZES = [10, 1_000, 10_000] as const;
+/** a full page and one row more: what a page of a long list answers (its rows, a cursor, the total) */
+const FULL_PAGE = PAGE_SIZE + 1;
+const MEASURED = [10, FULL_PAGE, 1_000, 10_000] as const;
 
 interface List {
   name: string;
@@ -110,14 +113,14 @@ export async function listRows(): Promise<Row[]> {
   try {
     // one user per size, each with that many rows of every list
     const users = new Map<number, { uid: number; token: string }>();
-    for (const [i, size] of SIZES.entries())
+    for (const [i, size] of MEASURED.entries())
       users.set(
         size,
         await registeredUser(fetchPost(app.base), `1390000${String(i).padStart(4, '0')}`, 'bench-pass-1'),
       );
     const db = new SQLite(file);
     db.pragma('busy_timeout = 5000');
-    for (const size of SIZES)
+    for (const size of MEASURED)
       db.transaction(() => {
         for (const list of LISTS) list.fill(db, users.get(size)!.uid, size);
       })();
@@ -126,7 +129,7 @@ export async function listRows(): Promise<Row[]> {
     const figures = new Map<string, Measured[]>();
     for (let round = 0; round < ROUNDS; round++)
       for (const list of LISTS)
-        for (const size of SIZES) {
+        for (const size of MEASURED) {
           const user = users.get(size)!;
           const [method, args] = list.call(user.uid);
           const m = await measure(app.base, user.token, method, args);
@@ -140,6 +143,7 @@ export async function listRows(): Promise<Row[]> {
     const rows: Row[] = [];
     for (const list of LISTS) {
       const floor = figures.get(`${list.name}|10`)!;
+      const fullPage = median(figures.get(`${list.name}|${FULL_PAGE}`)!.map((m) => m.rps));
       for (const size of SIZES.slice(1)) {
         const app = figures.get(`${list.name}|${size}`)!;
         const onePage = app.every((m) => m.rows <= PAGE_SIZE);
@@ -151,19 +155,23 @@ export async function listRows(): Promise<Row[]> {
           1.2,
         );
         const ratio = row.ratio;
+        // what a miss comes from: the rows (the list at 21 costs less) or the page (it costs the same)
+        const flat = fullPage / median(app.map((m) => m.rps)) <= 1.05;
+        const why = ratio > 1.2 ? (flat ? '; as at 21 rows: a full page against the floor’s half' : '; grows') : '';
         rows.push({
           ...row,
-          note: `≤ 1.2×, reply ${kB(app[0]!.bytes)} (${app[0]!.rows} rows${onePage ? ', one page' : ', MORE than a page'})`,
+          note: `≤ 1.2×, reply ${kB(app[0]!.bytes)} (${app[0]!.rows} rows${onePage ? ', one page' : ', MORE than a page'})${why}`,
           pass: ratio <= 1.2 && onePage,
         });
       }
-      // the 10-row floor answers half a page: the same two sizes with a full page each show the growth alone
-      const full = figures.get(`${list.name}|1000`)!;
+      // the 10-row floor answers half a page and no cursor: a list of one full page and a row more
+      // answers what the long lists do, so beside it the growth with the rows shows alone
+      const full = figures.get(`${list.name}|${FULL_PAGE}`)!;
       const most = figures.get(`${list.name}|10000`)!;
       rows.push({
         ...slower(
-          `list growth: ${list.name}, 10,000 rows beside 1,000 (a full page each)`,
-          'the same list at 1,000 rows',
+          `list growth: ${list.name}, 10,000 rows beside ${FULL_PAGE} (a full page and a cursor each)`,
+          `the same list at ${FULL_PAGE} rows`,
           median(most.map((m) => m.rps)),
           median(full.map((m) => m.rps)),
           1.2,
