@@ -4,7 +4,10 @@ import type { UserRecord } from './user';
 export const FENXIAO = {
   /** `data`: the commission summary "withdrawable|not yet credited|total", yuan */
   summary: 1,
-  /** `data`: the endorser's paid fan orders (only the count is shown) */
+  /**
+   * `data`: the endorser's paid fan orders, a page at a time (only the count is shown: a longer
+   * list's first page says how many there are, `total`)
+   */
   paidOrders: 2,
   /** `data`: the number of fans */
   fanCount: 3,
@@ -14,7 +17,7 @@ export const FENXIAO = {
 
 /** The kinds of `get_fenxiao_fensi(kind, value)`. */
 export const FENSI = {
-  /** `value` is how many places; `data`: the ranking of endorsers, best first */
+  /** `value` is how many places; `data`: the ranking of endorsers, best first, a page at a time up to those places */
   ranking: 2,
   /** `value` is the uid; `data`: the user's withdrawal requests */
   withdrawals: 3,

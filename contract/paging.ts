@@ -3,7 +3,7 @@ import type { BackendReply } from './reply';
 
 /**
  * Lists that grow with use (a user's test orders, saved birthdays, fans, fans' orders, withdrawal
- * requests, an article type) answer one page at a time. A call without a cursor answers the first
+ * requests, an article type) and the ranking, a top list, answer one page at a time. A call without a cursor answers the first
  * page in the list's own form; `next`, when there is more, is the cursor to pass for the page after
  * it (the optional argument after the call's own ones). The cursor is opaque: it holds the last row's
  * sort key, so rows added meanwhile neither repeat nor push rows out of the pages still to come.
