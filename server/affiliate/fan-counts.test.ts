@@ -52,11 +52,14 @@ async function start() {
   };
   let phones = 0;
   /** a person registered by phone with the invite code, as the registration page sends it */
-  const byPhone = async (yqm = '') =>
-    registeredUser(post, `1380000${String(++phones).padStart(4, '0')}`, 'secret-88', {
+  const byPhone = async (yqm = '') => {
+    const n = ++phones;
+    return registeredUser(post, `1380000${String(n).padStart(4, '0')}`, 'secret-88', {
       yqm,
       slide: slideOnDatabase(t.app.db),
+      remoteAddress: `10.9.0.${n}`,
     });
+  };
   /** a person registered by WeChat with the invite code */
   let devices = 0;
   const byWechat = async (nickname: string, yqm: string) => {
@@ -118,12 +121,11 @@ describe("each user's fan count is kept right by every change of who is whose fa
     expect((await storedFans(t.app.db)).counts[other.uid]).toBe(0);
   });
 
-  it('many fans registered under one endorser keep one count and one row each', async () => {
+  it('fans registered under one endorser at once keep one count and one row each', async () => {
     const t = await start();
     const a = await t.byPhone();
     const code = await t.endorse(a);
-    const fans = [];
-    for (let i = 0; i < 6; i++) fans.push(await t.byPhone(code));
+    const fans = await Promise.all(Array.from({ length: 8 }, () => t.byPhone(code)));
     await t.agree();
     const res = await t.rpc('get_fenxiao', [3, String(a.uid)], a.token);
     expect(res.json().data).toBe(fans.length);
