@@ -1,11 +1,11 @@
 import type { LightMyRequestResponse } from 'fastify';
-import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { describe, expect, vi } from 'vitest';
+import { describe, expect } from 'vitest';
 import { PAGE_SIZE, type PagedReply } from '../contract/paging';
 import type { Db } from './db/connection';
 import { ORDER_KIND } from './kernel/orders';
 import { testEngine } from './testing/database';
+import { queryPlans } from './testing/query-plans';
 import { it, type TestApp } from './testing/fixtures';
 
 /** rows per user in the big lists */
@@ -330,27 +330,8 @@ const ORDERED_BY_INDEX = new Set([
 ]);
 
 /** the query plans of the list statements (a limit over a growing table) that `run` has SQLite prepare */
-async function listPlans(run: () => Promise<void>): Promise<{ what: string; plan: string[] }[]> {
-  const prepared: { sqlite: SQLite.Database; text: string }[] = [];
-  const original = SQLite.prototype.prepare;
-  vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, text: string) {
-    prepared.push({ sqlite: this, text });
-    return original.call(this, text);
-  });
-  try {
-    await run();
-  } finally {
-    vi.restoreAllMocks();
-  }
-  const lists = prepared.filter(({ text }) => / limit /i.test(text) && GROWING.some((g) => text.includes(`"${g}"`)));
-  return lists.map(({ sqlite, text }) => {
-    const values: null[] = (text.match(/\?/g) ?? []).map(() => null);
-    const plan = (original.call(sqlite, `explain query plan ${text}`).all(values) as { detail: string }[]).map(
-      (row) => row.detail,
-    );
-    return { what: `${text}\n${plan.join('\n')}`, plan };
-  });
-}
+const listPlans = (run: () => Promise<void>) =>
+  queryPlans(run, (text) => / limit /i.test(text) && GROWING.some((g) => text.includes(`"${g}"`)));
 
 /** a plan's scans of growing tables, and its sorts when an index should keep the order */
 const slowSteps = (plan: string[], ordered: boolean) =>

@@ -4,6 +4,8 @@ import { QUERY } from '../../contract/queries';
 import { changeLines, type ResultScores, type TestHistory } from '../../contract/result-history';
 import { HISTORY_POINTS } from './result-history';
 import { testApp } from '../testing/app';
+import { testEngine } from '../testing/database';
+import { queryPlans } from '../testing/query-plans';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -146,6 +148,39 @@ describe('a person’s results of one test over time', () => {
     expect((await query(asker, QUERY.resultChange, `${order},${me.id}`)).status).toBe(status);
     // asked as their own, another user's order is simply not theirs
     expect((await query(other, QUERY.resultChange, `${order},${other.id}`)).data).toEqual([]);
+  });
+});
+
+describe.skipIf(testEngine !== 'sqlite')('the history queries', () => {
+  it('read the scored orders off their index: no scan of the orders and no sort, however many there are', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { signIn, taken, query } = await start();
+    const me = await signIn();
+    await taken(me, 2401, '2026-11-02', { total: 52 });
+    const order = await taken(me, 2401, '2026-12-02', { total: 46 });
+    await taken(me, 2441, '2026-12-01', { A: 40 });
+    const plans = await queryPlans(
+      async () => {
+        await query(me, QUERY.testHistory, String(me.id));
+        await query(me, QUERY.testHistory, `2401,${me.id}`);
+        await query(me, QUERY.resultChange, `${order},${me.id}`);
+      },
+      (text) => /from "?orders"?/i.test(text) && !/^insert|^update/i.test(text.trim()),
+    );
+    expect(plans.length).toBeGreaterThanOrEqual(4);
+    // each read of the orders is a range of the scored orders' index (or the one order by its number)
+    const reads = (plan: string[]) => plan.filter((step) => /^(SEARCH|SCAN) (orders|o)\b/.test(step));
+    for (const { what, plan } of plans) {
+      expect(reads(plan).length, what).toBeGreaterThan(0);
+      expect(
+        reads(plan).filter((step) => !/USING INDEX orders_user_scored |\(order_id=\?\)$/.test(step)),
+        what,
+      ).toEqual([]);
+      expect(
+        plan.filter((step) => /TEMP B-TREE/.test(step)),
+        what,
+      ).toEqual([]);
+    }
   });
 });
 

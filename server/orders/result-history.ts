@@ -38,19 +38,6 @@ async function bandsOfTest(db: Db, testId: number): Promise<ScoreBand[]> {
  */
 const SCORED = sql<SqlBool>`scores <> ''`;
 
-/** The user's test orders of one test that kept their totals, oldest first. */
-function scoredOrdersOf(db: Db, userId: number, testId: number) {
-  return db
-    .selectFrom('orders')
-    .select(['id', 'order_id', 'created_at', 'scores'])
-    .where('user_id', '=', userId)
-    .where('kind', '=', ORDER_KIND.test)
-    .where('good_id', '=', String(testId))
-    .where(SCORED)
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc');
-}
-
 /** The latest results of a test a history holds: as many as a chart shows readably, oldest first. */
 export const HISTORY_POINTS = 10;
 
@@ -100,7 +87,12 @@ async function scoredTestsOf(db: Db, userId: number): Promise<number[]> {
   });
 }
 
-type ScoredRow = Awaited<ReturnType<ReturnType<typeof scoredOrdersOf>['execute']>>[number];
+/** A scored test order as the history reads it. */
+interface ScoredRow {
+  order_id: string;
+  created_at: string;
+  scores: string;
+}
 
 function pointOf(row: ScoredRow, bands: readonly ScoreBand[]): HistoryPoint | undefined {
   const scores = parseScores(row.scores);
@@ -170,7 +162,7 @@ const resultChange: QueryHandler<ResultChange[]> = async (ctx, text) => {
   if (!ORDER_NUMBER.test(orderId)) throw refuse.badArgument('订单号');
   const order = await ctx.db
     .selectFrom('orders')
-    .select(['id', 'good_id', 'created_at'])
+    .select(['id', 'order_id', 'good_id', 'created_at', 'scores'])
     .where('user_id', '=', user.id)
     .where('kind', '=', ORDER_KIND.test)
     .where('order_id', '=', orderId)
@@ -178,11 +170,28 @@ const resultChange: QueryHandler<ResultChange[]> = async (ctx, text) => {
     .executeTakeFirst();
   if (!order) return { message: 'success', data: [] };
   const testId = Number(order.good_id);
-  const rows = await scoredOrdersOf(ctx.db, user.id, testId).execute();
-  const at = rows.findIndex((r) => r.id === order.id);
-  if (at < 1) return { message: 'success', data: [] };
+  // the last scored result before it: one step back along the index of scored orders
+  const previous = await ctx.db
+    .selectFrom('orders')
+    .select(['id', 'order_id', 'created_at', 'scores'])
+    .where('user_id', '=', user.id)
+    .where('kind', '=', ORDER_KIND.test)
+    .where('good_id', '=', order.good_id)
+    .where(SCORED)
+    .where('created_at', '<=', order.created_at)
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<', order.created_at),
+        eb.and([eb('created_at', '=', order.created_at), eb('id', '<', order.id)]),
+      ]),
+    )
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!previous) return { message: 'success', data: [] };
   const bands = await bandsOfTest(ctx.db, testId);
-  const [last, now] = [pointOf(rows[at - 1], bands), pointOf(rows[at], bands)];
+  const [last, now] = [pointOf(previous, bands), pointOf(order, bands)];
   const change = last && now ? compareResults(last, now, bands, meaningfulChangeOf(testId)) : undefined;
   if (!change) return { message: 'success', data: [] };
   const product = await ctx.db.selectFrom('test_products').select('tmlx').where('id', '=', testId).executeTakeFirst();
