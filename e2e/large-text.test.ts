@@ -3,6 +3,18 @@ import { signedInUser } from './database';
 import { animationsSettled } from './axe';
 import { shoot } from './shots';
 import { shown, visit } from './test-run';
+import { DEPRESSION_TEST } from '../server/questionnaires/content';
+import { optionScore, optionsOf } from '../contract/test';
+import { bandTotal } from '../src/tests/scoring/testing';
+
+/** The depression test's total at its most strained answers: the result with its care notice. */
+const LOW_MOOD = bandTotal(
+  DEPRESSION_TEST.questions,
+  DEPRESSION_TEST.questions.map((q) => {
+    const scores = optionsOf(q).map((o) => optionScore(q, o.number));
+    return scores.indexOf(Math.max(...scores)) + 1;
+  }),
+);
 
 /**
  * The phone's font scale at 200%: every element's text twice its size, the boxes as the page sets
@@ -79,6 +91,125 @@ function aboveThePage(page: Page) {
   });
 }
 
+/**
+ * Text drawn over something or under it: text that another element covers at the middle of one of
+ * its lines (the element found there is neither the text's own nor inside it nor one it sits in),
+ * lines of one text drawn over each other (a line height that did not grow with the text), and a
+ * button's label that spills out of the button. Text scrolled out of its scrolling box, or under a
+ * fixed bar it scrolls out from under, is left out.
+ */
+function overlappingText(
+  page: Page,
+  within = '.page-layer:not([style*="display: none"]), .tab-bar, .nav-bar, .loading-notice, .van-toast, .van-popup',
+) {
+  return page.evaluate((within) => {
+    const fixed = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) {
+        const p = getComputedStyle(e).position;
+        if (p === 'fixed' || p === 'sticky') return true;
+      }
+      return false;
+    };
+    /** whether the point is inside every box between the element and the page that clips what it holds */
+    const inView = (el: Element, x: number, y: number): boolean => {
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = e.getBoundingClientRect();
+        if (x < r.left || x > r.right || y < r.top || y > r.bottom) return false;
+      }
+      return x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
+    };
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll<HTMLElement>(within))) {
+      if (!root.getClientRects().length) continue;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent!.trim();
+        const owner = n.parentElement!;
+        if (!text || !owner.getClientRects().length) continue;
+        const s = getComputedStyle(owner);
+        if (s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
+        // what taps pass through (a notice over the page) is found under whatever is beneath it
+        const tappable = s.pointerEvents !== 'none';
+        // a screen reader's text, one pixel across
+        if (owner.clientWidth <= 1 && owner.clientHeight <= 1) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        // each line by the square its glyphs are drawn in: a font's line box is taller than that
+        const size = parseFloat(s.fontSize);
+        const lines = Array.from(range.getClientRects())
+          .filter((r) => r.width >= 2 && r.height >= 2)
+          .map((r) => {
+            const middle = r.top + r.height / 2;
+            return { left: r.left, right: r.right, top: middle - size / 2, bottom: middle + size / 2, middle };
+          });
+        const label = text.slice(0, 20);
+        if (
+          lines.some(
+            (b, i) => i > 0 && b.middle > lines[i - 1].middle + 1 && b.middle - lines[i - 1].middle < size * 0.95,
+          )
+        )
+          found.push(`${label}: its lines overlap`);
+        const button = owner.closest('button, [role="button"], .van-button');
+        if (button && root.contains(button)) {
+          const box = button.getBoundingClientRect();
+          if (
+            lines.some(
+              (r) =>
+                r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1,
+            )
+          )
+            found.push(`${label}: out of its button`);
+        }
+        for (const r of lines) {
+          const x = (r.left + r.right) / 2;
+          const y = r.middle;
+          if (!tappable || !inView(owner, x, y)) continue;
+          const top = document.elementFromPoint(x, y);
+          if (!top || top === owner || owner.contains(top) || top.contains(owner)) continue;
+          if (fixed(top) && !fixed(owner)) continue;
+          found.push(`${label}: under ${top.className || top.tagName}`);
+          break;
+        }
+      }
+    }
+    return found;
+  }, within);
+}
+
+/**
+ * Scrolls the page shown most of a screen further down; false at its end. The page scrolls in a
+ * box of its own (the largest one in it that scrolls), not the window.
+ */
+function scrollOn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const layer = Array.from(document.querySelectorAll<HTMLElement>('.page-layer')).find(
+      (l) => l.getClientRects().length,
+    );
+    const boxes = [layer, ...Array.from(layer?.querySelectorAll<HTMLElement>('*') ?? [])].filter(
+      (el): el is HTMLElement =>
+        !!el && /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1,
+    );
+    const box = boxes.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!box) return false;
+    const before = box.scrollTop;
+    box.scrollTop = before + box.clientHeight * 0.8;
+    return box.scrollTop > before;
+  });
+}
+
+/** What is drawn over or under other text, from the page's top to its end, a screen at a time. */
+async function overlapsDownThePage(page: Page, shots?: string): Promise<string[]> {
+  const found = new Set<string>();
+  for (let screen = 0; screen < 12; screen++) {
+    for (const f of await overlappingText(page)) found.add(f);
+    if (shots && screen > 0) await shoot(page, `${shots}-${screen}.png`);
+    if (!(await scrollOn(page))) break;
+  }
+  return [...found];
+}
+
 const PAGES = [
   '/#/pages/index/index',
   '/#/pages/content/content',
@@ -88,6 +219,17 @@ const PAGES = [
   '/#/pages/zuoti/zuoti?id=2401',
   '/#/pages/list/list2',
   '/#/pages/content/meiday',
+  // a test's result, straight from its answers
+  '/#/pages/content/jieguo6?id=2441&myall=%7B%22A%22%3A12%7D',
+  `/#/pages/content/jieguo?id=${DEPRESSION_TEST.id}&all_fraction=${LOW_MOOD}`,
+  // the affiliate pages
+  '/#/pages/fenxiao/daiyan',
+  '/#/pages/fenxiao/tuiguang',
+  '/#/pages/fenxiao/fensi',
+  '/#/pages/fenxiao/yaoqing',
+  '/#/pages/fenxiao/myfs',
+  '/#/pages/fenxiao/ddlist',
+  '/#/pages/fenxiao/tixian',
 ];
 
 for (const address of PAGES)
@@ -101,5 +243,7 @@ for (const address of PAGES)
     expect(await clippedText(page)).toEqual([]);
     expect(await outsideTheBars(page)).toEqual([]);
     expect(await aboveThePage(page)).toEqual([]);
-    await shoot(page, `a11y-large-${address.split('/').pop()!.split('?')[0]}.png`);
+    const name = `a11y-large-${address.split('/').pop()!.split('?')[0]}`;
+    await shoot(page, `${name}.png`);
+    expect(await overlapsDownThePage(page, name)).toEqual([]);
   });
