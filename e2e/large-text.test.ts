@@ -1,11 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from './fixtures';
-import { signedInUser } from './database';
+import { e2eDatabase, e2eDatabaseFile, signedInUser } from './database';
+import { addressOf } from './address';
 import { animationsSettled } from './axe';
 import { shoot } from './shots';
-import { shown, visit } from './test-run';
-import { DEPRESSION_TEST } from '../server/questionnaires/content';
+import { answer, shown, startTest, visit } from './test-run';
+import { DEPRESSION_TEST, TEST_CONTENTS } from '../server/questionnaires/content';
 import { optionScore, optionsOf } from '../contract/test';
 import { bandTotal } from '../src/tests/scoring/testing';
+
+const STRESS = TEST_CONTENTS.find((t) => t.id === 2403)!;
 
 /** The depression test's total at its most strained answers: the result with its care notice. */
 const LOW_MOOD = bandTotal(
@@ -21,19 +25,36 @@ const LOW_MOOD = bandTotal(
  * them (as a web view's text zoom does, which the app's rpx sizes do not follow by themselves).
  */
 async function doubleText(page: Page): Promise<void> {
+  // each call sizes everything afresh from the page's own sizes: what was drawn since the last
+  // call (a dialog, the next view) is doubled too, and nothing twice
   await page.evaluate(() => {
+    // sizes read mid-transition would be the old ones
+    if (!document.getElementById('no-transitions')) {
+      const still = document.createElement('style');
+      still.id = 'no-transitions';
+      still.textContent = '*, *::before, *::after { transition: none !important; }';
+      document.head.append(still);
+    }
     const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    all.filter((el) => el.dataset.doubled).forEach((el) => el.style.removeProperty('font-size'));
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`));
+    all.forEach((el, i) => {
+      el.style.setProperty('font-size', `${sizes[i] * 2}px`);
+      el.dataset.doubled = '1';
+    });
   });
 }
 
 /** Text elements whose box hides part of their text: overflow hidden and content larger than the box. */
-function clippedText(page: Page) {
-  return page.evaluate(() =>
-    Array.from(
-      document.querySelectorAll<HTMLElement>('.page-layer:not([style*="display: none"]) *, .tab-bar *, .nav-bar *'),
-    )
+function clippedText(page: Page, within = '.page-layer:not([style*="display: none"]), .tab-bar, .nav-bar') {
+  return page.evaluate((within) => {
+    // a check of nothing passes nothing
+    if (!document.querySelector(within)) return [`nothing drawn in ${within}`];
+    const inside = within
+      .split(',')
+      .map((w) => `${w} *`)
+      .join(',');
+    return Array.from(document.querySelectorAll<HTMLElement>(inside))
       .filter((el) => el.getClientRects().length > 0)
       .filter((el) =>
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
@@ -48,8 +69,8 @@ function clippedText(page: Page) {
           (hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
         );
       })
-      .map((el) => `${el.className || el.tagName}: ${el.textContent!.trim().slice(0, 30)}`),
-  );
+      .map((el) => `${el.className || el.tagName}: ${el.textContent!.trim().slice(0, 30)}`);
+  }, within);
 }
 
 /** Labels of the tab bar and the title bar that spill out of their bar or off the screen. */
@@ -100,7 +121,7 @@ function aboveThePage(page: Page) {
  */
 function overlappingText(
   page: Page,
-  within = '.page-layer:not([style*="display: none"]), .tab-bar, .nav-bar, .loading-notice, .van-toast, .van-popup',
+  within = '.page-layer:not([style*="display: none"]), .tab-bar, .nav-bar, .loading-notice, .van-toast, .van-popup, .van-dialog',
 ) {
   return page.evaluate((within) => {
     const fixed = (el: Element | null): boolean => {
@@ -121,6 +142,8 @@ function overlappingText(
       return x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
     };
     const found: string[] = [];
+    // a check of nothing passes nothing
+    if (!document.querySelector(within)) return [`nothing drawn in ${within}`];
     for (const root of Array.from(document.querySelectorAll<HTMLElement>(within))) {
       if (!root.getClientRects().length) continue;
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -247,3 +270,119 @@ for (const address of PAGES)
     await shoot(page, `${name}.png`);
     expect(await overlapsDownThePage(page, name)).toEqual([]);
   });
+
+/** Everything the text checks find on the screen as it stands (and, scrolled, on the page under it). */
+async function textFaults(page: Page, shots: string) {
+  await shoot(page, `${shots}.png`);
+  return {
+    clipped: await clippedText(page),
+    bars: await outsideTheBars(page),
+    overlapping: await overlapsDownThePage(page, shots),
+  };
+}
+const WHOLE = { clipped: [], bars: [], overlapping: [] };
+
+test.describe('states at twice the text size', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test("a test's order result, its details form, the pay prompt and the pay sheet", async ({ page }) => {
+    const user = await signedInUser(page, { uname: '林小满' });
+    await startTest(page, 2403, 'pages/zuoti/zuoti');
+    await answer(page, STRESS, Array<number>(12).fill(2));
+    await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
+    await page.waitForLoadState('networkidle');
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await textFaults(page, 'a11y-large-order-details')).toEqual(WHOLE);
+
+    const db = e2eDatabase();
+    try {
+      db.prepare(
+        "UPDATE orders SET bg_uname = '林小满', bg_sr = '1990-01-01', bg_xb = '男', bg_dz = '浙江省/杭州市/西湖区', isfilldata = '1' WHERE user_id = ? AND kind = 'test'",
+      ).run(user.uid);
+    } finally {
+      db.close();
+    }
+    await page.reload();
+    await expect(shown(page).getByText('测量结果：')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await textFaults(page, 'a11y-large-order-result')).toEqual(WHOLE);
+
+    await shown(page).getByRole('button', { name: '查看更多解决方案' }).click();
+    const prompt = page.getByRole('dialog', { name: /需付/ });
+    await expect(prompt.getByRole('button', { name: '付费查看方案' })).toBeVisible();
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await overlappingText(page, '.van-dialog')).toEqual([]);
+    await shoot(page, 'a11y-large-pay-prompt.png');
+    await prompt.getByRole('button', { name: '付费查看方案' }).click();
+    await expect(page.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await overlappingText(page, '.van-popup')).toEqual([]);
+    await shoot(page, 'a11y-large-pay-sheet.png');
+  });
+
+  test('the birthday report with its map and chart', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('moren_name', JSON.stringify('林晓'));
+      localStorage.setItem('moren_sj', JSON.stringify('1999-09-09'));
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: '青龙' }).click({ force: true });
+    await page.getByRole('button', { name: '开始测试' }).click();
+    await expect(page.locator('.page-host[data-page="pages/content/password"] .chart-image')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await textFaults(page, 'a11y-large-birthday-report')).toEqual(WHOLE);
+    expect(await aboveThePage(page)).toEqual([]);
+  });
+});
+
+/**
+ * The console is used on a desktop, where large text is the browser's zoom: at 200% a 1440×900
+ * screen lays the console out in 720×450 CSS pixels, each drawn twice as large.
+ */
+test.describe('the console at 200% zoom', () => {
+  test.use({ viewport: { width: 720, height: 450 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the sign-in and every view an admin has', async ({ page }) => {
+    const password = 'console-pass-2026';
+    execFileSync('npx', ['tsx', 'scripts/add-operator.ts', 'large.admin', 'admin'], {
+      input: `${password}\n`,
+      env: { ...process.env, SQLITE_FILE: e2eDatabaseFile() },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    const check = async (view: string) => {
+      await shoot(page, `a11y-zoom-console-${encodeURIComponent(view)}.png`);
+      return {
+        view,
+        clipped: await clippedText(page, '#console'),
+        overlapping: await overlappingText(page, '#console'),
+      };
+    };
+    await page.goto('/console/');
+    await expect(page.getByLabel('账号')).toBeVisible();
+    expect(await check('sign-in')).toEqual({ view: 'sign-in', clipped: [], overlapping: [] });
+    await page.getByLabel('账号').fill('large.admin');
+    await page.getByLabel('密码').fill(password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
+
+    const titles = (await page.getByRole('menuitem').allInnerTexts()).map((t) => t.trim());
+    expect(titles.length).toBeGreaterThan(5);
+    const seen = [];
+    for (const title of titles) {
+      await page.getByRole('menuitem', { name: title }).click();
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+      seen.push(await check(title));
+    }
+    expect(seen).toEqual(titles.map((view) => ({ view, clipped: [], overlapping: [] })));
+  });
+});
