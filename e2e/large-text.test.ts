@@ -337,8 +337,8 @@ test.describe('states at twice the text size', () => {
     await page.waitForLoadState('networkidle');
     await animationsSettled(page);
     await doubleText(page);
-    expect(await textFaults(page, 'a11y-large-birthday-report')).toEqual(WHOLE);
     expect(await aboveThePage(page)).toEqual([]);
+    expect(await textFaults(page, 'a11y-large-birthday-report')).toEqual(WHOLE);
   });
 });
 
