@@ -386,3 +386,26 @@ test.describe('the console at 200% zoom', () => {
     expect(seen).toEqual(titles.map((view) => ({ view, clipped: [], overlapping: [] })));
   });
 });
+
+test.describe('sheets and pickers at twice the text size', () => {
+  test('the birthday sheet and its date picker', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '睚眦' }).click({ force: true });
+    const sheet = page.getByRole('dialog', { name: '输入生日开始测试' });
+    await expect(sheet).toBeVisible();
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await overlappingText(page, '.sheet')).toEqual([]);
+    expect(await clippedText(page, '.sheet')).toEqual([]);
+    await shoot(page, 'a11y-large-birthday-sheet.png');
+
+    await sheet.getByRole('button', { name: '请选择您的生日' }).click();
+    const picker = page.getByRole('dialog', { name: '选择生日' });
+    await expect(picker.getByRole('listbox', { name: '日' })).toBeVisible();
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await overlappingText(page, '.van-popup')).toEqual([]);
+    expect(await clippedText(page, '.van-popup')).toEqual([]);
+    await shoot(page, 'a11y-large-date-picker.png');
+  });
+});
