@@ -253,6 +253,16 @@ const PAGES = [
   '/#/pages/fenxiao/myfs',
   '/#/pages/fenxiao/ddlist',
   '/#/pages/fenxiao/tixian',
+  // the other pages the app has
+  '/#/pages/zuoti/zuoti2?id=2411',
+  '/#/pages/zuoti/zuoti4?id=2422',
+  '/#/pages/list/new_list',
+  '/#/pages/list/ceping',
+  '/#/pages/list/xingqu',
+  '/#/pages/content/sr_infor',
+  '/#/pages/content/fa_infor',
+  '/#/pages/user/vip',
+  '/#/pages/user/agreement',
 ];
 
 for (const address of PAGES)
