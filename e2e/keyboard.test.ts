@@ -196,3 +196,37 @@ test.describe("Vant's popups on the keyboard alone", () => {
     await expect(more).toBeFocused();
   });
 });
+
+test("the app's own sheets: the account deletion sheet holds the focus and Escape cancels it; the start consent keeps its choice", async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await visit(page, '/#/pages/user/agreement');
+  const row = shown(page).getByRole('button', { name: '注销账号' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '注销账号' });
+  await expect(sheet).toBeFocused();
+  expect(await tabsStayIn(page, sheet, ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab'])).toEqual(Array(5).fill(true));
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(row).toBeFocused();
+});
+
+test.describe('the start consent on Android', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  test('holds the focus and stays on Escape: its answer is chosen, never given by the keyboard', async ({ page }) => {
+    await page.goto('/');
+    const consent = page.getByRole('dialog', { name: /服务协议和隐私政策/ });
+    await expect(consent).toBeVisible();
+    await expect.poll(() => holds(consent)).toBe(true);
+    expect(await tabsStayIn(page, consent, ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab'])).toEqual(
+      Array(6).fill(true),
+    );
+    await page.keyboard.press('Escape');
+    await expect(consent).toBeVisible();
+  });
+});
