@@ -230,3 +230,34 @@ test.describe('the start consent on Android', () => {
     await expect(consent).toBeVisible();
   });
 });
+
+test('the region picker above the details form: the form and the picker each hold the focus in turn', async ({
+  page,
+}) => {
+  await signedInUser(page, { uname: '林小满' });
+  await startTest(page, 2403, 'pages/zuoti/zuoti');
+  await answer(page, STRESS, Array<number>(12).fill(2));
+  await expect.poll(() => addressOf(page).path, { timeout: 15_000 }).toBe('pages/content/order_jieguo');
+  const more = shown(page).getByRole('button', { name: '查看更多解决方案' });
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const form = page.getByRole('dialog', { name: '填写相关信息' });
+  await expect(form).toBeFocused();
+  expect(await tabsStayIn(page, form, Array(7).fill('Tab'))).toEqual(Array(7).fill(true));
+
+  const region = form.getByRole('button', { name: '请选择地址' });
+  await region.focus();
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: '请选择城市' });
+  await expect(picker.getByRole('listbox', { name: '省' })).toBeVisible();
+  await expect.poll(() => holds(picker)).toBe(true);
+  expect(await tabsStayIn(page, picker, ['Shift+Tab', 'Tab', 'Tab', 'Shift+Tab'])).toEqual(Array(4).fill(true));
+  // Escape closes the picker only; the form under it takes the keys again
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(region).toBeFocused();
+  await expect(form).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+  await expect(more).toBeFocused();
+});

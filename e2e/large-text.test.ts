@@ -305,6 +305,33 @@ test.describe('states at twice the text size', () => {
     await doubleText(page);
     expect(await textFaults(page, 'a11y-large-order-details')).toEqual(WHOLE);
 
+    // the details form and its region picker
+    await shown(page).getByRole('button', { name: '查看更多解决方案' }).click();
+    const form = page.getByRole('dialog', { name: '填写相关信息' });
+    await expect(form).toBeVisible();
+    await animationsSettled(page);
+    await doubleText(page);
+    expect(await overlappingText(page, '.form-mask')).toEqual([]);
+    expect(await clippedText(page, '.form-mask')).toEqual([]);
+    await shoot(page, 'a11y-large-details-form.png');
+    // the picker opens with the text already large, as on a phone set to it: opened, doubled, and opened again
+    const region = form.getByRole('button', { name: '请选择地址' });
+    const picker = page.getByRole('dialog', { name: '请选择城市' });
+    await region.click();
+    await expect(picker.getByRole('listbox', { name: '省' })).toBeVisible();
+    await doubleText(page);
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+    await region.click();
+    await expect(picker.getByRole('listbox', { name: '省' })).toBeVisible();
+    await animationsSettled(page);
+    expect(await overlappingText(page, '.van-popup')).toEqual([]);
+    expect(await clippedText(page, '.van-popup')).toEqual([]);
+    await shoot(page, 'a11y-large-region-picker.png');
+    await page.keyboard.press('Escape');
+    await form.getByRole('button', { name: '关闭' }).click();
+    await expect(form).toHaveCount(0);
+
     const db = e2eDatabase();
     try {
       db.prepare(
