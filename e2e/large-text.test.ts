@@ -412,15 +412,13 @@ test.describe('the console at 200% zoom', () => {
 
     const titles = (await page.getByRole('menuitem').allInnerTexts()).map((t) => t.trim());
     expect(titles.length).toBeGreaterThan(5);
-    const seen = [];
     for (const title of titles) {
       await page.getByRole('menuitem', { name: title }).click();
       await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
       await page.waitForLoadState('networkidle');
-      await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-      seen.push(await check(title));
+      // a view's loading veil comes and goes as its list arrives: what stays is what counts
+      await expect.poll(() => check(title), { timeout: 10_000 }).toEqual({ view: title, clipped: [], overlapping: [] });
     }
-    expect(seen).toEqual(titles.map((view) => ({ view, clipped: [], overlapping: [] })));
   });
 });
 
