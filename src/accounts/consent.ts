@@ -57,6 +57,8 @@ export async function askConsentOnce(uid: string, owner: OverlayOwner): Promise<
     confirmText: SENSITIVE_CONSENT.agree,
     cancelText: SENSITIVE_CONSENT.decline,
     owner,
+    // declining is kept and the test's answers are not: never an answer the keyboard gave by itself
+    mustAnswer: true,
   });
   if (choice === 'dismissed') return;
   if (choice === 'confirm') {

@@ -179,6 +179,8 @@ describe('WeChat login', () => {
       content: '您是否有邀请码？',
       confirmText: '有',
       cancelText: '没有',
+      // either answer decides the registration: Escape gives neither
+      mustAnswer: true,
     });
     expect(shown()).toEqual(['wait 正在登录~~']);
     vi.advanceTimersByTime(1499);

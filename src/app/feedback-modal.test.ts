@@ -87,3 +87,43 @@ describe('a dialog with a way out besides its buttons', () => {
     expect(await next).toBe('confirm');
   });
 });
+
+describe('a dialog on the keyboard', () => {
+  const escape = () =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+
+  it.each([
+    { case: 'an alert closes as its OK does', options: { showCancel: false }, answer: 'confirm' },
+    { case: 'a question closes as its cancel does', options: {}, answer: 'cancel' },
+    {
+      case: 'a dialog whose buttons both lead somewhere closes by its close, neither answer',
+      options: { cancelText: '付费查看', confirmText: '开通VIP', closeText: '取消' },
+      answer: 'dismissed',
+    },
+  ])('Escape: $case, and the focus goes back to what opened it', async ({ options, answer }) => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answered = modal({ title: '提示', content: '内容', owner: page(), ...options });
+    await vi.waitFor(() => expect(dialogShown()).toBe(true), SHOWN);
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')!.contains(document.activeElement)).toBe(true));
+    escape();
+    expect(await answered).toBe(answer);
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), SHOWN);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('a dialog that must be answered stays open on Escape until a button answers it', async () => {
+    const answered = modal({ title: '提示', content: '您是否有邀请码？', mustAnswer: true });
+    await vi.waitFor(() => expect(dialogShown()).toBe(true), SHOWN);
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')!.contains(document.activeElement)).toBe(true));
+    escape();
+    await flushPromises();
+    expect(dialogShown()).toBe(true);
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
+    expect(await answered).toBe('cancel');
+  });
+});

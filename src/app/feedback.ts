@@ -1,4 +1,5 @@
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
+import { holdFocus, type Hold } from './focus-hold';
 import { beforeFirstUse } from './idle';
 
 /**
@@ -159,6 +160,12 @@ export interface ModalOptions {
    * dialog's top right that closes it with neither answer, "dismissed".
    */
   closeText?: string;
+  /**
+   * Both buttons decide something (agree or decline a consent, resume or start again): Escape
+   * leaves the dialog open, so the answer is always one the person chose. Elsewhere Escape gives
+   * the harmless way out: the close where there is one, else the cancel, else an alert's OK.
+   */
+  mustAnswer?: boolean;
 }
 
 export type ModalAnswer = 'confirm' | 'cancel';
@@ -183,6 +190,8 @@ export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismi
     'aria-label': options.title || options.content,
     // a dialog of a page closes with its page, not on any step through the history
     closeOnPopstate: !options.owner,
+    // the keys are the focus hold's: Vant's own would take Escape for the cancel on every dialog
+    keyboardEnabled: false,
   };
   const { closeDialog, showConfirmDialog, showDialog } = await import('./feedback-dialog');
   let dismiss: () => void = () => {};
@@ -201,6 +210,7 @@ export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismi
     release?.();
     dismiss();
   };
+  const before = document.activeElement;
   const answered = (async (): Promise<ModalAnswer> => {
     shown = true;
     try {
@@ -213,5 +223,25 @@ export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismi
       release?.();
     }
   })();
-  return Promise.race([answered, dismissed]);
+  const hold = await holdDialog(options, before, close);
+  const answer = await Promise.race([answered, dismissed]);
+  hold?.release();
+  return answer;
+}
+
+/** Vant's one dialog box, once it is drawn. */
+const dialogBox = (): HTMLElement | null => document.querySelector<HTMLElement>('.van-dialog');
+
+/** The dialog holds the keyboard while it is open; Escape does what `mustAnswer` says. */
+async function holdDialog(options: ModalOptions, before: Element | null, close: () => void): Promise<Hold | undefined> {
+  await nextTick();
+  const box = dialogBox();
+  if (!box) return undefined;
+  const press = (selector: string) => () => box.querySelector<HTMLButtonElement>(selector)?.click();
+  const escape = options.mustAnswer
+    ? undefined
+    : options.closeText
+      ? close
+      : press(options.showCancel === false ? '.van-dialog__confirm' : '.van-dialog__cancel');
+  return holdFocus(box, { escape, before });
 }

@@ -46,3 +46,17 @@ export const vPickerNames: Directive<HTMLElement, readonly string[]> = {
  */
 export const overlayNamed = (label: string): Partial<OverlayProps> =>
   ({ 'aria-label': label }) as Partial<OverlayProps>;
+
+/** A picker row's height at the usual text size (Vant's own). */
+const ROW_PX = 44;
+
+/**
+ * The row height a picker needs for two lines of its options' text as it is drawn now: its usual
+ * 44px at the usual size, more with large text (the phone's font scale), read from one of its rows.
+ */
+export function rowHeightFor(picker: ParentNode | null): number {
+  const row = picker?.querySelector('.van-picker-column__item');
+  if (!row) return ROW_PX;
+  const size = parseFloat(getComputedStyle(row).fontSize);
+  return Number.isFinite(size) ? Math.max(ROW_PX, Math.ceil(size * 2.75)) : ROW_PX;
+}

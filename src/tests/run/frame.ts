@@ -204,6 +204,8 @@ export function useEngine(def: EngineDef) {
       confirmText: RESUME_TEXT.resume,
       cancelText: RESUME_TEXT.restart,
       owner: page,
+      // starting again forgets the answers kept
+      mustAnswer: true,
     });
     if (choice === 'dismissed') return;
     if (choice !== 'confirm') {
