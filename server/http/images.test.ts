@@ -31,6 +31,7 @@ describe('GET /images/ as the build leaves them', async () => {
   const { app } = await testApp({ imagesDir: dir });
   afterAll(() => app.close());
   const original = fs.readFileSync(path.join(dir, LARGE));
+  fs.writeFileSync(path.join(dir, 'late.svg'), '<svg/>');
   const get = (file: string, headers: Record<string, string> = {}) => app.inject({ url: `/images/${file}`, headers });
 
   it('sends an SVG in the encoding asked for, smaller, and the same picture once unpacked', async () => {
@@ -73,6 +74,12 @@ describe('GET /images/ as the build leaves them', async () => {
     }
   });
 
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const reply = await app.inject({ method: 'HEAD', url: `/images/${LARGE}`, headers: { 'accept-encoding': 'br' } });
+    expect([reply.statusCode, reply.headers['content-encoding'], reply.rawPayload.length]).toEqual([200, 'br', 0]);
+    expect(Number(reply.headers['content-length'])).toBe(fs.statSync(path.join(dir, `${LARGE}.br`)).size);
+  });
+
   it('lets any origin draw a picture, and keeps it a day', async () => {
     const reply = await get(LARGE, { origin: 'https://elsewhere.example' });
     expect(reply.headers).toMatchObject({
@@ -88,6 +95,10 @@ describe('GET /images/ as the build leaves them', async () => {
     ['.hidden.svg', 'a name with a dot in front'],
     ['..%2Fconfig.ts', 'a way out of the folder'],
     ['%2E%2E%2F%2E%2E%2Fpackage.json', 'a way out of the folder, encoded'],
+    [LARGE.toUpperCase(), 'a name in other letters'],
+    [`${LARGE}/x.svg`, 'a folder below a picture'],
+    ['', 'the folder itself'],
+    ['late.svg', 'a picture put in the folder after the start'],
   ])('refuses %s (%s) as no picture', async (file) => {
     const reply = await get(file);
     expect([reply.statusCode, reply.json()]).toEqual([404, { message: '404', data: '图片不存在' }]);
