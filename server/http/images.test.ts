@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildImages } from '../../build/images';
+import { MUSIC_FILE } from '../home/music';
 import { testApp } from '../testing/app';
 
 const SOURCE = path.resolve(import.meta.dirname, '..', 'images');
@@ -145,5 +146,45 @@ describe('the compressed copies of the build', () => {
     fs.rmSync(picture);
     buildImages(dir);
     expect(fs.readdirSync(dir).filter((f) => f.startsWith(LARGE))).toEqual([]);
+  });
+
+  it('are kept, with the music, where written after what they are made from, when the tests ask; a build makes them anew', () => {
+    const dir = builtImages();
+    const picture = path.join(dir, LARGE);
+    const copy = `${picture}.br`;
+    const music = path.join(dir, MUSIC_FILE);
+    const isMp3 = () => {
+      const bytes = fs.readFileSync(music);
+      return bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
+    };
+    const stale = Buffer.from('<svg>stale</svg>');
+    const later = (seconds: number) => new Date(Date.now() + seconds * 1000);
+    const spoil = () => {
+      // what the tests find written a minute after the picture and the music's sources last changed
+      fs.writeFileSync(copy, stale);
+      fs.writeFileSync(music, 'no music');
+      for (const file of fs.readdirSync(dir))
+        if (file !== LARGE) fs.utimesSync(path.join(dir, file), later(60), later(60));
+    };
+
+    spoil();
+    expect(buildImages(dir, { keepNewer: true }).compressed).toBe(2);
+    expect([fs.readFileSync(copy), fs.readFileSync(music, 'utf8')]).toEqual([stale, 'no music']);
+    buildImages(dir);
+    expect([zlib.brotliDecompressSync(fs.readFileSync(copy)).equals(fs.readFileSync(picture)), isMp3()]).toEqual([
+      true,
+      true,
+    ]);
+
+    // the picture changes after its copies were written, and the music is gone
+    spoil();
+    const changed = Buffer.concat([fs.readFileSync(picture), Buffer.from('<!-- 改 -->')]);
+    fs.writeFileSync(picture, changed);
+    fs.utimesSync(picture, later(120), later(120));
+    fs.rmSync(music);
+    buildImages(dir, { keepNewer: true });
+    expect(zlib.brotliDecompressSync(fs.readFileSync(copy)).equals(changed)).toBe(true);
+    expect(zlib.gunzipSync(fs.readFileSync(`${picture}.gz`)).equals(changed)).toBe(true);
+    expect(isMp3()).toBe(true);
   });
 });
