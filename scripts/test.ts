@@ -33,17 +33,30 @@ const node24 = path.join(os.tmpdir(), `node24-${process.pid}`);
 // only what takes little: the check beside the build, the native sync beside the unit tests, fetching
 // Node 24 beside them all, and after the journeys the PostgreSQL suite (mostly waiting on its server)
 // beside the Node 24 one.
+// .ci/run installs the packages without their install scripts: the SQLite driver's, a compile of a
+// minute, runs here beside the check and the build, which do not need it
+const driver = ci ? ['SQLite driver'] : [];
+
 const STEPS: Step[] = [
+  ...(ci ? [{ name: 'SQLite driver', command: 'npm', args: ['rebuild', 'better-sqlite3'], env: { JOBS: 'max' } }] : []),
   { name: 'check', command: 'npm', args: ['run', '--silent', 'check'] },
   { name: 'build', command: 'npm', args: ['run', '--silent', 'build'] },
-  ...(ci ? [{ name: 'Node 24 and a copy for it', command: 'scripts/node24.sh', args: ['prepare', node24] }] : []),
-  { name: 'unit, component and server tests', command: bin('vitest'), args: ['run'], after: ['check', 'build'] },
+  // the copy takes the driver's sources once the compile here has left them
+  ...(ci
+    ? [{ name: 'Node 24 and a copy for it', command: 'scripts/node24.sh', args: ['prepare', node24], after: driver }]
+    : []),
+  {
+    name: 'unit, component and server tests',
+    command: bin('vitest'),
+    args: ['run'],
+    after: ['check', 'build', ...driver],
+  },
   { name: 'native sync', command: 'npm', args: ['run', '--silent', 'native:sync'], after: ['build'] },
   { name: 'journeys', command: bin('playwright'), args: ['test'], after: ['unit, component and server tests'] },
   ...(ci
     ? [
         // an operator's backup and restore, on the built server, beside the unit tests (it takes one core)
-        { name: 'restore drill', command: bin('tsx'), args: ['scripts/restore-drill.ts'], after: ['build'] },
+        { name: 'restore drill', command: bin('tsx'), args: ['scripts/restore-drill.ts'], after: ['build', ...driver] },
         {
           name: 'server tests on PostgreSQL',
           command: 'scripts/with-postgres.sh',
@@ -70,10 +83,17 @@ const STEPS: Step[] = [
 
 const outcome = new Map<string, Promise<boolean>>();
 
+// how much processor time each step took, children and all, where the machine has GNU time
+const TIME = fs.existsSync('/usr/bin/time') ? '/usr/bin/time' : undefined;
+
 function run(step: Step): Promise<boolean> {
   const started = Date.now();
+  const times = TIME && path.join(os.tmpdir(), `step-time-${process.pid}-${STEPS.indexOf(step)}`);
+  const [command, args] = times
+    ? [TIME, ['-q', '-f', '%U %S', '-o', times, step.command, ...step.args]]
+    : [step.command, step.args];
   return new Promise((resolve) => {
-    const child = spawn(step.command, step.args, {
+    const child = spawn(command, args, {
       cwd: ROOT,
       env: { ...process.env, ...step.env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -87,11 +107,19 @@ function run(step: Step): Promise<boolean> {
     });
     child.once('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      console.log(`\n${code === 0 ? '✓' : '✗'} ${step.name} (${seconds} s)`);
+      console.log(`\n${code === 0 ? '✓' : '✗'} ${step.name} (${seconds} s${processorTime(times)})`);
       if (output.trim()) console.log(output.trimEnd());
       resolve(code === 0);
     });
   });
+}
+
+/** ", 123 s of processor time" from what GNU time wrote (user and system seconds), or nothing. */
+function processorTime(file: string | undefined): string {
+  if (!file || !fs.existsSync(file)) return '';
+  const [user, system] = fs.readFileSync(file, 'utf8').trim().split('\n').at(-1)!.split(' ').map(Number);
+  fs.rmSync(file, { force: true });
+  return Number.isFinite(user! + system!) ? `, ${(user! + system!).toFixed(0)} s of processor time` : '';
 }
 
 async function start(step: Step): Promise<boolean> {
