@@ -4,7 +4,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildImages } from '../../build/images';
-import { MUSIC_FILE } from '../home/music';
 import { testApp } from '../testing/app';
 
 const SOURCE = path.resolve(import.meta.dirname, '..', 'images');
@@ -152,7 +151,7 @@ describe('the compressed copies of the build', () => {
     const dir = builtImages();
     const picture = path.join(dir, LARGE);
     const copy = `${picture}.br`;
-    const music = path.join(dir, MUSIC_FILE);
+    const { music } = buildImages(dir, { keepNewer: true });
     const isMp3 = () => {
       const bytes = fs.readFileSync(music);
       return bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
