@@ -91,6 +91,9 @@ export default defineConfig({
           // tests that start processes of their own (the operator command, server processes) wait
           // seconds for them on a busy machine; the time-out is only there to end a test that hangs
           testTimeout: 30_000,
+          // a file's first app (its template database and the first start) beside the journeys on a
+          // busy machine: the time-out only ends a hook that hangs
+          hookTimeout: 30_000,
         },
       },
     ],
