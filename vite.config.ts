@@ -68,6 +68,9 @@ export default defineConfig({
     proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },
   },
   test: {
+    // what Vite made of each module is kept between runs (by the module's text and the settings), so a run
+    // of one file after another starts without transforming the server anew
+    experimental: { fsModuleCache: true },
     projects: [
       {
         extends: true,
