@@ -48,18 +48,8 @@ const STEPS: Step[] = [
   { name: 'build', command: 'npm', args: ['run', '--silent', 'build'] },
   { name: 'check', command: 'npm', args: ['run', '--silent', 'check'], nice: FILLS },
   { name: 'unit and component tests', command: bin('vitest'), args: ['run', '--project', 'app'], nice: FILLS },
-  // the copy takes the driver's sources once the compile here has left them
-  ...(ci
-    ? [
-        {
-          name: 'Node 24 and a copy for it',
-          command: 'scripts/node24.sh',
-          args: ['prepare', node24],
-          after: driver,
-          nice: FILLS,
-        },
-      ]
-    : []),
+  // its own compile of the driver: as long a chain as the journeys'
+  ...(ci ? [{ name: 'Node 24 and a copy for it', command: 'scripts/node24.sh', args: ['prepare', node24] }] : []),
   {
     name: 'server tests',
     command: bin('vitest'),
