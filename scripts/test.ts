@@ -38,13 +38,14 @@ const node24 = path.join(os.tmpdir(), `node24-${process.pid}`);
 // suite, Node 24's) behind both. The unit and component tests need nothing built; the server tests need
 // the SQLite driver and the build's pictures; the journeys the built app and the driver.
 // .ci/run installs the packages without their install scripts: the SQLite driver's, a compile of a
-// minute, runs here beside the check and the build, which do not need it.
+// minute the first time on a machine (scripts/sqlite-driver.sh keeps what it built), runs here beside the
+// check and the build, which do not need it.
 const driver = ci ? ['SQLite driver'] : [];
 const FILLS = 10;
 const BEHIND = 5;
 
 const STEPS: Step[] = [
-  ...(ci ? [{ name: 'SQLite driver', command: 'npm', args: ['rebuild', 'better-sqlite3'], env: { JOBS: 'max' } }] : []),
+  ...(ci ? [{ name: 'SQLite driver', command: 'scripts/sqlite-driver.sh', args: [] }] : []),
   { name: 'build', command: 'npm', args: ['run', '--silent', 'build'] },
   { name: 'check', command: 'npm', args: ['run', '--silent', 'check'], nice: FILLS },
   { name: 'unit and component tests', command: bin('vitest'), args: ['run', '--project', 'app'], nice: FILLS },
