@@ -5,7 +5,7 @@ import { defineConfig } from '@playwright/test';
  * Journeys in the system's Chromium (never a downloaded one) against the real server on a fresh
  * database. Each worker starts a server of its own, on its own ports from E2E_PORT on and its own
  * database file (see e2e/fixtures.ts), so the files run side by side, one worker a core but one;
- * the journeys of one file run in turn.
+ * the journeys of one file run in turn, unless the file says they need not (`mode: 'parallel'`).
  */
 export default defineConfig({
   testDir: 'e2e',

@@ -68,6 +68,9 @@ export default defineConfig({
     proxy: { '/rpc': 'http://localhost:8080', '/API': 'http://localhost:8080', '/images': 'http://localhost:8080' },
   },
   test: {
+    // what Vite made of each module is kept between runs (by the module's text and the settings), so a run
+    // of one file after another starts without transforming the server anew
+    experimental: { fsModuleCache: true },
     projects: [
       {
         extends: true,
@@ -91,6 +94,9 @@ export default defineConfig({
           // tests that start processes of their own (the operator command, server processes) wait
           // seconds for them on a busy machine; the time-out is only there to end a test that hangs
           testTimeout: 30_000,
+          // a file's first app (its template database and the first start) beside the journeys on a
+          // busy machine: the time-out only ends a hook that hangs
+          hookTimeout: 30_000,
         },
       },
     ],

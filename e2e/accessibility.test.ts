@@ -28,6 +28,9 @@ const PAGES: string[] = [
   '/#/pages/content/meiday',
 ];
 
+// each page's journey signs in a person of its own: they run side by side on the workers
+test.describe.configure({ mode: 'parallel' });
+
 for (const address of PAGES)
   test(`${address}: no serious or critical violation, no unnamed control`, async ({ page }) => {
     await signedInUser(page);

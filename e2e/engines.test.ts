@@ -64,6 +64,10 @@ function orderCount(uid: number): number {
   }
 }
 
+// each journey signs in a person of its own: they run side by side on the workers, the file's longest
+// journeys being the longest chain of the whole run
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('a test from its detail page to the saved order', () => {
   test.describe.configure({ timeout: 180_000 });
 

@@ -1,10 +1,11 @@
 /**
  * `npm test`: the check, the build, every unit, component and server test, the native projects' sync and every
- * journey. `--ci` (from .ci/run) adds the restore drill (scripts/restore-drill.ts), the server suite on PostgreSQL, the two-process journey on it, and the unit
- * and server suites once more on Node 24 (scripts/node24.sh).
+ * journey. `--ci` (from .ci/run) adds the SQLite driver's compile, the restore drill (scripts/restore-drill.ts),
+ * the server suite on PostgreSQL, the two-process journey on it, and the unit and server suites once more on
+ * Node 24 (scripts/node24.sh).
  *
- * Each step's output is printed when it ends, with its time; the run fails when any step fails, and a step
- * that waits for a failed one does not start.
+ * Each step's output is printed when it ends, with its time and the processor time it took; the run fails
+ * when any step fails, and a step that waits for a failed one does not start.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +23,8 @@ interface Step {
   /** the steps that must have passed before this one starts */
   after?: string[];
   env?: Record<string, string>;
+  /** how far behind the other steps this one gets the processor when they compete (nice) */
+  nice?: number;
 }
 
 // the journeys' servers take two ports a worker from E2E_PORT on; the two-process journey's are far above them
@@ -29,40 +32,60 @@ const journeysPort = Number(process.env.E2E_PORT ?? 4173);
 // Node 24 and the copy of the checkout it tests, made while the first steps run
 const node24 = path.join(os.tmpdir(), `node24-${process.pid}`);
 
-// The suites and the journeys each take every core they can, so they run one after another; beside them
-// only what takes little: the check beside the build, the native sync beside the unit tests, fetching
-// Node 24 beside them all, and after the journeys the PostgreSQL suite (mostly waiting on its server)
-// beside the Node 24 one.
+// Every step starts once what it needs has passed, and they share the machine by priority rather than by
+// waiting for each other: the journeys, the longest chain, at the front; the server tests a little behind
+// them; what only fills the cores they leave (the check, the unit and component tests, the PostgreSQL
+// suite, Node 24's) behind both. The unit and component tests need nothing built; the server tests need
+// the SQLite driver and the build's pictures; the journeys the built app and the driver.
+// .ci/run installs the packages without their install scripts: the SQLite driver's, a compile of a
+// minute the first time on a machine (scripts/sqlite-driver.sh keeps what it built), runs here beside the
+// check and the build, which do not need it.
+const driver = ci ? ['SQLite driver'] : [];
+const FILLS = 10;
+const BEHIND = 5;
+
 const STEPS: Step[] = [
-  { name: 'check', command: 'npm', args: ['run', '--silent', 'check'] },
+  ...(ci ? [{ name: 'SQLite driver', command: 'scripts/sqlite-driver.sh', args: [] }] : []),
   { name: 'build', command: 'npm', args: ['run', '--silent', 'build'] },
+  { name: 'check', command: 'npm', args: ['run', '--silent', 'check'], nice: FILLS },
+  { name: 'unit and component tests', command: bin('vitest'), args: ['run', '--project', 'app'], nice: FILLS },
+  // its own compile of the driver: as long a chain as the journeys'
   ...(ci ? [{ name: 'Node 24 and a copy for it', command: 'scripts/node24.sh', args: ['prepare', node24] }] : []),
-  { name: 'unit, component and server tests', command: bin('vitest'), args: ['run'], after: ['check', 'build'] },
+  {
+    name: 'server tests',
+    command: bin('vitest'),
+    args: ['run', '--project', 'server'],
+    after: ['build', ...driver],
+    nice: BEHIND,
+  },
   { name: 'native sync', command: 'npm', args: ['run', '--silent', 'native:sync'], after: ['build'] },
-  { name: 'journeys', command: bin('playwright'), args: ['test'], after: ['unit, component and server tests'] },
+  { name: 'journeys', command: bin('playwright'), args: ['test'], after: ['build', ...driver] },
   ...(ci
     ? [
-        // an operator's backup and restore, on the built server, beside the unit tests (it takes one core)
-        { name: 'restore drill', command: bin('tsx'), args: ['scripts/restore-drill.ts'], after: ['build'] },
-        {
-          name: 'server tests on PostgreSQL',
-          command: 'scripts/with-postgres.sh',
-          args: [bin('vitest'), 'run', '--project', 'server'],
-          after: ['journeys'],
-          env: { PG_TEST_PORT: '5544' },
-        },
+        // an operator's backup and restore, on the built server (it takes one core)
+        { name: 'restore drill', command: bin('tsx'), args: ['scripts/restore-drill.ts'], after: ['build', ...driver] },
         {
           name: 'two-process journey on PostgreSQL',
           command: 'scripts/with-postgres.sh',
           args: [bin('playwright'), 'test', 'e2e/scale-out.test.ts'],
-          after: ['journeys'],
+          after: ['build', ...driver],
           env: { PG_TEST_PORT: '5644', E2E_PORT: String(journeysPort + 200) },
+        },
+        // these two after the server tests on Node 20, beside the journeys and each other
+        {
+          name: 'server tests on PostgreSQL',
+          command: 'scripts/with-postgres.sh',
+          args: [bin('vitest'), 'run', '--project', 'server'],
+          after: ['server tests'],
+          env: { PG_TEST_PORT: '5544' },
+          nice: FILLS,
         },
         {
           name: 'unit and server tests on Node 24',
           command: 'scripts/node24.sh',
           args: ['test', node24],
-          after: ['journeys', 'Node 24 and a copy for it'],
+          after: ['server tests', 'Node 24 and a copy for it'],
+          nice: FILLS,
         },
       ]
     : []),
@@ -70,10 +93,16 @@ const STEPS: Step[] = [
 
 const outcome = new Map<string, Promise<boolean>>();
 
+// how much processor time each step took, children and all, where the machine has GNU time
+const TIME = fs.existsSync('/usr/bin/time') ? '/usr/bin/time' : undefined;
+
 function run(step: Step): Promise<boolean> {
   const started = Date.now();
+  const times = TIME && path.join(os.tmpdir(), `step-time-${process.pid}-${STEPS.indexOf(step)}`);
+  const niced = step.nice ? ['nice', '-n', String(step.nice), step.command] : [step.command];
+  const [command, ...args] = [...(times ? [TIME, '-q', '-f', '%U %S', '-o', times] : []), ...niced, ...step.args];
   return new Promise((resolve) => {
-    const child = spawn(step.command, step.args, {
+    const child = spawn(command, args, {
       cwd: ROOT,
       env: { ...process.env, ...step.env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -87,11 +116,19 @@ function run(step: Step): Promise<boolean> {
     });
     child.once('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      console.log(`\n${code === 0 ? '✓' : '✗'} ${step.name} (${seconds} s)`);
+      console.log(`\n${code === 0 ? '✓' : '✗'} ${step.name} (${seconds} s${processorTime(times)})`);
       if (output.trim()) console.log(output.trimEnd());
       resolve(code === 0);
     });
   });
+}
+
+/** ", 123 s of processor time" from what GNU time wrote (user and system seconds), or nothing. */
+function processorTime(file: string | undefined): string {
+  if (!file || !fs.existsSync(file)) return '';
+  const [user, system] = fs.readFileSync(file, 'utf8').trim().split('\n').at(-1)!.split(' ').map(Number);
+  fs.rmSync(file, { force: true });
+  return Number.isFinite(user! + system!) ? `, ${(user! + system!).toFixed(0)} s of processor time` : '';
 }
 
 async function start(step: Step): Promise<boolean> {

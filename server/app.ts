@@ -23,6 +23,7 @@ import { startHousekeeping } from './http/housekeeping';
 import { rpcRoutes } from './http/rpc-routes';
 import type { Domain, OrderPaidHook } from './http/types';
 import { webAppRoutes } from './http/web-app';
+import { buildValidator } from './http/validators';
 import { scheduleBackups, type BackupSchedule } from './http/backup-schedule';
 import { healthRoutes } from './http/health';
 import { shedLoad } from './http/load-shedding';
@@ -82,6 +83,7 @@ async function assemble(
     },
     logController: new RequestLog(),
     bodyLimit: 256 * 1024,
+    schemaController: { compilersFactory: { buildValidator } },
     // the address this many proxies from the right of X-Forwarded-For: what comes before it, the client wrote
     trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     ...transportOptions(config),

@@ -304,6 +304,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...base,
     sqliteFile: ':memory:',
     logLevel: 'silent',
+    // no built app unless a test names one: what the tests find does not hang on whether the app
+    // was built, and an app that serves none starts without a route per built file
+    webRoot: '',
     operations,
     // named by their content's hash: tests may share the folder
     uploadsDir: path.join(os.tmpdir(), 'xinli-test-uploads'),

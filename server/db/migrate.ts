@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DbEngine } from './connection';
 import type { MigrationContext } from './migration-context';
 import * as m001 from './migrations/001_initial';
@@ -76,6 +76,9 @@ export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: s
   // the names' order is the order they run in, whatever the order of the lines above
   const names = [...MIGRATION_NAMES];
   const chosen = through === undefined ? names : names.slice(0, names.indexOf(through) + 1);
+  // a database that ran exactly these has nothing to do: the migrator would find that out through a
+  // look at every table and a lock, which costs more than a start's other statements together
+  if (sameNames(await migrationsRun(db, engine), chosen)) return;
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
@@ -88,3 +91,19 @@ export async function migrate(db: Kysely<unknown>, engine: DbEngine, through?: s
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }
+
+/** The names of the migrations a database ran, in their order; none when it never ran one. */
+async function migrationsRun(db: Kysely<unknown>, engine: DbEngine): Promise<string[]> {
+  const found =
+    engine === 'postgres'
+      ? sql`select 1 from information_schema.tables where table_schema = current_schema() and table_name = ${DEFAULT_MIGRATION_TABLE}`
+      : sql`select 1 from sqlite_master where type = 'table' and name = ${DEFAULT_MIGRATION_TABLE}`;
+  if ((await found.execute(db)).rows.length === 0) return [];
+  const { rows } = await sql<{
+    name: string;
+  }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)} order by name`.execute(db);
+  return rows.map((row) => row.name).sort();
+}
+
+const sameNames = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((name, i) => name === b[i]);

@@ -31,6 +31,7 @@ describe('GET /images/ as the build leaves them', async () => {
   const { app } = await testApp({ imagesDir: dir });
   afterAll(() => app.close());
   const original = fs.readFileSync(path.join(dir, LARGE));
+  fs.writeFileSync(path.join(dir, 'late.svg'), '<svg/>');
   const get = (file: string, headers: Record<string, string> = {}) => app.inject({ url: `/images/${file}`, headers });
 
   it('sends an SVG in the encoding asked for, smaller, and the same picture once unpacked', async () => {
@@ -73,6 +74,12 @@ describe('GET /images/ as the build leaves them', async () => {
     }
   });
 
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const reply = await app.inject({ method: 'HEAD', url: `/images/${LARGE}`, headers: { 'accept-encoding': 'br' } });
+    expect([reply.statusCode, reply.headers['content-encoding'], reply.rawPayload.length]).toEqual([200, 'br', 0]);
+    expect(Number(reply.headers['content-length'])).toBe(fs.statSync(path.join(dir, `${LARGE}.br`)).size);
+  });
+
   it('lets any origin draw a picture, and keeps it a day', async () => {
     const reply = await get(LARGE, { origin: 'https://elsewhere.example' });
     expect(reply.headers).toMatchObject({
@@ -88,6 +95,10 @@ describe('GET /images/ as the build leaves them', async () => {
     ['.hidden.svg', 'a name with a dot in front'],
     ['..%2Fconfig.ts', 'a way out of the folder'],
     ['%2E%2E%2F%2E%2E%2Fpackage.json', 'a way out of the folder, encoded'],
+    [LARGE.toUpperCase(), 'a name in other letters'],
+    [`${LARGE}/x.svg`, 'a folder below a picture'],
+    ['', 'the folder itself'],
+    ['late.svg', 'a picture put in the folder after the start'],
   ])('refuses %s (%s) as no picture', async (file) => {
     const reply = await get(file);
     expect([reply.statusCode, reply.json()]).toEqual([404, { message: '404', data: '图片不存在' }]);
@@ -134,5 +145,45 @@ describe('the compressed copies of the build', () => {
     fs.rmSync(picture);
     buildImages(dir);
     expect(fs.readdirSync(dir).filter((f) => f.startsWith(LARGE))).toEqual([]);
+  });
+
+  it('are kept, with the music, where written after what they are made from, when the tests ask; a build makes them anew', () => {
+    const dir = builtImages();
+    const picture = path.join(dir, LARGE);
+    const copy = `${picture}.br`;
+    const { music } = buildImages(dir, { keepNewer: true });
+    const isMp3 = () => {
+      const bytes = fs.readFileSync(music);
+      return bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
+    };
+    const stale = Buffer.from('<svg>stale</svg>');
+    const later = (seconds: number) => new Date(Date.now() + seconds * 1000);
+    const spoil = () => {
+      // what the tests find written a minute after the picture and the music's sources last changed
+      fs.writeFileSync(copy, stale);
+      fs.writeFileSync(music, 'no music');
+      for (const file of fs.readdirSync(dir))
+        if (file !== LARGE) fs.utimesSync(path.join(dir, file), later(60), later(60));
+    };
+
+    spoil();
+    expect(buildImages(dir, { keepNewer: true }).compressed).toBe(2);
+    expect([fs.readFileSync(copy), fs.readFileSync(music, 'utf8')]).toEqual([stale, 'no music']);
+    buildImages(dir);
+    expect([zlib.brotliDecompressSync(fs.readFileSync(copy)).equals(fs.readFileSync(picture)), isMp3()]).toEqual([
+      true,
+      true,
+    ]);
+
+    // the picture changes after its copies were written, and the music is gone
+    spoil();
+    const changed = Buffer.concat([fs.readFileSync(picture), Buffer.from('<!-- 改 -->')]);
+    fs.writeFileSync(picture, changed);
+    fs.utimesSync(picture, later(120), later(120));
+    fs.rmSync(music);
+    buildImages(dir, { keepNewer: true });
+    expect(zlib.brotliDecompressSync(fs.readFileSync(copy)).equals(changed)).toBe(true);
+    expect(zlib.gunzipSync(fs.readFileSync(`${picture}.gz`)).equals(changed)).toBe(true);
+    expect(isMp3()).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +23,21 @@ function isImageName(name: string): boolean {
   return (
     /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,100}$/.test(name) && IMAGE_TYPES[path.extname(name).toLowerCase()] !== undefined
   );
+}
+
+/** The names of the pictures in a folder (none when there is no folder), not those in folders below it. */
+function picturesIn(dir: string): Set<string> {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return new Set();
+    throw err;
+  }
+  const isFile = (entry: fs.Dirent) =>
+    entry.isFile() ||
+    (entry.isSymbolicLink() && fs.statSync(path.join(dir, entry.name), { throwIfNoEntry: false })?.isFile());
+  return new Set(entries.filter((entry) => isImageName(entry.name) && isFile(entry)).map((entry) => entry.name));
 }
 
 /**
@@ -51,17 +67,29 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
         if (error.statusCode !== 416 || size === undefined) throw error;
         return reply.code(416).headers({ 'accept-ranges': 'bytes', 'content-range': size }).send();
       });
+      // sendFile only: the one route below names the files
       await images.register(fastifyStatic, {
         root: app.config.imagesDir,
-        decorateReply: false,
-        // one route per file found at the start (the build has run by then): a request then looks
-        // at its own file only, not at the folder
-        wildcard: false,
+        serve: false,
         index: false,
         preCompressed: true,
-        allowedPath: (pathname) => isImageName(pathname.slice(1)),
         setHeaders: (reply) => {
           imageHeaders(reply);
+        },
+      });
+      // the pictures found at the start (the build has run by then): a request looks at its own
+      // file only, never at the folder, and one route serves them all (a route per file made every
+      // start, and every test app, pay for hundreds)
+      const pictures = picturesIn(app.config.imagesDir);
+      images.route<{ Params: { file: string } }>({
+        method: ['HEAD', 'GET'],
+        url: '/:file',
+        handler: (request, reply) =>
+          pictures.has(request.params.file) ? reply.sendFile(`/${request.params.file}`) : reply.callNotFound(),
+        // a client that goes away in the middle of a picture has its request ended, as the sending library does
+        errorHandler: (error: FastifyError, request, reply) => {
+          if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') return void request.raw.destroy();
+          return images.errorHandler(error, request, reply);
         },
       });
     },

@@ -114,31 +114,36 @@ export async function writePlanCategory(db: Db, category: PlanCategoryContent, s
     .values({ id: category.id, group_id: category.group, name: category.name, sort })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
-  for (const [a, area] of category.areas.entries()) {
+  // the areas, their tests and their sub-areas each in one statement, not three an area: the seed
+  // writes every category at each start
+  const { areas } = category;
+  if (areas.length === 0) return;
+  await db
+    .insertInto('plan_areas')
+    .values(areas.map((area, a) => ({ id: area.id, category_id: category.id, name: area.name, sort: a + 1 })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  const tests = areas.flatMap((area) => area.tests.map((test) => ({ area_id: area.id, test_id: test })));
+  if (tests.length > 0)
     await db
-      .insertInto('plan_areas')
-      .values({ id: area.id, category_id: category.id, name: area.name, sort: a + 1 })
-      .onConflict((oc) => oc.column('id').doNothing())
+      .insertInto('plan_area_tests')
+      .values(tests)
+      .onConflict((oc) => oc.columns(['area_id', 'test_id']).doNothing())
       .execute();
-    if (area.tests.length > 0)
-      await db
-        .insertInto('plan_area_tests')
-        .values(area.tests.map((test) => ({ area_id: area.id, test_id: test })))
-        .onConflict((oc) => oc.columns(['area_id', 'test_id']).doNothing())
-        .execute();
+  const records = areas.flatMap((area) =>
+    area.records.map((r, i) => ({
+      id: planRecordId(area.id, i),
+      area_id: area.id,
+      title: r.title,
+      texts: r.texts.join(PLAN_TEXT_SEPARATOR),
+      paid: r.paid ? 1 : 0,
+      sort: i + 1,
+    })),
+  );
+  if (records.length > 0)
     await db
       .insertInto('plan_records')
-      .values(
-        area.records.map((r, i) => ({
-          id: planRecordId(area.id, i),
-          area_id: area.id,
-          title: r.title,
-          texts: r.texts.join(PLAN_TEXT_SEPARATOR),
-          paid: r.paid ? 1 : 0,
-          sort: i + 1,
-        })),
-      )
+      .values(records)
       .onConflict((oc) => oc.column('id').doNothing())
       .execute();
-  }
 }
