@@ -9,17 +9,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { ownFonts } from '../build/own-fonts';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import type { FastifyInstance } from 'fastify';
-import type { Config as AppConfig } from '../server/config';
+import { APP_ROOT, BENCH_ROOT as ROOT, appBuild, appServer } from './app-root';
 import { costlier, type Row } from './table';
 import { benchTool } from './tools';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-/**
- * The checkout whose pages and server are measured: this one, or BENCH_APP=<folder> for another
- * (an earlier commit's worktree, so its figures come from the same bench code as these)
- */
-export const APP_ROOT = path.resolve(process.env.BENCH_APP || ROOT);
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** Rounds of the floor and each page in turn (the median of the rounds is kept) */
 const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3);
@@ -88,35 +81,9 @@ interface Target {
   userAgent?: string;
 }
 
-/** The server of a checkout, loaded from its own folder, so an earlier commit is served by its own code. */
-async function serverOf(root: string): Promise<{
-  buildApp: (config: AppConfig) => Promise<FastifyInstance>;
-  testConfig: (overrides: Partial<AppConfig>) => AppConfig;
-  hashToken: (token: string) => string;
-}> {
-  const { buildApp } = (await import(path.join(root, 'server', 'app.ts'))) as {
-    buildApp: (config: AppConfig) => Promise<FastifyInstance>;
-  };
-  const { testConfig } = (await import(path.join(root, 'server', 'config.ts'))) as {
-    testConfig: (overrides: Partial<AppConfig>) => AppConfig;
-  };
-  // the sessions' module has lived in two folders
-  const sessions = ['accounts', 'shared']
-    .map((folder) => path.join(root, 'server', folder, 'sessions.ts'))
-    .find((file) => fs.existsSync(file));
-  if (!sessions) throw new Error(`no sessions module under ${root}/server`);
-  const { hashToken } = (await import(sessions)) as { hashToken: (token: string) => string };
-  return { buildApp, testConfig, hashToken };
-}
-
 /** The app, and the bare Vue + Vant page built into the app's own web root so it is served the same way. */
 async function buildPages(outDir: string): Promise<void> {
-  await build({
-    root: APP_ROOT,
-    configFile: path.join(APP_ROOT, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir },
-  });
+  await build({ ...appBuild, logLevel: 'silent', build: { outDir } });
   await build({
     root: path.join(ROOT, 'bench', 'baseline'),
     configFile: false,
@@ -139,7 +106,7 @@ export async function servePages(): Promise<Served> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lh-'));
   const sqliteFile = path.join(outDir, 'bench.sqlite');
   await buildPages(path.join(outDir, 'web'));
-  const { buildApp, testConfig, hashToken } = await serverOf(APP_ROOT);
+  const { buildApp, testConfig, hashToken } = await appServer();
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: path.join(outDir, 'web'), sqliteFile }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
