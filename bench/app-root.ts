@@ -33,3 +33,34 @@ export async function appServer(): Promise<AppServer> {
 
 /** The measured app's build settings. */
 export const appBuild = { root: APP_ROOT, configFile: path.join(APP_ROOT, 'vite.config.ts') };
+
+/** What a document's reply says of its own body, which the floor's page does not share. */
+const BODY_HEADERS = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'etag',
+  'last-modified',
+  'accept-ranges',
+  'date',
+  'connection',
+  'vary',
+]);
+
+/**
+ * Serves a floor page at `url` with the headers of the app's own page. Opener and origin-cluster
+ * headers decide the browser's process: a floor page without the app's would put the app in a fresh
+ * process each time it is opened after the floor, with none of its decoded pictures or compiled code.
+ */
+export function serveFloorPage(app: FastifyInstance, url: string, html: string): void {
+  let headers: Record<string, string | string[] | number | undefined> | undefined;
+  app.get(url, async (_request, reply) => {
+    if (!headers) {
+      const page = await app.inject({ url: '/' });
+      headers = Object.fromEntries(
+        Object.entries(page.headers).filter(([name]) => !BODY_HEADERS.has(name.toLowerCase())),
+      );
+    }
+    return reply.headers(headers).type('text/html').send(html);
+  });
+}

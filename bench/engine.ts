@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { appBuild, appServer, BENCH_ROOT } from './app-root';
+import { appBuild, appServer, BENCH_ROOT, serveFloorPage } from './app-root';
 import { costlier, type Row } from './table';
 
 const ROOT = BENCH_ROOT;
@@ -30,7 +30,7 @@ export async function engineBench(): Promise<Row[]> {
   const { buildApp, testConfig } = await appServer();
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: outDir }));
   const floorPage = fs.readFileSync(path.join(ROOT, 'bench', 'floor', 'swap.html'), 'utf8');
-  app.get('/bench/floor/swap.html', async (_request, reply) => reply.type('text/html').send(floorPage));
+  serveFloorPage(app, '/bench/floor/swap.html', floorPage);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -45,8 +45,13 @@ async function visit(page: Page, url: string): Promise<Fetched[]> {
   cdp.on('Network.responseReceived', (e) => {
     const f = byId.get(e.requestId);
     if (!f) return;
-    f.status = e.response.status;
+    if (f.status !== 304) f.status = e.response.status;
     if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) f.cached = true;
+  });
+  // a revalidated reply is reported as the cached 200 it renews; the wire's own status says 304
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    const f = byId.get(e.requestId);
+    if (f && e.statusCode === 304) f.status = 304;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const f = byId.get(e.requestId);
