@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
   appName: env.APP_NAME || '心理咨询',
   webDir: 'dist',
   backgroundColor: '#FFF9F2',
+  // the page lets a browser zoom (its viewport sets no maximum scale); inside the shell a pinch or a
+  // focused field must not zoom the app's own screens, so the web view itself does not zoom
+  zoomEnabled: false,
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
   plugins: {

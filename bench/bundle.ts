@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { ownFonts } from '../build/own-fonts';
 import { build, type Manifest, type Plugin } from 'vite';
 import { CONSOLE_DIR, filesBelow, leftOutOfPhone } from '../build/phone-web';
+import { APP_ROOT, BENCH_ROOT } from './app-root';
 import { costlier, type Row } from './table';
 
 interface Size {
@@ -15,6 +16,9 @@ interface Size {
   raw: number;
   gzip: number;
 }
+
+/** The home page's module, where it is now and where it was before the app's folders were by domain. */
+const HOME_MODULES = ['src/home/index.vue', 'src/pages/index/index.vue'];
 
 /** The modules of the operator console and its libraries: none may reach the phone app. */
 const CONSOLE_MODULE = /[\\/](src[\\/]console|element-plus|@element-plus|echarts|vue-echarts|zrender)[\\/]/;
@@ -94,7 +98,7 @@ const phonePackage = (dir: string) =>
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 export async function bundleBench(): Promise<Row[]> {
-  const root = path.resolve(import.meta.dirname, '..');
+  const root = APP_ROOT;
   let consoleInHome = 0;
   let homeModules = 0;
   let phoneAlone: Size | undefined;
@@ -102,7 +106,7 @@ export async function bundleBench(): Promise<Row[]> {
   const app = await measure(
     root,
     path.join(root, 'vite.config.ts'),
-    (m) => Object.keys(m).filter((k) => m[k].isEntry || k === 'src/home/index.vue'),
+    (m) => Object.keys(m).filter((k) => m[k].isEntry || HOME_MODULES.includes(k)),
     async (outDir, initial) => {
       homeModules = initial.modules.length;
       consoleInHome = initial.modules.filter((id) => CONSOLE_MODULE.test(id)).length;
@@ -117,7 +121,7 @@ export async function bundleBench(): Promise<Row[]> {
       phoneBeside = phonePackage(outDir);
     },
   );
-  const bare = await measure(path.join(root, 'bench', 'baseline'), false, (m) =>
+  const bare = await measure(path.join(BENCH_ROOT, 'bench', 'baseline'), false, (m) =>
     Object.keys(m).filter((k) => m[k].isEntry),
   );
   console.log('page                        files   raw        gzip');

@@ -3,11 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { buildApp } from '../server/app';
-import { testConfig } from '../server/config';
+import { appBuild, appServer, BENCH_ROOT, serveFloorPage } from './app-root';
 import { costlier, type Row } from './table';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = BENCH_ROOT;
 const THROTTLE = 4;
 /** the six-scale test: 90 questions of two options */
 const TEST = { id: 2431, lx: 5, page: 'pages/zuoti/zuoti5', questions: 90 };
@@ -24,14 +23,14 @@ const quantile = (xs: number[], q: number) =>
 export async function engineBench(): Promise<Row[]> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-engine-'));
   await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
+    ...appBuild,
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
   });
+  const { buildApp, testConfig } = await appServer();
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: outDir }));
   const floorPage = fs.readFileSync(path.join(ROOT, 'bench', 'floor', 'swap.html'), 'utf8');
-  app.get('/bench/floor/swap.html', async (_request, reply) => reply.type('text/html').send(floorPage));
+  serveFloorPage(app, '/bench/floor/swap.html', floorPage);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -9,21 +9,23 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { ownFonts } from '../build/own-fonts';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { buildApp } from '../server/app';
-import { testConfig } from '../server/config';
-import { hashToken } from '../server/accounts/sessions';
+import { APP_ROOT, BENCH_ROOT as ROOT, appBuild, appServer } from './app-root';
 import { costlier, type Row } from './table';
 import { benchTool } from './tools';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-/** Lighthouse runs per page (the median is kept); BENCH_LH_RUNS raises it on a quiet machine */
-const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 1);
+/** Rounds of the floor and each page in turn (the median of the rounds is kept) */
+const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3);
 // the Android user agent of Lighthouse's phone would meet the Android-only consent dialog
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-const BARE_BASE = '/bench-bare/';
+/** Lighthouse's own phone (a moto g power), for the page as an Android browser opens it */
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Mobile Safari/537.36';
+export const BARE_BASE = '/bench-bare/';
 const ORDER_ID = '20240305000000000001';
+/** The accessibility score every measured page is to reach. */
+const ACCESSIBILITY_GOAL = 95;
 
 /** What the bench uses of the Chrome launcher. */
 interface ChromeLauncher {
@@ -46,9 +48,17 @@ interface Lighthouse {
   ): Promise<{ lhr: LighthouseResult; report: string | string[] } | undefined>;
 }
 
+interface LighthouseAudit {
+  title?: string;
+  score?: number | null;
+  scoreDisplayMode?: string;
+  numericValue?: number;
+  details?: unknown;
+}
+
 interface LighthouseResult {
-  audits: Record<string, { numericValue?: number; details?: unknown } | undefined>;
-  categories: Record<string, { score: number | null } | undefined>;
+  audits: Record<string, LighthouseAudit | undefined>;
+  categories: Record<string, { score: number | null; auditRefs?: { id: string; weight: number }[] } | undefined>;
 }
 
 interface Figures {
@@ -56,6 +66,9 @@ interface Figures {
   cls: number;
   tbt: number;
   score: number;
+  accessibility: number;
+  /** the accessibility audits the page fails, with the elements they name */
+  failing: string[];
   /** what moved most, for the log: the element and its share of CLS */
   shifts: string[];
 }
@@ -65,11 +78,12 @@ interface Target {
   address: string;
   /** the signed-in user's record under "user" before the load */
   signedIn?: boolean;
+  userAgent?: string;
 }
 
-/** The bare Vue + Vant page, built into the app's own web root so it is served the same way. */
+/** The app, and the bare Vue + Vant page built into the app's own web root so it is served the same way. */
 async function buildPages(outDir: string): Promise<void> {
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir } });
+  await build({ ...appBuild, logLevel: 'silent', build: { outDir } });
   await build({
     root: path.join(ROOT, 'bench', 'baseline'),
     configFile: false,
@@ -80,9 +94,36 @@ async function buildPages(outDir: string): Promise<void> {
   });
 }
 
+/** The built app and the bare page served by the app's own server on a fresh database. */
+export interface Served {
+  base: string;
+  sqliteFile: string;
+  hashToken: (token: string) => string;
+  close(): Promise<void>;
+}
+
+export async function servePages(): Promise<Served> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lh-'));
+  const sqliteFile = path.join(outDir, 'bench.sqlite');
+  await buildPages(path.join(outDir, 'web'));
+  const { buildApp, testConfig, hashToken } = await appServer();
+  const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: path.join(outDir, 'web'), sqliteFile }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return {
+    base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    sqliteFile,
+    hashToken,
+    async close() {
+      await app.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A user with a live session and one saved test order of theirs, written into the bench database. */
-function arrangeUser(sqliteFile: string): Record<string, unknown> {
-  const db = new SQLite(sqliteFile);
+function arrangeUser(served: Served): Record<string, unknown> {
+  const db = new SQLite(served.sqliteFile);
   try {
     const now = new Date();
     const uid = Number(
@@ -92,7 +133,7 @@ function arrangeUser(sqliteFile: string): Record<string, unknown> {
     );
     const token = randomBytes(32).toString('base64url');
     db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashToken(token),
+      served.hashToken(token),
       uid,
       now.toISOString(),
       new Date(now.getTime() + 86_400_000).toISOString(),
@@ -131,8 +172,20 @@ async function reportAddress(base: string): Promise<string> {
   }
 }
 
+/** The accessibility audits a page fails, each with the first elements it names. */
+function failingAudits(lhr: LighthouseResult): string[] {
+  const refs = lhr.categories.accessibility?.auditRefs ?? [];
+  return refs
+    .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+    .map((ref) => {
+      const items = ((lhr.audits[ref.id]?.details as { items?: ShiftItem[] } | undefined)?.items ?? []).slice(0, 3);
+      const nodes = items.map((i) => i.node?.selector ?? i.node?.snippet ?? '?');
+      return `${ref.id} (weight ${ref.weight}): ${nodes.join(' · ')}`;
+    });
+}
+
 /** One cold Lighthouse mobile load in a fresh browser profile; storage holds only what `local` gives. */
-async function audit(url: string, local: Record<string, unknown>): Promise<Figures> {
+async function audit(url: string, local: Record<string, unknown>, userAgent: string): Promise<Figures> {
   const chromeLauncher = await benchTool<ChromeLauncher>('chrome-launcher');
   const { default: lighthouse } = await benchTool<Lighthouse>('lighthouse');
   const chrome = await chromeLauncher.launch({
@@ -156,8 +209,9 @@ async function audit(url: string, local: Record<string, unknown>): Promise<Figur
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
-      emulatedUserAgent: IPHONE,
+      // the accessibility audits run once the load's trace is taken, so they do not move its figures
+      onlyCategories: ['performance', 'accessibility'],
+      emulatedUserAgent: userAgent,
       // the storage was laid above (and the cache cleared); a reset would sign the user out
       disableStorageReset: Object.keys(local).length > 0,
       maxWaitForLoad: 30_000,
@@ -167,7 +221,7 @@ async function audit(url: string, local: Record<string, unknown>): Promise<Figur
     if (process.env.BENCH_LH_JSON) {
       fs.mkdirSync(process.env.BENCH_LH_JSON, { recursive: true });
       // the page's path names the file; the report's query alone is longer than a file name may be
-      const page = new URL(url).hash.split('?')[0];
+      const page = new URL(url).hash.split('?')[0] || new URL(url).pathname;
       const name = `${page.replace(/[^a-z0-9]+/gi, '_') || 'root'}-${Date.now()}.json`;
       fs.writeFileSync(path.join(process.env.BENCH_LH_JSON, name), result!.report as string);
     }
@@ -177,6 +231,8 @@ async function audit(url: string, local: Record<string, unknown>): Promise<Figur
       cls: value('cumulative-layout-shift'),
       tbt: value('total-blocking-time'),
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      failing: failingAudits(lhr),
       shifts: shiftsOf(lhr.audits['layout-shifts']?.details),
     };
   } finally {
@@ -194,22 +250,43 @@ function shiftsOf(details: unknown): string[] {
   return items.map((i) => `${(i.score ?? 0).toFixed(3)} ${i.node?.selector ?? i.node?.snippet ?? '?'}`);
 }
 
-const medianOf = (runs: Figures[]): Figures => {
-  const mid = (k: 'lcp' | 'cls' | 'tbt' | 'score') =>
-    runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
-  return { lcp: mid('lcp'), cls: mid('cls'), tbt: mid('tbt'), score: mid('score'), shifts: runs[0]!.shifts };
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-async function measure(url: string, local: Record<string, unknown>): Promise<Figures> {
-  const runs: Figures[] = [];
-  // a run whose trace Lighthouse could not read (it says NO_NAVSTART) has no figures: it is run again
-  for (let tries = 0; runs.length < RUNS && tries < RUNS * 2; tries++) {
-    const figures = await audit(url, local);
-    if (Number.isFinite(figures.lcp)) runs.push(figures);
+const medianOf = (runs: readonly Figures[]): Figures => {
+  const mid = (k: 'lcp' | 'cls' | 'tbt' | 'score' | 'accessibility') => median(runs.map((r) => r[k]));
+  return {
+    lcp: mid('lcp'),
+    cls: mid('cls'),
+    tbt: mid('tbt'),
+    score: mid('score'),
+    accessibility: mid('accessibility'),
+    failing: [...new Set(runs.flatMap((r) => r.failing))],
+    shifts: runs[0]!.shifts,
+  };
+};
+
+/** One audit that has figures: a run whose trace Lighthouse could not read (NO_NAVSTART) is run again. */
+async function auditOnce(url: string, local: Record<string, unknown>, userAgent: string): Promise<Figures> {
+  for (let tries = 0; tries < 3; tries++) {
+    const figures = await audit(url, local, userAgent);
+    if (Number.isFinite(figures.lcp)) return figures;
   }
-  if (runs.length === 0) throw new Error(`Lighthouse measured nothing at ${url}`);
-  return medianOf(runs);
+  throw new Error(`Lighthouse measured nothing at ${url}`);
 }
+
+/** A page's rounds: each beside the floor's load just before it. */
+interface Rounds {
+  page: Figures[];
+  floor: Figures[];
+}
+
+/** The median of the per-round ratios: the floor's own LCP moves by a tenth from one run to the next. */
+export const ratioOfRounds = (pages: readonly number[], floors: readonly number[]): number =>
+  median(pages.map((value, i) => value / floors[i]!));
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const others = (f: Figures) => `score ${f.score} · CLS ${f.cls.toFixed(3)} · TBT ${ms(f.tbt)}`;
@@ -218,18 +295,48 @@ const others = (f: Figures) => `score ${f.score} · CLS ${f.cls.toFixed(3)} · T
 const GOALS = { lcp: 1.3, score: 98, cls: 0.01, tbt: Infinity };
 const REPORT_GOALS = { lcp: 1.8, score: 95, cls: 0.01, tbt: 100 };
 
+/** The rows of one page from its rounds beside the floor's. */
+export function pageRows(name: string, rounds: Rounds, goals = GOALS): Row[] {
+  const page = medianOf(rounds.page);
+  const floor = medianOf(rounds.floor);
+  const lcpRow = costlier(`${name} LCP, Lighthouse mobile`, 'bare Vue + Vant page', page.lcp, floor.lcp, goals.lcp, ms);
+  lcpRow.ratio = ratioOfRounds(
+    rounds.page.map((f) => f.lcp),
+    rounds.floor.map((f) => f.lcp),
+  );
+  return [
+    lcpRow,
+    {
+      figure: `${name} score · CLS · TBT`,
+      floor: 'bare Vue + Vant page',
+      app: others(page),
+      floorValue: others(floor),
+      ratio: NaN,
+      goal: NaN,
+      note: `score ≥ ${goals.score}, CLS ≤ ${goals.cls}${goals.tbt < Infinity ? `, TBT ≤ ${goals.tbt} ms` : ''}`,
+      pass: page.score >= goals.score && page.cls <= goals.cls && page.tbt <= goals.tbt,
+    },
+    {
+      figure: `${name} accessibility, Lighthouse`,
+      floor: 'bare Vue + Vant page',
+      app: String(page.accessibility),
+      floorValue: String(floor.accessibility),
+      ratio: NaN,
+      goal: NaN,
+      note: `≥ ${ACCESSIBILITY_GOAL}`,
+      pass: page.accessibility >= ACCESSIBILITY_GOAL,
+    },
+  ];
+}
+
 export async function lighthouseBench(): Promise<Row[]> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lh-'));
-  const sqliteFile = path.join(outDir, 'bench.sqlite');
-  await buildPages(path.join(outDir, 'web'));
-  const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: path.join(outDir, 'web'), sqliteFile }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const served = await servePages();
+  const { base } = served;
   try {
-    const user = arrangeUser(sqliteFile);
+    const user = arrangeUser(served);
     const targets: Target[] = [
       { name: 'home', address: '/' },
+      { name: 'Android home', address: '/', userAgent: ANDROID },
       { name: 'tests tab', address: '/#/pages/content/content' },
       { name: 'test detail', address: '/#/pages/list/ceshi?id=2403' },
       { name: 'report', address: await reportAddress(base) },
@@ -244,32 +351,35 @@ export async function lighthouseBench(): Promise<Row[]> {
     // BENCH_LH_PAGES="home,report" measures only those pages
     const only = process.env.BENCH_LH_PAGES?.split(',').map((name) => name.trim());
     const chosen = only ? targets.filter((t) => only.includes(t.name)) : targets;
-    const bare = await measure(`${base}${BARE_BASE}`, {});
-    console.log(`Lighthouse ${RUNS === 1 ? '(one run each)' : `(median of ${RUNS})`}, mobile, iPhone user agent`);
-    console.log(`bare Vue + Vant page   LCP ${ms(bare.lcp)}   ${others(bare)}`);
+    const rounds = new Map(chosen.map((t) => [t, { page: [], floor: [] } as Rounds]));
+    console.log(
+      `Lighthouse mobile, ${RUNS} round${RUNS === 1 ? '' : 's'} of the bare page and each page in turn, iPhone user agent` +
+        (APP_ROOT === ROOT ? '' : `; the app of ${APP_ROOT}`),
+    );
+    for (let round = 1; round <= RUNS; round++) {
+      for (const target of chosen) {
+        const userAgent = target.userAgent ?? IPHONE;
+        // the floor in the same user agent: Vant's own page knows no consent
+        const floor = await auditOnce(`${base}${BARE_BASE}`, {}, userAgent);
+        const figures = await auditOnce(`${base}${target.address}`, target.signedIn ? { user } : {}, userAgent);
+        rounds.get(target)!.floor.push(floor);
+        rounds.get(target)!.page.push(figures);
+        console.log(
+          `round ${round}  ${target.name.padEnd(16)} LCP ${ms(figures.lcp).padEnd(8)} bare ${ms(floor.lcp).padEnd(8)} ` +
+            `${(figures.lcp / floor.lcp).toFixed(2)}×   ${others(figures)} · accessibility ${figures.accessibility}`,
+        );
+      }
+    }
     const rows: Row[] = [];
     for (const target of chosen) {
-      const figures = await measure(`${base}${target.address}`, target.signedIn ? { user } : {});
-      console.log(`${target.name.padEnd(22)} LCP ${ms(figures.lcp)}   ${others(figures)}`);
-      for (const shift of figures.shifts) console.log(`${''.padEnd(22)} shift ${shift}`);
-      const goals = target.name === 'report' ? REPORT_GOALS : GOALS;
-      rows.push(
-        costlier(`${target.name} LCP, Lighthouse mobile`, 'bare Vue + Vant page', figures.lcp, bare.lcp, goals.lcp, ms),
-      );
-      rows.push({
-        figure: `${target.name} score · CLS · TBT`,
-        floor: 'bare Vue + Vant page',
-        app: others(figures),
-        floorValue: others(bare),
-        ratio: NaN,
-        goal: NaN,
-        note: `score ≥ ${goals.score}, CLS ≤ ${goals.cls}${goals.tbt < Infinity ? `, TBT ≤ ${goals.tbt} ms` : ''}`,
-        pass: figures.score >= goals.score && figures.cls <= goals.cls && figures.tbt <= goals.tbt,
-      });
+      const { page } = rounds.get(target)!;
+      const figures = medianOf(page);
+      for (const shift of figures.shifts) console.log(`${target.name.padEnd(16)} shift ${shift}`);
+      for (const failing of figures.failing) console.log(`${target.name.padEnd(16)} accessibility fails ${failing}`);
+      rows.push(...pageRows(target.name, rounds.get(target)!, target.name === 'report' ? REPORT_GOALS : GOALS));
     }
     return rows;
   } finally {
-    await app.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -3,11 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { buildApp } from '../server/app';
-import { testConfig } from '../server/config';
+import { appBuild, appServer, BENCH_ROOT, serveFloorPage } from './app-root';
 import { costlier, type Row } from './table';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = BENCH_ROOT;
 const RUNS = 5;
 const THROTTLE = 4;
 const DATE = '1990-05-17';
@@ -118,14 +117,14 @@ async function timeFloor(page: Page): Promise<number> {
 export async function reportBench(): Promise<Row[]> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-report-'));
   await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
+    ...appBuild,
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
   });
+  const { buildApp, testConfig } = await appServer();
   const app = await buildApp(testConfig({ logLevel: 'silent', webRoot: outDir }));
   const floorPage = fs.readFileSync(path.join(ROOT, 'bench', 'floor', 'report.html'), 'utf8');
-  app.get('/bench/floor/report.html', async (_request, reply) => reply.type('text/html').send(floorPage));
+  serveFloorPage(app, '/bench/floor/report.html', floorPage);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

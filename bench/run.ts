@@ -19,10 +19,11 @@ const BENCHES: Bench[] = [
   ['web: initial download of the home page', async () => (await import('./bundle')).bundleBench],
   ['web: birthday report load and poster capture', async () => (await import('./report')).reportBench],
   [
-    'web: Lighthouse mobile, seven pages beside the bare Vue + Vant page',
+    'web: Lighthouse mobile, seven pages and the home page on Android, in rounds with the bare Vue + Vant page',
     async () => (await import('./lighthouse')).lighthouseBench,
     ['lighthouse', 'chrome-launcher'],
   ],
+  ['web: the repeat visit of the home page, warm cache', async () => (await import('./repeat-visit')).repeatVisitBench],
   ['web: a 90-question test run, "下一题" to the next question', async () => (await import('./engine')).engineBench],
   ['detail: catalogue queries in process', async () => (await import('./catalog')).catalogBench, ['autocannon']],
   [

@@ -78,3 +78,13 @@ describe("the native projects carry the app's settings", () => {
     expect(() => applyEdit('android { }', edit, APP)).toThrow(/build.gradle.*not found/);
   });
 });
+
+describe('zoom', () => {
+  it("a browser may zoom the page; the native shell's web view does not", () => {
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(read('index.html'))?.[1];
+    expect(viewport).toContain('width=device-width');
+    // a maximum scale or user-scalable=no keeps a reader with poor sight from zooming in
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+    expect(config.zoomEnabled).toBe(false);
+  });
+});
