@@ -32,11 +32,9 @@ const exempt = (request: FastifyRequest): boolean =>
 export async function shedLoad(app: FastifyInstance): Promise<void> {
   const { pressure } = app.config.operations;
   const mb = (n: number) => n * 1024 * 1024;
-  const refuse = (reply: FastifyReply) => {
-    void reply
-      .status(503)
-      .header('retry-after', String(pressure.retryAfterSeconds))
-      .send({ message: '503', data: PRESSURE_TEXT });
+  const refusal = (reply: FastifyReply) => {
+    void reply.status(503).header('retry-after', String(pressure.retryAfterSeconds));
+    return { message: '503', data: PRESSURE_TEXT };
   };
 
   let inFlight = 0;
@@ -45,7 +43,8 @@ export async function shedLoad(app: FastifyInstance): Promise<void> {
     app.addHook('onRequest', (request, reply, done) => {
       if (exempt(request)) return done();
       if (inFlight >= pressure.maxRequestsInFlight) {
-        refuse(reply);
+        // answered here, and the request goes no further
+        void reply.send(refusal(reply));
         return;
       }
       inFlight++;
@@ -64,7 +63,8 @@ export async function shedLoad(app: FastifyInstance): Promise<void> {
     maxHeapUsedBytes: mb(pressure.maxHeapUsedMb),
     maxRssBytes: mb(pressure.maxRssMb),
     sampleInterval: pressure.sampleIntervalMs,
-    // answered here; the request goes no further once its reply is sent
-    pressureHandler: (_request, reply: FastifyReply) => refuse(reply),
+    // what it returns is sent as the reply, and the request goes no further (with nothing returned
+    // it would go on to its handler, which would do its work for a client told it was refused)
+    pressureHandler: (_request, reply: FastifyReply) => refusal(reply),
   });
 }

@@ -191,6 +191,8 @@ describe('load shedding', () => {
         pressure: { ...testConfig().operations.pressure, maxEventLoopUtilization: 0.9, sampleIntervalMs: 50 },
       }),
     );
+    let handled = 0;
+    app.post('/counted', async () => ({ handled: ++handled }));
     // a calm second first: busy now is what counts, not busy on average since the start
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(app.isUnderPressure()).toBe(false);
@@ -200,10 +202,14 @@ describe('load shedding', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(app.isUnderPressure()).toBe(true);
-    expect((await app.inject({ method: 'GET', url: '/API/version' })).statusCode).toBe(503);
+    // a refused request goes no further: its handler does not do its work for a client told it was refused
+    const shed = await app.inject({ method: 'POST', url: '/counted' });
+    expect([shed.statusCode, shed.json()]).toEqual([503, { message: '503', data: PRESSURE_TEXT }]);
+    expect(handled).toBe(0);
     await expect
       .poll(async () => (await app.inject({ method: 'GET', url: '/API/version' })).statusCode, { interval: 50 })
       .toBe(200);
+    expect(handled).toBe(0);
   });
 
   it('answers 503 with Retry-After at once beyond its bound of requests in flight, and serves again after', async ({
