@@ -64,7 +64,8 @@ export async function shedLoad(app: FastifyInstance): Promise<void> {
     maxRssBytes: mb(pressure.maxRssMb),
     sampleInterval: pressure.sampleIntervalMs,
     // what it returns is sent as the reply, and the request goes no further (with nothing returned
-    // it would go on to its handler, which would do its work for a client told it was refused)
-    pressureHandler: (_request, reply: FastifyReply) => refusal(reply),
+    // it would go on to its handler, which would do its work for a client told it was refused); the
+    // plugin's types know only the handlers that return nothing
+    pressureHandler: ((_request: FastifyRequest, reply: FastifyReply) => refusal(reply)) as unknown as () => void,
   });
 }

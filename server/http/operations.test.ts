@@ -253,7 +253,8 @@ describe('load shedding', () => {
 
     for (const request of held) {
       const closed = once(request.socket, 'close');
-      request.socket.end(request.rest);
+      // the server closes the connection once it has answered (connection: close)
+      request.socket.write(request.rest);
       await closed;
       expect(request.answer()).toMatch(/^HTTP\/1\.1 200 /);
     }
