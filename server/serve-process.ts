@@ -23,6 +23,10 @@ export async function serveProcess(
   let metricsServer: http.Server | undefined;
   try {
     await warmUp(app);
+    // the start's own work held the event loop: the load measure sees that for one sample more, and
+    // would shed the first requests
+    const { sampleIntervalMs } = config.operations.pressure;
+    for (let i = 0; i < 40 && app.isUnderPressure(); i++) await new Promise((r) => setTimeout(r, sampleIntervalMs / 2));
     await app.listen({ port: config.port, host: config.host });
     if (worker !== undefined) {
       // the primary asks every worker for its figures and answers them as one, each labelled with its worker
