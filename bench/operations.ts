@@ -8,12 +8,14 @@
 import { execSync } from 'node:child_process';
 import autocannon from 'autocannon';
 import { ROOT, tempFile, type Served } from './processes';
-import { READS, rpc, startApp, type Request } from './server';
+import { QUESTIONS, READS, rpc, startApp, type Request } from './server';
 import { slower, type Row } from './table';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const READ_MIX: Request[] = READS.map(([, args]) => rpc(args));
+/** the 90-question test: a read that costs several times what a refusal does */
+const QUESTION_READ: Request[] = [rpc(QUESTIONS[1])];
 
 interface Load {
   rps: number;
@@ -24,7 +26,11 @@ interface Load {
   errors: number;
 }
 
-function load(base: string, connections: number, options: { threads?: number; rate?: number } = {}): Promise<Load> {
+function load(
+  base: string,
+  connections: number,
+  options: { threads?: number; rate?: number; requests?: Request[] } = {},
+): Promise<Load> {
   const threads = options.threads ?? 1;
   return new Promise((resolve, reject) => {
     autocannon(
@@ -35,7 +41,7 @@ function load(base: string, connections: number, options: { threads?: number; ra
         ...(threads > 1 ? { workers: threads } : {}),
         // the overall rate is each thread's own
         ...(options.rate ? { overallRate: Math.round(options.rate / threads) } : {}),
-        requests: READ_MIX.map((r) => ({
+        requests: (options.requests ?? READ_MIX).map((r) => ({
           method: r.method,
           path: r.path,
           body: r.body,
@@ -106,19 +112,23 @@ async function overload(): Promise<Row[]> {
     ['shedding on (the defaults)', {}],
     ['shedding off', { MAX_EVENT_LOOP_DELAY_MS: '0', MAX_REQUESTS_IN_FLIGHT: '0' }],
   ];
+  const mixes: [string, Request[]][] = [
+    ['static reads (1, 2, 4)', READ_MIX],
+    ['the 90-question read (45)', QUESTION_READ],
+  ];
   for (const [name, env] of settings) {
     const app = await startApp(tempFile('overload.sqlite'), env);
     try {
       await settle();
-      // what this process serves, as the static-read row measures it
-      const served = await load(app.base, 100);
-      await settle();
-      for (const connections of [200, 1000]) {
+      for (const [mixName, requests] of mixes) {
+        // what this process serves of it, as the read rows measure it
+        const served = await load(app.base, 100, { requests });
+        await settle();
         const offered = Math.round(served.rps * 2);
-        const over = await load(app.base, connections, { threads: 4, rate: offered });
+        const over = await load(app.base, 1000, { threads: 4, rate: offered, requests });
         const share = (n: number) => `${((100 * n) / Math.max(1, over.sent)).toFixed(1)}%`;
         rows.push({
-          figure: `overload, ${name}: static reads offered at 2× (${offered} req/s), ${connections} connections, p99`,
+          figure: `overload, ${name}: ${mixName} offered at 2× (${offered} req/s), 1000 connections, p99`,
           floor: '—',
           app: `${over.p99} ms`,
           floorValue: '—',
