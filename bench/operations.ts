@@ -110,7 +110,7 @@ async function overload(): Promise<Row[]> {
   const rows: Row[] = [];
   const settings: [string, Record<string, string>][] = [
     ['shedding on (the defaults)', {}],
-    ['shedding off', { MAX_EVENT_LOOP_DELAY_MS: '0', MAX_REQUESTS_IN_FLIGHT: '0' }],
+    ['shedding off', { MAX_LOOP_TURN_MS: '0', MAX_EVENT_LOOP_DELAY_MS: '0', MAX_REQUESTS_IN_FLIGHT: '0' }],
   ];
   const mixes: [string, Request[]][] = [
     ['static reads (1, 2, 4)', READ_MIX],

@@ -23,7 +23,10 @@ const config = {
   loginLimits: { ...loaded.loginLimits, perAddress: 100_000, registrationsPerHour: 100_000 },
   writeLimits: { ...loaded.writeLimits, perAddress: 100_000 },
   // the machine that runs the journeys is busy with them: no reason to shed a journey's requests
-  operations: { ...loaded.operations, pressure: { ...loaded.operations.pressure, maxEventLoopDelayMs: 0 } },
+  operations: {
+    ...loaded.operations,
+    pressure: { ...loaded.operations.pressure, maxEventLoopDelayMs: 0, maxLoopTurnMs: 0 },
+  },
 };
 const workers = config.operations.webConcurrency;
 /** what a worker tells the primary, and the primary every worker, when a journey changed stored content */

@@ -62,6 +62,7 @@ describe('settings', () => {
     ['SHUTDOWN_DRAIN_SECONDS', (c: Config) => c.operations.shutdownDrainSeconds, 0],
     ['WEB_CONCURRENCY', (c: Config) => c.operations.webConcurrency, 1],
     ['MAX_REQUESTS_IN_FLIGHT', (c: Config) => c.operations.pressure.maxRequestsInFlight, 256],
+    ['MAX_LOOP_TURN_MS', (c: Config) => c.operations.pressure.maxLoopTurnMs, 50],
     ['MAX_EVENT_LOOP_DELAY_MS', (c: Config) => c.operations.pressure.maxEventLoopDelayMs, 100],
     ['PRESSURE_SAMPLE_MS', (c: Config) => c.operations.pressure.sampleIntervalMs, 250],
     ['MAX_HEAP_USED_MB', (c: Config) => c.operations.pressure.maxHeapUsedMb, 0],

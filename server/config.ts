@@ -87,6 +87,8 @@ export interface OperationsConfig {
   pressure: {
     /** requests taken and not yet answered, at most; beyond, a new one is answered 503 at once (0: no bound) */
     maxRequestsInFlight: number;
+    /** how long one turn of the event loop may take requests before the rest it found are answered 503 (0: no bound) */
+    maxLoopTurnMs: number;
     maxEventLoopDelayMs: number;
     /** the share of the last sample interval the event loop was busy, 0 to 1 (0: not checked) */
     maxEventLoopUtilization: number;
@@ -195,6 +197,7 @@ function operationsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: b
     shutdownDrainSeconds: int(env.SHUTDOWN_DRAIN_SECONDS, 0, 'SHUTDOWN_DRAIN_SECONDS'),
     pressure: {
       maxRequestsInFlight: int(env.MAX_REQUESTS_IN_FLIGHT, 256, 'MAX_REQUESTS_IN_FLIGHT'),
+      maxLoopTurnMs: int(env.MAX_LOOP_TURN_MS, 50, 'MAX_LOOP_TURN_MS'),
       maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 100, 'MAX_EVENT_LOOP_DELAY_MS'),
       maxEventLoopUtilization: share(env.MAX_EVENT_LOOP_UTILIZATION, 0, 'MAX_EVENT_LOOP_UTILIZATION'),
       maxHeapUsedMb: int(env.MAX_HEAP_USED_MB, 0, 'MAX_HEAP_USED_MB'),
@@ -312,7 +315,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   // a busy test machine is no reason to shed a test's requests
   const operations = {
     ...base.operations,
-    pressure: { ...base.operations.pressure, maxEventLoopDelayMs: 0, maxRequestsInFlight: 0 },
+    pressure: { ...base.operations.pressure, maxEventLoopDelayMs: 0, maxRequestsInFlight: 0, maxLoopTurnMs: 0 },
   };
   return {
     ...base,

@@ -42,6 +42,11 @@ export class Metrics {
     labelNames: ['route'] as const,
     registers: [this.registry],
   });
+  readonly shed = new Counter({
+    name: 'http_requests_shed_total',
+    help: 'Requests answered 503 before routing because the process could not keep up',
+    registers: [this.registry],
+  });
   readonly clientErrors = new Counter({
     name: 'client_errors_total',
     help: 'Error reports the app sent, by kind (error, chunk)',

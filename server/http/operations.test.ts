@@ -153,6 +153,7 @@ describe('load shedding', () => {
       withOperations({
         pressure: {
           maxRequestsInFlight: 0,
+          maxLoopTurnMs: 0,
           maxEventLoopDelayMs: 100,
           maxEventLoopUtilization: 0,
           maxHeapUsedMb: 0,
@@ -210,6 +211,57 @@ describe('load shedding', () => {
       .poll(async () => (await app.inject({ method: 'GET', url: '/API/version' })).statusCode, { interval: 50 })
       .toBe(200);
     expect(handled).toBe(0);
+  });
+
+  it('answers 503 at once, before any work, to the requests a turn of the event loop finds beyond its time', async ({
+    testApp,
+  }) => {
+    const { app } = await testApp(
+      withOperations({ metricsToken: TOKEN, pressure: { ...testConfig().operations.pressure, maxLoopTurnMs: 30 } }),
+    );
+    let handled = 0;
+    // a read that holds the loop 5 ms
+    app.get('/slow', async () => {
+      const until = performance.now() + 5;
+      while (performance.now() < until);
+      return { handled: ++handled };
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // forty requests at once, on connections of their own: one turn of the loop finds them all
+    const sockets = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const socket = net.connect(port, '127.0.0.1');
+        await once(socket, 'connect');
+        return socket;
+      }),
+    );
+    // every connection taken by the server before the requests go out
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const answers = await Promise.all(
+      sockets.map(async (socket) => {
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        const closed = once(socket, 'close');
+        socket.write('GET /slow HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n');
+        await closed;
+        return answer;
+      }),
+    );
+    const served = answers.filter((a) => a.startsWith('HTTP/1.1 200 '));
+    const shed = answers.filter((a) => a.startsWith('HTTP/1.1 503 '));
+    expect(served.length + shed.length).toBe(40);
+    // about 30 ms of them were served, the rest refused without running the handler
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.length).toBeLessThan(20);
+    expect(handled).toBe(served.length);
+    expect(shed[0]).toMatch(/\r\nretry-after: 10\r\n/i);
+    expect(shed[0]).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(shed[0]!.split('\r\n\r\n')[1]).toBe(JSON.stringify({ message: '503', data: PRESSURE_TEXT }));
+    // one at a time, it serves again; the metrics count what it shed
+    expect((await fetch(`http://127.0.0.1:${port}/slow`)).status).toBe(200);
+    const metrics = await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(await metrics.text()).toContain(`\nhttp_requests_shed_total ${shed.length}\n`);
   });
 
   it('answers 503 with Retry-After at once beyond its bound of requests in flight, and serves again after', async ({

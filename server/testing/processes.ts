@@ -32,6 +32,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       ...process.env,
       LOG_LEVEL: 'warn',
       MAX_EVENT_LOOP_DELAY_MS: '0',
+      MAX_LOOP_TURN_MS: '0',
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',

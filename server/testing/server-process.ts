@@ -35,6 +35,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       MAX_EVENT_LOOP_DELAY_MS: '0',
+      MAX_LOOP_TURN_MS: '0',
       ...env,
       PORT: String(port),
     },
