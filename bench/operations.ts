@@ -134,7 +134,8 @@ async function overload(): Promise<Row[]> {
           floorValue: '—',
           ratio: NaN,
           goal: Infinity,
-          note: `${share(over.shed)} shed (503), ${over.other} other refusals, ${over.errors} errors; ${Math.round(over.rps)} req/s answered`,
+          // what the load threads managed to send of what they offered tells whether the load reached the server
+          note: `${share(over.shed)} shed (503), ${over.other} other refusals, ${over.errors} errors; ${Math.round(over.rps)} req/s answered; ${Math.round(over.sent / SECONDS)} req/s sent`,
           informative: true,
         });
         await settle();
