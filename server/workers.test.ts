@@ -48,6 +48,8 @@ function call(base: string, url: string, body?: object, token?: string): Promise
       },
     );
     request.on('error', reject);
+    // a connection handed to a worker at the instant it dies is lost with it
+    request.setTimeout(10_000, () => request.destroy(new Error('no answer')));
     request.end(body ? JSON.stringify(body) : undefined);
   });
 }
@@ -131,6 +133,26 @@ const withdrawal = (userid: number) => ({
 });
 
 describe('WEB_CONCURRENCY=2: two workers on one port and one database', () => {
+  it('go on serving when a worker dies: the primary starts another in its place', async () => {
+    const w = await twoWorkers();
+    const [dead, alive] = [...w.pids];
+    process.kill(dead!, 'SIGKILL');
+    const seen = new Set<number>();
+    let lost = 0;
+    for (let i = 0; i < 100 && !(seen.has(alive!) && seen.size === 2); i++) {
+      const live = await call(w.base, '/health/live').catch(() => undefined);
+      if (live?.status === 200) seen.add(live.body.pid as number);
+      else lost++;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // at most the connection the dying worker had just been handed
+    expect(lost).toBeLessThanOrEqual(1);
+    expect(seen.has(dead!)).toBe(false);
+    expect(seen.size).toBe(2);
+    expect(w.server.output()).toMatch(/worker \d ended \(SIGKILL\); another in \d+ ms/);
+    expect((await w.rpc('get_uniapp', [1, ''])).status).toBe(200);
+  }, 60_000);
+
   it('never pay out more than the balance to withdrawals split across them', async () => {
     const w = await twoWorkers();
     const endorser = await endorserWithCommission(
