@@ -16,6 +16,16 @@ const BENCHES: Bench[] = [
     async () => (await import('./server')).serverRows,
     ['autocannon'],
   ],
+  [
+    'server: the read mix on 1, 2, 4, 8 processes (WEB_CONCURRENCY) beside one process × N',
+    async () => (await import('./cluster')).clusterRows,
+    ['autocannon'],
+  ],
+  [
+    'server: metrics kept against not, interleaved; reads offered at twice what one process serves',
+    async () => (await import('./operations')).operationsRows,
+    ['autocannon'],
+  ],
   ['web: initial download of the home page', async () => (await import('./bundle')).bundleBench],
   ['web: birthday report load and poster capture', async () => (await import('./report')).reportBench],
   [

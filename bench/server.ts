@@ -29,7 +29,7 @@ interface Load {
   sent: number;
 }
 
-type Request = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+export type Request = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
 
 function load(
   base: string,
@@ -67,7 +67,7 @@ function load(
   });
 }
 
-const rpc = (args: unknown[]): Request => ({
+export const rpc = (args: unknown[]): Request => ({
   method: 'POST',
   path: '/rpc/all_main/get_uniapp',
   body: JSON.stringify({ args }),
@@ -78,12 +78,12 @@ const floorOf = (key: string, body: string | undefined): Request => ({
   body,
 });
 
-const READS: [key: string, args: unknown[]][] = [
+export const READS: [key: string, args: unknown[]][] = [
   ['q1', [1, '']],
   ['q2', [2, '']],
   ['q4', [4, '']],
 ];
-const QUESTIONS: [string, unknown[]] = ['q45', [45, '2441']];
+export const QUESTIONS: [string, unknown[]] = ['q45', [45, '2441']];
 
 /** one of the home page's pictures, as a browser asks for it */
 const PICTURE: Request = {
@@ -96,7 +96,7 @@ const POSTGRES = process.env.BENCH_DATABASE_URL || undefined;
 /** what the figures ran on, when it is not the embedded default */
 const onEngine = (figure: string) => (POSTGRES ? `${figure} [PostgreSQL]` : figure);
 
-async function startApp(file: string, settings: Record<string, string> = {}): Promise<Served> {
+export async function startApp(file: string, settings: Record<string, string> = {}): Promise<Served> {
   const database: Record<string, string> = POSTGRES
     ? { DATABASE_URL: await freshDatabase(POSTGRES) }
     : { SQLITE_FILE: file };
@@ -210,44 +210,6 @@ export async function serverRows(): Promise<Row[]> {
         1.3,
       ),
     );
-
-    // twice what the process just served, offered evenly: what it sheds (503 at once) and what the
-    // rest wait at the 99th percentile
-    const offered = Math.round(a.rps * 2);
-    const over = await load(app.base, reads, 200, SECONDS, offered);
-    rows.push({
-      figure: `overload: static reads offered at 2× (${offered} req/s), 200 connections, p99`,
-      floor: '—',
-      app: `${over.p99} ms`,
-      floorValue: '—',
-      ratio: NaN,
-      goal: Infinity,
-      note: `${((100 * over.non2xx) / Math.max(1, over.sent)).toFixed(1)}% shed, ${over.errors} errors`,
-      informative: true,
-    });
-    await settle();
-
-    // the same reads on a process that keeps metrics (every reply counted and timed, every statement timed)
-    const metered = await startApp(tempFile('metered.sqlite'), {
-      METRICS_TOKEN: 'bench-metrics-token-0123456789abcdef',
-    });
-    try {
-      await settle();
-      const m = await load(metered.base, reads, 100, SECONDS);
-      rows.push({
-        ...slower(
-          'get_uniapp static reads with metrics kept (METRICS_TOKEN)',
-          'the same without metrics',
-          m.rps,
-          a.rps,
-          Infinity,
-        ),
-        note: '—',
-        informative: true,
-      });
-    } finally {
-      await metered.stop();
-    }
 
     a = await load(app.base, [rpc(QUESTIONS[1])], 100, SECONDS);
     f = await load(floor.base, [floorOf('q45', JSON.stringify({ args: QUESTIONS[1] }))], 100, SECONDS);

@@ -57,6 +57,18 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Brings the database to this release (migrations, seed content, the shared key) once, before any
+ * server serves it: the primary of several workers runs it before it starts them.
+ */
+export async function prepareDatabase(
+  { db, engine }: Pick<OpenDatabase, 'db' | 'engine'>,
+  domains: readonly Domain[] = DOMAINS,
+): Promise<void> {
+  await migrate(db as unknown as Kysely<unknown>, engine);
+  await seed(db, domains);
+}
+
 /** Builds the whole backend: database (migrated and seeded), the domains behind the contract's routes, pictures and the built app. */
 export async function buildApp(config: Config, domains: readonly Domain[] = DOMAINS): Promise<FastifyInstance> {
   const metrics = metricsWanted(config) ? new Metrics() : null;
@@ -99,8 +111,7 @@ async function assemble(
   });
 
   const dispatch = buildDispatch(domains);
-  await migrate(db as unknown as Kysely<unknown>, engine);
-  await seed(db, domains);
+  if (!config.databasePrepared) await prepareDatabase({ db, engine }, domains);
   app.decorate('config', await withSharedSecrets(db, config));
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);

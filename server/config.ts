@@ -23,6 +23,8 @@ export interface Config {
    * taken from the environment.
    */
   sqliteImage?: Buffer;
+  /** the database is migrated and seeded already (a worker, whose primary did it before starting it) */
+  databasePrepared?: boolean;
   /** PostgreSQL connection address; when set the server uses PostgreSQL instead of SQLite */
   databaseUrl?: string;
   sessionTtlDays: number;
@@ -72,14 +74,23 @@ export interface OperationsConfig {
   metricsToken?: string;
   /** a port of its own that serves /metrics only, without a token (0: none) */
   metricsPort: number;
+  /**
+   * server processes (workers) on the one port, started and restarted by a primary process that
+   * migrates and seeds the database before it starts them; 1: the server is a single process
+   */
+  webConcurrency: number;
   /** on SIGTERM, requests in flight get this long to finish before the process ends */
   shutdownGraceSeconds: number;
   /** on SIGTERM, new connections are still taken this long (not ready meanwhile), for a balancer to notice */
   shutdownDrainSeconds: number;
   /** answer 503 at once while the event loop lags or memory is short (0 turns a check off) */
   pressure: {
+    /** requests taken and not yet answered, at most; beyond, a new one is answered 503 at once (0: no bound) */
+    maxRequestsInFlight: number;
+    /** how long one turn of the event loop may take requests before the rest it found are answered 503 (0: no bound) */
+    maxLoopTurnMs: number;
     maxEventLoopDelayMs: number;
-    /** the share of time the event loop is busy, 0 to 1 (0: not checked) */
+    /** the share of the last sample interval the event loop was busy, 0 to 1 (0: not checked) */
     maxEventLoopUtilization: number;
     maxHeapUsedMb: number;
     maxRssMb: number;
@@ -181,15 +192,18 @@ function operationsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: b
     backupKeep: Math.max(1, int(env.BACKUP_KEEP, 14, 'BACKUP_KEEP')),
     metricsToken,
     metricsPort: int(env.METRICS_PORT, 0, 'METRICS_PORT'),
+    webConcurrency: Math.max(1, int(env.WEB_CONCURRENCY, 1, 'WEB_CONCURRENCY')),
     shutdownGraceSeconds: int(env.SHUTDOWN_GRACE_SECONDS, 25, 'SHUTDOWN_GRACE_SECONDS'),
     shutdownDrainSeconds: int(env.SHUTDOWN_DRAIN_SECONDS, 0, 'SHUTDOWN_DRAIN_SECONDS'),
     pressure: {
-      maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 'MAX_EVENT_LOOP_DELAY_MS'),
+      maxRequestsInFlight: int(env.MAX_REQUESTS_IN_FLIGHT, 256, 'MAX_REQUESTS_IN_FLIGHT'),
+      maxLoopTurnMs: int(env.MAX_LOOP_TURN_MS, 50, 'MAX_LOOP_TURN_MS'),
+      maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 100, 'MAX_EVENT_LOOP_DELAY_MS'),
       maxEventLoopUtilization: share(env.MAX_EVENT_LOOP_UTILIZATION, 0, 'MAX_EVENT_LOOP_UTILIZATION'),
       maxHeapUsedMb: int(env.MAX_HEAP_USED_MB, 0, 'MAX_HEAP_USED_MB'),
       maxRssMb: int(env.MAX_RSS_MB, 0, 'MAX_RSS_MB'),
       retryAfterSeconds: Math.max(1, int(env.PRESSURE_RETRY_AFTER_SECONDS, 10, 'PRESSURE_RETRY_AFTER_SECONDS')),
-      sampleIntervalMs: 1000,
+      sampleIntervalMs: int(env.PRESSURE_SAMPLE_MS, 250, 'PRESSURE_SAMPLE_MS') || 250,
     },
     clientErrors: {
       perDevice: int(env.CLIENT_ERRORS_PER_DEVICE, 20, 'CLIENT_ERRORS_PER_DEVICE'),
@@ -299,7 +313,10 @@ function origins(value: string | undefined): string[] {
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const base = loadConfig({});
   // a busy test machine is no reason to shed a test's requests
-  const operations = { ...base.operations, pressure: { ...base.operations.pressure, maxEventLoopDelayMs: 0 } };
+  const operations = {
+    ...base.operations,
+    pressure: { ...base.operations.pressure, maxEventLoopDelayMs: 0, maxRequestsInFlight: 0, maxLoopTurnMs: 0 },
+  };
   return {
     ...base,
     sqliteFile: ':memory:',

@@ -3,9 +3,11 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  type Driver,
   type LogEvent,
   type SqliteDatabase,
   type SqliteStatement,
@@ -56,12 +58,29 @@ export function openDatabase(
   attachCounters(sqlite, file);
   return {
     db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
+      dialect: new WritingSqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
       log,
     }),
     engine: 'sqlite',
     sqlite,
   };
+}
+
+/**
+ * SQLite whose transactions take the write lock at their start ("begin immediate"), waiting for
+ * another process's write up to the busy time-out. A transaction begun plainly takes it only at its
+ * first write, and when another process wrote between its first read and that write, it fails at
+ * once (its snapshot is stale) rather than waiting: a payment or a withdrawal that reads and then
+ * writes would be refused with an error whenever two processes on the file met there.
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
 }
 
 /** The file of the budgets' counters beside the app's database: "data/app.sqlite" → "data/app.counters.sqlite". */

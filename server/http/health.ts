@@ -22,8 +22,13 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (_request, reply) => {
     if (app.lifecycle.stopping) reply.header('connection', 'close');
   });
-  app.get('/health/live', { config: { pressureHandler: exemptFromPressure } }, async () => ({ status: 'live' }));
-  app.get('/health/ready', async (_request, reply) => {
+  app.get('/health/live', { config: { pressureHandler: exemptFromPressure } }, async () => ({
+    status: 'live',
+    // which process answered, where several share the port
+    pid: process.pid,
+  }));
+  // a process under load is still ready: taking it out would send its load to the others
+  app.get('/health/ready', { config: { pressureHandler: exemptFromPressure } }, async (_request, reply) => {
     if (app.lifecycle.stopping) return reply.status(503).send({ status: 'stopping' });
     try {
       const level = await migrationLevel(app.db as unknown as Kysely<unknown>);

@@ -42,6 +42,11 @@ export class Metrics {
     labelNames: ['route'] as const,
     registers: [this.registry],
   });
+  readonly shed = new Counter({
+    name: 'http_requests_shed_total',
+    help: 'Requests answered 503 before routing because the process could not keep up',
+    registers: [this.registry],
+  });
   readonly clientErrors = new Counter({
     name: 'client_errors_total',
     help: 'Error reports the app sent, by kind (error, chunk)',
@@ -116,15 +121,32 @@ export async function serveMetrics(app: FastifyInstance, metrics: Metrics): Prom
 export async function listenForMetrics(app: FastifyInstance, port: number, host: string): Promise<http.Server> {
   const metrics = app.metrics;
   if (!metrics) throw new Error('metrics are off');
+  return serveMetricsOnPort(
+    () => metrics.registry.metrics(),
+    metrics.registry.contentType,
+    port,
+    host,
+    (err) => app.log.error({ err }, 'metrics failed'),
+  );
+}
+
+/** An HTTP server on `port` whose one address, GET /metrics, answers what `read` gives. */
+export async function serveMetricsOnPort(
+  read: () => Promise<string>,
+  contentType: string,
+  port: number,
+  host: string,
+  failed: (err: unknown) => void,
+): Promise<http.Server> {
   const server = http.createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
       response.writeHead(404).end();
       return;
     }
-    metrics.registry.metrics().then(
-      (text) => response.writeHead(200, { 'content-type': metrics.registry.contentType }).end(text),
+    read().then(
+      (text) => response.writeHead(200, { 'content-type': contentType }).end(text),
       (err: unknown) => {
-        app.log.error({ err }, 'metrics failed');
+        failed(err);
         response.writeHead(500).end();
       },
     );

@@ -1,9 +1,11 @@
-import type { AddressInfo } from 'node:net';
+import { once } from 'node:events';
+import net, { type AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { describe, expect } from 'vitest';
 import { CLIENT_ERROR_PATH } from '../../contract/client-error';
 import { testConfig, type Config } from '../config';
 import { it } from '../testing/fixtures';
+import { PRESSURE_TEXT } from './load-shedding';
 import { listenForMetrics, tokenMatches } from './metrics';
 
 const TOKEN = 'metrics-token-0123456789abcdef0123456789';
@@ -150,6 +152,8 @@ describe('load shedding', () => {
     const { app } = await testApp(
       withOperations({
         pressure: {
+          maxRequestsInFlight: 0,
+          maxLoopTurnMs: 0,
           maxEventLoopDelayMs: 100,
           maxEventLoopUtilization: 0,
           maxHeapUsedMb: 0,
@@ -178,6 +182,136 @@ describe('load shedding', () => {
     expect(shed.headers['retry-after']).toBe('7');
     expect(shed.json()).toEqual({ message: '503', data: '服务器繁忙，请稍后再试' });
     expect(live.statusCode).toBe(200);
+  });
+
+  it('sheds while the event loop was busy most of the last interval, however calm it was before', async ({
+    testApp,
+  }) => {
+    const { app } = await testApp(
+      withOperations({
+        pressure: { ...testConfig().operations.pressure, maxEventLoopUtilization: 0.9, sampleIntervalMs: 50 },
+      }),
+    );
+    let handled = 0;
+    app.post('/counted', async () => ({ handled: ++handled }));
+    // a calm second first: busy now is what counts, not busy on average since the start
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(app.isUnderPressure()).toBe(false);
+    for (let i = 0; i < 20 && !app.isUnderPressure(); i++) {
+      const until = Date.now() + 200;
+      while (Date.now() < until);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(app.isUnderPressure()).toBe(true);
+    // a refused request goes no further: its handler does not do its work for a client told it was refused
+    const shed = await app.inject({ method: 'POST', url: '/counted' });
+    expect([shed.statusCode, shed.json()]).toEqual([503, { message: '503', data: PRESSURE_TEXT }]);
+    expect(handled).toBe(0);
+    await expect
+      .poll(async () => (await app.inject({ method: 'GET', url: '/API/version' })).statusCode, { interval: 50 })
+      .toBe(200);
+    expect(handled).toBe(0);
+  });
+
+  it('answers 503 at once, before any work, to the requests a turn of the event loop finds beyond its time', async ({
+    testApp,
+  }) => {
+    const { app } = await testApp(
+      withOperations({ metricsToken: TOKEN, pressure: { ...testConfig().operations.pressure, maxLoopTurnMs: 30 } }),
+    );
+    let handled = 0;
+    // a read that holds the loop 5 ms
+    app.get('/slow', async () => {
+      const until = performance.now() + 5;
+      while (performance.now() < until);
+      return { handled: ++handled };
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // forty requests at once, on connections of their own: one turn of the loop finds them all
+    const sockets = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const socket = net.connect(port, '127.0.0.1');
+        await once(socket, 'connect');
+        return socket;
+      }),
+    );
+    // every connection taken by the server before the requests go out
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const answers = await Promise.all(
+      sockets.map(async (socket) => {
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        const closed = once(socket, 'close');
+        socket.write('GET /slow HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n');
+        await closed;
+        return answer;
+      }),
+    );
+    const served = answers.filter((a) => a.startsWith('HTTP/1.1 200 '));
+    const shed = answers.filter((a) => a.startsWith('HTTP/1.1 503 '));
+    expect(served.length + shed.length).toBe(40);
+    // about 30 ms of them were served, the rest refused without running the handler
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.length).toBeLessThan(20);
+    expect(handled).toBe(served.length);
+    expect(shed[0]).toMatch(/\r\nretry-after: 10\r\n/i);
+    expect(shed[0]).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(shed[0]!.split('\r\n\r\n')[1]).toBe(JSON.stringify({ message: '503', data: PRESSURE_TEXT }));
+    // one at a time, it serves again; the metrics count what it shed
+    expect((await fetch(`http://127.0.0.1:${port}/slow`)).status).toBe(200);
+    const metrics = await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(await metrics.text()).toContain(`\nhttp_requests_shed_total ${shed.length}\n`);
+  });
+
+  it('answers 503 with Retry-After at once beyond its bound of requests in flight, and serves again after', async ({
+    testApp,
+  }) => {
+    const bound = 3;
+    const { app } = await testApp(
+      withOperations({ pressure: { ...testConfig().operations.pressure, maxRequestsInFlight: bound } }),
+    );
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const base = `http://127.0.0.1:${port}`;
+    // requests taken whose bodies are still on their way: in flight until the last byte arrives
+    const body = JSON.stringify({ args: [1, ''] });
+    const held = await Promise.all(
+      Array.from({ length: bound }, async () => {
+        const socket = net.connect(port, '127.0.0.1');
+        await once(socket, 'connect');
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        socket.write(
+          `POST /rpc/all_main/get_uniapp HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n` +
+            `content-length: ${body.length}\r\nconnection: close\r\n\r\n${body.slice(0, 5)}`,
+        );
+        return { socket, answer: () => answer, rest: body.slice(5) };
+      }),
+    );
+    await expect.poll(() => app.inFlight(), { interval: 10 }).toBe(bound);
+
+    const started = Date.now();
+    const shed = await fetch(`${base}/API/version`);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect([shed.status, shed.headers.get('retry-after'), await shed.json()]).toEqual([
+      503,
+      '10',
+      { message: '503', data: PRESSURE_TEXT },
+    ]);
+    // the health checks are answered whatever the load
+    expect((await fetch(`${base}/health/live`)).status).toBe(200);
+    expect((await fetch(`${base}/health/ready`)).status).toBe(200);
+
+    for (const request of held) {
+      const closed = once(request.socket, 'close');
+      // the server closes the connection once it has answered (connection: close)
+      request.socket.write(request.rest);
+      await closed;
+      expect(request.answer()).toMatch(/^HTTP\/1\.1 200 /);
+    }
+    expect(app.inFlight()).toBe(0);
+    expect((await fetch(`${base}/API/version`)).status).toBe(200);
   });
 
   it('is off for a check set to 0', async ({ testApp }) => {

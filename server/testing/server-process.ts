@@ -29,7 +29,16 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+    // a busy test machine is no reason to shed a test's requests (a test of the shedding sets its own)
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      MAX_EVENT_LOOP_DELAY_MS: '0',
+      MAX_LOOP_TURN_MS: '0',
+      ...env,
+      PORT: String(port),
+    },
   });
   let printed = '';
   child.stdout?.on('data', (d: Buffer) => (printed += d.toString()));
