@@ -3,9 +3,14 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
   type LogEvent,
   type SqliteDatabase,
   type SqliteStatement,
@@ -13,6 +18,7 @@ import {
 import type { Config } from '../config';
 import { holdInUse } from './in-use';
 import type { Database } from './schema';
+import { queueWrites } from './writes';
 
 export type Db = Kysely<Database>;
 export type DbEngine = 'sqlite' | 'postgres';
@@ -54,14 +60,34 @@ export function openDatabase(
   // what is deleted or overwritten is zeroed in the file, so a deleted account's values leave no trace there
   sqlite.pragma('main.secure_delete = ON');
   attachCounters(sqlite, file);
-  return {
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
-      log,
-    }),
-    engine: 'sqlite',
-    sqlite,
-  };
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
+    log,
+  });
+  // the writes that arrive together share one commit, and so one sync of the file (see writes.ts)
+  queueWrites(db, sqlite);
+  return { db, engine: 'sqlite', sqlite };
+}
+
+/**
+ * SQLite whose transactions begin immediate: every transaction here writes, and one that took its
+ * write lock only at its first write could find another process's commit in the way and fail at
+ * once, where asking for the lock first waits the busy time for it.
+ */
+class WriterSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 /** The file of the budgets' counters beside the app's database: "data/app.sqlite" → "data/app.counters.sqlite". */

@@ -10,6 +10,7 @@ import { refuseBeyondCeiling } from '../http/ceilings';
 import { ORDER_KIND, createNewOrder } from '../kernel/orders';
 import { requireOwnUser, requireUser } from '../http/context';
 import type { SetHandler } from '../http/types';
+import { write } from '../db/writes';
 
 /** The longest result text an order keeps (the longest engine result is a few thousand characters). */
 export const NEED_MAX = 16000;
@@ -72,34 +73,36 @@ const writeTestOrder: SetHandler = async (ctx, info): Promise<BackendReply<strin
   if (isInvalidResult(need, Object.fromEntries(texts.map((t) => [t.field, t.value]))))
     throw new Refusal(409, TEST_ORDER_TEXT.invalid);
   const scores = scoresOf(info.scores, product);
-  await refuseBeyondCeiling(
-    ctx.db,
-    ctx.db
-      .selectFrom('orders')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('kind', '=', ORDER_KIND.test)
-      .where('good_id', '=', String(product.id))
-      .where('paid_at', 'is', null),
-    ctx.config.writeLimits.unpaidPerTest,
-    TEST_ORDER_TEXT.tooManyUnpaid,
-    429,
-  );
-
-  const orderId = await createNewOrder(
-    ctx.db,
-    {
-      kind: ORDER_KIND.test,
-      userId: user.id,
-      goodId: String(product.id),
-      name: product.name,
-      productPic: product.picture,
-      amountFen: product.price_fen,
-      needs: need,
-      scores,
-    },
-    ctx.now(),
-  );
+  // the count and the insert are one write: results saved at once cannot pass the ceiling together
+  const orderId = await write(ctx.db, async (tx) => {
+    await refuseBeyondCeiling(
+      tx,
+      tx
+        .selectFrom('orders')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('kind', '=', ORDER_KIND.test)
+        .where('good_id', '=', String(product.id))
+        .where('paid_at', 'is', null),
+      ctx.config.writeLimits.unpaidPerTest,
+      TEST_ORDER_TEXT.tooManyUnpaid,
+      429,
+    );
+    return createNewOrder(
+      tx,
+      {
+        kind: ORDER_KIND.test,
+        userId: user.id,
+        goodId: String(product.id),
+        name: product.name,
+        productPic: product.picture,
+        amountFen: product.price_fen,
+        needs: need,
+        scores,
+      },
+      ctx.now(),
+    );
+  });
   return { message: REPLY.saved, data: orderId };
 };
 
