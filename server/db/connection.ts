@@ -61,7 +61,7 @@ export function openDatabase(
   sqlite.pragma('main.secure_delete = ON');
   attachCounters(sqlite, file);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
+    dialect: new WriterSqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
     log,
   });
   // the writes that arrive together share one commit, and so one sync of the file (see writes.ts)

@@ -25,6 +25,7 @@ import * as m023 from './migrations/023_console_lists';
 import * as m024 from './migrations/024_consents';
 import * as m025 from './migrations/025_result_scores';
 import * as m026 from './migrations/026_list_order';
+import * as m027 from './migrations/027_unread_indexes';
 
 interface NumberedMigration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>;
@@ -56,6 +57,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '024_consents': m024,
   '025_result_scores': m025,
   '026_list_order': m026,
+  '027_unread_indexes': m027,
 };
 
 /** The migrations this release runs, in their order: a database that ran them all is current. */
