@@ -82,15 +82,23 @@ const saveBirthday: QueryHandler<string> = async (ctx: RpcContext, text): Promis
           .doUpdateSet((eb) => ({ viewed_at: at, views: eb('birthday_records.views', '+', 1) })),
       )
       .execute();
-    // the list keeps the birthdays looked at last; older ones beyond it go
-    const kept = tx
+    // the list keeps the birthdays looked at last; older ones beyond it go: the first one past the
+    // ceiling is found along the index of the list's order, and it and those after it are deleted
+    const first = await tx
       .selectFrom('birthday_records')
-      .select('id')
+      .select(['viewed_at', 'id'])
       .where('user_id', '=', user.id)
       .orderBy('viewed_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(ctx.config.writeLimits.birthdaysPerUser);
-    await tx.deleteFrom('birthday_records').where('user_id', '=', user.id).where('id', 'not in', kept).execute();
+      .limit(1)
+      .offset(ctx.config.writeLimits.birthdaysPerUser)
+      .executeTakeFirst();
+    if (first)
+      await tx
+        .deleteFrom('birthday_records')
+        .where('user_id', '=', user.id)
+        .where((eb) => eb(eb.refTuple('viewed_at', 'id'), '<=', eb.tuple(first.viewed_at, first.id)))
+        .execute();
   });
   return { message: 'success', data: 'OK' };
 };
