@@ -42,7 +42,7 @@ const WRITES: [name: string, send: (t: TestApp, me: Me) => Promise<{ statusCode:
   ['a favourite (query 42)', (t, me) => t.rpc('get_uniapp', [42, `测评,2433,pic.svg,${me.id}`], me.token)],
 ];
 
-/** the statements that end a transaction of their own or of a batch */
+/** the statements that begin, end or divide a transaction */
 const TRANSACTION_CONTROL = /^\s*(begin|savepoint|release|rollback)\b/i;
 
 describe.skipIf(testEngine !== 'sqlite')('a write waits for the disk once', () => {
@@ -72,14 +72,23 @@ describe.skipIf(testEngine !== 'sqlite')('a write waits for the disk once', () =
     }
     expect(status).toBe(200);
     const counters = (s: Statement) => /\blimit_counters\b/.test(s.source);
-    // a statement that writes outside a transaction commits by itself
-    const commits = ran.filter(
-      ({ statement: s, inTransaction }) =>
-        (!s.readonly && !inTransaction && !counters(s) && !TRANSACTION_CONTROL.test(s.source)) ||
-        /^\s*commit\b/i.test(s.source),
-    );
-    expect(commits.map(({ statement }) => statement.source)).toHaveLength(1);
-    // the budgets are spent outside it, in the database that does not wait for the disk
-    expect(ran.some(({ statement, inTransaction }) => counters(statement) && !inTransaction)).toBe(true);
+    const writesMain = (s: Statement) => !s.readonly && !counters(s) && !TRANSACTION_CONTROL.test(s.source);
+    // each commit of the app's database: a transaction that wrote it, or a write outside one
+    let transaction: Statement[] | undefined;
+    const commits: Statement[][] = [];
+    const budgetTransactions: Statement[][] = [];
+    for (const { statement, inTransaction } of ran) {
+      if (/^\s*begin\b/i.test(statement.source)) transaction = [];
+      else if (/^\s*(commit|rollback)\s*$/i.test(statement.source) && transaction) {
+        if (transaction.some(writesMain)) commits.push(transaction);
+        if (transaction.some(counters)) budgetTransactions.push(transaction);
+        transaction = undefined;
+      } else if (transaction) transaction.push(statement);
+      else if (!inTransaction && writesMain(statement)) commits.push([statement]);
+    }
+    expect(commits.map((c) => c.map((s) => s.source))).toHaveLength(1);
+    // the budgets are spent apart, in the database that does not wait for the disk
+    expect(budgetTransactions).toHaveLength(1);
+    expect(budgetTransactions[0].some(writesMain)).toBe(false);
   });
 });

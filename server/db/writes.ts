@@ -107,11 +107,17 @@ export class WriteQueue {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a database of any schema may be asked
 const queues = new WeakMap<Kysely<any>, WriteQueue>();
+const counterQueues = new WeakMap<Db, WriteQueue>();
 
-/** Gives a SQLite database its writer queue; every `write` on it goes through that queue. */
+/**
+ * Gives a SQLite database its writer queues: every `write` on it goes through the first; the
+ * budgets' counters, whose database does not wait for the disk, through a second of their own, so
+ * that spending never waits for the sync of the app's writes.
+ */
 export function queueWrites(db: Db, sqlite: SQLite.Database): WriteQueue {
   const queue = new WriteQueue(db, sqlite);
   queues.set(db, queue);
+  counterQueues.set(db, new WriteQueue(db, sqlite));
   return queue;
 }
 
@@ -129,3 +135,16 @@ export function write<T, DB = Database>(db: Kysely<DB>, unit: WriteUnit<T, DB>):
   const queue = queues.get(db);
   return queue ? queue.run(unit as unknown as WriteUnit<T>) : db.transaction().execute(unit);
 }
+
+/**
+ * A write of the budgets' counters alone: on SQLite the counters' own writes of one turn share a
+ * commit, which does not wait for the disk; elsewhere, as `write`.
+ */
+export function writeCounters<T>(db: Db, unit: WriteUnit<T>): Promise<T> {
+  if (db.isTransaction) return unit(db as Transaction<Database>);
+  const queue = counterQueues.get(db);
+  return queue ? queue.run(unit) : db.transaction().execute(unit);
+}
+
+/** Whether the database's writes go through a queue of SQLite's (and so cost what SQLite's cost). */
+export const isQueued = (db: Db): boolean => queues.has(db);
