@@ -60,14 +60,14 @@ describe('a write is all or nothing, and its caller alone sees its failure', () 
     const { app } = await testApp();
     const seen = await write(app.db, async (tx) => {
       await put(tx, 'r-1', 'first');
-      await write<void, Database>(tx, async (inner) => void await put(inner, 'r-2', 'second'));
+      await write<void, Database>(tx, async (inner) => void (await put(inner, 'r-2', 'second')));
       return valuesOf(tx, 'r-');
     });
     expect(seen).toEqual(['r-1=first', 'r-2=second']);
     // the inner write is undone with the outer one that fails
     await expect(
       write(app.db, async (tx) => {
-        await write<void, Database>(tx, async (inner) => void await put(inner, 'r-3'));
+        await write<void, Database>(tx, async (inner) => void (await put(inner, 'r-3')));
         throw new RuleBroken('after the inner write');
       }),
     ).rejects.toBeInstanceOf(RuleBroken);
