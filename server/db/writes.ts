@@ -6,7 +6,9 @@ type Db = Kysely<Database>;
 
 /**
  * A unit of work that writes: its statements run on the handle it is given, all or none of them
- * kept, and what it answers is what `write` answers once it is on the disk.
+ * kept, and what it answers is what `write` answers once it is on the disk. It does database work
+ * only, and only through that handle: on SQLite the one connection is its batch's until the batch
+ * commits, so a statement sent through the database itself would wait for the unit that waits for it.
  */
 export type WriteUnit<T, DB = Database> = (tx: Transaction<DB>) => Promise<T>;
 
@@ -19,7 +21,7 @@ interface Job {
   reject(error: unknown): void;
 }
 
-/** how the queue's batches went, for its tests and the metrics */
+/** how the queue's batches went */
 export interface WriteQueueStats {
   /** commits made */
   commits: number;
@@ -127,8 +129,8 @@ export const writeQueueOf = <DB>(db: Kysely<DB>): WriteQueue | undefined => queu
 /**
  * Runs a unit of work that writes, all or nothing, and answers once it is durable. On SQLite it
  * joins the database's writer queue (see WriteQueue); on PostgreSQL, whose pool runs writes side by
- * side, it is a transaction of its own. Inside a unit it is part of
- * that unit (a write inside a transaction is part of it).
+ * side, it is a transaction of its own. Given a unit's handle (or any transaction's), it is part
+ * of that unit.
  */
 export function write<T, DB = Database>(db: Kysely<DB>, unit: WriteUnit<T, DB>): Promise<T> {
   if (db.isTransaction) return unit(db as Transaction<DB>);
