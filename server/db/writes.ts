@@ -147,6 +147,3 @@ export function writeCounters<T>(db: Db, unit: WriteUnit<T>): Promise<T> {
   const queue = counterQueues.get(db);
   return queue ? queue.run(unit) : db.transaction().execute(unit);
 }
-
-/** Whether the database's writes go through a queue of SQLite's (and so cost what SQLite's cost). */
-export const isQueued = (db: Db): boolean => queues.has(db);

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { sql, SqliteAdapter } from 'kysely';
 import type { Db } from '../db/connection';
-import { isQueued, writeCounters } from '../db/writes';
+import { writeCounters } from '../db/writes';
 import { confirmWriter } from './context';
 import { Refusal } from './errors';
 import type { RpcContext } from './types';
@@ -54,7 +54,8 @@ export async function spendAll(db: Db, spends: readonly [Budget, string][], now:
     const expires_at = new Date((window_no + 1) * budget.windowSeconds * 1000).toISOString();
     return { budget: budget.name, key, window_no, spent: 1, expires_at };
   });
-  if (isQueued(db)) return writeCounters(db, (tx) => spendEach(tx, spends, rows, now));
+  if (db.getExecutor().adapter instanceof SqliteAdapter)
+    return writeCounters(db, (tx) => spendEach(tx, spends, rows, now));
   // each counter's row counts up to its own budget's limit
   const limitOfRow = sql<number>`case limit_counters.budget ${sql.join(
     spends.map(([budget]) => sql`when ${budget.name} then cast(${budget.limit} as integer)`),
