@@ -26,6 +26,11 @@ const BENCHES: Bench[] = [
     async () => (await import('./operations')).operationsRows,
     ['autocannon'],
   ],
+  [
+    'server: signed-in writes beside a bare insert, a transaction each and batched',
+    async () => (await import('./writes')).writeRows,
+    ['autocannon'],
+  ],
   ['web: initial download of the home page', async () => (await import('./bundle')).bundleBench],
   ['web: birthday report load and poster capture', async () => (await import('./report')).reportBench],
   [

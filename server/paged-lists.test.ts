@@ -1,12 +1,17 @@
 import type { LightMyRequestResponse } from 'fastify';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { describe, expect } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { CONSOLE_CSRF_HEADER } from '../contract/console';
+import { EXPORT_DATA_PATH } from '../contract/account';
+import { saveOperator } from './console/operators';
 import { PAGE_SIZE, type PagedReply } from '../contract/paging';
 import type { Db } from './db/connection';
 import { ORDER_KIND } from './kernel/orders';
 import { testEngine } from './testing/database';
 import { queryPlans } from './testing/query-plans';
 import { it, type TestApp } from './testing/fixtures';
+import { fillEverything, OPERATOR_PASSWORD, startWholePersonApp, type WholePersonApp } from './testing/whole-person';
 
 /** rows per user in the big lists */
 const MANY = 10_000;
@@ -318,11 +323,44 @@ describe('lists that grow answer a page at a time', () => {
   });
 });
 
+/** Every statement prepared while `run` goes, on any SQLite connection. */
+async function statementsOf(run: () => Promise<void>): Promise<{ sqlite: SQLite.Database; text: string }[]> {
+  const prepared: { sqlite: SQLite.Database; text: string }[] = [];
+  const original = SQLite.prototype.prepare;
+  vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, text: string) {
+    prepared.push({ sqlite: this, text });
+    return original.call(this, text);
+  });
+  try {
+    await run();
+  } finally {
+    vi.restoreAllMocks();
+  }
+  return prepared;
+}
+
+/** The steps of the statement's query plan, every value unknown. */
+function planOf(sqlite: SQLite.Database, text: string): string[] {
+  const values: null[] = (text.match(/\?/g) ?? []).map(() => null);
+  return (sqlite.prepare(`explain query plan ${text}`).all(values) as { detail: string }[]).map((row) => row.detail);
+}
+
+/** the indexes a plan of the statement reads through */
+function indexesOfPlan(sqlite: SQLite.Database, text: string): string[] {
+  let plan: string[];
+  try {
+    plan = planOf(sqlite, text);
+  } catch {
+    // not a query (begin, savepoint, pragma): it reads no index
+    return [];
+  }
+  return plan.flatMap((step) => [...step.matchAll(/USING (?:COVERING )?INDEX (\w+)/g)].map((m) => m[1]));
+}
+
 /** the tables that grow with use: a list must reach its rows through an index */
 const GROWING = ['orders', 'birthday_records', 'withdrawals', 'commissions', 'users', 'articles'];
 /** the lists whose order an index keeps: they read a page off it, with no sort of the user's every row */
 const ORDERED_BY_INDEX = new Set([
-  'fans',
   'test orders (query 48)',
   'saved birthdays (query 54)',
   'withdrawal records',
@@ -427,4 +465,80 @@ describe('the ranking is a top list read a page at a time', () => {
     expect(plans.length).toBeGreaterThanOrEqual(2);
     for (const { what, plan } of plans) expect(slowSteps(plan, true), what).toEqual([]);
   });
+});
+
+/** the tables a person's requests write: each index on them costs every write, so each must earn its place */
+const WRITTEN_PER_REQUEST = [
+  'orders',
+  'birthday_records',
+  'sessions',
+  'report_orders',
+  'plan_lists',
+  'plan_purchases',
+  'consents',
+  'favourites',
+  'users',
+  'withdrawals',
+  'commissions',
+  'sandbox_prepays',
+  'login_guards',
+  'register_challenges',
+];
+
+describe.skipIf(testEngine !== 'sqlite')('the indexes of the tables written per request', () => {
+  it('each is read by a plan of a query the server makes, or kept by a uniqueness rule or a foreign key', async () => {
+    let t: WholePersonApp | undefined;
+    const statements = await statementsOf(async () => {
+      // housekeeping's purges run as the app starts
+      t = await startWholePersonApp();
+      const filled = await fillEverything(t);
+      const me = filled.person;
+      // the lists as the pages read them, answers and all
+      const asRead: TestApp = {
+        ...t,
+        rpc: (method, args, token) =>
+          t!.app.inject({
+            method: 'POST',
+            url: `/rpc/all_main/${method}`,
+            payload: { args },
+            headers: token ? { authorization: `Bearer ${token}` } : {},
+          }),
+      };
+      for (const list of LISTS) {
+        const first = await pageOf(list, asRead, me);
+        if (first.next) await pageOf(list, asRead, me, first.next);
+      }
+      await t.rpc('get_uniapp', [51, `0,${me.id}`], me.token);
+      // the endorsers' ranking, most fans first
+      await t.rpc('get_fenxiao_fensi', [2, 100], me.token);
+      await t.app.inject({ method: 'POST', url: EXPORT_DATA_PATH, headers: { authorization: `Bearer ${me.token}` } });
+      // the console's lists, by their filters
+      await saveOperator(t.app.db, 'admin-1', 'admin', OPERATOR_PASSWORD, new Date());
+      const session = await t.app.inject({
+        method: 'POST',
+        url: '/console/api/session',
+        headers: { [CONSOLE_CSRF_HEADER]: '1' },
+        payload: { login: 'admin-1', password: OPERATOR_PASSWORD },
+      });
+      const cookie = String(session.headers['set-cookie']).split(';')[0];
+      for (const list of ['users', 'orders', 'withdrawals', 'refunds', 'audit'])
+        for (const filter of ['', '?from=2026-03-01&to=2026-03-02', '?phone=1398', '?status=paid', '?q=1'])
+          await t.app.inject({ method: 'GET', url: `/console/api/${list}${filter}`, headers: { cookie } });
+      await t.post('/API/account/delete', {}, me.token);
+    });
+    const used = new Set(statements.flatMap(({ sqlite: on, text }) => indexesOfPlan(on, text)));
+    const pragma = async <R>(text: string) => (await sql.raw<R>(`pragma ${text}`).execute(t!.app.db)).rows;
+    const unused: string[] = [];
+    for (const table of WRITTEN_PER_REQUEST) {
+      const foreign = new Set((await pragma<{ from: string }>(`foreign_key_list(${table})`)).map((k) => k.from));
+      for (const index of await pragma<{ name: string; unique: number; origin: string }>(`index_list(${table})`)) {
+        if (index.unique || index.origin === 'pk' || used.has(index.name)) continue;
+        const [lead] = await pragma<{ name: string }>(`index_info(${index.name})`);
+        // a child's index of its foreign key: a parent's deletion finds the child rows through it
+        if (lead && foreign.has(lead.name)) continue;
+        unused.push(`${table}.${index.name}`);
+      }
+    }
+    expect(unused).toEqual([]);
+  }, 60_000);
 });

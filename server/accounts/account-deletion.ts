@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import { SYSTEM_ACTOR, writeAudit, type AuditActor } from '../kernel/audit-log';
 import { forgetSessionsOf } from './sessions';
 import { decideWithdrawal, WITHDRAWAL_STATUS } from '../affiliate';
+import { write } from '../db/writes';
 
 const OPEN_WITHDRAWAL_REASON = '账号已注销';
 
@@ -47,7 +48,7 @@ const REMOVED = ['sessions', 'phone_logins', 'wechat_logins', 'birthday_records'
  * account.
  */
 export async function deleteAccount(db: Db, userId: number, now: Date, by: DeletionBy): Promise<boolean> {
-  const done = await db.transaction().execute(async (tx) => {
+  const done = await write(db, async (tx) => {
     const user = await tx
       .selectFrom('users')
       .select(['id', 'uphone'])

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection';
 import { SYSTEM_ACTOR, writeAudit } from '../kernel/audit-log';
 import { ORDER_KIND } from '../kernel/orders';
 import { SENSITIVE_KIND } from '../kernel/sensitive-consent';
+import { write } from '../db/writes';
 
 export interface ConsentRow {
   version: number;
@@ -42,7 +43,7 @@ export async function consentState(db: Db, userId: number): Promise<ConsentState
  * was; one of an older version is closed, as the new one replaces it.
  */
 export async function grantConsent(db: Db, userId: number, now: Date): Promise<ConsentState> {
-  await db.transaction().execute(async (tx) => {
+  await write(db, async (tx) => {
     const open = await tx
       .selectFrom('consents')
       .select(['id', 'version'])
@@ -87,7 +88,7 @@ const PAID_ORDER_BLANKED = {
  * for it, and saved reports lose their test result. The audit log records the withdrawal by ids.
  */
 export async function withdrawConsent(db: Db, userId: number, now: Date): Promise<ConsentState> {
-  await db.transaction().execute(async (tx) => {
+  await write(db, async (tx) => {
     const at = now.toISOString();
     await tx
       .updateTable('consents')

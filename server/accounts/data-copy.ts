@@ -3,6 +3,7 @@ import type { Db } from '../db/connection';
 import type { Database } from '../db/schema';
 import { maskedName } from '../affiliate';
 import { yuanOf } from '../kernel/money';
+import { write } from '../db/writes';
 
 /** One section of the copy: a heading and its rows, each row a set of named values. */
 export interface CopySection {
@@ -108,7 +109,7 @@ const WITHDRAWAL_OPEN = '0';
  * Sign-in tokens and password hashes never leave the server; a session is its dates.
  */
 export async function dataCopyOf(db: Db, userId: number, now: Date): Promise<DataCopy | undefined> {
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const user = await tx
       .selectFrom('users')
       .selectAll()

@@ -1,5 +1,6 @@
 import type { LoginLimits } from '../config';
 import type { Db } from '../db/connection';
+import { write } from '../db/writes';
 
 /**
  * The sign-in back-off of one key: a phone number of the app, or an operator's name together with
@@ -38,7 +39,7 @@ export const operatorGuardKey = (login: string, address: string): string => `ope
  */
 export async function admitAttempt(db: Db, key: string, now: Date, policy: GuardPolicy): Promise<Admission> {
   const at = now.toISOString();
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     // the column is named for the app's keys, the phone numbers
     const row = await tx
       .insertInto('login_guards')

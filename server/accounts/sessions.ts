@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 import type { SessionUser } from '../kernel/user';
 import { SessionCache } from './session-cache';
+import { write } from '../db/writes';
 
 /** one cache per database, so test databases never see each other's sessions */
 const caches = new WeakMap<Db, SessionCache>();
@@ -47,7 +48,7 @@ export async function createSession(
 ): Promise<string> {
   const { token, row } = newSession(now, ttlDays * 86_400_000);
   const { token_hash } = row;
-  const ended = await db.transaction().execute(async (tx) => {
+  const ended = await write(db, async (tx) => {
     await tx
       .insertInto('sessions')
       .values({ ...row, user_id: userId })

@@ -2,6 +2,7 @@ import type { UserRecord } from '../../contract/user';
 import type { Db } from '../db/connection';
 import type { RpcContext } from '../http/types';
 import { createSession } from './sessions';
+import { write } from '../db/writes';
 
 /** The user's record as the app keeps it, with the invite code (query 28 shows it). */
 export interface AccountRecord extends UserRecord {
@@ -59,7 +60,7 @@ export async function createPhoneAccount(
   inviterId: number | null,
   now: Date,
 ): Promise<number> {
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const { id } = await tx
       .insertInto('users')
       .values({
@@ -113,7 +114,7 @@ export async function createWechatAccount(
   inviterId: number | null,
   now: Date,
 ): Promise<number> {
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const { id } = await tx
       .insertInto('users')
       .values({

@@ -12,6 +12,7 @@ import { WITHDRAWAL_STATUS } from './withdrawal-review';
 import { yuanText } from '../kernel/money';
 import { afterKey, keyOfCursor, pageReply } from '../http/keyset';
 import { PAGE_SIZE, type PagedReply } from '../../contract/paging';
+import { write } from '../db/writes';
 
 /**
  * setInsert "TikuanSQ": a withdrawal request of the token's user, refused with the form's own text
@@ -28,7 +29,7 @@ export async function requestWithdrawal(ctx: RpcContext, info: unknown): Promise
   const payee = { tk_name: tkName, tk_bank: tkBank, tk_bank_name: tkBankName };
   const now = ctx.now();
 
-  return ctx.db.transaction().execute(async (tx) => {
+  return write(ctx.db, async (tx) => {
     await tx
       .insertInto('affiliate_accounts')
       .values({ user_id: user.id })

@@ -18,6 +18,7 @@ import { idValue, queryValues } from '../http/args';
 import { spendWriteBudget } from '../http/budgets';
 import { yuanOf } from '../kernel/money';
 import { chinaTime, containsPattern } from '../kernel/text';
+import { write } from '../db/writes';
 
 type ProductRow = Selectable<TestProductsTable>;
 type ProductQuery = ReturnType<typeof products>;
@@ -202,11 +203,13 @@ export const catalogQueries: Queries = {
       .where('id', '=', productId)
       .executeTakeFirst();
     if (!product) throw refuse.notFound('测评');
-    await ctx.db
-      .insertInto('favourites')
-      .values({ user_id: userId, product_id: productId, added_at: ctx.now().toISOString() })
-      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-      .execute();
+    await write(ctx.db, (tx) =>
+      tx
+        .insertInto('favourites')
+        .values({ user_id: userId, product_id: productId, added_at: ctx.now().toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+        .execute(),
+    );
     return OK;
   },
 
@@ -216,7 +219,9 @@ export const catalogQueries: Queries = {
     const productId = idValue(id, '测评编号');
     const userId = namedUser(ctx, uid) ?? requireUser(ctx).id;
     await spendWriteBudget(ctx);
-    await ctx.db.deleteFrom('favourites').where('user_id', '=', userId).where('product_id', '=', productId).execute();
+    await write(ctx.db, (tx) =>
+      tx.deleteFrom('favourites').where('user_id', '=', userId).where('product_id', '=', productId).execute(),
+    );
     return OK;
   },
 

@@ -637,6 +637,37 @@ describe('test import', () => {
     expect(await t.auditActions()).toEqual([]);
   });
 
+  it('a text the import marks invalid refuses the next result that holds it', async () => {
+    const t = await start();
+    const { cookie } = await t.operator('editor');
+    const me = await t.signIn();
+    const { test_id: id } = await t.app.db
+      .selectFrom('test_result_texts')
+      .select('test_id')
+      .orderBy('test_id')
+      .executeTakeFirstOrThrow();
+    const save = (need: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/API/set.aspx/setOrder',
+        headers: { authorization: `Bearer ${me.token}` },
+        payload: { type: 'css', info: JSON.stringify({ id, uid: me.id, need }) },
+      });
+    const exported = (await t.consoleCall('GET', `/tests/${id}/content`, cookie)).json();
+    const [field, text] = Object.entries(exported.texts.record as Record<string, string>).find(
+      ([f, v]) => !f.endsWith('_invalid') && v.length > 4,
+    )!;
+    const need = `[{"text":"${text}"}]`;
+    // saved once before, so whatever the server keeps of the test's texts is made
+    expect(JSON.parse(((await save(need)).json() as { d: string }).d).message).toBe('10086');
+    const marked = {
+      ...exported,
+      texts: { ...exported.texts, record: { ...exported.texts.record, [`${field}_invalid`]: '1' } },
+    };
+    expect((await t.consoleCall('POST', `/tests/${id}/content`, cookie, marked)).statusCode).toBe(200);
+    expect((await save(need)).statusCode).toBe(409);
+  });
+
   it('replaces questions and texts with a checked import, which a restart keeps', async () => {
     const t = await start();
     const { cookie } = await t.operator('editor');

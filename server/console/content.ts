@@ -9,6 +9,7 @@ import type { ContentKind } from '../kernel/content-kinds';
 import { kindInfo } from './content-kinds';
 import { keyFields, readContent, shownRow, valueFields } from './content-values';
 import { contentChanged } from '../http/content-generation';
+import { write as writeUnit } from '../db/writes';
 
 // the kinds' tables and columns come from the domains' declarations, never from the request
 type Loose = Kysely<Record<string, Record<string, string | number | null>>>;
@@ -81,7 +82,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         const operator = operatorOf(request);
         const kind = kindOf(kinds, request.params.kind);
         const now = new Date();
-        const result = await app.db.transaction().execute(async (tx) => {
+        const result = await writeUnit(app.db, async (tx) => {
           const { key, before } = await change(loose(tx), kind, request.body);
           const faults = (await kind.check?.(tx)) ?? [];
           // thrown inside the transaction: the change is undone

@@ -6,6 +6,7 @@ import { Refusal, refuse } from '../http/errors';
 import { decideWithdrawal, type WithdrawalDecision } from '../affiliate';
 import { operatorOf } from './auth';
 import { idParam, textBody } from './schemas';
+import { write } from '../db/writes';
 
 export const MONEY_TEXT = {
   notOpen: '该提现申请已处理',
@@ -26,9 +27,7 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
         const now = new Date();
         const decision = decisionOf(request.body[field].trim());
         // the decision writes its own audit record, which names the request and its amount, not the payee
-        const decided = await app.db
-          .transaction()
-          .execute((tx) => decideWithdrawal(tx, request.params.id, decision, operator, now));
+        const decided = await write(app.db, (tx) => decideWithdrawal(tx, request.params.id, decision, operator, now));
         if (!decided) throw new Refusal(409, MONEY_TEXT.notOpen);
         return { id: decided.after.id, status: decided.after.status };
       },

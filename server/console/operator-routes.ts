@@ -7,6 +7,7 @@ import { audit } from './audit';
 import { operatorOf } from './auth';
 import { OPERATOR_LOGIN, endOperatorSessions, enabledAdmins, isRole, newOperatorPassword } from './operators';
 import { idParam } from './schemas';
+import { write } from '../db/writes';
 
 export const OPERATOR_TEXT = {
   badLogin: '账号为3到32位字母、数字、"."、"_"或"-"',
@@ -82,7 +83,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       const password = newOperatorPassword();
       const password_hash = await hashPassword(password);
       const now = new Date();
-      const created = await app.db.transaction().execute(async (tx) => {
+      const created = await write(app.db, async (tx) => {
         const row = await tx
           .insertInto('operators')
           .values({ login, role, password_hash, created_at: now.toISOString() })
@@ -106,7 +107,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       const password = newOperatorPassword();
       const password_hash = await hashPassword(password);
       const now = new Date();
-      const target = await app.db.transaction().execute(async (tx) => {
+      const target = await write(app.db, async (tx) => {
         const row = await operatorById(tx, request.params.id);
         await tx.updateTable('operators').set({ password_hash }).where('id', '=', row.id).execute();
         const sessionsEnded = await endOperatorSessions(tx, row.id);
@@ -144,7 +145,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       const { role, disabled } = request.body;
       if (!isRole(role)) throw new Refusal(400, OPERATOR_TEXT.badRole);
       const now = new Date();
-      return app.db.transaction().execute(async (tx) => {
+      return write(app.db, async (tx) => {
         // held first, so the admin read below is the one this change is made against
         const admins = await enabledAdmins(tx);
         const before = await operatorById(tx, request.params.id);

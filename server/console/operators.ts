@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { ROLES, type OperatorInfo, type Role } from '../../contract/console';
 import type { Db } from '../db/connection';
 import { decoyHash, hashPassword, verifyPassword } from '../kernel/passwords';
+import { write } from '../db/writes';
 
 export const OPERATOR_LOGIN = /^[A-Za-z0-9_.-]{3,32}$/;
 export const OPERATOR_PASSWORD_MIN = 10;
@@ -45,7 +46,7 @@ export async function endOperatorSessions(db: Db, operatorId: number): Promise<n
  */
 export async function saveOperator(db: Db, login: string, role: Role, password: string, now: Date): Promise<number> {
   const password_hash = await hashPassword(password);
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const { id } = await tx
       .insertInto('operators')
       .values({ login, role, password_hash, created_at: now.toISOString() })

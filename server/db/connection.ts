@@ -7,7 +7,10 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
   type Driver,
+  type SqliteDialectConfig,
   type LogEvent,
   type SqliteDatabase,
   type SqliteStatement,
@@ -15,6 +18,7 @@ import {
 import type { Config } from '../config';
 import { holdInUse } from './in-use';
 import type { Database } from './schema';
+import { queueWrites } from './writes';
 
 export type Db = Kysely<Database>;
 export type DbEngine = 'sqlite' | 'postgres';
@@ -56,30 +60,33 @@ export function openDatabase(
   // what is deleted or overwritten is zeroed in the file, so a deleted account's values leave no trace there
   sqlite.pragma('main.secure_delete = ON');
   attachCounters(sqlite, file);
-  return {
-    db: new Kysely<Database>({
-      dialect: new WritingSqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
-      log,
-    }),
-    engine: 'sqlite',
-    sqlite,
-  };
+  const db = new Kysely<Database>({
+    dialect: new WriterSqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
+    log,
+  });
+  // the writes that arrive together share one commit, and so one sync of the file (see writes.ts)
+  queueWrites(db, sqlite);
+  return { db, engine: 'sqlite', sqlite };
 }
 
 /**
- * SQLite whose transactions take the write lock at their start ("begin immediate"), waiting for
- * another process's write up to the busy time-out. A transaction begun plainly takes it only at its
- * first write, and when another process wrote between its first read and that write, it fails at
- * once (its snapshot is stale) rather than waiting: a payment or a withdrawal that reads and then
- * writes would be refused with an error whenever two processes on the file met there.
+ * SQLite whose transactions begin immediate: every transaction here writes, and one that took its
+ * write lock only at its first write could find another process's commit in the way and fail at
+ * once, where asking for the lock first waits the busy time for it.
  */
-class WritingSqliteDialect extends SqliteDialect {
+class WriterSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
   override createDriver(): Driver {
-    const driver = super.createDriver();
-    driver.beginTransaction = async (connection) => {
-      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-    };
-    return driver;
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 

@@ -25,6 +25,7 @@ import * as m023 from './migrations/023_console_lists';
 import * as m024 from './migrations/024_consents';
 import * as m025 from './migrations/025_result_scores';
 import * as m026 from './migrations/026_list_order';
+import * as m027 from './migrations/027_unread_indexes';
 import * as m028 from './migrations/028_list_reads';
 
 interface NumberedMigration {
@@ -57,6 +58,7 @@ const MIGRATIONS: Record<string, NumberedMigration> = {
   '024_consents': m024,
   '025_result_scores': m025,
   '026_list_order': m026,
+  '027_unread_indexes': m027,
   '028_list_reads': m028,
 };
 

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, SqliteAdapter } from 'kysely';
 import type { Db } from '../db/connection';
+import { writeCounters } from '../db/writes';
 import { confirmWriter } from './context';
 import { Refusal } from './errors';
 import type { RpcContext } from './types';
@@ -7,7 +8,7 @@ import type { RpcContext } from './types';
 /**
  * Budgets: how often one key (a user, an address, a phone) may do something within a fixed time
  * window. The counters live in the database, so every server process and a restart see the same
- * ones, and spending is one statement, so requests sent at once cannot spend the same unit twice.
+ * ones, and spending is one transaction, so requests sent at once cannot spend the same unit twice.
  */
 export interface Budget {
   /** the budget's name; counters of different budgets never mix */
@@ -40,9 +41,10 @@ export async function refund(db: Db, budget: Budget, key: string, now: Date): Pr
 }
 
 /**
- * Spends one unit from each budget, all in one statement (one commit, however many budgets); when
- * one of them is used up, what the others spent is given back and the answer is false. The budgets
- * must differ in name or key.
+ * Spends one unit from each budget, all in one commit, however many budgets (on PostgreSQL one
+ * statement; on SQLite one transaction of the counters, shared by the spends of the same turn);
+ * when one of them is used up, what the others spent is given back and the answer is false. The
+ * budgets must differ in name or key.
  */
 export async function spendAll(db: Db, spends: readonly [Budget, string][], now: Date): Promise<boolean> {
   if (spends.length === 0) return true;
@@ -52,6 +54,8 @@ export async function spendAll(db: Db, spends: readonly [Budget, string][], now:
     const expires_at = new Date((window_no + 1) * budget.windowSeconds * 1000).toISOString();
     return { budget: budget.name, key, window_no, spent: 1, expires_at };
   });
+  if (db.getExecutor().adapter instanceof SqliteAdapter)
+    return writeCounters(db, (tx) => spendEach(tx, spends, rows, now));
   // each counter's row counts up to its own budget's limit
   const limitOfRow = sql<number>`case limit_counters.budget ${sql.join(
     spends.map(([budget]) => sql`when ${budget.name} then cast(${budget.limit} as integer)`),
@@ -73,6 +77,34 @@ export async function spendAll(db: Db, spends: readonly [Budget, string][], now:
     if (spent.some((row) => row.budget === budget.name && row.key === key)) await refund(db, budget, key, now);
   }
   return false;
+}
+
+type CounterRow = { budget: string; key: string; window_no: number; spent: number; expires_at: string };
+
+/**
+ * On SQLite a statement that returns its rows costs several times the upsert itself: inside one
+ * transaction of the counters, each counter is spent by an upsert of its own, whose count of rows
+ * changed says whether it spent; at the first one used up, what the ones before it spent is given
+ * back.
+ */
+async function spendEach(tx: Db, spends: readonly [Budget, string][], rows: CounterRow[], now: Date): Promise<boolean> {
+  for (const [i, row] of rows.entries()) {
+    const [budget] = spends[i];
+    const result = await tx
+      .insertInto('limit_counters')
+      .values(row)
+      .onConflict((oc) =>
+        oc
+          .columns(['budget', 'key', 'window_no'])
+          .doUpdateSet({ spent: sql<number>`limit_counters.spent + 1` })
+          .where('limit_counters.spent', '<', budget.limit),
+      )
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 1) continue;
+    for (const [spentBudget, key] of spends.slice(0, i)) await refund(tx, spentBudget, key, now);
+    return false;
+  }
+  return true;
 }
 
 /** The caller's address as the budgets key it (the same text for IPv4 seen as IPv6). */

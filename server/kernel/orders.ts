@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ORDER_STATUS } from '../../contract/pay';
 import type { Db } from '../db/connection';
+import { write } from '../db/writes';
 import { writeUnderNewNumber } from './order-numbers';
 
 export { newOrderId } from './order-numbers';
@@ -72,7 +73,11 @@ export type CreateOutcome = 'created' | 'exists' | 'taken';
  * tap): 'exists'. One that belongs to anything else of the user's, or an order number anyone holds:
  * 'taken'. The app's numbers of different users never meet.
  */
-export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<CreateOutcome> {
+export function createOrder(db: Db, order: NewOrder, now: Date): Promise<CreateOutcome> {
+  return write(db, (tx) => insertOrder(tx, order, now));
+}
+
+async function insertOrder(db: Db, order: NewOrder, now: Date): Promise<CreateOutcome> {
   const inserted = await db
     .insertInto('orders')
     .values({
@@ -110,7 +115,9 @@ export async function createOrder(db: Db, order: NewOrder, now: Date): Promise<C
 
 /** Writes an order under a fresh number (see order-numbers.ts) and answers the number. */
 export function createNewOrder(db: Db, order: Omit<NewOrder, 'orderId' | 'userRef'>, now: Date): Promise<string> {
-  return writeUnderNewNumber(now, async (orderId) => (await createOrder(db, { ...order, orderId }, now)) === 'created');
+  return write(db, (tx) =>
+    writeUnderNewNumber(now, async (orderId) => (await insertOrder(tx, { ...order, orderId }, now)) === 'created'),
+  );
 }
 
 /**

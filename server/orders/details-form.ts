@@ -9,6 +9,7 @@ import type { RpcContext } from '../http/types';
 import { isPastDate } from '../kernel/age';
 import { ORDER_KIND } from '../kernel/orders';
 import { ORDER_NUMBER } from './test-orders';
+import { write } from '../db/writes';
 
 export const NAME_MAX = 40;
 export const ADDRESS_MAX = 120;
@@ -47,18 +48,16 @@ export async function storeTestOrderDetails(
   if (!order) throw refuse.notFound('订单');
   if (!(await hasSensitiveConsent(ctx.db, user.id))) throw new Refusal(403, CONSENT_TEXT.detailsRefused);
   // taken once: the update only runs while the order holds no details
-  await ctx.db
-    .updateTable('orders')
-    .set({
-      bg_uname: form.ufname.trim(),
-      bg_sr: form.ufbirthday,
-      bg_xb: form.ufsex as string,
-      bg_dz: form.ufaddress.trim(),
-      isfilldata: '1',
-    })
-    .where('id', '=', order.id)
-    .where('isfilldata', '<>', '1')
-    .execute();
+  const details = {
+    bg_uname: form.ufname.trim(),
+    bg_sr: form.ufbirthday,
+    bg_xb: form.ufsex as string,
+    bg_dz: form.ufaddress.trim(),
+    isfilldata: '1',
+  };
+  await write(ctx.db, (tx) =>
+    tx.updateTable('orders').set(details).where('id', '=', order.id).where('isfilldata', '<>', '1').execute(),
+  );
   return { message: REPLY.saved, data: form.orderid };
 }
 

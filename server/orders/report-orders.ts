@@ -9,6 +9,7 @@ import { isPastDate } from '../kernel/age';
 import { refuseBeyondCeiling } from '../http/ceilings';
 import { writeUnderNewNumber } from '../kernel/order-numbers';
 import { ORDER_KIND } from '../kernel/orders';
+import { write } from '../db/writes';
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 /** the longest summary, test result and plan list a report keeps */
@@ -68,35 +69,38 @@ export const writeReportOrder: SetHandler = async (ctx, info): Promise<BackendRe
     testOrderId = own.id;
   }
 
-  await refuseBeyondCeiling(
-    ctx.db,
-    ctx.db.selectFrom('report_orders').select('id').where('user_id', '=', user.id),
-    ctx.config.writeLimits.reportsPerUser,
-    REPORT_ORDER_TEXT.tooMany,
-  );
   const at = ctx.now();
-  const orderId = await writeUnderNewNumber(at, async (order_id) => {
-    const written = await ctx.db
-      .insertInto('report_orders')
-      .values({
-        order_id,
-        user_id: user.id,
-        test_order_id: testOrderId,
-        person_name: short.bg_uname,
-        birth_date: birthDate,
-        sex: short.bg_xb,
-        age,
-        grade: short.bg_nj,
-        address: short.bg_dz,
-        problem: short.bg_name,
-        summary,
-        test_result: testResult,
-        plan_list: planList,
-        created_at: at.toISOString(),
-      })
-      .onConflict((oc) => oc.column('order_id').doNothing())
-      .executeTakeFirst();
-    return Number(written.numInsertedOrUpdatedRows ?? 0) === 1;
+  // the count and the insert are one write: reports saved at once cannot pass the ceiling together
+  const orderId = await write(ctx.db, async (tx) => {
+    await refuseBeyondCeiling(
+      tx,
+      tx.selectFrom('report_orders').select('id').where('user_id', '=', user.id),
+      ctx.config.writeLimits.reportsPerUser,
+      REPORT_ORDER_TEXT.tooMany,
+    );
+    return writeUnderNewNumber(at, async (order_id) => {
+      const written = await tx
+        .insertInto('report_orders')
+        .values({
+          order_id,
+          user_id: user.id,
+          test_order_id: testOrderId,
+          person_name: short.bg_uname,
+          birth_date: birthDate,
+          sex: short.bg_xb,
+          age,
+          grade: short.bg_nj,
+          address: short.bg_dz,
+          problem: short.bg_name,
+          summary,
+          test_result: testResult,
+          plan_list: planList,
+          created_at: at.toISOString(),
+        })
+        .onConflict((oc) => oc.column('order_id').doNothing())
+        .executeTakeFirst();
+      return Number(written.numInsertedOrUpdatedRows ?? 0) === 1;
+    });
   });
   return { message: REPLY.saved, data: orderId };
 };

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import type { OrderPaidHook } from '../http/types';
 import type { OrderKind, PaidOrder } from '../kernel/orders';
 import type { PaidTransaction } from './gateway';
+import { write } from '../db/writes';
 
 /**
  * What a verified payment does beyond marking its order paid, by kind, and whether it bought
@@ -75,7 +76,7 @@ function applyOnce(
   hooks: readonly OrderPaidHook[],
   config: Config,
 ): Promise<ApplyOutcome> {
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const order = await tx
       .selectFrom('orders')
       .select(['id', 'order_id', 'kind', 'user_id', 'amount_fen', 'paid_at', 'transaction_id'])

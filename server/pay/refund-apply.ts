@@ -8,6 +8,7 @@ import { ORDER_KIND, type OrderKind, type RefundedOrder } from '../kernel/orders
 import { SYSTEM_ACTOR } from '../kernel/audit-log';
 import { auditRefund, REFUND_SOURCE, REFUND_STATUS, refundFailed } from './refunds';
 import type { RefundNotice } from './gateway';
+import { write } from '../db/writes';
 
 /**
  * What a whole refund takes back, by kind, beyond the order's "已退款" (which is what locks a test
@@ -77,7 +78,7 @@ export async function applyRefund(
       ? 'failed'
       : 'repeated';
 
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const before = await tx.selectFrom('refunds').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow();
     const changed = await tx
       .updateTable('refunds')

@@ -6,6 +6,7 @@ import type { Db } from '../db/connection';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { SYSTEM_ACTOR, writeAudit, type AuditActor } from '../kernel/audit-log';
+import { write } from '../db/writes';
 
 /**
  * Refunds. Money goes back the way WeChat Pay's refund API sends it: a refund row with a number of
@@ -101,7 +102,7 @@ export async function startOrderRefund(
   input: { orderId: number; amountFen: number; reason: string; operator: AuditActor },
   now: Date,
 ): Promise<StartRefundOutcome> {
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const order = await tx
       .selectFrom('orders')
       .select(['id', 'order_id', 'amount_fen', 'status', 'transaction_id', 'refund_claimed_fen', 'refunded_fen'])
@@ -260,7 +261,7 @@ export async function refundNotSent(db: Db, id: number, error: string): Promise<
  * once, its claim on the order is given back, and the audit record says so.
  */
 export async function refundFailed(db: Db, id: number, error: string, now: Date): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return write(db, async (tx) => {
     const before = await tx.selectFrom('refunds').selectAll().where('id', '=', id).executeTakeFirst();
     if (!before) return false;
     const changed = await tx

@@ -10,6 +10,7 @@ import {
 import { contentChanged } from '../http/content-generation';
 import { audit, idParam, operatorOf } from '../console';
 import { readPlanContent } from './stored-content';
+import { write } from '../db/writes';
 
 const isText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
 const isId = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 2_000_000_000;
@@ -81,7 +82,7 @@ export async function planImportRoutes(app: FastifyInstance): Promise<void> {
       if (problems.length === 0 && category.id !== id)
         problems.push(`the content is of category ${category.id}, not ${id}`);
       const now = new Date();
-      const result = await app.db.transaction().execute(async (tx) => {
+      const result = await write(app.db, async (tx) => {
         const content = await readPlanContent(tx);
         if (problems.length === 0) {
           const groups = await tx.selectFrom('plan_groups').select('id').execute();

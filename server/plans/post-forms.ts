@@ -7,6 +7,7 @@ import { createNewOrder, ORDER_KIND } from '../kernel/orders';
 import { checkPlanForm, type FormRecord } from './forms';
 import { formListKey, recordPurchase } from './purchases';
 import { feeRecord } from './store';
+import { write } from '../db/writes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -41,7 +42,7 @@ async function writePlanOrder(ctx: RpcContext, form: FormRecord): Promise<Backen
     ctx.config.writeLimits.unpaidPlanOrdersPerUser,
     PLAN_ORDER_TEXT.tooManyUnpaid,
   );
-  const orderId = await ctx.db.transaction().execute(async (tx) => {
+  const orderId = await write(ctx.db, async (tx) => {
     const number = await createNewOrder(
       tx,
       {

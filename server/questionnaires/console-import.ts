@@ -7,6 +7,7 @@ import { Refusal, refuse } from '../http/errors';
 import { contentProblems, questionRow, type QuestionType, type TestContent } from './test-content';
 import { audit, idParam, operatorOf } from '../console';
 import { contentChanged } from '../http/content-generation';
+import { write } from '../db/writes';
 
 const QUESTION_FIELDS = Object.keys(questionRow({ name: '' } as TestQuestion)) as (keyof TestQuestion)[];
 
@@ -104,7 +105,7 @@ export async function testContentRoutes(app: FastifyInstance): Promise<void> {
       }
       if (problems.length > 0) throw new Refusal(400, `内容检查未通过：\n${problems.join('\n')}`);
       const now = new Date();
-      await app.db.transaction().execute(async (tx) => {
+      await write(app.db, async (tx) => {
         const before = await readTestContent(tx, id);
         await tx.deleteFrom('test_questions').where('test_id', '=', id).execute();
         await tx

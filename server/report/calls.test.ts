@@ -70,17 +70,26 @@ describe('query 3: the viewed birthday', () => {
     ]);
   });
 
-  it('keeps the birthdays looked at last, up to the limit', async () => {
+  it.each([
+    ['a second apart', 1000, ['丁', '丙', '甲']],
+    // within one moment the later saved stay
+    ['all at one moment', 0, ['丁', '丙', '乙']],
+  ])('keeps the birthdays looked at last, up to the limit, looked at %s', async (_, apart, kept) => {
     const { app, rpc, signIn } = await start({ writeLimits: { ...testConfig().writeLimits, birthdaysPerUser: 3 } });
-    const me = await signIn();
+    const [me, other] = [await signIn(), await signIn()];
+    await rpc('get_uniapp', [3, `${other.id},别人,1990-05-17`], other.token);
     vi.useFakeTimers({ toFake: ['Date'] });
     for (const name of ['甲', '乙', '丙', '甲', '丁']) {
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(apart);
       await rpc('get_uniapp', [3, `${me.id},${name},1990-05-17`], me.token);
     }
     vi.useRealTimers();
-    const rows = await app.db.selectFrom('birthday_records').select('name').orderBy('name').execute();
-    expect(rows.map((r) => r.name).sort()).toEqual(['丁', '丙', '甲'].sort());
+    const names = async (id: number) =>
+      (await app.db.selectFrom('birthday_records').select('name').where('user_id', '=', id).execute())
+        .map((r) => r.name)
+        .sort();
+    expect(await names(me.id)).toEqual([...kept].sort());
+    expect(await names(other.id)).toEqual(['别人']);
   });
 
   it.each([

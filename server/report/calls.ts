@@ -8,6 +8,7 @@ import { readArgs, textArg } from '../http/args';
 import type { Method, QueryHandler, Queries, RpcContext } from '../http/types';
 import { requireOwnUser } from '../http/context';
 import { spendWriteBudget } from '../http/budgets';
+import { write } from '../db/writes';
 
 /** The report queries answered from the stored report rows, each with all its rows. */
 export const REPORT_ROW_QUERIES = [4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16, 17, 18, 19, 66] as const;
@@ -70,24 +71,35 @@ const saveBirthday: QueryHandler<string> = async (ctx: RpcContext, text): Promis
   if (!isPastDate(date, ctx.now())) throw refuse.badArgument('生日');
   await spendWriteBudget(ctx);
   const at = ctx.now().toISOString();
-  await ctx.db
-    .insertInto('birthday_records')
-    .values({ user_id: user.id, name, birth_date: date, created_at: at, viewed_at: at })
-    .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'name', 'birth_date'])
-        .doUpdateSet((eb) => ({ viewed_at: at, views: eb('birthday_records.views', '+', 1) })),
-    )
-    .execute();
-  // the list keeps the birthdays looked at last; older ones beyond it go
-  const kept = ctx.db
-    .selectFrom('birthday_records')
-    .select('id')
-    .where('user_id', '=', user.id)
-    .orderBy('viewed_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(ctx.config.writeLimits.birthdaysPerUser);
-  await ctx.db.deleteFrom('birthday_records').where('user_id', '=', user.id).where('id', 'not in', kept).execute();
+  // the look and the trim of the list are one write, kept or lost together
+  await write(ctx.db, async (tx) => {
+    await tx
+      .insertInto('birthday_records')
+      .values({ user_id: user.id, name, birth_date: date, created_at: at, viewed_at: at })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'name', 'birth_date'])
+          .doUpdateSet((eb) => ({ viewed_at: at, views: eb('birthday_records.views', '+', 1) })),
+      )
+      .execute();
+    // the list keeps the birthdays looked at last; older ones beyond it go: the first one past the
+    // ceiling is found along the index of the list's order, and it and those after it are deleted
+    const first = await tx
+      .selectFrom('birthday_records')
+      .select(['viewed_at', 'id'])
+      .where('user_id', '=', user.id)
+      .orderBy('viewed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .offset(ctx.config.writeLimits.birthdaysPerUser)
+      .executeTakeFirst();
+    if (first)
+      await tx
+        .deleteFrom('birthday_records')
+        .where('user_id', '=', user.id)
+        .where((eb) => eb(eb.refTuple('viewed_at', 'id'), '<=', eb.tuple(first.viewed_at, first.id)))
+        .execute();
+  });
   return { message: 'success', data: 'OK' };
 };
 
