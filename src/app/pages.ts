@@ -95,10 +95,8 @@ export const PAGES: PageDef[] = [
     sandboxLine: true,
     load: () => import('../orders/order_jieguo.vue'),
     module: 'src/orders/order_jieguo.vue',
-    reads: (query) => [
-      [QUERY.testOrder, `${query.id ?? ''},${query.userid ?? ''}`],
-      [QUERY.userById, query.userid ?? ''],
-    ],
+    // the order, its user and what the order leads to, in one read
+    reads: (query) => [[QUERY.orderResult, `${query.id ?? ''},${query.userid ?? ''}`]],
   },
   // the tests of one category (query `id`), by its sub-categories; prices shown
   { path: 'pages/list/list', load: catalogue, module: CATALOGUE, props: { kind: 'category' } },
