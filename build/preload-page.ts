@@ -3,6 +3,7 @@ import { minifySync, runnerImport, type Plugin, type Rollup } from 'vite';
 import { SANDBOX_MODE_PATHS } from '../contract/pay.ts';
 import { MANY_READS } from '../contract/rpc.ts';
 import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
+import type { QueryPicture } from '../src/app/query-picture.ts';
 import { allReadForms, allReadPatterns, type FormsData, type PageReads, type ReadPattern } from './first-reads.ts';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -25,7 +26,7 @@ const withPictures = (pages: Record<string, PageFiles>, pictures: Record<string,
 
 /** The page registry as the plugin reads it: every page with its first reads, and which are tabs. */
 interface Registry {
-  PAGES: (PageReads & { module: string; sandboxLine?: true; noticeAtOpen?: true })[];
+  PAGES: (PageReads & { module: string; sandboxLine?: true; noticeAtOpen?: true; picture?: QueryPicture })[];
   isTabPage: (path: string) => boolean;
 }
 
@@ -84,6 +85,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
   let forms: Record<string, FormsData> = {};
   let asks: Record<string, readonly string[]> = {};
   let noticePages: string[] = [];
+  let queryPictures: Record<string, QueryPicture> = {};
   let modules: Record<string, string> = {};
   let scriptFile = '';
   return {
@@ -106,6 +108,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
       forms = allReadForms(module.PAGES, module.isTabPage);
       asks = Object.fromEntries(module.PAGES.filter((p) => p.sandboxLine).map((p) => [p.path, SANDBOX_MODE_PATHS]));
       noticePages = module.PAGES.filter((p) => p.noticeAtOpen).map((p) => p.path);
+      queryPictures = Object.fromEntries(module.PAGES.flatMap((p) => (p.picture ? [[p.path, p.picture]] : [])));
       modules = Object.fromEntries(module.PAGES.map((p) => [p.path, p.module]));
     },
     generateBundle: {
@@ -123,6 +126,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
               forms,
               asks,
               pictures: options.replyPictures ?? {},
+              queryPictures,
             }),
           ),
         });
@@ -204,6 +208,8 @@ export interface SentReads {
   asks?: Record<string, readonly string[]>;
   /** the picture a page's first read names, asked for once its reply has come */
   pictures?: Record<string, ReplyPicture>;
+  /** the picture a page's query names (src/app/query-picture.ts), asked for at once */
+  queryPictures?: Record<string, QueryPicture>;
 }
 
 /**
@@ -288,6 +294,21 @@ export function firstPageScript(
     if (user && typeof user.token === 'string' && user.token) auth = 'Bearer ' + user.token;
   } catch (e) {
     // no readable stored user: the reads go without a session, as a signed-out phone's do
+  }
+  // the picture the query names, worked out as queryPictureFile does (src/app/query-picture.ts)
+  var named = ${JSON.stringify(sent.queryPictures ?? {})}[page];
+  if (named) {
+    try {
+      var digit = Number(JSON.parse(query[named.record] || 'null')[named.field]);
+      var born = /^(\\d{4})-(\\d{2})-(\\d{2})$/.exec(query[named.date] || '');
+      var today = new Date();
+      var month = today.getMonth() + 1;
+      var age = born && today.getFullYear() - born[1] - (month < +born[2] || (month === +born[2] && today.getDate() < +born[3]) ? 1 : 0);
+      if (born && age >= 0 && digit >= 1 && digit <= 9 && digit % 1 === 0)
+        picture(${JSON.stringify(`${sent.host}/images/`)} + (age >= named.adultFrom ? named.adult : named.child).replace('#', digit));
+    } catch (e) {
+      // no record in the query: the page asks for its picture itself
+    }
   }
   var sent = (window[${JSON.stringify(SENT_AHEAD)}] = []);
   var replyOf = function (res) {

@@ -1,11 +1,12 @@
 import type { Component } from 'vue';
 import { QUERY } from '../../contract/queries';
-import { reportReads } from '../report/report-reads';
+import { REPORT_PORTRAIT, reportReads } from '../report/report-reads';
 import { articleListSource, listCall } from '../articles/article-source';
 import { TAB_QUERIES } from '../tests/tab-queries';
 import { PLAN_PAGES, planReads as planPageReads, type PlanPageName } from '../plans/kinds';
 import { isTabPage } from './addresses';
 import type { Query } from './query';
+import type { QueryPicture } from './query-picture';
 
 // the build reads the tabs beside the pages (their first reads differ)
 export { isTabPage };
@@ -36,6 +37,11 @@ export interface PageDef {
    * opened, before its chunk has arrived, and the page takes their replies when it asks.
    */
   reads?: (query: Query) => [code: number, text: string][];
+  /**
+   * the largest picture of the page's first screen, named by its query: asked for as the page is
+   * opened (by the first-page script for an address opened directly), beside its reads
+   */
+  picture?: QueryPicture;
   /** the page shows the loading indicator as it opens: the indicator's code is fetched with its chunk */
   noticeAtOpen?: true;
   /**
@@ -126,6 +132,7 @@ export const PAGES: PageDef[] = [
     load: () => import('../report/password.vue'),
     module: 'src/report/password.vue',
     reads: reportReads,
+    picture: REPORT_PORTRAIT,
   },
   { path: 'pages/content/gsfw', load: () => import('../articles/gsfw.vue'), module: 'src/articles/gsfw.vue' },
   { path: 'pages/user/me', load: () => import('../accounts/me.vue'), module: 'src/accounts/me.vue' },
