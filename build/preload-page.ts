@@ -260,19 +260,6 @@ export function firstPageScript(
     link.href = href;
     document.head.appendChild(link);
   };
-  (pages[page] || []).forEach(function (n) {
-    if (n < 0) return picture(files[-1 - n]);
-    var link = document.createElement('link');
-    var style = /\\.css$/.test(files[n]);
-    link.rel = style ? 'preload' : 'modulepreload';
-    if (style) link.as = 'style';
-    link.crossOrigin = '';
-    link.href = ${JSON.stringify(base + dir)} + files[n];
-    document.head.appendChild(link);
-  });
-  var reads = ${JSON.stringify(sent.reads)};
-  var asks = ${JSON.stringify(sent.asks ?? {})};
-  if ((!reads[page] && !asks[page]) || window.Capacitor || /Android/i.test(navigator.userAgent)) return;
   var hash = location.hash.replace(/^#\\/?/, '');
   var at = hash.indexOf('?');
   var query = Object.create(null);
@@ -288,14 +275,8 @@ export function firstPageScript(
     var eq = pair.indexOf('=');
     query[decode(eq < 0 ? pair : pair.slice(0, eq))] = decode(eq < 0 ? '' : pair.slice(eq + 1));
   });
-  var auth = '';
-  try {
-    var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || 'null');
-    if (user && typeof user.token === 'string' && user.token) auth = 'Bearer ' + user.token;
-  } catch (e) {
-    // no readable stored user: the reads go without a session, as a signed-out phone's do
-  }
-  // the picture the query names, worked out as queryPictureFile does (src/app/query-picture.ts)
+  // the picture the query names, worked out as queryPictureFile does (src/app/query-picture.ts):
+  // first in line, before the page's code
   var named = ${JSON.stringify(sent.queryPictures ?? {})}[page];
   if (named) {
     try {
@@ -309,6 +290,26 @@ export function firstPageScript(
     } catch (e) {
       // no record in the query: the page asks for its picture itself
     }
+  }
+  (pages[page] || []).forEach(function (n) {
+    if (n < 0) return picture(files[-1 - n]);
+    var link = document.createElement('link');
+    var style = /\\.css$/.test(files[n]);
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = ${JSON.stringify(base + dir)} + files[n];
+    document.head.appendChild(link);
+  });
+  var reads = ${JSON.stringify(sent.reads)};
+  var asks = ${JSON.stringify(sent.asks ?? {})};
+  if ((!reads[page] && !asks[page]) || window.Capacitor || /Android/i.test(navigator.userAgent)) return;
+  var auth = '';
+  try {
+    var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || 'null');
+    if (user && typeof user.token === 'string' && user.token) auth = 'Bearer ' + user.token;
+  } catch (e) {
+    // no readable stored user: the reads go without a session, as a signed-out phone's do
   }
   var sent = (window[${JSON.stringify(SENT_AHEAD)}] = []);
   var replyOf = function (res) {
