@@ -60,11 +60,11 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
-              // a test's scores read back: the scales' scoring, the care level of a saved result and
-              // how a result compares with the last one. The order result needs them all for its first
-              // screen, the test run and the results most of them; five files of 1 to 8 kB as one
+              // a test's scores read back: the scales' scoring, the care level of a saved result with
+              // its notice, and how a result compares with the last one. The order result needs them all
+              // for its first screen, the test run and the results most of them; six files as one
               name: 'results',
-              test: /(?:src[\\/]tests[\\/](?:scoring[\\/](?:band|factor|factor16|mht|branching|scl90|winning-scale|care)|results[\\/]saved-care)|src[\\/]orders[\\/](?:change-reading|factor-words)|src[\\/]app[\\/]components[\\/]care-notice\.ts|contract[\\/](?:result-history|care|obj-sort|branching|test))(?:\.ts)?$/,
+              test: /(?:src[\\/]tests[\\/](?:scoring[\\/](?:band|factor|factor16|mht|branching|scl90|winning-scale|care)|results[\\/]saved-care)|src[\\/]orders[\\/](?:change-reading|factor-words)|src[\\/]app[\\/]components[\\/](?:care-notice\.ts|CareNotice\.vue(?:\?.*)?)|contract[\\/](?:result-history|care|obj-sort|branching|test))(?:\.ts)?$/,
               includeDependenciesRecursively: false,
             },
             {
