@@ -121,12 +121,13 @@ function target(to: string, params: QueryParams = {}): { path: string; query: Re
 export const nav = {
   /**
    * Fetches the code of a page the user is about to open (the sheet that leads to it is showing),
-   * so opening it waits only for its data; nothing is opened.
+   * with the parts it draws after its first screen, so opening it waits only for its data; nothing
+   * is opened.
    */
   fetchAhead(to: string): void {
-    void findPage(target(to).path)
-      ?.load()
-      .catch(() => {}); // opening it later reports a chunk that fails to load
+    const def = findPage(target(to).path);
+    // opening it later reports a chunk that fails to load
+    for (const load of def ? [def.load, ...(def.later ?? [])] : []) load().catch(() => {});
   },
   /** pushes the target on top; back returns */
   open(to: string, params?: QueryParams): void {

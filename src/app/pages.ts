@@ -42,6 +42,11 @@ export interface PageDef {
    * opened (by the first-page script for an address opened directly), beside its reads
    */
   picture?: QueryPicture;
+  /**
+   * the parts the page fetches itself once it has opened (drawn after its first screen): fetched
+   * with its chunk when the page is fetched ahead of its opening (`nav.fetchAhead`)
+   */
+  later?: (() => Promise<unknown>)[];
   /** the page shows the loading indicator as it opens: the indicator's code is fetched with its chunk */
   noticeAtOpen?: true;
   /**
@@ -133,6 +138,7 @@ export const PAGES: PageDef[] = [
     module: 'src/report/password.vue',
     reads: reportReads,
     picture: REPORT_PORTRAIT,
+    later: [() => import('../report/ReportSection.vue'), () => import('../report/RecommendedTests.vue')],
   },
   { path: 'pages/content/gsfw', load: () => import('../articles/gsfw.vue'), module: 'src/articles/gsfw.vue' },
   { path: 'pages/user/me', load: () => import('../accounts/me.vue'), module: 'src/accounts/me.vue' },
