@@ -214,7 +214,8 @@ export interface SentReads {
 
 /**
  * The script itself: every file named once, each page a list of their numbers. It reads the page
- * from the address as the navigator does (`#/pages/list/ceshi?id=1`) and adds a modulepreload per
+ * from the address as the navigator does (`#/pages/list/ceshi?id=1`), asks first for the picture
+ * its query names (`queryPictures`, worked out as src/app/query-picture.ts does), and adds a modulepreload per
  * chunk and a style preload per stylesheet, with crossorigin as the chunk loader asks for them, and
  * an image preload per picture (an address of its own, as the page's `<img>` and styles name it),
  * first in line (these are the pictures the first screen is measured by). It then sends the page's
