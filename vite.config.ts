@@ -59,6 +59,22 @@ export default defineConfig({
               test: /(?:contract[\\/](?:account|order|order-details|pay|plans|reply|test-order|test-price|test-result)|src[\\/]app[\\/](?:session|login-guard|backend[\\/]account|platform[\\/]sandbox-mode)|src[\\/]pay[\\/]vip)\.ts$/,
               includeDependenciesRecursively: false,
             },
+            {
+              // a test's scores read back: the scales' scoring, the care level of a saved result with
+              // its notice, and how a result compares with the last one. The order result needs them all
+              // for its first screen, the test run and the results most of them; six files as one
+              name: 'results',
+              test: /(?:src[\\/]tests[\\/](?:scoring[\\/](?:band|factor|factor16|mht|branching|scl90|winning-scale|care)|results[\\/]saved-care)|src[\\/]orders[\\/](?:change-reading|factor-words)|src[\\/]app[\\/]components[\\/](?:care-notice\.ts|CareNotice\.vue(?:\?.*)?)|contract[\\/](?:result-history|care|obj-sort|branching|test))(?:\.ts)?$/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // small pieces most pages of lists and plans use beside their own code (the catalogue's
+              // links, a failure kept quiet, a refusal's text, replies drawn together): a few hundred
+              // bytes each, one file in place of four
+              name: 'list-parts',
+              test: /src[\\/](?:tests[\\/]catalog|app[\\/](?:ignore-failure|refusal|gather))\.ts$/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

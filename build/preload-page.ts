@@ -3,6 +3,7 @@ import { minifySync, runnerImport, type Plugin, type Rollup } from 'vite';
 import { SANDBOX_MODE_PATHS } from '../contract/pay.ts';
 import { MANY_READS } from '../contract/rpc.ts';
 import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
+import type { QueryPicture } from '../src/app/query-picture.ts';
 import { allReadForms, allReadPatterns, type FormsData, type PageReads, type ReadPattern } from './first-reads.ts';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -25,7 +26,7 @@ const withPictures = (pages: Record<string, PageFiles>, pictures: Record<string,
 
 /** The page registry as the plugin reads it: every page with its first reads, and which are tabs. */
 interface Registry {
-  PAGES: (PageReads & { module: string; sandboxLine?: true; noticeAtOpen?: true })[];
+  PAGES: (PageReads & { module: string; sandboxLine?: true; noticeAtOpen?: true; picture?: QueryPicture })[];
   isTabPage: (path: string) => boolean;
 }
 
@@ -84,6 +85,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
   let forms: Record<string, FormsData> = {};
   let asks: Record<string, readonly string[]> = {};
   let noticePages: string[] = [];
+  let queryPictures: Record<string, QueryPicture> = {};
   let modules: Record<string, string> = {};
   let scriptFile = '';
   return {
@@ -106,6 +108,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
       forms = allReadForms(module.PAGES, module.isTabPage);
       asks = Object.fromEntries(module.PAGES.filter((p) => p.sandboxLine).map((p) => [p.path, SANDBOX_MODE_PATHS]));
       noticePages = module.PAGES.filter((p) => p.noticeAtOpen).map((p) => p.path);
+      queryPictures = Object.fromEntries(module.PAGES.flatMap((p) => (p.picture ? [[p.path, p.picture]] : [])));
       modules = Object.fromEntries(module.PAGES.map((p) => [p.path, p.module]));
     },
     generateBundle: {
@@ -123,6 +126,7 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
               forms,
               asks,
               pictures: options.replyPictures ?? {},
+              queryPictures,
             }),
           ),
         });
@@ -204,11 +208,14 @@ export interface SentReads {
   asks?: Record<string, readonly string[]>;
   /** the picture a page's first read names, asked for once its reply has come */
   pictures?: Record<string, ReplyPicture>;
+  /** the picture a page's query names (src/app/query-picture.ts), asked for at once */
+  queryPictures?: Record<string, QueryPicture>;
 }
 
 /**
  * The script itself: every file named once, each page a list of their numbers. It reads the page
- * from the address as the navigator does (`#/pages/list/ceshi?id=1`) and adds a modulepreload per
+ * from the address as the navigator does (`#/pages/list/ceshi?id=1`), asks first for the picture
+ * its query names (`queryPictures`, worked out as src/app/query-picture.ts does), and adds a modulepreload per
  * chunk and a style preload per stylesheet, with crossorigin as the chunk loader asks for them, and
  * an image preload per picture (an address of its own, as the page's `<img>` and styles name it),
  * first in line (these are the pictures the first screen is measured by). It then sends the page's
@@ -254,19 +261,6 @@ export function firstPageScript(
     link.href = href;
     document.head.appendChild(link);
   };
-  (pages[page] || []).forEach(function (n) {
-    if (n < 0) return picture(files[-1 - n]);
-    var link = document.createElement('link');
-    var style = /\\.css$/.test(files[n]);
-    link.rel = style ? 'preload' : 'modulepreload';
-    if (style) link.as = 'style';
-    link.crossOrigin = '';
-    link.href = ${JSON.stringify(base + dir)} + files[n];
-    document.head.appendChild(link);
-  });
-  var reads = ${JSON.stringify(sent.reads)};
-  var asks = ${JSON.stringify(sent.asks ?? {})};
-  if ((!reads[page] && !asks[page]) || window.Capacitor || /Android/i.test(navigator.userAgent)) return;
   var hash = location.hash.replace(/^#\\/?/, '');
   var at = hash.indexOf('?');
   var query = Object.create(null);
@@ -282,6 +276,35 @@ export function firstPageScript(
     var eq = pair.indexOf('=');
     query[decode(eq < 0 ? pair : pair.slice(0, eq))] = decode(eq < 0 ? '' : pair.slice(eq + 1));
   });
+  // the picture the query names, worked out as queryPictureFile does (src/app/query-picture.ts):
+  // first in line, before the page's code
+  var named = ${JSON.stringify(sent.queryPictures ?? {})}[page];
+  if (named) {
+    try {
+      var digit = Number(JSON.parse(query[named.record] || 'null')[named.field]);
+      var born = /^(\\d{4})-(\\d{2})-(\\d{2})$/.exec(query[named.date] || '');
+      var today = new Date();
+      var month = today.getMonth() + 1;
+      var age = born && today.getFullYear() - born[1] - (month < +born[2] || (month === +born[2] && today.getDate() < +born[3]) ? 1 : 0);
+      if (born && age >= 0 && digit >= 1 && digit <= 9 && digit % 1 === 0)
+        picture(${JSON.stringify(`${sent.host}/images/`)} + (age >= named.adultFrom ? named.adult : named.child).replace('#', digit));
+    } catch (e) {
+      // no record in the query: the page asks for its picture itself
+    }
+  }
+  (pages[page] || []).forEach(function (n) {
+    if (n < 0) return picture(files[-1 - n]);
+    var link = document.createElement('link');
+    var style = /\\.css$/.test(files[n]);
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = ${JSON.stringify(base + dir)} + files[n];
+    document.head.appendChild(link);
+  });
+  var reads = ${JSON.stringify(sent.reads)};
+  var asks = ${JSON.stringify(sent.asks ?? {})};
+  if ((!reads[page] && !asks[page]) || window.Capacitor || /Android/i.test(navigator.userAgent)) return;
   var auth = '';
   try {
     var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || 'null');

@@ -73,6 +73,8 @@ export const QUERY = {
   testHistory: 70,
   /** how one of the signed-in user's test results compares with their last one of the same test: "order number,uid" */
   resultChange: 71,
+  /** an order result's reads at once: the test order, its user, and what the order leads to: "order number,uid" */
+  orderResult: 72,
 } as const;
 
 export type QueryCode = (typeof QUERY)[keyof typeof QUERY];

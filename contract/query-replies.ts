@@ -16,7 +16,7 @@ import { QUERY } from './queries';
 import type { ReportRows, ReportTexts } from './report';
 import type { ResultChange, TestHistory } from './result-history';
 import type { TestQuestion } from './test';
-import type { RecommendedPlan, TestOrder } from './test-order';
+import type { OrderResultReads, RecommendedPlan, TestOrder } from './test-order';
 import type { ResultTextRecord } from './test-result';
 import type { UserRecord } from './user';
 import type { VipOffer } from './vip';
@@ -82,6 +82,7 @@ export interface QueryReplies extends ReportRows {
   [QUERY.reportTexts]: ReportTexts;
   [QUERY.testHistory]: TestHistory[];
   [QUERY.resultChange]: ResultChange[];
+  [QUERY.orderResult]: OrderResultReads;
 }
 
 /** The reply data of query `C`. */

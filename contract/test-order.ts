@@ -1,3 +1,5 @@
+import { QUERY } from './queries';
+
 /**
  * A saved test order as query 51 answers it (the first element of `data`): the order a test
  * engine wrote with setOrder "css". `Needs` is the result text (for the colour test 2433 the JSON
@@ -42,3 +44,26 @@ export const RECOMMENDED_PLAN_COUNT = 3;
 
 /** Query 52's text: the tested product and the count. */
 export const recommendedPlansText = (goodId: number | string): string => `${goodId},${RECOMMENDED_PLAN_COUNT}`;
+
+/** One numbered read with the reply get_uniapp answers it: its code, its text and that reply. */
+export type ReadReply = [code: number, text: string, reply: unknown];
+
+/**
+ * Query 72 "order number,uid": what the order result reads, in one reply. Each read is listed with
+ * the very reply its own call would answer: the test order (query 51) and the user (28), then, once
+ * the order is found, its recommended plans (52), how it compares with the last result (71), the
+ * test's record (44) and the result texts of its kind. A read its own call would refuse is left
+ * out: the page asks for it and sees the refusal.
+ */
+export interface OrderResultReads {
+  reads: ReadReply[];
+}
+
+/** The reads that follow from a test order, with the texts the order result sends them with. */
+export function orderFollowReads(order: Pick<TestOrder, 'OrderId' | 'GoodId'>, uid: string): [number, string][] {
+  return [
+    [QUERY.productPlans52, recommendedPlansText(order.GoodId)],
+    [QUERY.resultChange, `${order.OrderId},${uid}`],
+    [QUERY.testDetails, String(order.GoodId)],
+  ];
+}

@@ -3,6 +3,7 @@ import { REPORT_ORDER_TYPE } from '../../contract/report-order';
 import type { Domain } from '../http/types';
 import { seedRecommendedPlans } from './content/recommended-plans';
 import { ORDER_FORMS } from './order-forms';
+import { orderResult } from './order-result';
 import { resultQueries } from './plans-and-birthdays';
 import { writeReportOrder } from './report-orders';
 import { resultHistoryQueries } from './result-history';
@@ -15,7 +16,7 @@ import { testOrderQueries } from './test-orders';
 export const ordersDomain: Domain = {
   name: 'orders',
   postForms: ORDER_FORMS,
-  queries: { ...testOrderQueries, ...resultQueries, ...resultHistoryQueries },
+  queries: { ...testOrderQueries, ...resultQueries, ...resultHistoryQueries, [QUERY.orderResult]: orderResult },
   // the recommended plans are seeded content; the orders and birthdays are each user's own
   cacheable: [QUERY.productPlans52],
   set: { setOrder: { [REPORT_ORDER_TYPE]: writeReportOrder } },

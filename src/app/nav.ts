@@ -6,6 +6,8 @@ import { prepareLoadingNotice } from './feedback';
 import { ENTRY_PAGE, isTabPage } from './addresses';
 import type { PageDef } from './pages';
 import { PageContext } from './page-context';
+import { askForPicture, queryPictureFile } from './query-picture';
+import { imageUrl } from './settings';
 import { encodeQuery, pageAddress, resolvePath, splitTarget, type QueryParams } from './query';
 
 /** The app's navigator: the state the shell renders, the page contexts, and the URL hash kept in step. */
@@ -50,6 +52,8 @@ function prepare(entry: PageEntry): void {
   if (!def) return;
   void def.load().catch(() => {}); // the page host reports a chunk that fails to load
   if (def.reads) warmQueries(def.reads(entry.query));
+  const picture = def.picture && queryPictureFile(def.picture, entry.query, new Date());
+  if (picture) askForPicture(imageUrl(picture));
   if (def.noticeAtOpen) void prepareLoadingNotice();
 }
 
@@ -117,12 +121,13 @@ function target(to: string, params: QueryParams = {}): { path: string; query: Re
 export const nav = {
   /**
    * Fetches the code of a page the user is about to open (the sheet that leads to it is showing),
-   * so opening it waits only for its data; nothing is opened.
+   * with the parts it draws after its first screen, so opening it waits only for its data; nothing
+   * is opened.
    */
   fetchAhead(to: string): void {
-    void findPage(target(to).path)
-      ?.load()
-      .catch(() => {}); // opening it later reports a chunk that fails to load
+    const def = findPage(target(to).path);
+    // opening it later reports a chunk that fails to load
+    for (const load of def ? [def.load, ...(def.later ?? [])] : []) load().catch(() => {});
   },
   /** pushes the target on top; back returns */
   open(to: string, params?: QueryParams): void {

@@ -1,11 +1,12 @@
 import type { Component } from 'vue';
 import { QUERY } from '../../contract/queries';
-import { reportReads } from '../report/report-reads';
+import { REPORT_PORTRAIT, reportReads } from '../report/report-reads';
 import { articleListSource, listCall } from '../articles/article-source';
 import { TAB_QUERIES } from '../tests/tab-queries';
 import { PLAN_PAGES, planReads as planPageReads, type PlanPageName } from '../plans/kinds';
 import { isTabPage } from './addresses';
 import type { Query } from './query';
+import type { QueryPicture } from './query-picture';
 
 // the build reads the tabs beside the pages (their first reads differ)
 export { isTabPage };
@@ -36,6 +37,16 @@ export interface PageDef {
    * opened, before its chunk has arrived, and the page takes their replies when it asks.
    */
   reads?: (query: Query) => [code: number, text: string][];
+  /**
+   * the largest picture of the page's first screen, named by its query: asked for as the page is
+   * opened (by the first-page script for an address opened directly), beside its reads
+   */
+  picture?: QueryPicture;
+  /**
+   * the parts the page fetches itself once it has opened (drawn after its first screen): fetched
+   * with its chunk when the page is fetched ahead of its opening (`nav.fetchAhead`)
+   */
+  later?: (() => Promise<unknown>)[];
   /** the page shows the loading indicator as it opens: the indicator's code is fetched with its chunk */
   noticeAtOpen?: true;
   /**
@@ -95,10 +106,8 @@ export const PAGES: PageDef[] = [
     sandboxLine: true,
     load: () => import('../orders/order_jieguo.vue'),
     module: 'src/orders/order_jieguo.vue',
-    reads: (query) => [
-      [QUERY.testOrder, `${query.id ?? ''},${query.userid ?? ''}`],
-      [QUERY.userById, query.userid ?? ''],
-    ],
+    // the order, its user and what the order leads to, in one read
+    reads: (query) => [[QUERY.orderResult, `${query.id ?? ''},${query.userid ?? ''}`]],
   },
   // the tests of one category (query `id`), by its sub-categories; prices shown
   { path: 'pages/list/list', load: catalogue, module: CATALOGUE, props: { kind: 'category' } },
@@ -128,6 +137,8 @@ export const PAGES: PageDef[] = [
     load: () => import('../report/password.vue'),
     module: 'src/report/password.vue',
     reads: reportReads,
+    picture: REPORT_PORTRAIT,
+    later: [() => import('../report/ReportSection.vue'), () => import('../report/RecommendedTests.vue')],
   },
   { path: 'pages/content/gsfw', load: () => import('../articles/gsfw.vue'), module: 'src/articles/gsfw.vue' },
   { path: 'pages/user/me', load: () => import('../accounts/me.vue'), module: 'src/accounts/me.vue' },

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ColourProfile } from '../../contract/test-result';
-import { colourProfiles, detailsComplete, payPromptText, planAreas, regionText } from './order-result';
+import {
+  colourProfiles,
+  detailsComplete,
+  orderResultReads,
+  payPromptText,
+  planAreas,
+  regionText,
+} from './order-result';
 
 const profile = (colour: string): ColourProfile => ({
   colour,
@@ -66,5 +73,26 @@ describe('the details', () => {
 
   it('joins the three picked names of the region with "/"', () => {
     expect(regionText([{ text: '浙江省' }, { text: '杭州市' }, { text: '西湖区' }])).toBe('浙江省/杭州市/西湖区');
+  });
+});
+
+describe("query 72's reply", () => {
+  const reads = [
+    [51, 'a,7', { message: 'success', data: [] }],
+    [28, '7', { message: 'success', data: [{ uid: 7 }] }],
+  ];
+  it.each([
+    ['the reads of a whole reply', { message: 'success', data: { reads } }, reads],
+    ['none listed', { message: 'success', data: { reads: [] } }, []],
+    [
+      'a list in place of the reads (a server that answers every query so)',
+      { message: 'success', data: [] },
+      undefined,
+    ],
+    ['a read without its text', { message: 'success', data: { reads: [[51, { message: 'success' }]] } }, undefined],
+    ['a code that is no number', { message: 'success', data: { reads: [['51', 'a,7', {}]] } }, undefined],
+    ['no reply', null, undefined],
+  ])('%s', (_, reply, expected) => {
+    expect(orderResultReads(reply)).toEqual(expected);
   });
 });

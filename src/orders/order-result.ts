@@ -6,7 +6,7 @@
 import { ORDER_STATUS } from '../../contract/pay';
 import { testCharge } from '../../contract/test-price';
 import { COLOUR_TEST_ID, type ColourProfile, type ColourTexts } from '../../contract/test-result';
-import type { RecommendedPlan, TestOrder } from '../../contract/test-order';
+import type { ReadReply, RecommendedPlan, TestOrder } from '../../contract/test-order';
 import type { BirthdayCode } from '../birthday';
 import { reportQuery } from '../home/home';
 
@@ -121,4 +121,16 @@ export function planListTarget(order: TestOrder, code: BirthdayCode, person: Per
       orid: order.Id,
     },
   };
+}
+
+/**
+ * The reads of query 72's reply, when it has the shape the page takes: each a code, a text and a
+ * reply. Anything else counts as a failed read, and the page asks read by read.
+ */
+export function orderResultReads(reply: unknown): ReadReply[] | undefined {
+  const reads = (reply as { data?: { reads?: unknown } } | null | undefined)?.data?.reads;
+  if (!Array.isArray(reads)) return undefined;
+  const fits = (read: unknown): read is ReadReply =>
+    Array.isArray(read) && read.length === 3 && Number.isInteger(read[0]) && typeof read[1] === 'string';
+  return reads.every(fits) ? reads : undefined;
 }

@@ -146,9 +146,10 @@ describe('order result: load and display', () => {
     ]);
     expect(backend.queries(44)).toHaveLength(1);
     expect(backend.queries(71)).toHaveLength(1);
-    // the reads sent as the page opens are these very calls, so the page takes their replies
+    // the read sent as the page opens is the page's own first call, so the page takes its reply
     const reads = findPage('pages/content/order_jieguo')!.reads!({ id: ORDER.OrderId, userid: '7' });
-    expect(reads).toEqual([...backend.queries(51), ...backend.queries(28)]);
+    expect(reads).toEqual(backend.queries(72));
+    expect(reads).toEqual([[72, `${ORDER.OrderId},7`]]);
     // the saved text goes through the strict profile (what it removes is checked in Chromium)
     const result = w.findComponent(RichTextView);
     expect(result.props()).toEqual({ html: ORDER.Needs, strict: true });
@@ -217,6 +218,42 @@ describe('order result: load and display', () => {
     const again = await open();
     await button(again, '查看其它心理测试').trigger('click');
     expect(top()?.path).toBe('pages/content/content');
+  });
+});
+
+describe('order result: its reads in one reply', () => {
+  const reply = (data: unknown) => ({ message: 'success', data });
+  /** query 72 as the server answers it, less the reads `without` names */
+  function serveTogether({ vip = 0, without = [] as number[] } = {}) {
+    const reads = [
+      [51, `${ORDER.OrderId},7`, reply([ORDER])],
+      [28, '7', reply([{ uid: 7, isvip: vip }])],
+      [52, '2403,3', reply(PLANS)],
+      [71, `${ORDER.OrderId},7`, reply([])],
+      [44, '2403', reply([{ Id: 2403, tmlx: 1 }])],
+      [49, '2403', reply([{ fs1: '0', fs2: '100', bt: '高' }])],
+    ].filter(([code]) => !without.includes(code as number));
+    backend = fakeBackend({
+      get_uniapp: (code) => (code === 72 ? reply({ reads }) : reply(code === 28 ? [{ uid: 7, isvip: 1 }] : [])),
+    });
+  }
+  const asked = () => backend.calls.filter(([m]) => m.startsWith('get_uniapp')).map(([, a]) => (a as unknown[])[0]);
+
+  it('shows the result, the plans and the membership from the one reply, and asks nothing more', async () => {
+    serveTogether({ vip: 1 });
+    const w = await open();
+    expect(asked()).toEqual([72]);
+    expect(w.find('.needs').text()).toBe('压力中等');
+    expect(w.findAll('.plan-list li').map((li) => li.text())).toEqual(['1、放松训练', '2、睡眠调整', '3、情绪记录']);
+    expect(w.findAll('.actions button').map((b) => b.text())).toEqual(['查看更多解决方案', '查看其它心理测试']);
+  });
+
+  it('asks for a read the reply leaves out on its own', async () => {
+    serveTogether({ without: [28] });
+    const w = await open();
+    expect(asked()).toEqual([72, 28]);
+    // the read alone answers a member
+    expect(w.findAll('.actions button').map((b) => b.text())).toEqual(['查看更多解决方案', '查看其它心理测试']);
   });
 });
 

@@ -10,6 +10,12 @@ import { fakeBackend, NEVER, type FakeBackend } from '../app/testing/fake-backen
 import { mountPage } from '../app/testing/mount-page';
 import Report from './password.vue';
 import { reportReads } from './report-reads';
+// the page fetches the parts below its first screen, the contact overlay and the message of an
+// address without a report when first needed; loaded here, those fetches are immediate
+import './ReportSection.vue';
+import './RecommendedTests.vue';
+import './ServiceOverlay.vue';
+import '../app/components/HomeWayOut.vue';
 
 vi.mock('../app/feedback');
 vi.mock('../app/preview', () => ({ previewImage: vi.fn() }));
@@ -94,6 +100,7 @@ function serve({
 async function drawBelow() {
   await new Promise((done) => requestAnimationFrame(done));
   vi.advanceTimersByTime(0);
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
@@ -179,6 +186,9 @@ describe('birthday report: loading', () => {
     warmQueries(reportReads(QUERY));
     const { wrapper } = await mountPage(Report, 'pages/content/password', QUERY);
     await flushPromises();
+    // after the 404 the page fetches what draws the replies together, then asks each
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(codesAsked().filter((c) => c === 67)).toHaveLength(1);
     expect(codesAsked()).toContain(4);
     vi.advanceTimersByTime(2000);
@@ -211,9 +221,10 @@ describe('birthday report: loading', () => {
     expect(section(wrapper, 3).find('.rich-text').exists()).toBe(false);
   });
 
-  it("keeps the sections' fixed texts when the backend never answers", async () => {
+  it("keeps the sections' fixed texts when the backend never answers, and draws the address's portrait", async () => {
     backend = fakeBackend({ get_uniapp: NEVER, Calculated_age: NEVER });
     const { wrapper } = await open();
+    expect(wrapper.find('img.portrait').attributes('src')).toBe('/images/cr05.svg');
     expect(section(wrapper, 3).text()).toContain('内心数字揭示你不为人知的内心世界。');
     expect(section(wrapper, 1).find('.rich-text').exists()).toBe(false);
   });
@@ -234,7 +245,8 @@ describe('birthday report: loading from a server without the one call', () => {
     serve({ age: () => new Promise((resolve) => (answer = resolve)), whole: 404 });
     const { wrapper } = await open();
     expect(codesAsked()).toContain(66);
-    expect(wrapper.find('img.portrait').exists()).toBe(false);
+    // the picture is drawn at once as the address names it (an adult's, by the phone's date)
+    expect(wrapper.find('img.portrait').attributes('src')).toBe('/images/cr05.svg');
     expect(wrapper.find('[data-section="2"]').text()).not.toContain('外3');
     answer(12);
     await flushPromises();
@@ -253,7 +265,8 @@ describe('birthday report: loading from a server without the one call', () => {
     await flushPromises();
     expect(wrapper.find('[data-section="2"]').text()).toContain('外3');
     expect(wrapper.find('[data-section="1"] .rich-text').exists()).toBe(false);
-    expect(wrapper.find('img.portrait').exists()).toBe(false);
+    // the picture the address names stays until the age says otherwise
+    expect(wrapper.find('img.portrait').attributes('src')).toBe('/images/cr05.svg');
   });
 });
 
@@ -339,6 +352,8 @@ describe('birthday report: expanding', () => {
     serve({ lock: '1' });
     const { wrapper } = await open();
     await wrapper.find('[data-section="1"] .expander').trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(expandedBlocks(wrapper)).toBe(0);
     expect(wrapper.find('.overlay').text()).toContain('查看更多请联系客服：400-000-1314');
     await wrapper.find('.overlay-close').trigger('click');

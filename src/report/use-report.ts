@@ -5,8 +5,8 @@ import { QUERY } from '../../contract/queries';
 import type { UserRecord } from '../../contract/user';
 import { BackendError, all_main, arrivedQuery, firstRow, rowsOf } from '../app/backend';
 import { loading } from '../app/feedback';
-import { gatherReplies } from '../app/gather';
 import type { PageContext } from '../app/page-context';
+import { queryPictureFile } from '../app/query-picture';
 import { isSignedIn, readUser } from '../app/session';
 import {
   CHARACTER_OF,
@@ -37,7 +37,7 @@ import {
   talentSentence,
   type ExpandFlag,
 } from './report';
-import { readReportTexts } from './report-reads';
+import { REPORT_PORTRAIT, readReportTexts } from './report-reads';
 import type { HeadingValues, SectionBody } from './sections';
 
 /** The record of the viewed birthday is sent no earlier than this after load. */
@@ -80,8 +80,11 @@ export function useReport(page: PageContext) {
     /** the tooltip of each digit, by digit − 1 */
     talentTips: [] as string[],
     missingTips: [] as string[],
-    /** the picture of the main number, adult or child by the age */
-    portrait: '',
+    /**
+     * the picture of the main number, adult or child by the age: drawn at once as the address
+     * names it (the phone's date gives the age), then as the server's texts and age name it
+     */
+    portrait: incomplete ? '' : queryPictureFile(REPORT_PORTRAIT, page.entry.query, new Date()),
     recommended: [] as RecommendedTest[],
     /** the communication section's lock flag for the main number: "0" open to everyone */
     communicationLock: '0',
@@ -173,6 +176,8 @@ export function useReport(page: PageContext) {
     const whole = readReportTexts(reply);
     if (!whole) return console.warn('unhandled: query 67 answered', reply);
     if (whole.age !== null) knowAge(whole.age);
+    // a date the server gives no age has no picture: the one its address named goes
+    else texts.portrait = '';
     for (const [code, apply] of fills()) apply(whole.replies[code]);
   }
 
@@ -180,7 +185,8 @@ export function useReport(page: PageContext) {
    * A server that predates the one read: every text is asked for at once, the main-character text
    * for both an adult and a child beside the age, and the replies are applied together (see gather.ts).
    */
-  function askEach(): void {
+  async function askEach(): Promise<void> {
+    const { gatherReplies } = await import('../app/gather');
     const list = fills();
     const gather = gatherReplies(list.length + 1, (flush) => page.after(LOADING_MS, flush));
     for (const [code, apply] of list) gather(all_main.get_uniapp(code, ''), apply);
@@ -203,7 +209,8 @@ export function useReport(page: PageContext) {
   function loadTexts(): void {
     if (textsApplied) return;
     all_main.get_uniapp(QUERY.reportTexts, input.date).then(applyWhole, (reason: unknown) => {
-      if (reason instanceof BackendError && reason.status === 404) askEach();
+      if (reason instanceof BackendError && reason.status === 404)
+        askEach().catch((failure: unknown) => console.warn('unhandled:', failure));
       else console.warn('unhandled:', reason);
     });
   }

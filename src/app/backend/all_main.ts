@@ -4,7 +4,7 @@ import type { BackendReply } from '../../../contract/reply';
 import { MANY_READS, type AllMainMethod, type ManyReadsItem } from '../../../contract/rpc';
 import { afterRefusal, BackendError, exchange, request } from './http';
 import { isSentAhead } from './sent-ahead';
-import { isWarm, takeArrived, takeWarm, warm } from './warm';
+import { isWarm, takeArrived, takeWarm, warm, warmArrived } from './warm';
 
 type Read = readonly [code: number, text: string];
 
@@ -63,6 +63,14 @@ export function warmQueries(reads: readonly Read[]): void {
       warm('get_uniapp', [code, text], () => together.then((items) => partOf(items, n))),
     );
   }
+}
+
+/**
+ * Replies of numbered reads that came within one combined read (each with its code and text): the
+ * page's own identical calls take them, as they would a reply warmed at navigation.
+ */
+export function warmReplies(reads: readonly (readonly [code: number, text: string, reply: unknown])[]): void {
+  for (const [code, text, reply] of reads) warmArrived('get_uniapp', [code, text], reply);
 }
 
 /**

@@ -7,6 +7,7 @@ import { SENT_AHEAD } from './sent-ahead';
 import { SANDBOX_MODE_PATHS } from '../../../contract/pay';
 import { MANY_READS } from '../../../contract/rpc';
 import { forgetSandboxMode, inSandbox } from '../platform/sandbox-mode';
+import { PORTRAIT, PORTRAIT_CASES, PORTRAIT_DAY } from '../testing/query-pictures';
 
 /**
  * The first-page script as the build writes it, with the test detail's two reads and the cover its
@@ -30,6 +31,7 @@ function runFirstPage(hash: string): void {
       forms: { 'pages/content/password': { date: ['^\\d{4}-\\d{2}-\\d{2}$', ''] } },
       asks: { 'pages/list/new_list2': SANDBOX_MODE_PATHS },
       pictures: { 'pages/list/ceshi': { code: 44, field: 'Picture' } },
+      queryPictures: { 'pages/content/password': PORTRAIT },
     },
   );
   window.location.hash = hash;
@@ -187,6 +189,19 @@ describe("the first page's reads sent before the app has run", () => {
     await expect(all_main.get_uniapp(44, '7')).resolves.toEqual({ data: [{ Id: 7, Picture: 'cover_7.svg' }] });
     expect(fetched).toHaveBeenCalledTimes(1);
   });
+
+  it.each(PORTRAIT_CASES)(
+    'asks for the portrait the report address names before any reply, as the app names it: %s',
+    (_, query, file) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(PORTRAIT_DAY);
+      fetched.mockImplementation(() => new Promise<Response>(() => {}));
+      const search = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
+      runFirstPage(`#/pages/content/password?user_name=x&${search.join('&')}`);
+      vi.useRealTimers();
+      expect(pictureLinks()).toEqual(file ? [[`/images/${file}`, 'high']] : []);
+    },
+  );
 
   it.each([
     ['no record', 200, '{"data":[]}'],

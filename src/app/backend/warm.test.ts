@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { takeArrived, takeWarm, warm } from './warm';
+import { takeArrived, takeWarm, warm, warmArrived } from './warm';
 
 afterEach(() => vi.useRealTimers());
 
@@ -38,5 +38,18 @@ describe('warmed replies', () => {
     // the failure stays for the page's own call to see
     expect(takeArrived('get_uniapp', [1, ''])).toBeUndefined();
     await expect(takeWarm('get_uniapp', [1, ''])).rejects.toThrow('offline');
+  });
+
+  it('keeps a reply that came within another for the first identical call, never over one already waiting', async () => {
+    vi.useFakeTimers();
+    warm('get_uniapp', [28, '7'], () => Promise.resolve('sent'));
+    warmArrived('get_uniapp', [28, '7'], 'combined');
+    warmArrived('get_uniapp', [51, 'a,7'], 'order');
+    expect(takeArrived('get_uniapp', [51, 'a,7'])).toEqual({ value: 'order' });
+    expect(takeWarm('get_uniapp', [51, 'a,7'])).toBeUndefined();
+    await expect(takeWarm('get_uniapp', [28, '7'])).resolves.toBe('sent');
+    warmArrived('get_uniapp', [52, '2403,3'], 'plans');
+    vi.advanceTimersByTime(10_001);
+    expect(takeWarm('get_uniapp', [52, '2403,3'])).toBeUndefined();
   });
 });

@@ -32,6 +32,20 @@ export function warm<T>(method: string, args: readonly unknown[], send: () => Pr
   waiting.set(key, entry);
 }
 
+/**
+ * Keeps a reply that came within another call's for the first identical call, as one already
+ * come; a reply of the call already waiting (on its way or come) is kept instead.
+ */
+export function warmArrived(method: string, args: readonly unknown[], value: unknown): void {
+  const key = keyOf(method, args);
+  if (waiting.has(key)) return;
+  waiting.set(key, {
+    reply: Promise.resolve(value),
+    arrived: { value },
+    timer: setTimeout(() => waiting.delete(key), KEEP_MS),
+  });
+}
+
 /** Whether a reply of this call is waiting to be taken (on its way or come). */
 export const isWarm = (method: string, args: readonly unknown[]): boolean => waiting.has(keyOf(method, args));
 
