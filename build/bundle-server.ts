@@ -7,7 +7,10 @@
  * resident. The native SQLite binding and the PostgreSQL driver (with its optional native part) stay
  * packages node loads from node_modules.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { build } from 'esbuild';
+import { asciiOnly } from './ascii-only';
 
 /** CommonJS packages inside an ES module still find require, __filename and __dirname. */
 const COMMONJS_GLOBALS = [
@@ -38,3 +41,12 @@ await build({
   banner: { js: COMMONJS_GLOBALS },
   logLevel: 'warning',
 });
+
+// one byte a character in V8's heap (ascii-only.ts)
+for (const file of fs.readdirSync('dist-server')) {
+  if (!file.endsWith('.js')) continue;
+  const full = path.join('dist-server', file);
+  const code = fs.readFileSync(full, 'utf8');
+  const ascii = asciiOnly(code);
+  if (ascii !== code) fs.writeFileSync(full, ascii);
+}

@@ -2,6 +2,7 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { builtFiles } from './built-files';
 import { refuse } from './errors';
 import { pageHeaders } from './security-headers';
 
@@ -53,16 +54,20 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
       });
       await images.register(fastifyStatic, {
         root: app.config.imagesDir,
-        decorateReply: false,
-        // one route per file found at the start (the build has run by then): a request then looks
-        // at its own file only, not at the folder
-        wildcard: false,
+        serve: false,
         index: false,
         preCompressed: true,
-        allowedPath: (pathname) => isImageName(pathname.slice(1)),
         setHeaders: (reply) => {
           imageHeaders(reply);
         },
+      });
+      // the pictures found at the start (the build has run by then): a request looks its name up
+      // here, and the file alone is opened, not the folder
+      const pictures = new Set([...builtFiles(app.config.imagesDir)].filter(isImageName));
+      images.get<{ Params: { file: string } }>('/:file', (request, reply) => {
+        const { file } = request.params;
+        if (!pictures.has(file)) return reply.callNotFound();
+        return reply.sendFile(`/${file}`);
       });
     },
     { prefix: '/images' },
