@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asciiOnly } from './ascii-only';
 
-const tag = (strings: TemplateStringsArray) => strings.join('|');
-
 describe('the bundle in ASCII', () => {
   it.each([
     ['a pattern', String.raw`"结算 7 天".replace(/\{结算\}\s*天|天/g, "日")`],
@@ -14,7 +12,7 @@ describe('the bundle in ASCII', () => {
   ])('%s means the same once escaped', (_, code) => {
     const escaped = asciiOnly(code);
     expect(escaped).toMatch(/^[\0-\x7f]*$/);
-    // eslint-disable-next-line no-eval -- the very code, run as the bundle runs it
+    // the very code, run as the bundle runs it
     expect(eval(escaped)).toEqual(eval(code));
   });
 });
