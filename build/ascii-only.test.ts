@@ -6,7 +6,7 @@ describe('the bundle in ASCII', () => {
     ['a pattern', String.raw`"结算 7 天".replace(/\{结算\}\s*天|天/g, "日")`],
     ['a pattern with an escaped character and a class', String.raw`"a（b".split(/\（|[（(]/).join("+")`],
     ['an escaped backslash before a character', String.raw`"\\天"`],
-    ['a tagged template', "tag`reason = '账号已注销'`"],
+    ['a tagged template', "((strings) => strings.join('|'))`reason = '账号已注销' and ${1} = 1`"],
     ['a character beyond the first plane', '[/^😀$/u.test("😀"), /^[😀]$/u.test("😀"), "😀".length]'],
     ['a name', 'const 天数 = 3; 天数 * 2'],
   ])('%s means the same once escaped', (_, code) => {
