@@ -22,6 +22,9 @@ const COMMONJS_GLOBALS = [
   'const __dirname = __pathDirname(__filename);',
 ].join('\n');
 
+// the chunks of an earlier build would stay beside the new ones
+fs.rmSync('dist-server/chunks', { recursive: true, force: true });
+
 await build({
   entryPoints: {
     main: 'server/main.ts',
@@ -33,6 +36,10 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
+  // what only a rare route or setting needs (metrics, the share code, the data copy's ZIP) is a
+  // file of its own, read when it is first imported
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   target: 'node20',
   external: ['better-sqlite3', 'pg', 'pg-native'],
   minifyWhitespace: true,
@@ -43,7 +50,7 @@ await build({
 });
 
 // one byte a character in V8's heap (ascii-only.ts)
-for (const file of fs.readdirSync('dist-server')) {
+for (const file of fs.readdirSync('dist-server', { recursive: true, encoding: 'utf8' })) {
   if (!file.endsWith('.js')) continue;
   const full = path.join('dist-server', file);
   const code = fs.readFileSync(full, 'utf8');

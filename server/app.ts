@@ -26,7 +26,8 @@ import { webAppRoutes } from './http/web-app';
 import { scheduleBackups, type BackupSchedule } from './http/backup-schedule';
 import { healthRoutes } from './http/health';
 import { shedLoad } from './http/load-shedding';
-import { Metrics, metricsWanted, serveMetrics } from './http/metrics';
+import type { Metrics } from './http/metrics';
+import { metricsWanted } from './http/metrics-wanted';
 import { seed } from './seed';
 
 /**
@@ -58,7 +59,8 @@ declare module 'fastify' {
 
 /** Builds the whole backend: database (migrated and seeded), the domains behind the contract's routes, pictures and the built app. */
 export async function buildApp(config: Config, domains: readonly Domain[] = DOMAINS): Promise<FastifyInstance> {
-  const metrics = metricsWanted(config) ? new Metrics() : null;
+  const metering = metricsWanted(config) ? await import('./http/metrics') : null;
+  const metrics = metering ? new metering.Metrics() : null;
   const database = openDatabase(config, metrics ? (ms) => metrics.databaseTime.observe(ms / 1000) : undefined);
   try {
     return await assemble(config, domains, database, metrics);
@@ -72,7 +74,7 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
 async function assemble(
   config: Config,
   domains: readonly Domain[],
-  { db, engine, sqlite }: OpenDatabase,
+  { db, engine, sqlite, forgetStatements }: OpenDatabase,
   metrics: Metrics | null,
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -99,6 +101,7 @@ async function assemble(
   const dispatch = buildDispatch(domains);
   await migrate(db as unknown as Kysely<unknown>, engine);
   await seed(db, domains);
+  forgetStatements?.();
   app.decorate('config', await withSharedSecrets(db, config));
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);
@@ -115,7 +118,7 @@ async function assemble(
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
   app.decorate('metrics', metrics);
-  if (metrics) await serveMetrics(app, metrics);
+  if (metrics) await (await import('./http/metrics')).serveMetrics(app, metrics);
   await shedLoad(app);
   await healthRoutes(app);
   await meetEveryRequest(app, app.config);

@@ -2,7 +2,6 @@ import type http from 'node:http';
 import net from 'node:net';
 import { buildApp } from './app';
 import { loadConfig, sandboxNotice } from './config';
-import { listenForMetrics } from './http/metrics';
 import { warmUp } from './http/warm-up';
 
 const config = loadConfig();
@@ -14,6 +13,7 @@ try {
   const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
   console.log(`心理咨询 is serving on http://${shown}:${config.port}/`);
   if (config.operations.metricsPort > 0) {
+    const { listenForMetrics } = await import('./http/metrics');
     metricsServer = await listenForMetrics(app, config.operations.metricsPort, config.host);
     console.log(`metrics on http://${shown}:${config.operations.metricsPort}/metrics`);
   }

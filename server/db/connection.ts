@@ -22,6 +22,11 @@ export interface OpenDatabase {
   engine: DbEngine;
   /** the SQLite connection beneath db, for what Kysely does not do (a copy of the whole database) */
   sqlite?: SQLite.Database;
+  /**
+   * Lets go of the statements kept so far: those of the start (migrations, seeding) run once, and
+   * each holds its compiled program in SQLite's memory until it is collected.
+   */
+  forgetStatements?: () => void;
 }
 
 /**
@@ -54,13 +59,12 @@ export function openDatabase(
   // what is deleted or overwritten is zeroed in the file, so a deleted account's values leave no trace there
   sqlite.pragma('main.secure_delete = ON');
   attachCounters(sqlite, file);
+  const database = keepingStatements(sqlite, () => inUse?.close());
   return {
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
-      log,
-    }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }), log }),
     engine: 'sqlite',
     sqlite,
+    forgetStatements: () => database.forget(),
   };
 }
 
@@ -99,9 +103,16 @@ const KEPT_STATEMENTS = 2_000;
  * more than running most of the app's queries. The least recently used go beyond the bound (a
  * list of values of every length makes a statement of its own).
  */
-export function keepingStatements(sqlite: SQLite.Database, afterClose?: () => void): SqliteDatabase {
+export function keepingStatements(
+  sqlite: SQLite.Database,
+  afterClose?: () => void,
+): SqliteDatabase & { forget(): void; readonly kept: number } {
   const kept = new Map<string, SqliteStatement>();
   return {
+    forget: () => kept.clear(),
+    get kept() {
+      return kept.size;
+    },
     close: () => {
       sqlite.close();
       afterClose?.();
