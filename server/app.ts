@@ -13,7 +13,7 @@ import { ContentCache } from './http/content-cache';
 import { followContentChanges } from './http/content-generation';
 import { capConnectionsPerAddress } from './http/connections';
 import { buildDispatch, type Dispatch } from './http/dispatch';
-import { COMPRESS_FROM_BYTES } from './http/encoding';
+import { BROTLI_PER_REQUEST, COMPRESS_FROM_BYTES } from './http/encoding';
 import { imageRoutes } from './http/images';
 import { answerRefusals } from './http/refusals';
 import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
@@ -127,7 +127,7 @@ async function assemble(
     encodings: ['br', 'gzip'],
     // quick brotli: replies are made per request (the built app's files come compressed from the build,
     // the content queries' replies from their cache)
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_PER_REQUEST } },
     globalDecompression: false,
   });
   await app.register(rpcRoutes(dispatch, app.contentCache));
