@@ -169,6 +169,8 @@ export async function serverRows(): Promise<Row[]> {
     // what every reply of the app carries besides its body and the transport's own headers
     // a picture as a phone asks for one, and the bytes and headers it gets, for the floor to send
     const picture = await fetch(`${app.base}${PICTURE.path}`, { headers: PICTURE.headers });
+    // a bundle that looks for the pictures in the wrong folder would have the load measure its 404s
+    if (!picture.ok) throw new Error(`${PICTURE.path} answered ${picture.status}`);
     const pictureFile = tempFile('picture.json');
     fs.writeFileSync(
       pictureFile,
