@@ -9,7 +9,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 import { asciiOnly } from './ascii-only';
 
 /** CommonJS packages inside an ES module still find require, __filename and __dirname. */
@@ -25,7 +25,7 @@ const COMMONJS_GLOBALS = [
 // the chunks of an earlier build would stay beside the new ones
 fs.rmSync('dist-server/chunks', { recursive: true, force: true });
 
-const COMMON = {
+const COMMON: BuildOptions = {
   outdir: 'dist-server',
   bundle: true,
   platform: 'node',
@@ -37,7 +37,7 @@ const COMMON = {
   sourcemap: true,
   banner: { js: COMMONJS_GLOBALS },
   logLevel: 'warning',
-} as const;
+};
 
 // the server: what only a rare route or setting needs (metrics, the share code, the data copy's
 // ZIP) is a file of its own under chunks/, read when it is first imported
