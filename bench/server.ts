@@ -7,6 +7,7 @@
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { testOrderInfo } from '../contract/order';
 import { TEST_PRODUCTS } from '../server/catalogue/content/tests';
@@ -143,6 +144,11 @@ export async function serverRows(): Promise<Row[]> {
   execSync('npm run build:server', { cwd: ROOT, stdio: 'ignore' });
   const rows: Row[] = [];
   const app = await startApp(tempFile('app.sqlite'));
+  // the server as `npm start` runs it, with the built app (npm run build) for its web root
+  const webRoot = path.join(ROOT, 'dist');
+  let served = fs.existsSync(path.join(webRoot, 'index.html'))
+    ? await startApp(tempFile('served.sqlite'), { WEB_ROOT: webRoot })
+    : undefined;
   let floor: Served | undefined;
   try {
     const started = Date.now();
@@ -163,6 +169,8 @@ export async function serverRows(): Promise<Row[]> {
     // what every reply of the app carries besides its body and the transport's own headers
     // a picture as a phone asks for one, and the bytes and headers it gets, for the floor to send
     const picture = await fetch(`${app.base}${PICTURE.path}`, { headers: PICTURE.headers });
+    // a bundle that looks for the pictures in the wrong folder would have the load measure its 404s
+    if (!picture.ok) throw new Error(`${PICTURE.path} answered ${picture.status}`);
     const pictureFile = tempFile('picture.json');
     fs.writeFileSync(
       pictureFile,
@@ -196,6 +204,9 @@ export async function serverRows(): Promise<Row[]> {
     await new Promise((r) => setTimeout(r, Math.max(0, started + IDLE_AFTER_MS - Date.now())));
     const appIdle = rss(app.pid);
     const floorIdle = rss(floor.pid);
+    const servedIdle = served && rss(served.pid);
+    await served?.stop();
+    served = undefined;
 
     const reads = READS.map(([, args]) => rpc(args));
     const floorReads = READS.map(([key, args]) => floorOf(key, JSON.stringify({ args })));
@@ -207,7 +218,7 @@ export async function serverRows(): Promise<Row[]> {
         'bare Fastify route, same bytes and headers',
         a.rps,
         f.rps,
-        1.3,
+        1.2,
       ),
     );
 
@@ -300,6 +311,27 @@ export async function serverRows(): Promise<Row[]> {
         MB,
       ),
     );
+    rows.push(
+      servedIdle === undefined
+        ? {
+            figure: 'RSS idle as served (with the web root)',
+            floor: '—',
+            app: '—',
+            floorValue: '—',
+            ratio: NaN,
+            goal: 1.3,
+            note: 'npm run build first',
+            informative: true,
+          }
+        : costlier(
+            `RSS idle as served (npm start, with the web root), ${IDLE_AFTER_MS / 1000} s after the start`,
+            'bare Fastify process',
+            servedIdle,
+            floorIdle,
+            1.3,
+            MB,
+          ),
+    );
     const mix = [...reads, rpc(QUESTIONS[1]), { method: 'GET' as const, path: '/API/version' }];
     const floorMix = [
       ...floorReads,
@@ -324,6 +356,7 @@ export async function serverRows(): Promise<Row[]> {
     });
   } finally {
     await floor?.stop();
+    await served?.stop();
     await app.stop();
   }
   rows.push(...(await soakRows()));

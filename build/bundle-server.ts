@@ -7,7 +7,10 @@
  * resident. The native SQLite binding and the PostgreSQL driver (with its optional native part) stay
  * packages node loads from node_modules.
  */
-import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { build, type BuildOptions } from 'esbuild';
+import { asciiOnly } from './ascii-only';
 
 /** CommonJS packages inside an ES module still find require, __filename and __dirname. */
 const COMMONJS_GLOBALS = [
@@ -19,13 +22,10 @@ const COMMONJS_GLOBALS = [
   'const __dirname = __pathDirname(__filename);',
 ].join('\n');
 
-await build({
-  entryPoints: {
-    main: 'server/main.ts',
-    'add-operator': 'scripts/add-operator.ts',
-    backup: 'scripts/backup.ts',
-    restore: 'scripts/restore.ts',
-  },
+// the chunks of an earlier build would stay beside the new ones
+fs.rmSync('dist-server/chunks', { recursive: true, force: true });
+
+const COMMON: BuildOptions = {
   outdir: 'dist-server',
   bundle: true,
   platform: 'node',
@@ -37,4 +37,43 @@ await build({
   sourcemap: true,
   banner: { js: COMMONJS_GLOBALS },
   logLevel: 'warning',
+};
+
+// the server: what only a rare route or setting needs (metrics, the share code, the data copy's
+// ZIP) is a file of its own under chunks/, read when it is first imported
+await build({
+  ...COMMON,
+  entryPoints: { main: 'server/main.ts' },
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
 });
+// the commands, each one file
+await build({
+  ...COMMON,
+  entryPoints: {
+    'add-operator': 'scripts/add-operator.ts',
+    backup: 'scripts/backup.ts',
+    restore: 'scripts/restore.ts',
+  },
+});
+
+/**
+ * A chunk sits a folder deeper than main.js: code in it that finds files from its own place (the
+ * settings' project folder, a package's own files) would look in the wrong one. Only code the
+ * server imports lazily goes there; should such code ever land in a chunk, the build says so.
+ */
+for (const file of fs.readdirSync('dist-server/chunks')) {
+  if (!file.endsWith('.js')) continue;
+  const code = fs.readFileSync(path.join('dist-server/chunks', file), 'utf8').slice(COMMONJS_GLOBALS.length);
+  const place = /import\.meta\.(url|dirname|filename)|__dirname|__filename/.exec(code);
+  if (place) throw new Error(`dist-server/chunks/${file} finds files from its own folder (${place[0]})`);
+}
+
+// one byte a character in V8's heap (ascii-only.ts)
+for (const file of fs.readdirSync('dist-server', { recursive: true, encoding: 'utf8' })) {
+  if (!file.endsWith('.js')) continue;
+  const full = path.join('dist-server', file);
+  const code = fs.readFileSync(full, 'utf8');
+  const ascii = asciiOnly(code);
+  if (ascii !== code) fs.writeFileSync(full, ascii);
+}

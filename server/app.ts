@@ -13,7 +13,7 @@ import { ContentCache } from './http/content-cache';
 import { followContentChanges } from './http/content-generation';
 import { capConnectionsPerAddress } from './http/connections';
 import { buildDispatch, type Dispatch } from './http/dispatch';
-import { COMPRESS_FROM_BYTES } from './http/encoding';
+import { BROTLI_PER_REQUEST, COMPRESS_FROM_BYTES } from './http/encoding';
 import { imageRoutes } from './http/images';
 import { answerRefusals } from './http/refusals';
 import { contextBeforeHandlers, provideRequestContext } from './http/request-context';
@@ -27,7 +27,8 @@ import { buildValidator } from './http/validators';
 import { scheduleBackups, type BackupSchedule } from './http/backup-schedule';
 import { healthRoutes } from './http/health';
 import { shedLoad } from './http/load-shedding';
-import { Metrics, metricsWanted, serveMetrics } from './http/metrics';
+import type { Metrics } from './http/metrics';
+import { metricsWanted } from './http/metrics-wanted';
 import { seed } from './seed';
 
 /**
@@ -71,7 +72,8 @@ export async function prepareDatabase(
 
 /** Builds the whole backend: database (migrated and seeded), the domains behind the contract's routes, pictures and the built app. */
 export async function buildApp(config: Config, domains: readonly Domain[] = DOMAINS): Promise<FastifyInstance> {
-  const metrics = metricsWanted(config) ? new Metrics() : null;
+  const metering = metricsWanted(config) ? await import('./http/metrics') : null;
+  const metrics = metering ? new metering.Metrics() : null;
   const database = openDatabase(config, metrics ? (ms) => metrics.databaseTime.observe(ms / 1000) : undefined);
   try {
     return await assemble(config, domains, database, metrics);
@@ -85,7 +87,7 @@ export async function buildApp(config: Config, domains: readonly Domain[] = DOMA
 async function assemble(
   config: Config,
   domains: readonly Domain[],
-  { db, engine, sqlite }: OpenDatabase,
+  { db, engine, sqlite, forgetStatements }: OpenDatabase,
   metrics: Metrics | null,
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -112,6 +114,7 @@ async function assemble(
 
   const dispatch = buildDispatch(domains);
   if (!config.databasePrepared) await prepareDatabase({ db, engine }, domains);
+  forgetStatements?.();
   app.decorate('config', await withSharedSecrets(db, config));
   app.decorate('db', db);
   app.decorate('orderPaidHooks', dispatch.orderPaid);
@@ -128,7 +131,7 @@ async function assemble(
   provideRequestContext(app, dispatch.resolveSession ?? (async () => null));
   answerRefusals(app);
   app.decorate('metrics', metrics);
-  if (metrics) await serveMetrics(app, metrics);
+  if (metrics) await (await import('./http/metrics')).serveMetrics(app, metrics);
   await shedLoad(app);
   await healthRoutes(app);
   await meetEveryRequest(app, app.config);
@@ -137,7 +140,7 @@ async function assemble(
     encodings: ['br', 'gzip'],
     // quick brotli: replies are made per request (the built app's files come compressed from the build,
     // the content queries' replies from their cache)
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_PER_REQUEST } },
     globalDecompression: false,
   });
   await app.register(rpcRoutes(dispatch, app.contentCache));

@@ -1,9 +1,7 @@
 import type http from 'node:http';
 import net from 'node:net';
-import { AggregatorRegistry } from 'prom-client';
 import { buildApp } from './app';
 import { sandboxNotice, type Config } from './config';
-import { listenForMetrics } from './http/metrics';
 import { warmUp } from './http/warm-up';
 
 /** How long a connection taken just before a stop has to send its request before it is closed. */
@@ -31,6 +29,8 @@ export async function serveProcess(
     if (worker !== undefined) {
       // the primary asks every worker for its figures and answers them as one, each labelled with its worker
       if (app.metrics) {
+        // prom-client is loaded only where metrics are kept
+        const { AggregatorRegistry } = await import('prom-client');
         new AggregatorRegistry();
         AggregatorRegistry.setRegistries([app.metrics.registry]);
         app.metrics.registry.setDefaultLabels({ worker: String(worker) });
@@ -39,6 +39,7 @@ export async function serveProcess(
       const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
       console.log(`心理咨询 is serving on http://${shown}:${config.port}/`);
       if (config.operations.metricsPort > 0) {
+        const { listenForMetrics } = await import('./http/metrics');
         metricsServer = await listenForMetrics(app, config.operations.metricsPort, config.host);
         console.log(`metrics on http://${shown}:${config.operations.metricsPort}/metrics`);
       }

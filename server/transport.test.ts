@@ -6,7 +6,11 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { testOrderInfo } from '../contract/order';
+import { TEST_PRODUCTS } from './catalogue/content/tests';
 import { testConfig, type Config } from './config';
+import { COMPRESS_FROM_BYTES } from './http/encoding';
+import { testApp } from './testing/app';
 
 let app: FastifyInstance | undefined;
 const sockets: net.Socket[] = [];
@@ -174,4 +178,37 @@ describe('security headers and compression', () => {
       expect(again.rawPayload.equals(packed.rawPayload)).toBe(true);
     },
   );
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('compresses a large reply made for the one who asks (their test orders) with %s', async (encoding, inflate) => {
+    const { app: own, signIn } = await testApp();
+    app = own;
+    const me = await signIn();
+    const headers = { authorization: `Bearer ${me.token}` };
+    for (const test of TEST_PRODUCTS.slice(0, 3)) {
+      const info = testOrderInfo({ id: test.id, user: { uid: me.id }, need: '<p>测试结果</p>'.repeat(20) });
+      const write = await own.inject({
+        method: 'POST',
+        url: '/API/set.aspx/setOrder',
+        headers,
+        payload: { type: 'css', info: JSON.stringify(info) },
+      });
+      expect(write.statusCode).toBe(200);
+    }
+    const ask = (accept?: string) =>
+      own.inject({
+        method: 'POST',
+        url: '/rpc/all_main/get_uniapp',
+        payload: { args: [48, String(me.id)] },
+        headers: { ...headers, ...(accept ? { 'accept-encoding': accept } : {}) },
+      });
+    const plain = await ask();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await ask(encoding);
+    expect(packed.headers).toMatchObject({ 'content-encoding': encoding, vary: 'Origin, accept-encoding' });
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(inflate(packed.rawPayload).toString())).toEqual(plain.json());
+  });
 });

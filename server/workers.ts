@@ -1,10 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import type http from 'node:http';
-import { AggregatorRegistry } from 'prom-client';
 import { prepareDatabase } from './app';
 import { sandboxNotice, type Config } from './config';
 import { openDatabase } from './db/connection';
-import { serveMetricsOnPort } from './http/metrics';
 
 /** the setting a worker is started with: its number, 1 to WEB_CONCURRENCY */
 const WORKER = 'SERVER_WORKER';
@@ -110,6 +108,11 @@ export async function runWorkers(config: Config): Promise<void> {
   const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
   console.log(`心理咨询 is serving on http://${shown}:${config.port}/ (${count} workers)`);
   if (config.operations.metricsPort > 0) {
+    // prom-client is loaded only where metrics are kept
+    const [{ AggregatorRegistry }, { serveMetricsOnPort }] = await Promise.all([
+      import('prom-client'),
+      import('./http/metrics'),
+    ]);
     const aggregator = new AggregatorRegistry();
     metricsServer = await serveMetricsOnPort(
       () => aggregator.clusterMetrics(),

@@ -1,4 +1,3 @@
-import { strToU8, zipSync } from 'fflate';
 import type { DataCopy } from './data-copy';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -76,8 +75,9 @@ ${sections}
 `;
 }
 
-/** The ZIP the person downloads: the copy as JSON and the same as a page. */
-export function dataCopyArchive(copy: DataCopy): Uint8Array {
+/** The ZIP the person downloads: the copy as JSON and the same as a page (the ZIP code loads at the first). */
+export async function dataCopyArchive(copy: DataCopy): Promise<Uint8Array> {
+  const { strToU8, zipSync } = await import('fflate');
   const mtime = new Date(copy.说明.导出时间);
   return zipSync(
     {

@@ -137,7 +137,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       .header('content-type', 'application/zip')
       .header('content-disposition', `attachment; filename="${dataCopyFileName(copy)}"`)
       .header('cache-control', 'no-store')
-      .send(Buffer.from(dataCopyArchive(copy)));
+      .send(Buffer.from(await dataCopyArchive(copy)));
   });
 
   // the separate consent to keep test results: where the person stands, their agreement, its withdrawal

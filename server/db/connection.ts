@@ -28,6 +28,11 @@ export interface OpenDatabase {
   engine: DbEngine;
   /** the SQLite connection beneath db, for what Kysely does not do (a copy of the whole database) */
   sqlite?: SQLite.Database;
+  /**
+   * Lets go of the statements kept so far: those of the start (migrations, seeding) run once, and
+   * each holds its compiled program in SQLite's memory until it is collected.
+   */
+  forgetStatements?: () => void;
 }
 
 /**
@@ -60,13 +65,11 @@ export function openDatabase(
   // what is deleted or overwritten is zeroed in the file, so a deleted account's values leave no trace there
   sqlite.pragma('main.secure_delete = ON');
   attachCounters(sqlite, file);
-  const db = new Kysely<Database>({
-    dialect: new WriterSqliteDialect({ database: keepingStatements(sqlite, () => inUse?.close()) }),
-    log,
-  });
+  const database = keepingStatements(sqlite, () => inUse?.close());
+  const db = new Kysely<Database>({ dialect: new WriterSqliteDialect({ database }), log });
   // the writes that arrive together share one commit, and so one sync of the file (see writes.ts)
   queueWrites(db, sqlite);
-  return { db, engine: 'sqlite', sqlite };
+  return { db, engine: 'sqlite', sqlite, forgetStatements: () => database.forget() };
 }
 
 /**
@@ -125,9 +128,16 @@ const KEPT_STATEMENTS = 2_000;
  * more than running most of the app's queries. The least recently used go beyond the bound (a
  * list of values of every length makes a statement of its own).
  */
-export function keepingStatements(sqlite: SQLite.Database, afterClose?: () => void): SqliteDatabase {
+export function keepingStatements(
+  sqlite: SQLite.Database,
+  afterClose?: () => void,
+): SqliteDatabase & { forget(): void; readonly kept: number } {
   const kept = new Map<string, SqliteStatement>();
   return {
+    forget: () => kept.clear(),
+    get kept() {
+      return kept.size;
+    },
     close: () => {
       sqlite.close();
       afterClose?.();

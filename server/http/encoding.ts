@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { PackedEncoding } from './content-cache';
 
@@ -31,3 +32,16 @@ export function markPacked(reply: FastifyReply, encoding: PackedEncoding): void 
   reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   reply.header('content-encoding', encoding);
 }
+
+/**
+ * A reply made for this request, compressed as the compression plugin compresses the others:
+ * quick brotli (made anew each time, it should cost less than the bytes it saves) or gzip.
+ */
+export function packNow(body: string | Buffer, encoding: PackedEncoding): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_PER_REQUEST } })
+    : zlib.gzipSync(body);
+}
+
+/** brotli's quality for replies made per request (the ready ones are packed once, at their best) */
+export const BROTLI_PER_REQUEST = 4;

@@ -3,7 +3,6 @@ import http from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import { exemptFromPressure } from './load-shedding';
 
@@ -80,9 +79,7 @@ export class Metrics {
   }
 }
 
-/** Metrics are kept only where somebody can read them: with a token, or on a port of their own. */
-export const metricsWanted = ({ operations }: Config): boolean =>
-  operations.metricsToken !== undefined || operations.metricsPort > 0;
+export { metricsWanted } from './metrics-wanted';
 
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 

@@ -4,7 +4,7 @@ import { intArg, optional, readArgs, textArg, type ArgSpec } from './args';
 import { spendWriteBudget } from './budgets';
 import { contentKey, type ContentCache } from './content-cache';
 import { pick, type Dispatch } from './dispatch';
-import { acceptedPacking, COMPRESS_FROM_BYTES, markPacked } from './encoding';
+import { acceptedPacking, COMPRESS_FROM_BYTES, markPacked, packNow } from './encoding';
 import { refuse } from './errors';
 import { answerOf } from './refusals';
 import type { Method, PostForm } from './types';
@@ -105,43 +105,57 @@ async function manyReplies(
   return `[${items.join(',')}]`;
 }
 
+/** get_uniapp's body: its argument list; the method's name comes from the address */
+const ARGS_BODY = {
+  type: 'object',
+  properties: { args: { type: 'array', maxItems: 8 } },
+  required: ['args'],
+  additionalProperties: false,
+} as const;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * POST /rpc/all_main/:method with {"args": [...]}: the remote object's methods. get_uniapp answers
  * its numbered query; one that reads only seeded content is answered from the cache of ready replies
  * after its first time, without a session lookup or a query. get_uniapp_many answers several.
+ *
+ * get_uniapp, the app's most frequent call, has a route of its own that compresses its replies
+ * itself (the ready ones once, the others as the compression plugin would): the plugin's two
+ * hooks would run on every read only to find most replies short or packed already.
  */
 export function rpcRoutes(dispatch: Dispatch, cache: ContentCache) {
   const methods: Partial<Record<string, Method>> = { ...dispatch.methods };
   if (Object.keys(dispatch.postForms).length > 0) methods.post_uniapp = postUniapp(dispatch);
   return async (app: FastifyInstance): Promise<void> => {
+    app.post<{ Body: { args: unknown[] } }>(
+      `/rpc/all_main/${GET_UNIAPP}`,
+      { compress: false, schema: { body: ARGS_BODY } },
+      async (request, reply) => {
+        const { body, key } = await queryReply(dispatch, cache, request, request.body.args);
+        reply.type(JSON_TYPE);
+        const encoding =
+          Buffer.byteLength(body) >= COMPRESS_FROM_BYTES
+            ? acceptedPacking(request.headers['accept-encoding'])
+            : undefined;
+        if (!encoding) return reply.send(body);
+        const packed = key === undefined ? packNow(body, encoding) : cache.getPacked(key, encoding);
+        if (!packed) return reply.send(body);
+        markPacked(reply, encoding);
+        return reply.send(packed);
+      },
+    );
     app.post<{ Params: { method: string }; Body: { args: unknown[] } }>(
       '/rpc/all_main/:method',
       {
         schema: {
           params: { type: 'object', properties: { method: { type: 'string', maxLength: 40 } }, required: ['method'] },
-          body: {
-            type: 'object',
-            properties: { args: { type: 'array', maxItems: 8 } },
-            required: ['args'],
-            additionalProperties: false,
-          },
+          body: ARGS_BODY,
         },
       },
       async (request, reply) => {
         const name = request.params.method;
-        if (name === GET_UNIAPP) {
-          const { body, key } = await queryReply(dispatch, cache, request, request.body.args);
-          reply.type('application/json; charset=utf-8');
-          if (key === undefined) return reply.send(body);
-          const encoding =
-            body.length >= COMPRESS_FROM_BYTES ? acceptedPacking(request.headers['accept-encoding']) : undefined;
-          const packed = encoding && cache.getPacked(key, encoding);
-          if (!encoding || !packed) return reply.send(body);
-          markPacked(reply, encoding);
-          return reply.send(packed);
-        }
         if (name === MANY_READS.method) {
-          reply.type('application/json; charset=utf-8');
+          reply.type(JSON_TYPE);
           return reply.send(await manyReplies(dispatch, cache, request, request.body.args));
         }
         const method = pick(methods, name);
