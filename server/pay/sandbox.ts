@@ -97,9 +97,16 @@ function newSecrets(): Promise<string> {
   return offered;
 }
 
+/** the key objects of each stored key, parsed once a process (every app on the database reads the same two) */
+const parsedPairs = new Map<string, RsaPair>();
 const pairOf = (pem: string): RsaPair => {
-  const privateKey = createPrivateKey(pem);
-  return { privateKey, publicKey: createPublicKey(privateKey) };
+  let pair = parsedPairs.get(pem);
+  if (!pair) {
+    const privateKey = createPrivateKey(pem);
+    pair = { privateKey, publicKey: createPublicKey(privateKey) };
+    parsedPairs.set(pem, pair);
+  }
+  return pair;
 };
 
 /** The sandbox's keys: the ones the database keeps, or this process's, stored by the first start. */

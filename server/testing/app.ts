@@ -14,7 +14,8 @@ const open = new Set<FastifyInstance>();
  */
 export async function testApp(overrides: Partial<Config> = {}) {
   const named = 'databaseUrl' in overrides || 'sqliteFile' in overrides || 'sqliteImage' in overrides;
-  const database = named ? {} : await testDatabase();
+  // a copy of the template was migrated and seeded by this very code: its app need not check that again
+  const database = named ? {} : { ...(await testDatabase()), databasePrepared: true };
   const app = await buildApp(testConfig({ ...database, ...overrides }));
   open.add(app);
   app.addHook('onClose', async () => void open.delete(app));
