@@ -291,9 +291,9 @@ export const ratioOfRounds = (pages: readonly number[], floors: readonly number[
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const others = (f: Figures) => `score ${f.score} · CLS ${f.cls.toFixed(3)} · TBT ${ms(f.tbt)}`;
 
-/** The goals beside each page: the report is the heavy one, with a goal of its own. */
+/** The goals beside each page: the report, the heavy one, allows a lower score and names its blocking time. */
 const GOALS = { lcp: 1.3, score: 98, cls: 0.01, tbt: Infinity };
-const REPORT_GOALS = { lcp: 1.8, score: 95, cls: 0.01, tbt: 100 };
+const REPORT_GOALS = { lcp: 1.3, score: 95, cls: 0.01, tbt: 100 };
 
 /** The rows of one page from its rounds beside the floor's. */
 export function pageRows(name: string, rounds: Rounds, goals = GOALS): Row[] {

@@ -178,7 +178,7 @@ export async function reportBench(): Promise<Row[]> {
         'bare page fetching 11 texts',
         median(loads),
         median(floors),
-        1.8,
+        1.5,
         ms,
       ),
     ];
