@@ -266,10 +266,10 @@ export async function serverRows(): Promise<Row[]> {
         POSTGRES ? 'bare pg insert, same pool size' : 'bare better-sqlite3 insert, same pragmas',
         a.rps,
         f.rps,
-        2,
+        1,
       ),
     );
-    if (a.non2xx > 0) rows[rows.length - 1]!.note = `≤ 2× (${a.non2xx} refused)`;
+    if (a.non2xx > 0) rows[rows.length - 1]!.note = `≤ 1× (${a.non2xx} refused)`;
 
     a = await load(app.base, [{ method: 'GET', path: '/API/version' }], 100, SECONDS);
     f = await load(floor.base, [floorOf('version', undefined)], 100, SECONDS);
