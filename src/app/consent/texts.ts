@@ -1,3 +1,5 @@
+import { PLATFORM_PREFIX } from '../platform/stores';
+
 /** The first-start consent dialog. Each paragraph opens with two ideographic spaces. */
 const INDENT = '\u3000\u3000';
 
@@ -20,6 +22,9 @@ const links = (before: string, after: string): ConsentRun[] => [
 ];
 
 export const CONSENT_VERSION = '1';
+
+/** Where the phone notes the version agreed to: a key of the platform, kept when the app's storage is cleared. */
+export const CONSENT_KEY = `${PLATFORM_PREFIX}consent`;
 
 export const CONSENT_STEPS: { first: ConsentStep; confirm: ConsentStep } = {
   first: {
