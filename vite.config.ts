@@ -66,6 +66,13 @@ export default defineConfig({
               test: /(?:contract[\\/](?:account|order|order-details|pay|plans|reply|test-order|test-price|test-result)|src[\\/]app[\\/](?:session|login-guard|backend[\\/]account|platform[\\/]sandbox-mode)|src[\\/]pay[\\/]vip)\.ts$/,
               includeDependenciesRecursively: false,
             },
+            {
+              // the home page's rules and the saved birthdays' request for its sheet: both small, both
+              // taken by the home page and the saved birthdays, one file rather than two
+              name: 'home-shared',
+              test: /(?:src[\\/]home[\\/](?:home|sheet-request)|contract[\\/]home)\.ts$/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

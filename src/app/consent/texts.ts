@@ -1,4 +1,5 @@
-import { PLATFORM_PREFIX } from '../platform/stores';
+// the build reads the key and version too (the first-page script): its one import names its file
+import { PLATFORM_PREFIX } from '../platform/stores.ts';
 
 /** The first-start consent dialog. Each paragraph opens with two ideographic spaces. */
 const INDENT = '\u3000\u3000';
