@@ -49,6 +49,22 @@ describe('a sheet whose focus hold comes as it opens', () => {
     wrapper.unmount();
   });
 
+  it('leaves the focus on a control focused before the code came, and still holds the keys', async () => {
+    const { wrapper, open, close, opener } = scene();
+    open.value = true;
+    await wrapper.vm.$nextTick();
+    const second = wrapper.findAll('#sheet button')[1]!.element as HTMLElement;
+    second.focus();
+    await flushPromises();
+    await vi.dynamicImportSettled();
+    expect(document.activeElement).toBe(second);
+    expect(press('Escape').defaultPrevented).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(document.activeElement).toBe(opener);
+    wrapper.unmount();
+  });
+
   it('holds nothing when the sheet closed before the code came', async () => {
     const { wrapper, open, close, opener } = scene();
     open.value = true;

@@ -12,8 +12,8 @@ const pending = new WeakMap<HTMLElement, Pending>();
 /**
  * `v-lazy-focus-hold="close"`: the focus hold of `v-focus-hold`, for a sheet of a first screen
  * that opens only when asked (the home page's birthday sheet). Its code comes as the sheet opens,
- * not with the page; the focus goes back to what had it when the sheet opened, and a sheet closed
- * before the code has come is held by nothing.
+ * not with the page; the focus goes back to what had it when the sheet opened, a control focused
+ * before the code has come keeps the focus, and a sheet closed before then is held by nothing.
  */
 export const vLazyFocusHold: Directive<HTMLElement, (() => void) | undefined> = {
   mounted(el, binding) {
@@ -22,7 +22,11 @@ export const vLazyFocusHold: Directive<HTMLElement, (() => void) | undefined> = 
     pending.set(el, state);
     import('./focus-hold')
       .then(({ holdFocus }) => {
-        if (!state.gone) state.hold = holdFocus(el, { escape: state.escape, before });
+        if (state.gone) return;
+        // a control the person focused meanwhile (in the sheet, or in a prompt above it) keeps the focus
+        const now = document.activeElement;
+        state.hold = holdFocus(el, { escape: state.escape, before });
+        if (now !== before && now instanceof HTMLElement && now.isConnected) now.focus({ preventScroll: true });
       })
       // without its code the sheet works as before, only Tab and Escape are the browser's own
       .catch(() => {});
