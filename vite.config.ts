@@ -6,6 +6,7 @@ import { ownFonts } from './build/own-fonts.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadFirstPage } from './build/preload-page.ts';
 import { QUERY } from './contract/queries.ts';
+import { CONSENT_KEY, CONSENT_VERSION } from './src/app/consent/texts.ts';
 
 // Vant components are imported on demand from the templates; its function APIs (toast, dialog) are
 // fetched with their styles when first used (src/app/feedback-toast.ts, feedback-dialog.ts).
@@ -26,6 +27,12 @@ export default defineConfig({
         'pages/content/content': { code: QUERY.slides, field: 'Pic' },
       },
       noticeModule: 'src/app/loading-notice.ts',
+      // on Android the consent dialog is the first screen until it is answered
+      consent: {
+        modules: ['src/app/consent/consent.ts', 'src/app/consent/ConsentDialog.vue'],
+        key: CONSENT_KEY,
+        given: CONSENT_VERSION,
+      },
     }),
     precompress(),
   ],
@@ -73,6 +80,13 @@ export default defineConfig({
               // bytes each, one file in place of four
               name: 'list-parts',
               test: /src[\\/](?:tests[\\/]catalog|app[\\/](?:ignore-failure|refusal|gather))\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // the home page's rules and the saved birthdays' request for its sheet: both small, both
+              // taken by the home page and the saved birthdays, one file rather than two
+              name: 'home-shared',
+              test: /(?:src[\\/]home[\\/](?:home|sheet-request)|contract[\\/]home)\.ts$/,
               includeDependenciesRecursively: false,
             },
           ],

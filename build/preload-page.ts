@@ -4,6 +4,7 @@ import { SANDBOX_MODE_PATHS } from '../contract/pay.ts';
 import { MANY_READS } from '../contract/rpc.ts';
 import { SENT_AHEAD, USER_KEY } from '../src/app/backend/sent-ahead.ts';
 import type { QueryPicture } from '../src/app/query-picture.ts';
+import { consentFiles, consentPreloadScript, type ConsentPreloadOptions } from './consent-preload.ts';
 import { allReadForms, allReadPatterns, type FormsData, type PageReads, type ReadPattern } from './first-reads.ts';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -42,6 +43,8 @@ export interface FirstPageOptions {
    * chunks of the pages that show it as they open (the registry's `noticeAtOpen`)
    */
   noticeModule?: string;
+  /** the Android first-start consent, asked for ahead where it will be shown */
+  consent?: ConsentPreloadOptions;
 }
 
 /** The pages' files, with the files of `extra` added to the pages it names (each file once). */
@@ -116,18 +119,26 @@ export function preloadFirstPage(entryPage: string, options: FirstPageOptions = 
       handler(_options, bundle) {
         const notice = options.noticeModule ? pageFiles(bundle, options.noticeModule) : { scripts: [], styles: [] };
         const pages = withExtra(allPageFiles(bundle, modules), notice, noticePages);
+        const consent = options.consent
+          ? consentPreloadScript(
+              base,
+              consentFiles((module) => pageFiles(bundle, module), options.consent.modules),
+              options.consent,
+            )
+          : '';
         const ref = this.emitFile({
           type: 'asset',
           name: 'first-page.js',
           source: minified(
-            firstPageScript(base, entryPage, withPictures(pages, options.pictures ?? {}, `${host}/images/`), {
-              host,
-              reads,
-              forms,
-              asks,
-              pictures: options.replyPictures ?? {},
-              queryPictures,
-            }),
+            consent +
+              firstPageScript(base, entryPage, withPictures(pages, options.pictures ?? {}, `${host}/images/`), {
+                host,
+                reads,
+                forms,
+                asks,
+                pictures: options.replyPictures ?? {},
+                queryPictures,
+              }),
           ),
         });
         scriptFile = this.getFileName(ref);

@@ -87,8 +87,56 @@ test('a name with "&" and "=" and a picked date open the report with the seven p
   await expect(page.locator('.sheet-date')).toHaveText(dateText);
 });
 
+/** The consent dialog's files the page fetched, and those the first-page script asked for by a link. */
+async function consentFiles(page: Page, address: string): Promise<{ fetched: string[]; linked: string[] }> {
+  const fetched: string[] = [];
+  const listen = (request: { url(): string }) => {
+    if (/\/assets\/ConsentDialog-/.test(request.url())) fetched.push(request.url().replace(/^.*\/assets\//, ''));
+  };
+  page.on('request', listen);
+  await page.goto(address);
+  await expect(page.getByText('24小时免费咨询热线').or(page.getByText('服务协议和隐私政策'))).toBeVisible();
+  page.off('request', listen);
+  // the page's own chunk loader links a chunk's styles and imports, never the chunk itself: a link
+  // to the dialog's script is the first-page script's
+  const linked = await page
+    .locator('head link[href*="/assets/ConsentDialog-"]')
+    .evaluateAll((links) =>
+      links.map((l) => `${(l as HTMLLinkElement).rel} ${(l as HTMLLinkElement).href.replace(/^.*\/assets\//, '')}`),
+    );
+  return { fetched, linked };
+}
+
+test('on a phone that never shows the consent, its dialog is neither fetched nor asked for', async ({ page }) => {
+  await page.goto('about:blank');
+  const { fetched, linked } = await consentFiles(page, '/');
+  expect(fetched).toEqual([]);
+  expect(linked).toEqual([]);
+});
+
 test.describe('consent on Android', () => {
   test.use({ userAgent: ANDROID_UA });
+
+  test("the dialog's code and styles are asked for beside the entry until the consent is given", async ({ page }) => {
+    const before = await consentFiles(page, '/');
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+    // (the loader's own stylesheet link to the styles comes once the dialog is drawn)
+    const preloads = before.linked.filter((l) => /^(module)?preload /.test(l));
+    expect(preloads.map((l) => l.replace(/-[\w-]+\./, '.'))).toEqual([
+      'modulepreload ConsentDialog.js',
+      'preload ConsentDialog.css',
+    ]);
+    expect(new Set(before.fetched.map((f) => f.replace(/-[\w-]+\./, '.')))).toEqual(
+      new Set(['ConsentDialog.js', 'ConsentDialog.css']),
+    );
+    await shoot(page, 'consent-preloaded.png');
+    await page.getByRole('button', { name: '同意并接受' }).click();
+    await expect(page.getByText('24小时免费咨询热线')).toBeVisible();
+    // given: the next start neither shows the dialog nor fetches its files
+    const after = await consentFiles(page, '/');
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0);
+    expect(after).toEqual({ fetched: [], linked: [] });
+  });
 
   const dialog = (page: Page) => page.getByRole('dialog');
 

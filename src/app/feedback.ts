@@ -1,5 +1,3 @@
-import { h, nextTick } from 'vue';
-import { holdFocus, type Hold } from './focus-hold';
 import { beforeFirstUse } from './idle';
 
 /**
@@ -170,78 +168,13 @@ export interface ModalOptions {
 
 export type ModalAnswer = 'confirm' | 'cancel';
 
-/** A modal dialog; resolves to "confirm" or "cancel" when the user closes it. */
+/**
+ * A modal dialog; resolves to "confirm" or "cancel" when the user closes it. Its code (Vant's
+ * dialog and the focus hold) comes with the first dialog: no first screen opens one.
+ */
 export function modal(options: ModalOptions & { owner?: undefined; closeText?: undefined }): Promise<ModalAnswer>;
 export function modal(options: ModalOptions): Promise<ModalAnswer | 'dismissed'>;
 export async function modal(options: ModalOptions): Promise<ModalAnswer | 'dismissed'> {
-  let close: () => void = () => {};
-  const { closeText } = options;
-  const base = {
-    title: options.title,
-    message: closeText
-      ? () =>
-          h('span', [
-            h('button', { type: 'button', class: 'modal-close', onClick: () => close() }, closeText),
-            options.content,
-          ])
-      : options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    // a screen reader names the dialog by its title, or by what it says where it has none
-    'aria-label': options.title || options.content,
-    // a dialog of a page closes with its page, not on any step through the history
-    closeOnPopstate: !options.owner,
-    // the keys are the focus hold's: Vant's own would take Escape for the cancel on every dialog
-    keyboardEnabled: false,
-  };
-  const { closeDialog, showConfirmDialog, showDialog } = await import('./feedback-dialog');
-  let dismiss: () => void = () => {};
-  const dismissed = new Promise<'dismissed'>((resolve) => (dismiss = () => resolve('dismissed')));
-  let shown = false;
-  let gone = false;
-  const release = options.owner?.hold(() => {
-    gone = true;
-    if (shown) closeDialog();
-    dismiss();
-  });
-  // the page went while the dialog's code was on its way
-  if (gone) return 'dismissed';
-  close = () => {
-    closeDialog();
-    release?.();
-    dismiss();
-  };
-  const before = document.activeElement;
-  const answered = (async (): Promise<ModalAnswer> => {
-    shown = true;
-    try {
-      if (options.showCancel === false) await showDialog(base);
-      else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
-      return 'confirm';
-    } catch {
-      return 'cancel';
-    } finally {
-      release?.();
-    }
-  })();
-  const hold = await holdDialog(options, before, close);
-  const answer = await Promise.race([answered, dismissed]);
-  hold?.release();
-  return answer;
-}
-
-/** Vant's one dialog box, once it is drawn. */
-const dialogBox = (): HTMLElement | null => document.querySelector<HTMLElement>('.van-dialog');
-
-/** The dialog holds the keyboard while it is open; Escape does what `mustAnswer` says. */
-async function holdDialog(options: ModalOptions, before: Element | null, close: () => void): Promise<Hold | undefined> {
-  await nextTick();
-  const box = dialogBox();
-  if (!box) return undefined;
-  const press = (selector: string) => () => box.querySelector<HTMLButtonElement>(selector)?.click();
-  const escape = options.mustAnswer
-    ? undefined
-    : options.closeText
-      ? close
-      : press(options.showCancel === false ? '.van-dialog__confirm' : '.van-dialog__cancel');
-  return holdFocus(box, { escape, before });
+  const { openModal } = await import('./feedback-dialog');
+  return openModal(options);
 }

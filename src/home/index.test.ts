@@ -105,12 +105,15 @@ describe('home page', () => {
     await mountPage(Home, 'pages/index/index');
     const asked = () => backend.calls.filter(([call]) => call === 'GET /API/version').length;
     // a frame has been drawn, and the browser is idle: the background is not reported painted yet
+    // (the check's code comes with it: the imports begun are let settle before each look)
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(5000);
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(asked()).toBe(0);
     for (let frame = 0; frame < 2; frame++) vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(5000);
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(asked()).toBe(1);
   });
@@ -231,6 +234,7 @@ describe('home page', () => {
     await button.trigger('click');
     expect(players).toHaveLength(0);
     vi.advanceTimersByTime(1000);
+    await vi.dynamicImportSettled();
     expect(players.map((p) => p.src)).toEqual(['/images/tune.wav']);
     const [player] = players;
 
@@ -253,6 +257,16 @@ describe('home page', () => {
     await button.trigger('click');
     ctx.unload();
     expect(player.stop).toHaveBeenCalled();
+  });
+
+  it("makes no player when the page goes while the player's code is on its way", async () => {
+    serve();
+    const { ctx } = await mountPage(Home, 'pages/index/index');
+    vi.advanceTimersByTime(1000);
+    ctx.unload();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(players).toHaveLength(0);
   });
 
   it('ends the pull-down indicator 1000 ms after the pull even when query 2 never answers', async () => {

@@ -9,7 +9,7 @@ export function openTest(id: number | string): void {
 }
 
 /** The records of a list reply, typed by its query; none when it has not come or lists none. */
-export { rowsOf as recordsOf } from '../app/backend/rows';
+export { rowsOf as recordsOf } from '../app/backend/all_main';
 
 /** The price as shown after "￥": the server's yuan, read as a number. */
 export function priceText(item: Pick<TestListItem, 'Price'>): string {

@@ -1,12 +1,11 @@
 import { createApp, defineAsyncComponent, h } from 'vue';
 import { isAndroid } from '../platform/env';
 import { exitApp, openUrl } from '../platform/browser';
-import { PLATFORM_PREFIX, storage } from '../platform/storage';
+import { storage } from '../platform/storage';
 import { settings } from '../settings';
 import { closeSplash, revealWebView } from '../splash';
-import { CONSENT_VERSION } from './texts';
+import { CONSENT_KEY, CONSENT_VERSION } from './texts';
 
-const CONSENT_KEY = `${PLATFORM_PREFIX}consent`;
 // only Android's first start shows it: everywhere else it is never downloaded
 const ConsentDialog = defineAsyncComponent(() => import('./ConsentDialog.vue'));
 

@@ -1,3 +1,6 @@
+// the build reads the key and version too (the first-page script): its one import names its file
+import { PLATFORM_PREFIX } from '../platform/stores.ts';
+
 /** The first-start consent dialog. Each paragraph opens with two ideographic spaces. */
 const INDENT = '\u3000\u3000';
 
@@ -20,6 +23,9 @@ const links = (before: string, after: string): ConsentRun[] => [
 ];
 
 export const CONSENT_VERSION = '1';
+
+/** Where the phone notes the version agreed to: a key of the platform, kept when the app's storage is cleared. */
+export const CONSENT_KEY = `${PLATFORM_PREFIX}consent`;
 
 export const CONSENT_STEPS: { first: ConsentStep; confirm: ConsentStep } = {
   first: {
