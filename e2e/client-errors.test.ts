@@ -14,6 +14,9 @@ function addOperator(name: string, role: string): void {
   });
 }
 
+/** the VIP page's own code */
+const VIP_CODE = /\/assets\/vip-[^/]*\.js$/;
+
 test.describe('error reports', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -36,8 +39,9 @@ test.describe('error reports', () => {
         throw new Error('订单 13800138000 读取失败 /API/get.aspx?uid=7&token=abcdef');
       });
     });
-    // the next page's code cannot be fetched (a dropped connection, a release that replaced it)
-    await page.route(/\/assets\/.*\.js$/, (route) => route.abort('connectionreset'));
+    // the next page's code cannot be fetched (a dropped connection, a release that replaced it); only
+    // that page's: the home page's own late parts (its release check, its music) load meanwhile
+    await page.route(VIP_CODE, (route) => route.abort('connectionreset'));
     await page.goto('/#/pages/user/vip');
     await expect.poll(() => reports.length, { timeout: 15_000 }).toBe(2);
 
@@ -47,7 +51,7 @@ test.describe('error reports', () => {
       expect(await request.headerValue('authorization')).toBeNull();
       expect(request.postData()).not.toMatch(/13800138000|token=|uid=/);
     }
-    await page.unroute(/\/assets\/.*\.js$/);
+    await page.unroute(VIP_CODE);
 
     // the operator's list
     const desk = await browser.newPage({ viewport: { width: 1440, height: 900 } });
