@@ -197,6 +197,27 @@ test.describe("Vant's popups on the keyboard alone", () => {
   });
 });
 
+test('the tests search holds the focus while open, closes on Escape and gives the focus back, twice', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/list/list2');
+  const opener = page.getByRole('button', { name: '搜索测评' });
+  const search = page.getByRole('dialog', { name: '搜索测评' });
+  for (let time = 0; time < 2; time++) {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(search).toBeVisible();
+    expect(await search.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect(await search.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(search).toBeHidden();
+    await expect(opener).toBeFocused();
+  }
+});
+
 test("the app's own sheets: the account deletion sheet holds the focus and Escape cancels it; the start consent keeps its choice", async ({
   page,
 }) => {

@@ -148,3 +148,50 @@ describe("Vant's popup, held", () => {
     wrapper.unmount();
   });
 });
+
+describe('a box that stays mounted while closed (v-focus-hold-while)', () => {
+  // the two search overlays: shown by v-show, their text and results kept between openings
+  it.each([
+    { name: 'the tests search', load: () => import('../tests/TestSearch.vue'), back: '返回' },
+    { name: 'the plan category search', load: () => import('../plans/CategorySearch.vue'), back: '返回' },
+  ])('$name takes the focus when it opens, closes on Escape and gives the focus back', async ({ load, back }) => {
+    const Search = (await load()).default;
+    const open = ref(false);
+    const closed = vi.fn();
+    const Host = defineComponent(() => () => [
+      h('button', { id: 'opener', onClick: () => (open.value = true) }, '搜索'),
+      h(Search, {
+        open: open.value,
+        onClose: () => {
+          closed();
+          open.value = false;
+        },
+      }),
+    ]);
+    const wrapper = mount(Host, { attachTo: document.body });
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    const dialog = wrapper.find('[role="dialog"]').element as HTMLElement;
+    expect(dialog.contains(document.activeElement)).toBe(false);
+
+    open.value = true;
+    await nextTick();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    // Tab from its last control comes round to its first
+    const controls = [...dialog.querySelectorAll<HTMLElement>('input, button')];
+    expect(controls.at(-1)?.textContent).toBe(back);
+    controls.at(-1)!.focus();
+    expect(press('Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(controls[0]);
+
+    press('Escape');
+    await nextTick();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(opener);
+    // open again: held again
+    open.value = true;
+    await nextTick();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    wrapper.unmount();
+  });
+});

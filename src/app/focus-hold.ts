@@ -100,3 +100,27 @@ export const vFocusHold: Directive<HTMLElement, (() => void) | undefined> = {
     holds.delete(el);
   },
 };
+
+/**
+ * `v-focus-hold-while="[open, close]"` on a box that stays mounted while closed (shown by a `v-show`
+ * written before it, so the box is drawn by the time this takes the focus): the keyboard is held while
+ * it is open and let go, with the focus given back, when it closes.
+ */
+export const vFocusHoldWhile: Directive<HTMLElement, readonly [open: boolean, close: () => void]> = {
+  mounted(el, { value: [open, close] }) {
+    if (open) holds.set(el, holdFocus(el, { escape: close }));
+  },
+  updated(el, { value: [open, close] }) {
+    const hold = holds.get(el);
+    if (open && hold) hold.setEscape(close);
+    else if (open) holds.set(el, holdFocus(el, { escape: close }));
+    else if (hold) {
+      hold.release();
+      holds.delete(el);
+    }
+  },
+  unmounted(el) {
+    holds.get(el)?.release();
+    holds.delete(el);
+  },
+};
