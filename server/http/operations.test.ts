@@ -65,7 +65,7 @@ describe('metrics', () => {
       }),
     );
     await app.inject({ method: 'GET', url: '/API/version' });
-    await app.inject({ method: 'GET', url: '/nowhere/12345' });
+    await app.inject({ method: 'GET', url: '/nowhere/no-such-page' });
     const body = { kind: 'chunk', message: 'x', page: '/', version: '1', platform: 'web', device: 'device-one-1' };
     for (let i = 0; i < 2; i++) await app.inject({ method: 'POST', url: CLIENT_ERROR_PATH, payload: body });
     const res = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } });
@@ -77,7 +77,8 @@ describe('metrics', () => {
     expect(value('http_requests_total{method="GET",route="/API/version",status="200"}')).toBe(1);
     // an address not served is one series, whatever its text
     expect(value('http_requests_total{method="GET",route="unmatched",status="404"}')).toBe(1);
-    expect(text).not.toContain('12345');
+    // (a word, not a number: a figure such as the heap's size may hold any digits)
+    expect(text).not.toContain('no-such-page');
     expect(value(`http_requests_total{method="POST",route="${CLIENT_ERROR_PATH}",status="429"}`)).toBe(1);
     expect(value(`budget_refusals_total{route="${CLIENT_ERROR_PATH}"}`)).toBe(1);
     expect(value('client_errors_total{kind="chunk"}')).toBe(1);
