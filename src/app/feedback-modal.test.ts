@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { modal, type OverlayOwner } from './feedback';
 
 /** A page as a dialog sees it: what it holds is closed when it goes. */
@@ -28,8 +28,11 @@ const dialogShown = () => {
   return dialog !== null && dialog.style.display !== 'none';
 };
 
-// the dialog's code is fetched on first use, which a busy machine may take more than a second for
+// the dialog's code is fetched on first use, which a busy machine may take more than a second for:
+// fetched once before the tests (whose own time-out is shorter than that), each test waits only for
+// its dialog to be drawn
 const SHOWN = { timeout: 10_000 };
+beforeAll(() => import('./feedback-dialog'), 60_000);
 
 describe('a dialog of a page', () => {
   it('closes with its page and answers "dismissed", neither button', async () => {
