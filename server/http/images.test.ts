@@ -83,7 +83,7 @@ describe('GET /images/ as the build leaves them', async () => {
     [SMALL, 'br;q=0, *'],
     [RANGED, 'br'],
   ])('sends %s (Accept-Encoding %s) whole as the stream sends it, and its tag answers 304', async (file, accept) => {
-    const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
     const [whole, streamed] = [await get(file, headers), await get(file, { ...headers, range: 'items=0-5' })];
     const withoutDate = ({ date: _date, ...rest }: Record<string, unknown>) => rest;
     expect(whole.statusCode).toBe(200);
