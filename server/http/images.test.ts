@@ -74,25 +74,6 @@ describe('GET /images/ as the build leaves them', async () => {
     }
   });
 
-  // a Range of a unit no one knows has the sending library stream the whole file: the reply a small
-  // picture gets from its buffer must be that one, header for header
-  it.each([
-    [LARGE, 'br'],
-    [LARGE, 'gzip, deflate'],
-    [LARGE, undefined],
-    [SMALL, 'br;q=0, *'],
-    [RANGED, 'br'],
-  ])('sends %s (Accept-Encoding %s) whole as the stream sends it, and its tag answers 304', async (file, accept) => {
-    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
-    const [whole, streamed] = [await get(file, headers), await get(file, { ...headers, range: 'items=0-5' })];
-    const withoutDate = ({ date: _date, ...rest }: Record<string, unknown>) => rest;
-    expect(whole.statusCode).toBe(200);
-    expect(withoutDate(whole.headers)).toEqual(withoutDate(streamed.headers));
-    expect(whole.rawPayload.equals(streamed.rawPayload)).toBe(true);
-    const again = await get(file, { ...headers, 'if-none-match': String(whole.headers['etag']) });
-    expect(again.statusCode).toBe(304);
-  });
-
   it('answers HEAD with the headers of GET and no body', async () => {
     const reply = await app.inject({ method: 'HEAD', url: `/images/${LARGE}`, headers: { 'accept-encoding': 'br' } });
     expect([reply.statusCode, reply.headers['content-encoding'], reply.rawPayload.length]).toEqual([200, 'br', 0]);

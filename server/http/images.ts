@@ -40,113 +40,6 @@ function picturesIn(dir: string): Set<string> {
   return new Set(entries.filter((entry) => isImageName(entry.name) && isFile(entry)).map((entry) => entry.name));
 }
 
-/** The compressed copies the build wrote beside the pictures, by the name of the copy. */
-function compressedCopies(dir: string, pictures: Set<string>): Set<string> {
-  const copies = new Set<string>();
-  for (const name of pictures) {
-    for (const { extension } of ENCODINGS) {
-      if (fs.statSync(path.join(dir, name + extension), { throwIfNoEntry: false })?.isFile())
-        copies.add(name + extension);
-    }
-  }
-  return copies;
-}
-
-/** The encodings of the compressed copies, the one preferred first when a client takes both alike. */
-const ENCODINGS = [
-  { encoding: 'br', extension: '.br' },
-  { encoding: 'gzip', extension: '.gz' },
-] as const;
-
-/**
- * The copy of a picture to send for an Accept-Encoding: the encoding the client rates highest of those
- * the build wrote (`*` counts as gzip), none where it takes neither.
- */
-function chosenCopy(
-  accept: string | undefined,
-  file: string,
-  copies: Set<string>,
-): { encoding?: string; extension: string } {
-  const rated = new Map<string, number>();
-  for (const part of (accept ?? '').toLowerCase().split(',')) {
-    const [token = '', ...params] = part.split(';').map((p) => p.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    const quality = q === undefined ? 1 : Number(q.slice(2));
-    const name = token === '*' ? 'gzip' : token;
-    if (name && Number.isFinite(quality) && !rated.has(name)) rated.set(name, quality);
-  }
-  let best: { encoding?: string; extension: string } = { extension: '' };
-  let bestQuality = 0;
-  for (const { encoding, extension } of ENCODINGS) {
-    const quality = rated.get(encoding) ?? 0;
-    if (quality > bestQuality && copies.has(file + extension)) [best, bestQuality] = [{ encoding, extension }, quality];
-  }
-  return best;
-}
-
-/** Requests that ask something of the file's date or tag, which the sending library answers. */
-const CONDITIONS = ['range', 'if-none-match', 'if-modified-since', 'if-match', 'if-unmodified-since'] as const;
-
-/**
- * Pictures up to this size are read whole, at once, and sent from a buffer of their own size. A
- * stream's request waits through several turns of the thread pool (stat, open, read, close) and, with
- * a hundred of them queued, its objects live long enough to be moved to the old space: a burst of
- * pictures left tens of megabytes there until the next full collection.
- */
-const WHOLE_UP_TO = 64 * 1024;
-
-interface WholePicture {
-  body: Buffer;
-  stat: fs.Stats;
-  encoding?: string;
-}
-
-/**
- * A small picture read at once (from the page cache, as the pictures are read again and again, a read
- * of a few kB costs less than a turn of the thread pool), or undefined for one the stream should send.
- */
-function smallPicture(
-  dir: string,
-  file: string,
-  copy: { encoding?: string; extension: string },
-): WholePicture | undefined {
-  let fd: number;
-  try {
-    fd = fs.openSync(path.join(dir, file + copy.extension), 'r');
-  } catch {
-    return undefined;
-  }
-  try {
-    const stat = fs.fstatSync(fd);
-    if (!stat.isFile() || stat.size > WHOLE_UP_TO) return undefined;
-    // a buffer of its own, not a slice of the shared pool, so that it goes with the reply
-    const body = Buffer.allocUnsafeSlow(stat.size);
-    let read = 0;
-    while (read < body.length) {
-      const n = fs.readSync(fd, body, read, body.length - read, read);
-      if (n === 0) return undefined;
-      read += n;
-    }
-    return { body, stat, encoding: copy.encoding };
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-/** The reply the sending library gives a picture, with the same validators, from a whole buffer. */
-function wholeReply(reply: FastifyReply, file: string, { body, stat, encoding }: WholePicture): FastifyReply {
-  reply.headers({
-    'accept-ranges': 'bytes',
-    'last-modified': stat.mtime.toUTCString(),
-    etag: `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`,
-  });
-  // the copy was chosen by Accept-Encoding, beside what the reply already varies on (Origin)
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-  if (encoding) reply.header('content-encoding', encoding);
-  return imageHeaders(reply, IMAGE_TYPES[path.extname(file).toLowerCase()]).send(body);
-}
-
 /**
  * Pictures may be drawn into a poster by a page of another origin (the app's own web host), so any
  * origin may read them.
@@ -188,23 +81,11 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
       // file only, never at the folder, and one route serves them all (a route per file made every
       // start, and every test app, pay for hundreds)
       const pictures = picturesIn(app.config.imagesDir);
-      const copies = compressedCopies(app.config.imagesDir, pictures);
       images.route<{ Params: { file: string } }>({
         method: ['HEAD', 'GET'],
         url: '/:file',
-        handler: (request, reply) => {
-          const file = request.params.file;
-          if (!pictures.has(file)) return reply.callNotFound();
-          if (request.method === 'GET' && !CONDITIONS.some((name) => request.headers[name] !== undefined)) {
-            const whole = smallPicture(
-              app.config.imagesDir,
-              file,
-              chosenCopy(request.headers['accept-encoding'], file, copies),
-            );
-            if (whole) return wholeReply(reply, file, whole);
-          }
-          return reply.sendFile(`/${file}`);
-        },
+        handler: (request, reply) =>
+          pictures.has(request.params.file) ? reply.sendFile(`/${request.params.file}`) : reply.callNotFound(),
         // a client that goes away in the middle of a picture has its request ended, as the sending library does
         errorHandler: (error: FastifyError, request, reply) => {
           if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') return void request.raw.destroy();
