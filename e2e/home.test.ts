@@ -204,10 +204,12 @@ test('the music button plays the compressed track, fetched by ranges, and a seco
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.son img')).toHaveCount(9);
-  // the player is made a second after the page
+  // the player is made a second after the page, once its code has come (a tap before that plays nothing)
   await page.clock.runFor(1200);
-  await page.locator('.music').click();
-  await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true');
+  await expect(async () => {
+    await page.locator('.music').click();
+    await expect(page.locator('.music')).toHaveAttribute('aria-pressed', 'true', { timeout: 500 });
+  }).toPass();
   await expect.poll(() => music.length).toBeGreaterThan(0);
   expect(music[0]).toMatchObject({ status: 206, type: 'audio/mpeg', range: 'bytes=0-' });
   // the browser has begun the track: one it could not play would have been refused and turned the button off
