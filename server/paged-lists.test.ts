@@ -1,7 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
-import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { describe, expect, vi } from 'vitest';
+import { describe, expect } from 'vitest';
 import { CONSOLE_CSRF_HEADER } from '../contract/console';
 import { EXPORT_DATA_PATH } from '../contract/account';
 import { saveOperator } from './console/operators';
@@ -9,7 +8,7 @@ import { PAGE_SIZE, type PagedReply } from '../contract/paging';
 import type { Db } from './db/connection';
 import { ORDER_KIND } from './kernel/orders';
 import { testEngine } from './testing/database';
-import { queryPlans } from './testing/query-plans';
+import { planOf, preparedStatements, queryPlans, type Prepared } from './testing/query-plans';
 import { it, type TestApp } from './testing/fixtures';
 import { fillEverything, OPERATOR_PASSWORD, startWholePersonApp, type WholePersonApp } from './testing/whole-person';
 
@@ -323,33 +322,11 @@ describe('lists that grow answer a page at a time', () => {
   });
 });
 
-/** Every statement prepared while `run` goes, on any SQLite connection. */
-async function statementsOf(run: () => Promise<void>): Promise<{ sqlite: SQLite.Database; text: string }[]> {
-  const prepared: { sqlite: SQLite.Database; text: string }[] = [];
-  const original = SQLite.prototype.prepare;
-  vi.spyOn(SQLite.prototype, 'prepare').mockImplementation(function (this: SQLite.Database, text: string) {
-    prepared.push({ sqlite: this, text });
-    return original.call(this, text);
-  });
-  try {
-    await run();
-  } finally {
-    vi.restoreAllMocks();
-  }
-  return prepared;
-}
-
-/** The steps of the statement's query plan, every value unknown. */
-function planOf(sqlite: SQLite.Database, text: string): string[] {
-  const values: null[] = (text.match(/\?/g) ?? []).map(() => null);
-  return (sqlite.prepare(`explain query plan ${text}`).all(values) as { detail: string }[]).map((row) => row.detail);
-}
-
 /** the indexes a plan of the statement reads through */
-function indexesOfPlan(sqlite: SQLite.Database, text: string): string[] {
+function indexesOfPlan(statement: Prepared): string[] {
   let plan: string[];
   try {
-    plan = planOf(sqlite, text);
+    plan = planOf(statement);
   } catch {
     // not a query (begin, savepoint, pragma): it reads no index
     return [];
@@ -488,7 +465,7 @@ const WRITTEN_PER_REQUEST = [
 describe.skipIf(testEngine !== 'sqlite')('the indexes of the tables written per request', () => {
   it('each is read by a plan of a query the server makes, or kept by a uniqueness rule or a foreign key', async () => {
     let t: WholePersonApp | undefined;
-    const statements = await statementsOf(async () => {
+    const statements = await preparedStatements(async () => {
       // housekeeping's purges run as the app starts
       t = await startWholePersonApp();
       const filled = await fillEverything(t);
@@ -526,7 +503,7 @@ describe.skipIf(testEngine !== 'sqlite')('the indexes of the tables written per 
           await t.app.inject({ method: 'GET', url: `/console/api/${list}${filter}`, headers: { cookie } });
       await t.post('/API/account/delete', {}, me.token);
     });
-    const used = new Set(statements.flatMap(({ sqlite: on, text }) => indexesOfPlan(on, text)));
+    const used = new Set(statements.flatMap(indexesOfPlan));
     const pragma = async <R>(text: string) => (await sql.raw<R>(`pragma ${text}`).execute(t!.app.db)).rows;
     const unused: string[] = [];
     for (const table of WRITTEN_PER_REQUEST) {
