@@ -32,17 +32,28 @@ function post(base: string, url: string, body: object): Promise<Outcome> {
   });
 }
 
+/** one server process, or a primary and two workers */
+const PROCESSES = [
+  ['one process', '1'],
+  ['two workers', '2'],
+] as const;
+
+/** A server process on a database of its own, with these settings; and that database, to open it after. */
+async function startOnFreshDatabase(env: Record<string, string>) {
+  const databaseUrl = await freshTestDatabase();
+  const sqliteFile = path.join(fs.mkdtempSync(path.join(folder, 'db-')), 'app.sqlite');
+  const server = await startServerProcess({
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { SQLITE_FILE: sqliteFile }),
+    ...env,
+  });
+  return { server, database: { databaseUrl, sqliteFile } };
+}
+
 describe('a stop (SIGTERM)', () => {
-  it.each([
-    ['one process', '1'],
-    ['two workers', '2'],
-  ])(
+  it.each(PROCESSES)(
     'of %s says not ready at once, answers every request sent meanwhile, keeps every write it answered and exits 0',
     async (_, workers) => {
-      const databaseUrl = await freshTestDatabase();
-      const sqliteFile = path.join(fs.mkdtempSync(path.join(folder, 'db-')), 'app.sqlite');
-      const server = await startServerProcess({
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { SQLITE_FILE: sqliteFile }),
+      const { server, database } = await startOnFreshDatabase({
         WEB_CONCURRENCY: workers,
         CLIENT_ERRORS_PER_DEVICE: '100000',
         CLIENT_ERRORS_PER_ADDRESS: '100000',
@@ -92,7 +103,7 @@ describe('a stop (SIGTERM)', () => {
       expect(other).toEqual([]);
       // the writes sent after the signal, before the clients saw it, were answered too
       expect(acknowledged.length).toBeGreaterThan(beforeStop);
-      const { db } = openDatabase({ databaseUrl, sqliteFile });
+      const { db } = openDatabase(database);
       try {
         const stored = new Set(
           (await db.selectFrom('client_errors').select('message').execute()).map((r) => r.message),
@@ -105,16 +116,10 @@ describe('a stop (SIGTERM)', () => {
     60_000,
   );
 
-  it.each([
-    ['one process', '1'],
-    ['two workers', '2'],
-  ])(
+  it.each(PROCESSES)(
     'of %s cuts a request still open after SHUTDOWN_GRACE_SECONDS and exits 1',
     async (_, workers) => {
-      const databaseUrl = await freshTestDatabase();
-      const sqliteFile = path.join(fs.mkdtempSync(path.join(folder, 'db-')), 'app.sqlite');
-      const server = await startServerProcess({
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { SQLITE_FILE: sqliteFile }),
+      const { server } = await startOnFreshDatabase({
         WEB_CONCURRENCY: workers,
         SHUTDOWN_GRACE_SECONDS: '1',
       });
