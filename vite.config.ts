@@ -110,6 +110,9 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's modules import their CSS; let Vite handle them
           server: { deps: { inline: ['vant'] } },
+          // beside the check and the server suite a busy machine takes seconds for a page's first
+          // transform and its lazily fetched parts; the time-out is only there to end a test that hangs
+          testTimeout: 15_000,
         },
       },
       {
