@@ -69,7 +69,7 @@ async function twoWorkers(settings: Record<string, string> = {}) {
   const { base } = server;
   // both workers answer before the test begins (the second may take seconds more to listen on a busy machine)
   const pids = new Set<number>();
-  for (const until = Date.now() + 20_000; pids.size < 2 && Date.now() < until; ) {
+  for (const until = Date.now() + 20_000; pids.size < 2 && Date.now() < until;) {
     pids.add((await call(base, '/health/live')).body.pid as number);
     if (pids.size < 2) await new Promise((r) => setTimeout(r, 50));
   }
